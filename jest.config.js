@@ -1,0 +1,41 @@
+/** Two projects: the app (jest-expo's Android preset) and the sandbox (plain Node, real HTTP on loopback). */
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-intl',
+  '@formatjs/.*',
+  'intl-messageformat',
+  'jalaali-js',
+  'date-fns-jalali',
+  'react-native-confirmation-code-field',
+  'react-native-popup-menu',
+  'react-native-ui-datepicker',
+  'axios',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
+    },
+    {
+      displayName: 'sandbox',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/sandbox'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
+    },
+  ],
+};
