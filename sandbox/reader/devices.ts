@@ -8,8 +8,11 @@ export interface SimDevice {
   paired: boolean;
   /** Present for card readers only. */
   reader?: { serial: string; transportKey: string };
-  /** Milliseconds after a search starts at which the device reports itself; absent: not discoverable. */
-  discoverAfterMs?: number;
+  /**
+   * Milliseconds after a search starts at which the device reports itself (more than one: reported more
+   * than once, as real radios do); empty: not discoverable.
+   */
+  reportsAtMs: number[];
 }
 
 export const SIM_DEVICES: readonly SimDevice[] = [
@@ -18,17 +21,15 @@ export const SIM_DEVICES: readonly SimDevice[] = [
     address: '00:1B:7A:21:00:01',
     paired: true,
     reader: { serial: 'MP7A21000001', transportKey: '0F1E2D3C4B5A69788796A5B4C3D2E1F0' },
-    discoverAfterMs: 300,
+    reportsAtMs: [300, 1200],
   },
   {
     name: 'mPos Mini 3B',
     address: '00:1B:3B:00:00:02',
     paired: false,
     reader: { serial: 'MP3B00000002', transportKey: '89ABCDEF0123456776543210FEDCBA98' },
-    discoverAfterMs: 600,
+    reportsAtMs: [600],
   },
-  { name: 'Headset X2', address: '5C:F3:70:11:22:33', paired: true, discoverAfterMs: 400 },
-  { name: null, address: '7A:00:00:00:00:09', paired: false, discoverAfterMs: 800 },
-  // Reported twice by a search, as real radios do.
-  { name: 'MPOS-7A21', address: '00:1B:7A:21:00:01', paired: true, discoverAfterMs: 1200 },
+  { name: 'Headset X2', address: '5C:F3:70:11:22:33', paired: true, reportsAtMs: [400] },
+  { name: null, address: '7A:00:00:00:00:09', paired: false, reportsAtMs: [800] },
 ];
