@@ -1,0 +1,69 @@
+/**
+ * DUKPT key derivation and PIN-block encryption: the work the reader does for every card read and the
+ * back end for every transaction it decrypts.
+ */
+import {
+  deriveIpek,
+  deriveTransactionKey,
+  nextKsn,
+  parsePinBlockFormat0,
+  pinBlockFormat0,
+  pinVariant,
+  tdesDecryptEcb,
+  tdesEncryptEcb,
+} from '../sandbox/crypto';
+import type { Benchmark } from './harness';
+
+// The public ANSI X9.24-1 test values.
+const BDK = '0123456789ABCDEFFEDCBA9876543210';
+const INITIAL_KSN = 'FFFF9876543210E00000';
+const PIN = '1234';
+const PAN = '4012345678909';
+
+const IPEK = deriveIpek(BDK, INITIAL_KSN);
+
+function encryptPin(ksn: string): string {
+  return tdesEncryptEcb(pinVariant(deriveTransactionKey(IPEK, ksn)), pinBlockFormat0(PIN, PAN));
+}
+
+// Timing wrong results would be worthless: check the chain against the published vectors first.
+const expected: [string, string][] = [
+  ['FFFF9876543210E00001', '1B9C1845EB993A7A'],
+  ['FFFF9876543210E00002', '10A01C8D02C69107'],
+];
+if (IPEK !== '6AC292FAA1315B4D858AB3A3D7D5933A') throw new Error(`IPEK ${IPEK} does not match the test vector`);
+for (const [ksn, block] of expected) {
+  if (encryptPin(ksn) !== block) throw new Error(`PIN block for ${ksn} does not match the test vector`);
+}
+
+// A reader's real counters: the first 4096 usable ones, so the number of derivation steps (one per one-bit
+// of the counter) varies as it does in the field.
+const KSNS: string[] = [];
+for (let ksn = INITIAL_KSN; KSNS.length < 4096; ) {
+  ksn = nextKsn(ksn);
+  KSNS.push(ksn);
+}
+const ENCRYPTED = KSNS.map(encryptPin);
+
+let i = 0;
+const next = () => (i = (i + 1) % KSNS.length);
+
+export const benchmarks: Benchmark[] = [
+  { name: 'IPEK from BDK and KSN', run: () => deriveIpek(BDK, KSNS[next()]) },
+  { name: 'transaction key from IPEK and KSN', run: () => deriveTransactionKey(IPEK, KSNS[next()]) },
+  { name: 'next KSN', run: () => nextKsn(KSNS[next()]) },
+  {
+    name: 'reader: next KSN + key + format-0 PIN block encrypted',
+    run: () => {
+      const ksn = nextKsn(KSNS[next()]);
+      return encryptPin(ksn);
+    },
+  },
+  {
+    name: 'back end: key + PIN block decrypted and parsed',
+    run: () => {
+      const n = next();
+      return parsePinBlockFormat0(tdesDecryptEcb(pinVariant(deriveTransactionKey(IPEK, KSNS[n])), ENCRYPTED[n]), PAN);
+    },
+  },
+];
