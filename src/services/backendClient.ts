@@ -1,0 +1,327 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { BASE_URL, isAllowedBaseUrl } from '../config';
+import { INIT_KEYS, type InitKeys } from '../platform/mposContract';
+import { debug, describeError, redact } from './logger';
+
+/** Time-out of every request, in milliseconds. */
+export const REQUEST_TIMEOUT_MS = 60000;
+
+// ---------------------------------------------------------------------------------------------------------
+// Records
+
+type Scalar = string | number;
+
+/** The back end's answer to a card transaction, under the app's own field names. Every field may be absent. */
+export interface TransactionResult {
+  referenceNum?: Scalar;
+  result?: Scalar;
+  responseCode?: Scalar;
+  amount?: Scalar;
+  rrn?: Scalar;
+  trace?: Scalar;
+  goodInfo?: Scalar;
+  discountAmount?: Scalar;
+  issuerName?: string;
+  cardHolderMessage?: string;
+  cardHolderErrorDesc?: string;
+  transDate?: Scalar;
+  maskPan?: string;
+  voucherSerial?: Scalar;
+  voucherPin?: Scalar;
+  voucherEmergencyTel?: Scalar;
+  secureResponse?: string;
+  track2Ksn?: Scalar;
+  billId?: Scalar;
+  paymentId?: Scalar;
+  mobileNo?: Scalar;
+}
+
+/** Answer field -> record field, and whether the field holds text only or text or a number. */
+const TRANSACTION_FIELDS: readonly [string, keyof TransactionResult, 'text' | 'scalar'][] = [
+  ['ReferenceNum', 'referenceNum', 'scalar'],
+  ['Result', 'result', 'scalar'],
+  ['ResponseCode', 'responseCode', 'scalar'],
+  ['Amount', 'amount', 'scalar'],
+  ['Rrn', 'rrn', 'scalar'],
+  ['Trace', 'trace', 'scalar'],
+  ['GoodInfo', 'goodInfo', 'scalar'],
+  ['DiscountAmount', 'discountAmount', 'scalar'],
+  ['IssuerName', 'issuerName', 'text'],
+  ['CardHolderMessage', 'cardHolderMessage', 'text'],
+  ['CardHolderErrorDesc', 'cardHolderErrorDesc', 'text'],
+  ['TransDate', 'transDate', 'scalar'],
+  ['MaskPan', 'maskPan', 'text'],
+  ['VoucherSerial', 'voucherSerial', 'scalar'],
+  ['VoucherPin', 'voucherPin', 'scalar'],
+  ['VoucherEmergencyTel', 'voucherEmergencyTel', 'scalar'],
+  ['SecureResponse', 'secureResponse', 'text'],
+  ['track2_ksn', 'track2Ksn', 'scalar'],
+  ['billId', 'billId', 'scalar'],
+  ['paymentId', 'paymentId', 'scalar'],
+  ['mobileNo', 'mobileNo', 'scalar'],
+];
+
+/** The terminal identity and keys handed out at initialisation, plus whatever else the answer carried. */
+export interface InitRecord {
+  terminalId?: Scalar;
+  merchantId?: Scalar;
+  secureId?: Scalar;
+  keys: InitKeys;
+  [field: string]: unknown;
+}
+
+/** One element of the report's `transactionList`. `null` stands where the back end sent null. */
+export interface ReportRecord {
+  transType?: Scalar | null;
+  decideReqType?: Scalar | null;
+  switchAmount?: Scalar | null;
+  transactionDate?: Scalar | null;
+  maskPan?: Scalar | null;
+  switchTraceNo?: Scalar | null;
+  goodsReferenceId?: Scalar | null;
+  billId?: Scalar | null;
+  payId?: Scalar | null;
+}
+
+const REPORT_FIELDS: readonly (keyof ReportRecord)[] = [
+  'transType',
+  'decideReqType',
+  'switchAmount',
+  'transactionDate',
+  'maskPan',
+  'switchTraceNo',
+  'goodsReferenceId',
+  'billId',
+  'payId',
+];
+
+/**
+ * What `report` yields: the list; `null` when the back end sent null; `undefined` when the answer had no
+ * list; or, when the request failed, its error in place of the list.
+ */
+export type ReportAnswer = ReportRecord[] | null | undefined | Error;
+
+/** The card data record's fields that go to the back end. */
+export interface CardData {
+  secureData?: string;
+  pinBlk?: string;
+  ksn?: string;
+}
+
+/** The request part of a transaction. */
+export interface TransRequest {
+  transType: string;
+  reserveNum: number | string;
+  amount?: number | string;
+  billId?: string;
+  payId?: string;
+  topUpMobileNo?: string;
+}
+
+/** The terminal part of a transaction. */
+export interface TransMeta {
+  phone?: string;
+  MPOSSerial?: string;
+  terminalId?: Scalar;
+  merchantId?: Scalar;
+  lang?: string;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isScalar(value: unknown): value is Scalar {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** Builds the transaction result record field by field; anything of an unexpected shape is absent. */
+export function toTransactionResult(body: unknown): TransactionResult {
+  const record: Record<string, Scalar> = {};
+  if (!isPlainObject(body)) return record;
+  for (const [from, to, kind] of TRANSACTION_FIELDS) {
+    const value = body[from];
+    if (kind === 'text' ? typeof value === 'string' : isScalar(value)) record[to] = value as Scalar;
+  }
+  return record as TransactionResult;
+}
+
+/** Moves the key fields into `keys` and keeps every other field of the answer. */
+export function toInitRecord(body: unknown): InitRecord {
+  const record: InitRecord = { keys: {} };
+  if (!isPlainObject(body)) return record;
+  const keyNames: readonly string[] = INIT_KEYS;
+  for (const [name, value] of Object.entries(body)) {
+    if (name === '__proto__' || name === 'keys') continue;
+    if (keyNames.includes(name)) {
+      if (typeof value === 'string') record.keys[name as keyof InitKeys] = value;
+    } else if (name === 'terminalId' || name === 'merchantId' || name === 'secureId') {
+      if (isScalar(value)) record[name] = value;
+    } else {
+      record[name] = value;
+    }
+  }
+  return record;
+}
+
+function toReportRecord(item: Record<string, unknown>): ReportRecord {
+  const record: Record<string, Scalar | null> = {};
+  for (const name of REPORT_FIELDS) {
+    const value = item[name];
+    if (value === null || isScalar(value)) record[name] = value;
+  }
+  return record as ReportRecord;
+}
+
+/** The report's list: only a list of records counts; null is kept as null; anything else is no list. */
+export function toReportList(body: unknown): ReportRecord[] | null | undefined {
+  if (!isPlainObject(body)) return undefined;
+  const list = body.transactionList;
+  if (list === null) return null;
+  if (!Array.isArray(list)) return undefined;
+  return list.filter(isPlainObject).map(toReportRecord);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The transaction body, fields in the order the back end expects. Absent fields are left out. */
+export function buildTransactionBody(cardData: CardData | null | undefined, req: TransRequest, meta: TransMeta) {
+  const card = cardData ?? {};
+  const body: Record<string, unknown> = {
+    IsDukPT: true,
+    CardData: { SecureData: card.secureData, PinBlock: card.pinBlk, KSN: card.ksn },
+    TransType: req.transType,
+    ReserveNum: String(req.reserveNum),
+    TerminalSerial: meta.phone,
+    PinPadSerial: meta.MPOSSerial,
+    TerminalID: meta.terminalId,
+    MerchantID: meta.merchantId,
+    Lang: meta.lang,
+  };
+  if (present(req.amount) && req.amount !== 0) body.Amount = req.amount;
+  if (present(req.billId)) body.BillId = req.billId;
+  if (present(req.payId)) body.PayId = req.payId;
+  if (present(req.topUpMobileNo)) body.TopUpMobileNo = req.topUpMobileNo;
+  // JSON text leaves out what is undefined; drop it here too, so the object is what goes on the wire.
+  return JSON.parse(JSON.stringify(body)) as Record<string, unknown>;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Transport
+
+let baseUrl = BASE_URL;
+
+function createSharedClient(): AxiosInstance {
+  // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
+  return axios.create({
+    baseURL: baseUrl,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { Accept: 'application/json' },
+  });
+}
+
+let shared = createSharedClient();
+
+/**
+ * Points the client at another back end (tests run one on an ephemeral port). The address must pass the
+ * same rule as the deployment setting. The shared client is built anew, from axios's current defaults.
+ */
+export function setBaseUrl(url: string = BASE_URL): void {
+  if (!isAllowedBaseUrl(url)) throw new Error(`not an allowed back-end address: ${url}`);
+  baseUrl = url;
+  shared = createSharedClient();
+}
+
+export function getBaseUrl(): string {
+  return baseUrl;
+}
+
+/**
+ * Plain requests: the base address followed directly by the endpoint's path (two slashes in a row), the
+ * HTTP client's default headers, and the same time-out as the shared client so that a lost answer cannot
+ * leave a screen waiting for ever.
+ */
+function plainPost(endpoint: string, body: unknown) {
+  return axios.post(baseUrl + endpoint, body, { timeout: REQUEST_TIMEOUT_MS });
+}
+
+function plainGet(endpoint: string, params: Record<string, unknown>) {
+  return axios.get(baseUrl + endpoint, { params, timeout: REQUEST_TIMEOUT_MS });
+}
+
+/** Writes the operation's tag and the answer's body (secrets masked) and passes the body on. */
+function tap<T>(tag: string, body: T): T {
+  debug(tag, redact(body));
+  return body;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Operations
+
+/** Terminal initialisation. Fails with the request's error. */
+export async function init(phone: string | undefined, serial: string | undefined): Promise<InitRecord> {
+  const response = await shared.post('/MPOSInit/', { IMEISerial: phone, MPOSSerial: serial });
+  return toInitRecord(response.data);
+}
+
+/** One card transaction. Fails with the request's error; the answer itself is not judged here. */
+export async function paymentTrans(
+  cardData: CardData | null | undefined,
+  req: TransRequest,
+  meta: TransMeta,
+): Promise<TransactionResult> {
+  const response = await shared.post('/doMPOSTrans/', buildTransactionBody(cardData, req, meta));
+  return toTransactionResult(response.data);
+}
+
+/** Confirms a transaction. Yields the answer's body; fails, with no detail of the cause, when not confirmed. */
+export async function verifyPaymentTrans(referenceNum: Scalar | undefined): Promise<unknown> {
+  try {
+    const response = await plainPost('/verifyMPOSTrans/', { ReferenceNum: referenceNum });
+    return tap('verifyPayment>', response.data);
+  } catch (error) {
+    debug('verifyPayment> failed=', describeError(error));
+    throw new Error('verifyPaymentTrans failed');
+  }
+}
+
+/** Asks for a one-time sign-in code. Completes with nothing, whatever happens. */
+export async function login(mobileNo: string): Promise<void> {
+  try {
+    const response = await plainGet('/getActivationCode', { mobileNo });
+    tap('login>', response.data);
+  } catch (error) {
+    debug('login> failed=', describeError(error));
+  }
+}
+
+/** True when the back end accepts the code (any success status); false on any failure. */
+export async function verifyCode(mobileNo: string, code: string | number): Promise<boolean> {
+  try {
+    const response = await plainGet('/confirmActivationCode', { mobileNo, token: code });
+    tap('verifyCode>', response.data);
+    return true;
+  } catch (error) {
+    debug('verifyCode> failed=', describeError(error));
+    return false;
+  }
+}
+
+/** The transactions of a date range. Never fails: a failed request yields its error in place of the list. */
+export async function report(
+  fromDate: string,
+  toDate: string,
+  secureId: Scalar | undefined,
+  merchantId: Scalar | undefined,
+): Promise<ReportAnswer> {
+  try {
+    const response = await plainGet('/report', { fromDate, toDate, secureId, merchantId });
+    return toReportList(response.data);
+  } catch (error) {
+    debug('report> failed=', describeError(error));
+    return error instanceof Error ? error : new Error(describeError(error));
+  }
+}

@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { debug, MASK } from './logger';
+
+/** The one persisted record. Each field is absent until its writer runs. */
+export interface SettingsRecord {
+  phone?: string;
+  terminalId?: string | number;
+  merchantId?: string | number;
+  secureId?: string | number;
+  mposAddress?: string;
+  lang?: string;
+}
+
+export const STORAGE_KEY = 'settings';
+
+type Kind = 'text' | 'scalar';
+const FIELDS: Record<keyof SettingsRecord, Kind> = {
+  phone: 'text',
+  terminalId: 'scalar',
+  merchantId: 'scalar',
+  secureId: 'scalar',
+  mposAddress: 'text',
+  lang: 'text',
+};
+
+/*
+ * Callers often do not wait for their writes, so every operation on the entry joins one queue and runs only
+ * when the one issued before it has settled, whatever its outcome. A merge reads, merges and writes inside
+ * its turn, so nothing can come between its read and its write.
+ */
+let tail: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const run = tail.then(operation, operation);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record held by a stored text; anything that is not a JSON object reads as the empty record. */
+function parseRecord(text: string | null): SettingsRecord {
+  if (text === null) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isPlainObject(parsed)) return {};
+  const record: Record<string, unknown> = {};
+  for (const name of Object.keys(FIELDS) as (keyof SettingsRecord)[]) {
+    const value = parsed[name];
+    if (typeof value === 'string' || (FIELDS[name] === 'scalar' && typeof value === 'number' && Number.isFinite(value))) {
+      record[name] = value;
+    }
+  }
+  return record as SettingsRecord;
+}
+
+/** The record as a log line may show it: `secureId` is, with `merchantId`, what the report accepts as proof. */
+function forLog(record: Record<string, unknown>): string {
+  return JSON.stringify('secureId' in record && record.secureId !== undefined ? { ...record, secureId: MASK } : record);
+}
+
+function storedTextForLog(text: string | null): string {
+  if (text === null) return 'null';
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isPlainObject(parsed)) return forLog(parsed);
+  } catch {
+    // not JSON: say so rather than repeat an unknown text
+  }
+  return `<not a JSON object, ${text.length} characters>`;
+}
+
+function readEntry(): Promise<string | null> {
+  return AsyncStorage.getItem(STORAGE_KEY);
+}
+
+/** Yields the settings record; the empty record when there is none or it is unreadable. Fails when the read fails. */
+export function get(): Promise<SettingsRecord> {
+  return enqueue(async () => {
+    const text = await readEntry();
+    debug('settings> stored: ', storedTextForLog(text));
+    return parseRecord(text);
+  });
+}
+
+/** Replaces the whole record. The write is not waited for and its failure reaches nobody. */
+export function set(record: SettingsRecord): void {
+  debug('settings> set:: ', forLog(record as Record<string, unknown>));
+  const text = JSON.stringify(record);
+  enqueue(() => AsyncStorage.setItem(STORAGE_KEY, text)).catch(() => {
+    debug('settings> set failed');
+  });
+}
+
+/** Replaces the record by the empty record. */
+export function reset(): Promise<void> {
+  return enqueue(() => AsyncStorage.setItem(STORAGE_KEY, '{}'));
+}
+
+/**
+ * Merges the given fields into the record: a field that is given replaces the stored one, every other stored
+ * field stays, and a field given as absent leaves the stored one as it was.
+ */
+export function update(fields: SettingsRecord): Promise<void> {
+  const given = JSON.parse(JSON.stringify(fields ?? {})) as Record<string, unknown>;
+  return enqueue(async () => {
+    const text = await readEntry();
+    let stored: Record<string, unknown> = {};
+    if (text !== null) {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (isPlainObject(parsed)) stored = parsed;
+      } catch {
+        // an unreadable entry holds nothing worth keeping
+      }
+    }
+    await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify({ ...stored, ...given }));
+  });
+}

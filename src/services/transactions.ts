@@ -1,0 +1,133 @@
+import * as backend from './backendClient';
+import type { CardData, TransactionResult, TransMeta, TransRequest } from './backendClient';
+import { debug, describeError, info } from './logger';
+import * as mpos from './mpos';
+import * as settings from './settings';
+
+export const TRANS_TYPES = {
+  EN_GOODS: 'EN_GOODS',
+  EN_BALANCE: 'EN_BALANCE',
+  EN_BILL_PAY: 'EN_BILL_PAY',
+  EN_TOP_UP: 'EN_TOP_UP',
+} as const;
+export type TransType = (typeof TRANS_TYPES)[keyof typeof TRANS_TYPES];
+
+export const KEYS_NOT_INSERTED = 'keys not inserted';
+
+const RESERVE_LOW = 100000;
+const RESERVE_HIGH_EXCLUSIVE = 900000;
+
+/** A fresh reserve number for one transaction, uniform over 100000 … 899999. */
+export function drawReserveNumber(): number {
+  return RESERVE_LOW + Math.floor(Math.random() * (RESERVE_HIGH_EXCLUSIVE - RESERVE_LOW));
+}
+
+/** The signed-in number from the settings record and the reader's serial number, read in that order. */
+async function identity(): Promise<{ phone: string | undefined; MPOSSerial: string }> {
+  const { phone } = await settings.get();
+  const MPOSSerial = await mpos.serialNumber();
+  return { phone, MPOSSerial };
+}
+
+export interface TransactionInput {
+  /** One of `TRANS_TYPES`. */
+  transType: TransType | (string & {});
+  cardData: CardData | null | undefined;
+  amount?: number | string;
+  billID?: string;
+  payID?: string;
+  topUpMobileNo?: string;
+}
+
+/**
+ * Sends one card transaction and yields the back end's answer as the transaction result record.
+ * Fails with "keys not inserted" when no terminal identity is stored (nothing is sent then).
+ */
+export async function requestSW(input: TransactionInput): Promise<TransactionResult> {
+  const { transType, cardData, amount, billID, payID, topUpMobileNo } = input;
+  debug('logic> requestSW called, transType=', transType);
+  const reserveNum = drawReserveNumber();
+  const { phone, MPOSSerial } = await identity();
+
+  let stored: settings.SettingsRecord;
+  try {
+    stored = await settings.get();
+  } catch {
+    throw new Error(KEYS_NOT_INSERTED);
+  }
+  if (stored.terminalId === undefined || stored.terminalId === '') throw new Error(KEYS_NOT_INSERTED);
+
+  const req: TransRequest = { transType, reserveNum };
+  const meta: TransMeta = { phone, MPOSSerial, terminalId: stored.terminalId };
+  if (stored.merchantId !== undefined) meta.merchantId = stored.merchantId;
+  if (stored.lang !== undefined) meta.lang = stored.lang;
+  meta.lang = 'fa';
+
+  if (transType !== TRANS_TYPES.EN_BALANCE) req.amount = amount;
+  if (transType === TRANS_TYPES.EN_BILL_PAY) {
+    req.billId = billID;
+    req.payId = payID;
+  }
+  if (transType === TRANS_TYPES.EN_TOP_UP) req.topUpMobileNo = topUpMobileNo;
+
+  return backend.paymentTrans(cardData, req, meta);
+}
+
+/** Confirms a transaction by its reference number; fails when the back end does not confirm it. */
+export function verifySW(referenceNum: string | number | undefined): Promise<unknown> {
+  return backend.verifyPaymentTrans(referenceNum);
+}
+
+/**
+ * Initialises the terminal: fetches its identity and keys, stores the identity and loads the keys into the
+ * reader. Fails, without a reason, when any step fails; an identity stored before the key loading failed
+ * stays stored.
+ */
+export async function initMPOS(): Promise<void> {
+  const { phone, MPOSSerial } = await identity();
+
+  let record: backend.InitRecord;
+  try {
+    record = await backend.init(phone, MPOSSerial);
+  } catch (error) {
+    debug('logic> initMPOS init failed=', describeError(error));
+    throw new Error('initMPOS failed');
+  }
+  if (record.terminalId === undefined || record.terminalId === '') {
+    debug('logic> initMPOS no terminalId in the answer');
+    throw new Error('initMPOS failed');
+  }
+
+  const { terminalId, merchantId, secureId } = record;
+  settings.update({ terminalId, merchantId, secureId }).catch(() => undefined);
+
+  try {
+    await mpos.injectKeys(record.keys);
+  } catch (error) {
+    info('logic> initMPOS failed, e=', describeError(error));
+    throw new Error('initMPOS failed');
+  }
+  debug('logic> initMPOS done');
+}
+
+/** Starts a reader operation without waiting for it; a failure to start is only logged. */
+function fireAndForget(tag: string, start: () => Promise<unknown>): void {
+  try {
+    Promise.resolve(start()).catch((error: unknown) => debug(`logic> ${tag} failed=`, describeError(error)));
+  } catch (error) {
+    debug(`logic> ${tag} failed=`, describeError(error));
+  }
+}
+
+/** Start the reader; the outcome arrives as the reader's event of the same name. */
+export function startPayment(amount: number | string): void {
+  fireAndForget('startPayment', () => mpos.startPayment(amount));
+}
+
+export function startBill(billID: number | string, payID: number | string, amount: number | string): void {
+  fireAndForget('startBill', () => mpos.startBill(billID, payID, amount));
+}
+
+export function startTopUp(operator: number | string, mobileNo: number | string, amount: number | string): void {
+  fireAndForget('startTopUp', () => mpos.startTopUp(operator, mobileNo, amount));
+}
