@@ -1,0 +1,64 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from '../../texts/AppText';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** "light" (default) on the blue screens, "dark" inside white dialogs. */
+  variant?: 'light' | 'dark';
+  /** Drawn after the label, e.g. a spinner. */
+  children?: ReactNode;
+}
+
+/** The light, rounded push button of the app's screens. */
+export function Button({
+  label,
+  onPress,
+  disabled,
+  accessibilityLabel,
+  testID,
+  style,
+  variant = 'light',
+  children,
+}: ButtonProps) {
+  const dark = variant === 'dark';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, dark && styles.dark, pressed && styles.pressed, disabled && styles.disabled, style]}
+    >
+      <View style={styles.content}>
+        <AppText style={[styles.label, dark && styles.darkLabel]}>{label}</AppText>
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: '#f8f9fc',
+  },
+  dark: { backgroundColor: '#003173' },
+  pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.5 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#003173', fontSize: 16, fontWeight: 'bold', marginHorizontal: 4 },
+  darkLabel: { color: '#f8f9fc' },
+});

@@ -1,0 +1,173 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { login, verifyCode } from '../../services/backendClient';
+import { toPersianDigit } from '../../services/numbers';
+import * as settings from '../../services/settings';
+import { messages } from '../../texts/messages';
+import { deferred, normalized, renderScreen, settle } from '../common/testing/renderScreen';
+import VerifyCode, { options } from './VerifyCode';
+
+const PHONE = '09123456789';
+
+const mockNavigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+jest.mock('../../shell/navigation', () => ({
+  useAppNavigation: () => mockNavigation,
+  useParams: () => ({ phone: '09123456789' }),
+}));
+jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'), { virtual: true });
+jest.mock('../../services/backendClient', () => ({
+  login: jest.fn(() => Promise.resolve()),
+  verifyCode: jest.fn(() => Promise.resolve(false)),
+}));
+jest.mock('../../services/settings', () => ({ set: jest.fn() }));
+
+const loginMock = login as jest.MockedFunction<typeof login>;
+const verifyMock = verifyCode as jest.MockedFunction<typeof verifyCode>;
+const setMock = settings.set as jest.MockedFunction<typeof settings.set>;
+
+const countdownText = (seconds: number) =>
+  normalized(messages['verifyCode.resend'].replace('{seconds}', toPersianDigit(seconds)));
+const errorText = messages['verifyCode.error.code'];
+const resendText = normalized(messages['verifyCode.again']);
+
+function seconds(n: number) {
+  act(() => {
+    jest.advanceTimersByTime(n * 1000);
+  });
+}
+
+function enterCode(code: string) {
+  fireEvent.changeText(screen.getByTestId('code-input'), code);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('VerifyCode', () => {
+  it('shows a header with its back control and no title', () => {
+    expect(options.headerShown).toBe(true);
+    expect(options.headerBackVisible).toBe(true);
+    expect(options.title).toBe('');
+    expect(options.headerStyle).toEqual({ backgroundColor: '#003173ff' });
+    expect(options.headerTintColor).toBe('#f8f9fc');
+  });
+
+  it('shows the number in Persian digits and a four-box field focused on opening', () => {
+    renderScreen(<VerifyCode />);
+    expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
+    expect(screen.getByText(normalized(messages['verifyCode.message'].replace('{phone}', '۰۹۱۲۳۴۵۶۷۸۹')))).toBeTruthy();
+    const input = screen.getByTestId('code-input');
+    expect(input.props.autoFocus).toBe(true);
+    expect(input.props.maxLength).toBe(4);
+    expect(input.props.keyboardType).toBe('number-pad');
+    expect(screen.getAllByTestId(/^code-cell-/)).toHaveLength(4);
+  });
+
+  it('counts down from 60 to 1 in Persian digits, then offers the resend button and stops its timer', () => {
+    renderScreen(<VerifyCode />);
+    expect(screen.getByText(countdownText(60))).toBeTruthy();
+    expect(countdownText(9)).toContain('۰۰:۹');
+    for (const [elapsed, left] of [
+      [1, 59],
+      [50, 9],
+      [8, 1],
+    ]) {
+      seconds(elapsed);
+      expect(screen.getByText(countdownText(left))).toBeTruthy();
+    }
+    expect(screen.queryByText(resendText)).toBeNull();
+    seconds(1);
+    expect(screen.getByText(resendText)).toBeTruthy();
+    expect(screen.queryByText(/۰۰:/)).toBeNull();
+    expect(jest.getTimerCount()).toBe(1);
+    seconds(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('resend within the second after 0 asks for a new code and restarts a single countdown', () => {
+    renderScreen(<VerifyCode />);
+    seconds(60);
+    fireEvent.press(screen.getByText(resendText));
+    expect(loginMock).toHaveBeenCalledTimes(1);
+    expect(loginMock).toHaveBeenCalledWith(PHONE);
+    expect(screen.getByText(countdownText(60))).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(1);
+    seconds(1);
+    expect(screen.getByText(countdownText(59))).toBeTruthy();
+    seconds(1);
+    expect(screen.getByText(countdownText(58))).toBeTruthy();
+    seconds(58);
+    expect(screen.getByText(resendText)).toBeTruthy();
+  });
+
+  it('a refused code shows the error in both places, kept across a resend; a right code then signs in', async () => {
+    renderScreen(<VerifyCode />);
+    enterCode('1111');
+    await settle();
+    expect(verifyMock).toHaveBeenCalledWith(PHONE, '1111');
+    expect(screen.getAllByText(errorText)).toHaveLength(2);
+    expect(screen.getByTestId('picture-error')).toBeTruthy();
+    expect(screen.queryByText(/۰۹۱۲۳۴۵۶۷۸۹/)).toBeNull();
+    expect(setMock).not.toHaveBeenCalled();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+
+    seconds(60);
+    fireEvent.press(screen.getByText(resendText));
+    expect(screen.getAllByText(errorText)).toHaveLength(2);
+
+    verifyMock.mockResolvedValueOnce(true);
+    enterCode('2222');
+    await settle();
+    expect(setMock).toHaveBeenCalledWith({ phone: PHONE });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it.each([
+    ['Latin digits', '4321', '4321'],
+    ['Persian digits', '۴۳۲۱', '4321'],
+  ])('a right code typed in %s: the record becomes { phone } and Home opens', async (_case, typed, sent) => {
+    verifyMock.mockResolvedValueOnce(true);
+    renderScreen(<VerifyCode />);
+    enterCode(typed);
+    await settle();
+    expect(verifyMock).toHaveBeenCalledTimes(1);
+    expect(verifyMock).toHaveBeenCalledWith(PHONE, sent);
+    expect(setMock).toHaveBeenCalledTimes(1);
+    expect(setMock.mock.calls[0][0]).toEqual({ phone: PHONE });
+    expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it('sends nothing before the fourth digit', async () => {
+    renderScreen(<VerifyCode />);
+    enterCode('123');
+    await settle();
+    expect(verifyMock).not.toHaveBeenCalled();
+  });
+
+  it('closing the screen stops the countdown', () => {
+    const { unmount } = renderScreen(<VerifyCode />);
+    expect(jest.getTimerCount()).toBe(1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([true, false])('an answer (%s) arriving after the screen closed changes nothing', async (accepted) => {
+    const answer = deferred<boolean>();
+    verifyMock.mockReturnValueOnce(answer.promise);
+    const { unmount } = renderScreen(<VerifyCode />);
+    enterCode('1234');
+    unmount();
+    answer.resolve(accepted);
+    await settle();
+    expect(setMock).not.toHaveBeenCalled();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,178 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
+import { FormattedMessage } from 'react-intl';
+
+import { login, verifyCode } from '../../services/backendClient';
+import { debug } from '../../services/logger';
+import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
+import * as settings from '../../services/settings';
+import { headerOptions } from '../../shell/headers';
+import { useAppNavigation, useParams } from '../../shell/navigation';
+import { Picture } from '../../shell/pictures';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useIsMounted } from '../../shell/useIsMounted';
+import { AppText } from '../../texts/AppText';
+import { text } from '../../texts/messages';
+
+export const COUNTDOWN_SECONDS = 60;
+export const TICK_MS = 1000;
+export const CODE_LENGTH = 4;
+
+export const options: NativeStackNavigationOptions = {
+  ...headerOptions(undefined, { back: true }),
+  title: '',
+  headerStyle: { backgroundColor: '#003173ff' },
+};
+
+/** Keeps the digits of what was typed, Persian digits read as Latin ones. */
+function digitsOf(typed: string): string {
+  return toAsciiNumber(typed).replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+}
+
+/** Takes the one-time code, has the back end confirm it, and signs in. */
+export default function VerifyCode() {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const { phone = '' } = useParams<'VerifyCode'>();
+  const [value, setValue] = useState('');
+  const [error, setError] = useState('');
+  const [counter, setCounter] = useState(COUNTDOWN_SECONDS);
+  const counterRef = useRef(COUNTDOWN_SECONDS);
+  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const signedInRef = useRef(false);
+
+  const stopCountdown = useCallback(() => {
+    if (timerRef.current !== null) {
+      clearInterval(timerRef.current);
+      timerRef.current = null;
+    }
+  }, []);
+
+  const startCountdown = useCallback(() => {
+    stopCountdown();
+    timerRef.current = setInterval(() => {
+      if (counterRef.current === 0) {
+        stopCountdown();
+        return;
+      }
+      counterRef.current -= 1;
+      setCounter(counterRef.current);
+    }, TICK_MS);
+    counterRef.current = COUNTDOWN_SECONDS;
+    setCounter(COUNTDOWN_SECONDS);
+  }, [stopCountdown]);
+
+  useEffect(() => {
+    startCountdown();
+    return stopCountdown;
+  }, [startCountdown, stopCountdown]);
+
+  const confirm = useCallback(
+    (code: string) => {
+      Promise.resolve(verifyCode(phone, code))
+        .catch(() => false)
+        .then((accepted) => {
+          if (!isMounted() || signedInRef.current) return;
+          if (accepted === true) {
+            signedInRef.current = true;
+            settings.set({ phone });
+            navigation.navigate('Home');
+            return;
+          }
+          setError(text('verifyCode.error.code'));
+          // Empty the boxes for the next try, unless the user has already begun typing another code.
+          setValue((shown) => (shown === code ? '' : shown));
+        });
+    },
+    [isMounted, navigation, phone],
+  );
+
+  const onCode = useCallback(
+    (typed: string) => {
+      const code = digitsOf(typed);
+      setValue(code);
+      if (code.length === CODE_LENGTH) confirm(code);
+    },
+    [confirm],
+  );
+
+  const resend = useCallback(() => {
+    Promise.resolve(login(phone)).catch(() => debug('VerifyCode> code request failed'));
+    startCountdown();
+  }, [phone, startCountdown]);
+
+  return (
+    <ScreenFrame statusbar>
+      <View style={styles.body}>
+        {error === '' ? (
+          <FormattedMessage id="verifyCode.message" values={{ phone: toPersianDigit(phone) }}>
+            {(chunks) => <AppText style={styles.message}>{chunks}</AppText>}
+          </FormattedMessage>
+        ) : (
+          <View style={styles.errorBlock} testID="code-error">
+            <Picture name="error" width={48} height={48} />
+            <AppText style={styles.errorText}>{error}</AppText>
+          </View>
+        )}
+        {/* The code reads left to right, whatever the layout direction. */}
+        <View style={styles.ltr}>
+          <CodeField
+            value={value}
+            onChangeText={onCode}
+            cellCount={CODE_LENGTH}
+            autoFocus
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            accessibilityLabel="code"
+            testID="code-input"
+            rootStyle={styles.codeRoot}
+            renderCell={({ index, symbol, isFocused }) => (
+              <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} testID={`code-cell-${index}`}>
+                <AppText style={styles.cellText}>{toPersianDigit(symbol)}</AppText>
+              </View>
+            )}
+          />
+        </View>
+        <AppText style={styles.errorText}>{error}</AppText>
+        {counter !== 0 ? (
+          <FormattedMessage id="verifyCode.resend" values={{ seconds: toPersianDigit(counter) }}>
+            {(chunks) => <AppText style={styles.countdown}>{chunks}</AppText>}
+          </FormattedMessage>
+        ) : (
+          <Pressable accessibilityRole="button" onPress={resend} style={styles.resend} testID="resend">
+            <Picture name="refresh" width={20} height={20} />
+            <AppText style={styles.resendText}>{text('verifyCode.again')}</AppText>
+          </Pressable>
+        )}
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const CELL = 56;
+
+const styles = StyleSheet.create({
+  body: { width: '100%', maxWidth: 420, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  message: { color: '#f8f9fc', fontSize: 16, marginBottom: 24 },
+  errorBlock: { alignItems: 'center', marginBottom: 24 },
+  errorText: { color: '#ffb4b4', fontSize: 15, marginTop: 8 },
+  ltr: { direction: 'ltr', alignSelf: 'stretch', alignItems: 'center' },
+  codeRoot: { direction: 'ltr', flexDirection: 'row', width: CELL * CODE_LENGTH + 16 * (CODE_LENGTH - 1) },
+  cell: {
+    width: CELL,
+    height: CELL,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#c9cfdb',
+    backgroundColor: '#ffffff',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  cellFocused: { backgroundColor: '#e3e3e3', borderColor: '#d3d3d3' },
+  cellText: { color: '#003173', fontSize: 24 },
+  countdown: { color: '#f8f9fc', fontSize: 15, marginTop: 24 },
+  resend: { flexDirection: 'row', alignItems: 'center', marginTop: 24, padding: 8 },
+  resendText: { color: '#f8f9fc', fontSize: 15, marginHorizontal: 6 },
+});

@@ -1,0 +1,76 @@
+import React from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { ConnectivityWarning } from '../../../shell/ConnectivityWarning';
+import { Picture } from '../../../shell/pictures';
+import { ScreenFrame } from '../../../shell/ScreenFrame';
+import { AppText, persian } from '../../../texts/AppText';
+import { text } from '../../../texts/messages';
+import { Button } from '../../common/Button';
+import PhoneNumberError from '../PhoneNumberError';
+
+export const PHONE_MAX_LENGTH = 11;
+
+export interface LoginViewProps {
+  value: string;
+  showError: boolean;
+  check: boolean;
+  onChange: (value: string) => void;
+  onCheckConnection: () => void;
+  onChecked: (online: boolean) => void;
+  onCloseError: () => void;
+}
+
+/** Draws the login form; all state lives in the container. */
+export function LoginView({ value, showError, check, onChange, onCheckConnection, onChecked, onCloseError }: LoginViewProps) {
+  return (
+    <ScreenFrame statusbar>
+      <View style={styles.body}>
+        <Picture name="logo" width={120} height={120} />
+        <AppText style={styles.title}>{text('login.title')}</AppText>
+        <View style={styles.field}>
+          <TextInput
+            value={value}
+            onChangeText={onChange}
+            keyboardType="number-pad"
+            maxLength={PHONE_MAX_LENGTH}
+            placeholder="09"
+            placeholderTextColor="#9aa3b5"
+            accessibilityLabel="phone"
+            testID="phone-input"
+            style={[styles.input, persian]}
+          />
+          <View style={styles.divider} />
+          <Picture name="phone" width={24} height={24} />
+        </View>
+        <View style={styles.submit}>
+          <Button label={text('login.submit')} onPress={onCheckConnection} accessibilityLabel="submit" />
+          <ConnectivityWarning check={check} handleChecked={onChecked} />
+        </View>
+      </View>
+      {showError ? <PhoneNumberError onClose={onCloseError} /> : null}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { width: '100%', maxWidth: 420, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  title: { color: '#f8f9fc', fontSize: 18, marginTop: 24, marginBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 18,
+    color: '#003173',
+  },
+  divider: { width: 1, height: 28, backgroundColor: '#c9cfdb', marginHorizontal: 10 },
+  submit: { alignSelf: 'stretch', marginTop: 24 },
+});
