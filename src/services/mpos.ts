@@ -58,11 +58,19 @@ export function startPayment(amount: number | string): Promise<unknown> {
   return reader().startPayment(asText(amount));
 }
 
-export function startBill(billID: number | string, payID: number | string, amount: number | string): Promise<unknown> {
+export function startBill(
+  billID: number | string,
+  payID: number | string,
+  amount: number | string,
+): Promise<unknown> {
   return reader().startBill(asText(billID), asText(payID), asText(amount));
 }
 
-export function startTopUp(operator: number | string, mobileNo: number | string, amount: number | string): Promise<unknown> {
+export function startTopUp(
+  operator: number | string,
+  mobileNo: number | string,
+  amount: number | string,
+): Promise<unknown> {
   return reader().startTopUp(asText(operator), asText(mobileNo), asText(amount));
 }
 

@@ -54,7 +54,10 @@ function parseRecord(text: string | null): SettingsRecord {
   const record: Record<string, unknown> = {};
   for (const name of Object.keys(FIELDS) as (keyof SettingsRecord)[]) {
     const value = parsed[name];
-    if (typeof value === 'string' || (FIELDS[name] === 'scalar' && typeof value === 'number' && Number.isFinite(value))) {
+    if (
+      typeof value === 'string' ||
+      (FIELDS[name] === 'scalar' && typeof value === 'number' && Number.isFinite(value))
+    ) {
       record[name] = value;
     }
   }
@@ -63,7 +66,9 @@ function parseRecord(text: string | null): SettingsRecord {
 
 /** The record as a log line may show it: `secureId` is, with `merchantId`, what the report accepts as proof. */
 function forLog(record: Record<string, unknown>): string {
-  return JSON.stringify('secureId' in record && record.secureId !== undefined ? { ...record, secureId: MASK } : record);
+  return JSON.stringify(
+    'secureId' in record && record.secureId !== undefined ? { ...record, secureId: MASK } : record,
+  );
 }
 
 function storedTextForLog(text: string | null): string {

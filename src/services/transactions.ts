@@ -128,6 +128,10 @@ export function startBill(billID: number | string, payID: number | string, amoun
   fireAndForget('startBill', () => mpos.startBill(billID, payID, amount));
 }
 
-export function startTopUp(operator: number | string, mobileNo: number | string, amount: number | string): void {
+export function startTopUp(
+  operator: number | string,
+  mobileNo: number | string,
+  amount: number | string,
+): void {
   fireAndForget('startTopUp', () => mpos.startTopUp(operator, mobileNo, amount));
 }

@@ -1,0 +1,430 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+
+import * as backend from './backendClient';
+
+/*
+ * The requests go to an adapter in place of the network: it records what would be sent and answers as the
+ * test says, with the status and raw text a server would send.
+ */
+interface Sent {
+  method: string;
+  url: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  bodyText: string | undefined;
+  headers: Record<string, unknown>;
+  timeout: number | undefined;
+}
+
+type Answer = { status: number; text: string } | { networkError: string };
+
+let sent: Sent[] = [];
+let answer: Answer = { status: 200, text: '{}' };
+
+const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const url = axios.getUri({ baseURL: config.baseURL, url: config.url, params: config.params });
+  const parsed = new URL(url);
+  const bodyText = typeof config.data === 'string' ? config.data : undefined;
+  sent.push({
+    method: (config.method ?? '').toUpperCase(),
+    url,
+    path: parsed.pathname,
+    query: Object.fromEntries(parsed.searchParams),
+    body: bodyText === undefined ? undefined : JSON.parse(bodyText),
+    bodyText,
+    headers: AxiosHeaders.from(config.headers).toJSON(),
+    timeout: config.timeout,
+  });
+  if ('networkError' in answer) throw new AxiosError(answer.networkError, 'ECONNREFUSED', config);
+  const response = {
+    data: answer.text,
+    status: answer.status,
+    statusText: '',
+    headers: {},
+    config,
+    request: {},
+  };
+  if (answer.status < 200 || answer.status > 299) {
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      'ERR_BAD_RESPONSE',
+      config,
+      {},
+      response,
+    );
+  }
+  return response;
+};
+
+const BASE = 'https://pos.example.ir/mpos/';
+let logSpy: jest.SpyInstance;
+const logText = () =>
+  logSpy.mock.calls.map((args: unknown[]) => args.map((a) => JSON.stringify(a)).join(' ')).join('\n');
+
+beforeAll(() => {
+  axios.defaults.adapter = adapter;
+  backend.setBaseUrl(BASE);
+});
+
+beforeEach(() => {
+  sent = [];
+  answer = { status: 200, text: '{}' };
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => logSpy.mockRestore());
+
+const json = (value: unknown): Answer => ({ status: 200, text: JSON.stringify(value) });
+
+describe('addresses and transport', () => {
+  it.each<[string, string, string, () => Promise<unknown>]>([
+    ['init', 'POST', '/mpos/MPOSInit/', () => backend.init('09121234567', 'MP1')],
+    [
+      'paymentTrans',
+      'POST',
+      '/mpos/doMPOSTrans/',
+      () => backend.paymentTrans(null, { transType: 'EN_BALANCE', reserveNum: 1 }, {}),
+    ],
+    ['verifyPaymentTrans', 'POST', '/mpos//verifyMPOSTrans/', () => backend.verifyPaymentTrans('1')],
+    ['login', 'GET', '/mpos//getActivationCode', () => backend.login('09121234567')],
+    ['verifyCode', 'GET', '/mpos//confirmActivationCode', () => backend.verifyCode('09121234567', '1234')],
+    ['report', 'GET', '/mpos//report', () => backend.report('1990/01/01', '2050/01/01', 'S', 'M')],
+  ])('%s: %s %s with a 60000 ms time-out', async (_name, method, path, call) => {
+    await call();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method, path, timeout: 60000 });
+  });
+
+  it('the shared client sends Accept: application/json; the plain requests keep the default headers', async () => {
+    await backend.init('09121234567', 'MP1');
+    await backend.verifyPaymentTrans('1');
+    expect(sent[0].headers.Accept).toBe('application/json');
+    expect(sent[1].headers.Accept).toBe('application/json, text/plain, */*');
+  });
+
+  it('refuses a back-end address that is neither https nor loopback', () => {
+    expect(() => backend.setBaseUrl('http://pos.example.ir/mpos/')).toThrow();
+    expect(backend.getBaseUrl()).toBe(BASE);
+  });
+});
+
+describe('init', () => {
+  it('sends the phone and the serial and moves the key fields into keys', async () => {
+    answer = json({
+      terminalId: 'T1',
+      merchantId: 'M1',
+      secureId: 'S1',
+      dpKey: 'D',
+      macKey: 'M',
+      kcvKey: 'K',
+      extra: [1],
+    });
+    const record = await backend.init('09121234567', 'MP7A21000001');
+    expect(sent[0].body).toEqual({ IMEISerial: '09121234567', MPOSSerial: 'MP7A21000001' });
+    expect(record).toEqual({
+      terminalId: 'T1',
+      merchantId: 'M1',
+      secureId: 'S1',
+      extra: [1],
+      keys: { dpKey: 'D', macKey: 'M', kcvKey: 'K' },
+    });
+  });
+
+  it.each<[string, Answer, backend.InitRecord]>([
+    ['not JSON', { status: 200, text: '<html>oops</html>' }, { keys: {} }],
+    ['a JSON list', json([{ terminalId: 'T1' }]), { keys: {} }],
+    ['JSON null', { status: 200, text: 'null' }, { keys: {} }],
+    ['truncated JSON', { status: 200, text: '{"terminalId":"T1","dpKey":"AB' }, { keys: {} }],
+    [
+      'wrong-typed identity and keys',
+      json({ terminalId: { id: 1 }, merchantId: 42, secureId: null, dpKey: 7, pinKey: 'P' }),
+      { merchantId: 42, keys: { pinKey: 'P' } },
+    ],
+  ])('an answer that is %s maps to absent fields', async (_label, given, expected) => {
+    answer = given;
+    await expect(backend.init('09121234567', 'MP1')).resolves.toEqual(expected);
+  });
+
+  it('fails with the request error', async () => {
+    answer = { status: 403, text: '{"error":"forbidden"}' };
+    await expect(backend.init('09121234567', 'MP1')).rejects.toMatchObject({ response: { status: 403 } });
+  });
+});
+
+describe('paymentTrans body', () => {
+  const card = { secureData: 'SD', pinBlk: 'PB', ksn: 'KSN' };
+  const meta = { phone: '09121234567', MPOSSerial: 'MP1', terminalId: 'T1', merchantId: 'M1', lang: 'fa' };
+  const head = {
+    IsDukPT: true,
+    CardData: { SecureData: 'SD', PinBlock: 'PB', KSN: 'KSN' },
+  };
+  const tail = {
+    TerminalSerial: '09121234567',
+    PinPadSerial: 'MP1',
+    TerminalID: 'T1',
+    MerchantID: 'M1',
+    Lang: 'fa',
+  };
+
+  it.each<[string, backend.TransRequest, Record<string, unknown>]>([
+    ['a balance inquiry', { transType: 'EN_BALANCE', reserveNum: 123456 }, {}],
+    ['a sale', { transType: 'EN_GOODS', reserveNum: 123456, amount: 25000 }, { Amount: 25000 }],
+    [
+      'a sale with the amount as text',
+      { transType: 'EN_GOODS', reserveNum: 123456, amount: '25000' },
+      { Amount: '25000' },
+    ],
+    ['a sale of amount 0', { transType: 'EN_GOODS', reserveNum: 123456, amount: 0 }, {}],
+    ['a sale of an empty amount', { transType: 'EN_GOODS', reserveNum: 123456, amount: '' }, {}],
+    [
+      'a bill payment',
+      {
+        transType: 'EN_BILL_PAY',
+        reserveNum: 123456,
+        amount: 5000,
+        billId: '1117753200140',
+        payId: '500002',
+      },
+      { Amount: 5000, BillId: '1117753200140', PayId: '500002' },
+    ],
+    [
+      'a bill payment with an empty payment identifier',
+      { transType: 'EN_BILL_PAY', reserveNum: 123456, amount: 5000, billId: '1117753200140', payId: '' },
+      { Amount: 5000, BillId: '1117753200140' },
+    ],
+    [
+      'a top-up',
+      { transType: 'EN_TOP_UP', reserveNum: 123456, amount: 20000, topUpMobileNo: '09351234567' },
+      { Amount: 20000, TopUpMobileNo: '09351234567' },
+    ],
+  ])('%s', async (_label, req, byType) => {
+    await backend.paymentTrans(card, req, meta);
+    const expected = { ...head, TransType: req.transType, ReserveNum: '123456', ...tail, ...byType };
+    expect(sent[0].body).toEqual(expected);
+    expect(Object.keys(sent[0].body as object)).toEqual(Object.keys(expected));
+  });
+
+  it('sends the reserve number as text and leaves out absent terminal fields', async () => {
+    await backend.paymentTrans(
+      card,
+      { transType: 'EN_BALANCE', reserveNum: 654321 },
+      { phone: '09121234567', MPOSSerial: 'MP1' },
+    );
+    expect(sent[0].bodyText).toContain('"ReserveNum":"654321"');
+    expect(Object.keys(sent[0].body as object)).toEqual([
+      'IsDukPT',
+      'CardData',
+      'TransType',
+      'ReserveNum',
+      'TerminalSerial',
+      'PinPadSerial',
+    ]);
+  });
+});
+
+describe('transaction result record', () => {
+  const full = {
+    ReferenceNum: '000000000042',
+    Result: '0',
+    ResponseCode: '00',
+    Amount: 25000,
+    Rrn: '123456789012',
+    Trace: '000123',
+    GoodInfo: 'g',
+    DiscountAmount: 0,
+    IssuerName: 'بانک ملی ایران',
+    CardHolderMessage: 'm',
+    CardHolderErrorDesc: 'e',
+    TransDate: '20240320103000',
+    MaskPan: '603799******7893',
+    VoucherSerial: 'VS',
+    VoucherPin: 'VP',
+    VoucherEmergencyTel: '021',
+    SecureResponse: 'AB'.repeat(24),
+    track2_ksn: 'K',
+    billId: '111',
+    paymentId: '222',
+    mobileNo: '09351234567',
+  };
+
+  it('maps every field under its own name', async () => {
+    answer = json(full);
+    await expect(backend.paymentTrans(null, { transType: 'EN_GOODS', reserveNum: 1 }, {})).resolves.toEqual({
+      referenceNum: '000000000042',
+      result: '0',
+      responseCode: '00',
+      amount: 25000,
+      rrn: '123456789012',
+      trace: '000123',
+      goodInfo: 'g',
+      discountAmount: 0,
+      issuerName: 'بانک ملی ایران',
+      cardHolderMessage: 'm',
+      cardHolderErrorDesc: 'e',
+      transDate: '20240320103000',
+      maskPan: '603799******7893',
+      voucherSerial: 'VS',
+      voucherPin: 'VP',
+      voucherEmergencyTel: '021',
+      secureResponse: 'AB'.repeat(24),
+      track2Ksn: 'K',
+      billId: '111',
+      paymentId: '222',
+      mobileNo: '09351234567',
+    });
+  });
+
+  it.each<[string, Answer, backend.TransactionResult]>([
+    [
+      'without SecureResponse',
+      json({ ReferenceNum: '1', CardHolderErrorDesc: 'x' }),
+      { referenceNum: '1', cardHolderErrorDesc: 'x' },
+    ],
+    ['not JSON', { status: 200, text: 'Service Unavailable' }, {}],
+    ['a JSON text', json('approved'), {}],
+    ['a JSON list', json([full]), {}],
+    [
+      'of wrong-typed fields',
+      json({
+        ReferenceNum: { n: 1 },
+        SecureResponse: 12,
+        Amount: [1],
+        MaskPan: null,
+        IssuerName: true,
+        Trace: 77,
+      }),
+      { trace: 77 },
+    ],
+  ])('an answer %s maps to absent fields', async (_label, given, expected) => {
+    answer = given;
+    await expect(backend.paymentTrans(null, { transType: 'EN_GOODS', reserveNum: 1 }, {})).resolves.toEqual(
+      expected,
+    );
+  });
+
+  it('fails with the request error', async () => {
+    answer = { networkError: 'connect ECONNREFUSED' };
+    await expect(
+      backend.paymentTrans(null, { transType: 'EN_GOODS', reserveNum: 1 }, {}),
+    ).rejects.toMatchObject({
+      code: 'ECONNREFUSED',
+    });
+  });
+});
+
+describe('verifyPaymentTrans', () => {
+  it('sends the reference number and yields the answer body', async () => {
+    answer = json({ Result: '0', ReferenceNum: '42', Message: 'ok' });
+    await expect(backend.verifyPaymentTrans('42')).resolves.toEqual({
+      Result: '0',
+      ReferenceNum: '42',
+      Message: 'ok',
+    });
+    expect(sent[0].body).toEqual({ ReferenceNum: '42' });
+    expect(logText()).toContain('verifyPayment>');
+  });
+
+  it.each<[string, Answer]>([
+    ['an error status', { status: 409, text: '{"error":"already"}' }],
+    ['no answer', { networkError: 'socket hang up' }],
+  ])('fails on %s, without the cause, and logs it', async (_label, given) => {
+    answer = given;
+    const failure = await backend.verifyPaymentTrans('42').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toHaveProperty('response');
+    expect(logText()).toContain('verifyPayment> failed=');
+  });
+});
+
+describe('login and verifyCode', () => {
+  it.each<[string, Answer]>([
+    ['an answer', json({ Result: '0' })],
+    ['an error status', { status: 500, text: 'boom' }],
+    ['no answer', { networkError: 'timeout of 60000ms exceeded' }],
+  ])('login completes with nothing after %s', async (_label, given) => {
+    answer = given;
+    await expect(backend.login('09121234567')).resolves.toBeUndefined();
+    expect(sent[0].query).toEqual({ mobileNo: '09121234567' });
+  });
+
+  it.each<[string, boolean, Answer]>([
+    ['status 200 with any body', true, { status: 200, text: 'whatever' }],
+    ['status 200 with a refusal in the body', true, json({ Result: '1' })],
+    ['status 400', false, { status: 400, text: '{"error":"bad code"}' }],
+    ['no answer', false, { networkError: 'connect ECONNREFUSED' }],
+  ])('verifyCode with %s yields %s', async (_label, expected, given) => {
+    answer = given;
+    await expect(backend.verifyCode('09121234567', '4821')).resolves.toBe(expected);
+    expect(sent[0].query).toEqual({ mobileNo: '09121234567', token: '4821' });
+    expect(logText()).toContain(expected ? 'verifyCode>' : 'verifyCode> failed=');
+  });
+
+  it('keeps a code echoed in the answer out of the log', async () => {
+    answer = json({ Result: '0', token: '4821', code: '4821' });
+    await backend.verifyCode('09121234567', '4821');
+    expect(logText()).not.toContain('4821');
+  });
+});
+
+describe('report', () => {
+  it('sends the dates and the terminal proof and yields the list, record by record', async () => {
+    answer = json({
+      transactionList: [
+        {
+          transType: '1',
+          decideReqType: 'V',
+          switchAmount: 25000,
+          transactionDate: '2024-03-20 10:30:00',
+          maskPan: '6037**',
+          switchTraceNo: '1',
+          goodsReferenceId: 'G',
+          junk: { a: 1 },
+        },
+        { transType: 4, decideReqType: null, switchAmount: { x: 1 } },
+        'not a record',
+      ],
+    });
+    const list = await backend.report('2024/03/01 00:00', '2024/03/20 23:59', 'S1', 'M1');
+    expect(sent[0].query).toEqual({
+      fromDate: '2024/03/01 00:00',
+      toDate: '2024/03/20 23:59',
+      secureId: 'S1',
+      merchantId: 'M1',
+    });
+    expect(list).toEqual([
+      {
+        transType: '1',
+        decideReqType: 'V',
+        switchAmount: 25000,
+        transactionDate: '2024-03-20 10:30:00',
+        maskPan: '6037**',
+        switchTraceNo: '1',
+        goodsReferenceId: 'G',
+      },
+      { transType: 4, decideReqType: null },
+    ]);
+  });
+
+  it.each<[string, Answer, unknown]>([
+    ['an empty list', json({ transactionList: [] }), []],
+    ['a null list', json({ transactionList: null }), null],
+    ['no list', json({ other: 1 }), undefined],
+    ['a list that is not a list', json({ transactionList: 'x' }), undefined],
+    ['not JSON', { status: 200, text: '<html>' }, undefined],
+  ])('%s', async (_label, given, expected) => {
+    answer = given;
+    await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toEqual(expected);
+  });
+
+  it('yields the error in place of the list when the request fails, and keeps the proof out of the log', async () => {
+    answer = { networkError: 'connect ECONNREFUSED' };
+    const result = await backend.report('1990/01/01', '2050/01/01', 'SECRET-ID', 'M');
+    expect(result).toBeInstanceOf(AxiosError);
+    expect(logText()).toContain('report> failed=');
+    expect(logText()).not.toContain('SECRET-ID');
+  });
+});
