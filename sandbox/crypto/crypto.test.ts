@@ -125,9 +125,15 @@ describe('TDES', () => {
 
   it('matches an independent TDES-CBC implementation, with and without an IV', () => {
     for (const iv of ['0000000000000000', '1122334455667788']) {
-      const oracle = createCipheriv('des-ede3-cbc', Buffer.from(key + key.slice(0, 16), 'hex'), Buffer.from(iv, 'hex'));
+      const oracle = createCipheriv(
+        'des-ede3-cbc',
+        Buffer.from(key + key.slice(0, 16), 'hex'),
+        Buffer.from(iv, 'hex'),
+      );
       oracle.setAutoPadding(false);
-      const expected = Buffer.concat([oracle.update(Buffer.from(data, 'hex')), oracle.final()]).toString('hex').toUpperCase();
+      const expected = Buffer.concat([oracle.update(Buffer.from(data, 'hex')), oracle.final()])
+        .toString('hex')
+        .toUpperCase();
       expect(tdesEncryptCbc(key, data, iv)).toBe(expected);
       expect(tdesDecryptCbc(key, expected, iv)).toBe(data);
     }
@@ -225,8 +231,13 @@ describe('card data, key wrapping and secured answers', () => {
   it('builds a 48-hex answer that opens to the code and KSN', () => {
     const answer = buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn });
     expect(answer).toMatch(/^[0-9A-F]{48}$/);
-    expect(openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer })).toEqual({ responseCode: '00', ksn });
-    expect(openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer.toLowerCase() }).responseCode).toBe('00');
+    expect(openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer })).toEqual({
+      responseCode: '00',
+      ksn,
+    });
+    expect(
+      openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer.toLowerCase() }).responseCode,
+    ).toBe('00');
     // Four random bytes make each answer different.
     expect(buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn })).not.toBe(answer);
   });
@@ -252,7 +263,9 @@ describe('card data, key wrapping and secured answers', () => {
 
   it('refuses to build an answer from a bad code or KSN', () => {
     expect(() => buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '0', ksn })).toThrow();
-    expect(() => buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn: ksn.slice(2) })).toThrow();
+    expect(() =>
+      buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn: ksn.slice(2) }),
+    ).toThrow();
   });
 
   it('draws random hex of the requested length', () => {

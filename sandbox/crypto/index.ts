@@ -7,7 +7,16 @@
  * and `encryptCardData(dataVariant(txKey), text)`.
  */
 export { tdesDecryptCbc, tdesDecryptEcb, tdesEncryptCbc, tdesEncryptEcb } from './tdes';
-export { dataVariant, deriveIpek, deriveTransactionKey, ksnBase, ksnCounter, macVariant, nextKsn, pinVariant } from './dukpt';
+export {
+  dataVariant,
+  deriveIpek,
+  deriveTransactionKey,
+  ksnBase,
+  ksnCounter,
+  macVariant,
+  nextKsn,
+  pinVariant,
+} from './dukpt';
 export { parsePinBlockFormat0, pinBlockFormat0 } from './pinBlock';
 export { kcv, retailMac } from './mac';
 export {

@@ -6,8 +6,10 @@ import { tdesDecryptCbc, tdesDecryptEcb, tdesEncryptCbc, tdesEncryptEcb } from '
 /** Random bytes as hex, from the platform's cryptographic source (Web Crypto; present in Node 20 and browsers). */
 export function randomHex(bytes: number): string {
   if (!Number.isInteger(bytes) || bytes < 1 || bytes > 65536) throw new Error('byte count out of range');
-  const source = (globalThis as { crypto?: { getRandomValues?<T extends ArrayBufferView>(array: T): T } }).crypto;
-  if (!source || typeof source.getRandomValues !== 'function') throw new Error('no cryptographic random source');
+  const source = (globalThis as { crypto?: { getRandomValues?<T extends ArrayBufferView>(array: T): T } })
+    .crypto;
+  if (!source || typeof source.getRandomValues !== 'function')
+    throw new Error('no cryptographic random source');
   return bytesToHex(source.getRandomValues(new Uint8Array(bytes)));
 }
 
@@ -69,7 +71,15 @@ export function buildSecureResponse({ dpKey, macKey, responseCode, ksn }: Secure
 }
 
 /** Checks the MAC and decrypts; throws when the answer is not 48 hex, the MAC is wrong or the content is not a code. */
-export function openSecureResponse({ dpKey, macKey, secureResponse }: { dpKey: string; macKey: string; secureResponse: string }): {
+export function openSecureResponse({
+  dpKey,
+  macKey,
+  secureResponse,
+}: {
+  dpKey: string;
+  macKey: string;
+  secureResponse: string;
+}): {
   responseCode: string;
   ksn: string;
 } {

@@ -19,7 +19,8 @@ export function tdesKeyBytes(keyHex: string): number[] {
 
 function blocks(dataHex: string): number[] {
   const data = hexToBytes(dataHex, 'data');
-  if (data.length === 0 || data.length % 8 !== 0) throw new Error('data must be a non-empty multiple of 8 bytes');
+  if (data.length === 0 || data.length % 8 !== 0)
+    throw new Error('data must be a non-empty multiple of 8 bytes');
   return data;
 }
 
@@ -49,11 +50,21 @@ export function tdesDecryptEcb(keyHex: string, dataHex: string): string {
 }
 
 export function tdesEncryptCbc(keyHex: string, dataHex: string, ivHex?: string): string {
-  const cipher = EDE_CBC.create({ type: 'encrypt', key: tdesKeyBytes(keyHex), iv: ivBytes(ivHex), padding: false });
+  const cipher = EDE_CBC.create({
+    type: 'encrypt',
+    key: tdesKeyBytes(keyHex),
+    iv: ivBytes(ivHex),
+    padding: false,
+  });
   return run(cipher, blocks(dataHex));
 }
 
 export function tdesDecryptCbc(keyHex: string, dataHex: string, ivHex?: string): string {
-  const cipher = EDE_CBC.create({ type: 'decrypt', key: tdesKeyBytes(keyHex), iv: ivBytes(ivHex), padding: false });
+  const cipher = EDE_CBC.create({
+    type: 'decrypt',
+    key: tdesKeyBytes(keyHex),
+    iv: ivBytes(ivHex),
+    padding: false,
+  });
   return run(cipher, blocks(dataHex));
 }

@@ -1,0 +1,545 @@
+/**
+ * The simulated card reader: the phone-side module `MPOS` (operations and events) together with the
+ * customer's side of the reader (display, card slot, PIN pad, Bluetooth), driven through `panel`.
+ *
+ * Keys, KSN and the last read's KSN are kept per reader address in the given storage, the picked device
+ * under "picked". Keys are held in the clear: this is a test double, not a secure element.
+ */
+import {
+  INIT_KEYS,
+  type CardDataRecord,
+  type DeviceRecord,
+  type InitKeys,
+  type MposEventName,
+  type MposEvents,
+  type MposModule,
+  type Subscribe,
+} from '../../src/platform/mposContract';
+import {
+  dataVariant,
+  deriveTransactionKey,
+  encryptCardData,
+  isHex,
+  kcv,
+  nextKsn,
+  openSecureResponse,
+  pinBlockFormat0,
+  pinVariant,
+  tdesEncryptEcb,
+  unwrapKey,
+} from '../crypto';
+import { DEFAULT_CARD_ID, TEST_CARDS, type TestCard } from './cards';
+import { SIM_DEVICES, type SimDevice } from './devices';
+import { memoryStorage, type SimStorage } from './storage';
+
+export type ReaderMode = 'auto' | 'manual';
+export type ReadOperation = 'startPayment' | 'startBill' | 'startTopUp' | 'startBalance';
+
+type Echo = Pick<CardDataRecord, 'amount' | 'operator' | 'topUpMobileNo' | 'billID' | 'payID'>;
+
+export interface ReaderPanelState {
+  /** What the reader's display shows, lines separated by "\n". */
+  display: string;
+  /** The read waiting for the customer, with its amount (rials, as the app sent it). */
+  pending: { operation: ReadOperation; amount: string | null } | null;
+  /** The card in the slot. */
+  cardId: string;
+  /** How many PIN digits are typed (the digits themselves never leave the simulator). */
+  pinLength: number;
+  bluetooth: boolean;
+  mode: ReaderMode;
+  /** The picked device, if any; `serial` is null for a device that is not a reader. */
+  reader: { name: string | null; address: string; serial: string | null } | null;
+  keysLoaded: boolean;
+  cards: readonly TestCard[];
+}
+
+export interface ReaderPanelControl {
+  getState(): ReaderPanelState;
+  /** Called after every change of the state; returns the function that removes the listener. */
+  onChange(listener: (state: ReaderPanelState) => void): () => void;
+  setBluetooth(on: boolean): void;
+  setMode(mode: ReaderMode): void;
+  chooseCard(cardId: string): void;
+  pressDigit(digit: string | number): void;
+  clearPin(): void;
+  confirm(): void;
+  cancel(): void;
+}
+
+export interface SimulatedReader {
+  module: MposModule;
+  subscribe: Subscribe;
+  panel: ReaderPanelControl;
+  /** Stops every timer and drops every listener (tests; page unload). */
+  dispose(): void;
+}
+
+export interface SimulatedReaderOptions {
+  storage?: SimStorage;
+  /** Default: manual where there is a document (a page with the panel), else automatic. */
+  mode?: ReaderMode;
+  /** Delay of an automatic read; default 1500 ms. */
+  autoDelayMs?: number;
+  /** The card in the slot at the start; default the approving card. */
+  autoCardId?: string;
+  /** A read the customer leaves unfinished ends as cancelled after this long; default 120000 ms. */
+  readTimeoutMs?: number;
+  devices?: readonly SimDevice[];
+  cards?: readonly TestCard[];
+}
+
+interface StoredKeys {
+  ipek: string;
+  dpKey: string;
+  pinKey: string;
+  macKey: string;
+  /** The KSN last used (the initial one until the first read). */
+  ksn: string;
+  /** The KSN of the last card read, the only one whose secured answer is accepted. */
+  lastReadKsn: string | null;
+}
+
+interface PendingRead {
+  operation: ReadOperation;
+  echo: Echo;
+  amount: string | null;
+  autoTimer: Timer | null;
+  timeoutTimer: Timer | null;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const PICKED_KEY = 'picked';
+const keysKey = (address: string) => `keys:${address}`;
+const PIN_MIN = 4;
+const PIN_MAX = 12;
+
+const OPERATION_TITLES: Record<ReadOperation, string> = {
+  startPayment: 'Purchase',
+  startBill: 'Bill payment',
+  startTopUp: 'Top-up',
+  startBalance: 'Balance inquiry',
+};
+
+function groupDigits(amount: string): string {
+  return /^\d+$/.test(amount) ? amount.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : amount;
+}
+
+function parseStoredKeys(text: string | null): StoredKeys | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<StoredKeys>;
+    const keysOk = [value.ipek, value.dpKey, value.pinKey, value.macKey].every((key) => isHex(key, 16));
+    const ksnOk = isHex(value.ksn, 10) && (value.lastReadKsn == null || isHex(value.lastReadKsn, 10));
+    return keysOk && ksnOk ? (value as StoredKeys) : null;
+  } catch {
+    return null;
+  }
+}
+
+function requireText(values: unknown[]): void {
+  if (values.some((value) => typeof value !== 'string')) throw new TypeError('reader arguments must be text');
+}
+
+export function createSimulatedReader(options: SimulatedReaderOptions = {}): SimulatedReader {
+  const storage = options.storage ?? memoryStorage();
+  const devices = options.devices ?? SIM_DEVICES;
+  const cards = options.cards ?? TEST_CARDS;
+  const autoDelayMs = options.autoDelayMs ?? 1500;
+  const readTimeoutMs = options.readTimeoutMs ?? 120_000;
+  if (cards.length === 0) throw new Error('the reader needs at least one card');
+
+  let bluetooth = true;
+  let mode: ReaderMode = options.mode ?? (typeof document !== 'undefined' ? 'manual' : 'auto');
+  let cardId = cards.some((card) => card.id === (options.autoCardId ?? DEFAULT_CARD_ID))
+    ? (options.autoCardId ?? DEFAULT_CARD_ID)
+    : cards[0].id;
+  let pin = '';
+  let pending: PendingRead | null = null;
+  let message: string | null = null;
+  let discovery: Timer[] = [];
+
+  const timers = new Set<Timer>();
+  const listeners = new Map<MposEventName, Set<(payload: never) => void>>();
+  const panelListeners = new Set<(state: ReaderPanelState) => void>();
+
+  // --- timers and events ---
+
+  function later(ms: number, run: () => void, weak = false): Timer {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    // A forgotten, unfinished read must not keep a Node process alive.
+    if (weak) (timer as { unref?: () => void }).unref?.();
+    timers.add(timer);
+    return timer;
+  }
+
+  function cancelTimer(timer: Timer | null): void {
+    if (timer === null) return;
+    clearTimeout(timer);
+    timers.delete(timer);
+  }
+
+  function emit<E extends MposEventName>(event: E, payload: MposEvents[E]): void {
+    for (const listener of [...(listeners.get(event) ?? [])]) {
+      try {
+        (listener as (value: MposEvents[E]) => void)(payload);
+      } catch (error) {
+        console.error(
+          `simReader> a ${event} listener failed:`,
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
+  }
+
+  const subscribe: Subscribe = (event, listener) => {
+    let set = listeners.get(event);
+    if (!set) listeners.set(event, (set = new Set()));
+    const entry = listener as (payload: never) => void;
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  };
+
+  // --- devices and keys ---
+
+  function findDevice(address: string): SimDevice | undefined {
+    return devices.find((device) => device.address.toUpperCase() === address.toUpperCase());
+  }
+
+  function pickedDevice(): SimDevice | undefined {
+    const address = storage.getItem(PICKED_KEY);
+    return address ? findDevice(address) : undefined;
+  }
+
+  function pickedReader(): (SimDevice & { reader: NonNullable<SimDevice['reader']> }) | undefined {
+    const device = pickedDevice();
+    return device?.reader ? (device as SimDevice & { reader: NonNullable<SimDevice['reader']> }) : undefined;
+  }
+
+  function loadKeys(device: SimDevice): StoredKeys | null {
+    return parseStoredKeys(storage.getItem(keysKey(device.address)));
+  }
+
+  function saveKeys(device: SimDevice, keys: StoredKeys): void {
+    storage.setItem(keysKey(device.address), JSON.stringify(keys));
+  }
+
+  // --- the panel's state ---
+
+  function card(): TestCard {
+    return cards.find((entry) => entry.id === cardId) ?? cards[0];
+  }
+
+  function displayText(): string {
+    const device = pickedDevice();
+    if (!bluetooth) return 'Bluetooth off';
+    if (!device) return 'No reader connected';
+    if (!device.reader) return `${device.name ?? device.address} is not a card reader`;
+    if (pending) {
+      const title = OPERATION_TITLES[pending.operation];
+      const head = pending.amount !== null ? `${title}\n${groupDigits(pending.amount)} Rials` : title;
+      const prompt = pin.length > 0 ? `PIN ${'*'.repeat(pin.length)}` : 'Insert card, enter PIN';
+      return `${head}\n${message ?? prompt}`;
+    }
+    if (!loadKeys(device)) return 'No keys loaded';
+    return message ?? 'Ready';
+  }
+
+  function getState(): ReaderPanelState {
+    const device = pickedDevice();
+    return {
+      display: displayText(),
+      pending: pending && { operation: pending.operation, amount: pending.amount },
+      cardId,
+      pinLength: pin.length,
+      bluetooth,
+      mode,
+      reader: device
+        ? { name: device.name, address: device.address, serial: device.reader?.serial ?? null }
+        : null,
+      keysLoaded: device ? loadKeys(device) !== null : false,
+      cards,
+    };
+  }
+
+  function changed(): void {
+    const state = getState();
+    for (const listener of [...panelListeners]) listener(state);
+  }
+
+  // --- card reads ---
+
+  function dropPending(): PendingRead | null {
+    const read = pending;
+    if (read) {
+      cancelTimer(read.autoTimer);
+      cancelTimer(read.timeoutTimer);
+    }
+    pending = null;
+    pin = '';
+    return read;
+  }
+
+  /** Ends the pending read with its one event: the card data, or null. */
+  function finish(record: CardDataRecord | null, note: string): void {
+    const read = dropPending();
+    if (!read) return;
+    message = note;
+    changed();
+    emit(read.operation, record);
+  }
+
+  function readCard(read: PendingRead, pinDigits: string): CardDataRecord | null {
+    const device = pickedReader();
+    const keys = device && loadKeys(device);
+    if (!device || !keys || !bluetooth) return null;
+    let ksn: string;
+    try {
+      ksn = nextKsn(keys.ksn);
+    } catch {
+      return null; // counter exhausted: the reader needs new keys
+    }
+    const { pan, expiry } = card();
+    const txKey = deriveTransactionKey(keys.ipek, ksn);
+    const pinBlk = tdesEncryptEcb(pinVariant(txKey), pinBlockFormat0(pinDigits, pan));
+    const secureData = encryptCardData(dataVariant(txKey), `${pan}=${expiry}101${'0'.repeat(7)}`);
+    saveKeys(device, { ...keys, ksn, lastReadKsn: ksn });
+    return { secureData, pinBlk, ksn, ...read.echo };
+  }
+
+  function complete(pinDigits: string): void {
+    if (!pending) return;
+    const record = readCard(pending, pinDigits);
+    finish(record, record ? 'Card read, please wait' : 'Read failed');
+  }
+
+  function scheduleAuto(): void {
+    if (!pending || pending.autoTimer !== null) return;
+    pending.autoTimer = later(autoDelayMs, () => {
+      if (pending) pending.autoTimer = null;
+      complete(card().autoPin);
+    });
+  }
+
+  function startRead(operation: ReadOperation, echo: Echo, amount: string | null): Promise<void> {
+    // A new start takes the place of a read still waiting; that read reports nothing.
+    dropPending();
+    message = null;
+    const device = pickedReader();
+    if (!bluetooth || !device || !loadKeys(device)) {
+      // The start is accepted, and the read fails at once.
+      later(0, () => emit(operation, null));
+      changed();
+      return Promise.resolve();
+    }
+    pending = { operation, echo, amount, autoTimer: null, timeoutTimer: null };
+    pending.timeoutTimer = later(readTimeoutMs, () => finish(null, 'Timed out'), true);
+    if (mode === 'auto') scheduleAuto();
+    changed();
+    return Promise.resolve();
+  }
+
+  // --- the module ---
+
+  function guard<T>(run: () => T): Promise<Awaited<T>> {
+    try {
+      return Promise.resolve(run()) as Promise<Awaited<T>>;
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  function injectKeys(keys: InitKeys): void {
+    if (!bluetooth) throw new Error('Bluetooth is off');
+    const device = pickedReader();
+    if (!device) throw new Error('no card reader picked');
+    const fields = (keys ?? {}) as Record<string, unknown>;
+    for (const name of INIT_KEYS) {
+      if (typeof fields[name] !== 'string') throw new Error(`key field ${name} is missing`);
+    }
+    const { dpKey, pinKey, macKey, tikKey, ksnKey, kcvKey } = fields as Record<
+      (typeof INIT_KEYS)[number],
+      string
+    >;
+    if (![dpKey, pinKey, macKey, tikKey].every((key) => isHex(key, 16)))
+      throw new Error('a key field is not 32 hex');
+    if (!isHex(ksnKey, 10)) throw new Error('ksnKey is not 20 hex');
+    if (!isHex(kcvKey, 12)) throw new Error('kcvKey is not 24 hex');
+    const tk = device.reader.transportKey;
+    const clear = {
+      ipek: unwrapKey(tk, tikKey),
+      dpKey: unwrapKey(tk, dpKey),
+      pinKey: unwrapKey(tk, pinKey),
+      macKey: unwrapKey(tk, macKey),
+    };
+    const expected = kcv(clear.ipek) + kcv(clear.dpKey) + kcv(clear.pinKey) + kcv(clear.macKey);
+    if (expected !== kcvKey.toUpperCase()) throw new Error('key check value mismatch');
+    saveKeys(device, { ...clear, ksn: ksnKey.toUpperCase(), lastReadKsn: null });
+    message = 'Keys loaded';
+    changed();
+  }
+
+  function decodeSecureResponse(secureResponse: string): string {
+    requireText([secureResponse]);
+    const device = pickedReader();
+    if (!device) throw new Error('no card reader picked');
+    const keys = loadKeys(device);
+    if (!keys) throw new Error('no keys loaded');
+    if (!keys.lastReadKsn) throw new Error('no card was read');
+    const { responseCode, ksn } = openSecureResponse({
+      dpKey: keys.dpKey,
+      macKey: keys.macKey,
+      secureResponse,
+    });
+    if (ksn !== keys.lastReadKsn) throw new Error('secured answer is not for the last card read');
+    return responseCode;
+  }
+
+  function stopDiscovery(): void {
+    for (const timer of discovery) cancelTimer(timer);
+    discovery = [];
+  }
+
+  function startDiscovery(): void {
+    if (!bluetooth) throw new Error('Bluetooth is off');
+    stopDiscovery();
+    for (const device of devices) {
+      for (const at of device.reportsAtMs) {
+        const record: DeviceRecord = { name: device.name, address: device.address };
+        const timer = later(at, () => {
+          discovery = discovery.filter((entry) => entry !== timer);
+          emit('bluetoothFinder', record);
+        });
+        discovery.push(timer);
+      }
+    }
+  }
+
+  const module: MposModule = {
+    serialNumber: () =>
+      guard(() => {
+        const device = pickedDevice();
+        if (!device) throw new Error('no device picked');
+        if (!device.reader) throw new Error('the picked device is not a card reader');
+        return device.reader.serial;
+      }),
+    injectKeys: (keys) => guard(() => injectKeys(keys)).then(() => true),
+    startPayment: (amount) =>
+      guard(() => requireText([amount])).then(() => startRead('startPayment', { amount }, amount)),
+    startBill: (billID, payID, amount) =>
+      guard(() => requireText([billID, payID, amount])).then(() =>
+        startRead('startBill', { billID, payID, amount }, amount),
+      ),
+    startTopUp: (operator, topUpMobileNo, amount) =>
+      guard(() => requireText([operator, topUpMobileNo, amount])).then(() =>
+        startRead('startTopUp', { operator, topUpMobileNo, amount }, amount),
+      ),
+    startBalance: () => startRead('startBalance', {}, null),
+    decodeSecureResponse: (secureResponse) => guard(() => decodeSecureResponse(secureResponse)),
+    checkBT: () => Promise.resolve(bluetooth),
+    pairedDevices: () =>
+      Promise.resolve(
+        bluetooth
+          ? devices
+              .filter((device) => device.paired)
+              .map((device) => ({ name: device.name, address: device.address }))
+          : [],
+      ),
+    startDiscoveryBT: () => guard(startDiscovery).then(() => true),
+    stopDiscoveryBT: () => guard(stopDiscovery).then(() => true),
+    pickDevice: (address) =>
+      guard(() => {
+        requireText([address]);
+        const device = findDevice(address);
+        if (!device) throw new Error('unknown device');
+        if (storage.getItem(PICKED_KEY) !== device.address) {
+          // Another reader: a read waiting on the old one is lost.
+          finish(null, 'Disconnected');
+          storage.setItem(PICKED_KEY, device.address);
+        }
+        message = null;
+        changed();
+        return true;
+      }),
+  };
+
+  // --- the customer's side ---
+
+  const panel: ReaderPanelControl = {
+    getState,
+    onChange(listener) {
+      panelListeners.add(listener);
+      return () => {
+        panelListeners.delete(listener);
+      };
+    },
+    setBluetooth(on) {
+      if (on === bluetooth) return;
+      bluetooth = on;
+      if (!on) stopDiscovery();
+      message = null;
+      changed();
+      emit('bluetooth', on);
+      if (!on) finish(null, 'Connection lost');
+    },
+    setMode(next) {
+      if (next === mode) return;
+      mode = next;
+      if (pending) {
+        if (mode === 'auto') scheduleAuto();
+        else {
+          cancelTimer(pending.autoTimer);
+          pending.autoTimer = null;
+        }
+      }
+      changed();
+    },
+    chooseCard(id) {
+      if (!cards.some((entry) => entry.id === id)) throw new Error(`unknown card ${id}`);
+      cardId = id;
+      changed();
+    },
+    pressDigit(digit) {
+      const text = String(digit);
+      if (!pending || !/^\d$/.test(text) || pin.length >= PIN_MAX) return;
+      pin += text;
+      message = null;
+      changed();
+    },
+    clearPin() {
+      if (pin === '') return;
+      pin = '';
+      changed();
+    },
+    confirm() {
+      if (!pending) return;
+      if (pin.length < PIN_MIN) {
+        message = `PIN: ${PIN_MIN} to ${PIN_MAX} digits`;
+        changed();
+        return;
+      }
+      complete(pin);
+    },
+    cancel() {
+      finish(null, 'Cancelled');
+    },
+  };
+
+  function dispose(): void {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+    discovery = [];
+    pending = null;
+    pin = '';
+    listeners.clear();
+    panelListeners.clear();
+  }
+
+  return { module, subscribe, panel, dispose };
+}
