@@ -1,0 +1,106 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { debug } from '../../services/logger';
+import { checkBT, subscribe } from '../../services/mpos';
+import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
+import { noHeader } from '../../shell/headers';
+import { useAppNavigation } from '../../shell/navigation';
+import { Picture, type PictureName } from '../../shell/pictures';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useIsMounted } from '../../shell/useIsMounted';
+import { AppText } from '../../texts/AppText';
+import { text, type MessageKey } from '../../texts/messages';
+
+export const options: NativeStackNavigationOptions = noHeader;
+
+/** Has the reader module check Bluetooth; the result is the module's business, not this screen's. */
+function askBluetooth() {
+  Promise.resolve(checkBT()).catch(() => debug('Home> checkBT failed'));
+}
+
+function Tile({ title, picture, onPress }: { title: MessageKey; picture: PictureName; onPress: () => void }) {
+  const label = text(title);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
+      <Picture name={picture} width={56} height={56} />
+      <AppText style={styles.tileTitle}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** The merchant's starting point: four tiles, and a watch on the reader's Bluetooth while open. */
+export default function Home() {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [check, setCheck] = useState(false);
+  const checkRef = useRef(false);
+
+  useEffect(() => {
+    const remove = subscribe('bluetooth', (usable) => {
+      if (!usable) askBluetooth();
+    });
+    askBluetooth();
+    return remove;
+  }, []);
+
+  const onBalance = useCallback(() => {
+    if (checkRef.current) return;
+    checkRef.current = true;
+    setCheck(true);
+  }, []);
+
+  const onChecked = useCallback(
+    (online: boolean) => {
+      if (!checkRef.current || !isMounted()) return;
+      checkRef.current = false;
+      setCheck(false);
+      if (online) navigation.navigate('Balance');
+    },
+    [isMounted, navigation],
+  );
+
+  return (
+    <ScreenFrame statusbar tabbar>
+      <View style={styles.head}>
+        <Picture name="logo" width={96} height={96} />
+        <AppText style={styles.title}>{text('app.title')}</AppText>
+      </View>
+      <View style={styles.panel}>
+        <View style={styles.row}>
+          <Tile title="home.payment" picture="payment" onPress={() => navigation.navigate('Payment')} />
+          <View style={styles.vertical} />
+          <Tile title="home.balance" picture="balance" onPress={onBalance} />
+        </View>
+        <View style={styles.horizontal} />
+        <View style={styles.row}>
+          <Tile title="home.billing" picture="billing" onPress={() => navigation.navigate('Billing')} />
+          <View style={styles.vertical} />
+          <Tile title="home.charge" picture="data" onPress={() => navigation.navigate('Charge')} />
+        </View>
+      </View>
+      <ConnectivityWarning check={check} handleChecked={onChecked} />
+    </ScreenFrame>
+  );
+}
+
+const LINE = '#d5dbe6';
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', marginTop: 40, marginBottom: 32 },
+  title: { color: '#f8f9fc', fontSize: 22, fontWeight: 'bold', marginTop: 12 },
+  panel: {
+    width: '84%',
+    maxWidth: 360,
+    aspectRatio: 1,
+    borderRadius: 16,
+    backgroundColor: '#f8f9fc',
+    overflow: 'hidden',
+  },
+  row: { flex: 1, flexDirection: 'row' },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tileTitle: { color: '#003173', fontSize: 16, fontWeight: 'bold', marginTop: 10 },
+  vertical: { width: 1, backgroundColor: LINE },
+  horizontal: { height: 1, backgroundColor: LINE },
+});
