@@ -1,0 +1,4 @@
+/** A browser cannot open the system's settings: nothing happens. */
+export async function openWifiSettings(): Promise<void> {}
+
+export async function openWirelessSettings(): Promise<void> {}

@@ -1,0 +1,68 @@
+import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { LogBox, Platform } from 'react-native';
+
+import { colors } from './colors';
+import { APP_ROUTES, AUTH_ROUTES, type AppParamList, type AuthParamList, type RootParamList } from './navigation';
+import { APP_SCREENS, AUTH_SCREENS } from './routes';
+import * as Splash from './Splash';
+
+// Two platform warnings that say nothing about this app; nothing depends on hiding them.
+LogBox.ignoreLogs(['isMounted(...) is deprecated', 'Module RCTImageLoader requires main queue setup']);
+
+const Root = createNativeStackNavigator<RootParamList>();
+const AppStack = createNativeStackNavigator<AppParamList>();
+const AuthStack = createNativeStackNavigator<AuthParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.gradientTop },
+};
+
+function AppBranch() {
+  return (
+    <AppStack.Navigator initialRouteName="Home">
+      {APP_ROUTES.map((name) => (
+        <AppStack.Screen key={name} name={name} component={APP_SCREENS[name].default} options={APP_SCREENS[name].options} />
+      ))}
+    </AppStack.Navigator>
+  );
+}
+
+function AuthBranch() {
+  return (
+    <AuthStack.Navigator initialRouteName="Login">
+      {AUTH_ROUTES.map((name) => (
+        <AuthStack.Screen key={name} name={name} component={AUTH_SCREENS[name].default} options={AUTH_SCREENS[name].options} />
+      ))}
+    </AuthStack.Navigator>
+  );
+}
+
+/**
+ * The root switch: one branch at a time. Branches are changed only by a reset (see navigation.ts), so the
+ * root never holds more than one of them and the back action never returns to another branch.
+ */
+export function RootNavigator() {
+  return (
+    <Root.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <Root.Screen name="Splash" component={Splash.default} options={Splash.options} />
+      <Root.Screen name="App" component={AppBranch} />
+      <Root.Screen name="Auth" component={AuthBranch} />
+    </Root.Navigator>
+  );
+}
+
+export interface AppNavigatorProps {
+  /** For tests: start from this state instead of the splash. */
+  initialState?: InitialState;
+}
+
+export function AppNavigator({ initialState }: AppNavigatorProps) {
+  return (
+    <NavigationContainer theme={theme} initialState={initialState} direction={Platform.OS === 'web' ? 'rtl' : undefined}>
+      <RootNavigator />
+    </NavigationContainer>
+  );
+}

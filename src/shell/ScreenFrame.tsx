@@ -1,0 +1,69 @@
+import { HeaderShownContext } from '@react-navigation/elements';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useContext, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+import { Picture } from './pictures';
+import { TabBar } from './TabBar';
+
+export interface ScreenFrameProps {
+  /** Colour the system status bar (opaque, dark blue) while this screen is shown. */
+  statusbar?: boolean;
+  /** Show the tab bar below the content. */
+  tabbar?: boolean;
+  children?: ReactNode;
+}
+
+export const WAVE_HEIGHT = 200;
+
+/**
+ * The frame of every full screen: the blue gradient with the wave along its top, the screen's content over
+ * both (from the top down, centred across), and optionally the tab bar below.
+ *
+ * The status-bar setting stays in force while the screen is mounted; the screens under it in the stack set
+ * the same one, so a screen without the flag shows the bar as they left it. Where the system draws the app
+ * under the status bar (edge to edge), a screen without a header keeps its content below the bar; the bar
+ * then shows the gradient's top colour, which is the status bar's own.
+ */
+export function ScreenFrame({ statusbar, tabbar, children }: ScreenFrameProps) {
+  const insets = useSafeAreaInsets();
+  const headerShown = useContext(HeaderShownContext);
+
+  return (
+    <View style={styles.frame} testID="screen-frame">
+      {statusbar ? <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" /> : null}
+      <LinearGradient
+        colors={[colors.gradientTop, colors.gradientBottom]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={styles.content}
+      >
+        <Picture name="BG_wave" width="100%" height={WAVE_HEIGHT} style={styles.wave} />
+        <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]}>{children}</View>
+      </LinearGradient>
+      {tabbar ? <TabBar /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+  },
+  content: {
+    flex: 1,
+  },
+  wave: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  },
+  inner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+});
