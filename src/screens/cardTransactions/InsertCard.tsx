@@ -1,0 +1,280 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FormattedMessage, useIntl } from 'react-intl';
+import { StyleSheet, View } from 'react-native';
+
+import { debug, describeError } from '../../services/logger';
+import { decodeSecureResponse, startTopUp, subscribe } from '../../services/mpos';
+import { requestSW, startBill, startPayment, TRANS_TYPES, verifySW } from '../../services/transactions';
+import { headerOptions } from '../../shell/headers';
+import { type AppParamList, useAppNavigation, useParams } from '../../shell/navigation';
+import { Picture } from '../../shell/pictures';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useToast } from '../../shell/Toast';
+import { useIsMounted } from '../../shell/useIsMounted';
+import type { CardDataRecord } from '../../platform/mposContract';
+import { AppText } from '../../texts/AppText';
+import type { MessageKey } from '../../texts/messages';
+
+export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title', {
+  back: false,
+});
+
+/** Delay between the screen appearing and the reader being started. */
+export const START_DELAY_MS = 300;
+/** Delay of every replace away from this screen, so a toast shown just before stays readable. */
+export const LEAVE_DELAY_MS = 1000;
+/** How long the screen waits for a card, or stands after a failure, before it gives up. */
+export const IDLE_TIMEOUT_MS = 60_000;
+
+type Params = AppParamList['InsertCard'];
+type FlowEvent = 'startPayment' | 'startBill' | 'startTopUp';
+type EchoedField = 'amount' | 'billID' | 'payID' | 'operator' | 'topUpMobileNo';
+
+interface Flow {
+  event: FlowEvent;
+  transType: string;
+  /** Fields the reader echoes back from its start call; they are not card data and are not sent on. */
+  echoed: EchoedField[];
+  start(params: Params): unknown;
+  /** The flow's own request fields besides the card data. */
+  request(params: Params): {
+    amount?: number | string;
+    billID?: string;
+    payID?: string;
+    topUpMobileNo?: string;
+  };
+}
+
+/** Reader operations take text; an absent parameter is sent as empty text, never as "undefined". */
+const asText = (value: number | string | undefined): string =>
+  value === undefined || value === null ? '' : String(value);
+
+const FLOWS: Record<string, Flow> = {
+  Payment: {
+    event: 'startPayment',
+    transType: TRANS_TYPES.EN_GOODS,
+    echoed: ['amount'],
+    start: (p) => startPayment(asText(p.amount)),
+    request: (p) => ({ amount: p.amount }),
+  },
+  Bill: {
+    event: 'startBill',
+    transType: TRANS_TYPES.EN_BILL_PAY,
+    echoed: ['billID', 'payID', 'amount'],
+    start: (p) => startBill(asText(p.billID), asText(p.payID), asText(p.amount)),
+    request: (p) => ({ amount: p.amount, billID: p.billID, payID: p.payID }),
+  },
+  TopUp: {
+    event: 'startTopUp',
+    transType: TRANS_TYPES.EN_TOP_UP,
+    echoed: ['operator', 'topUpMobileNo', 'amount'],
+    start: (p) => startTopUp(asText(p.operator), asText(p.mobileNo), asText(p.amount)),
+    request: (p) => ({ amount: p.amount, topUpMobileNo: p.mobileNo }),
+  },
+};
+
+function withoutEchoed(card: CardDataRecord, echoed: EchoedField[]): CardDataRecord {
+  const rest: CardDataRecord = { ...card };
+  for (const field of echoed) delete rest[field];
+  return rest;
+}
+
+type Leave =
+  | { route: 'Home' }
+  | { route: 'Receipt'; params: AppParamList['Receipt'] }
+  | { route: 'FailedReceipt'; params: AppParamList['FailedReceipt'] };
+
+/**
+ * The screen on which every sale, bill payment and top-up runs: it starts the reader, waits for the card,
+ * sends the transaction, has the reader check the secured answer, confirms an approved one and shows the
+ * outcome. It never waits for ever: a minute without a card, or a minute standing after a failure, ends
+ * with a toast and Home. While a card is being processed nothing interrupts the transaction.
+ */
+export default function InsertCard() {
+  const navigation = useAppNavigation();
+  const intl = useIntl();
+  const toast = useToast();
+  const isMounted = useIsMounted();
+  const routeParams = useParams<'InsertCard'>();
+  // Read once, when the screen is created.
+  const [params] = useState<Params>(() => ({ ...routeParams, type: routeParams.type ?? '' }));
+  const flow = Object.prototype.hasOwnProperty.call(FLOWS, params.type) ? FLOWS[params.type] : undefined;
+
+  // What a render provides; the controller below is made once and reads it from here when it acts.
+  const env = useRef({ navigation, intl, toast, isMounted });
+  useLayoutEffect(() => {
+    env.current = { navigation, intl, toast, isMounted };
+  });
+
+  const [controller] = useState(() => {
+    let removeSubscription: (() => void) | null = null;
+    let idleTimer: ReturnType<typeof setTimeout> | null = null;
+    let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+    // 'waiting' for a card (or standing after a failure), 'processing' one, or 'leaving'.
+    let phase: 'waiting' | 'processing' | 'leaving' = 'waiting';
+
+    const alive = () => env.current.isMounted();
+    const showToast = (key: MessageKey) =>
+      env.current.toast.show(env.current.intl.formatMessage({ id: key }));
+
+    const unsubscribe = () => {
+      removeSubscription?.();
+      removeSubscription = null;
+    };
+    const stopIdle = () => {
+      if (idleTimer !== null) clearTimeout(idleTimer);
+      idleTimer = null;
+    };
+    const leave = (to: Leave) => {
+      phase = 'leaving';
+      stopIdle();
+      unsubscribe();
+      leaveTimer = setTimeout(() => {
+        leaveTimer = null;
+        if (!alive()) return;
+        const nav = env.current.navigation;
+        if (to.route === 'Home') nav.replace('Home');
+        else if (to.route === 'Receipt') nav.replace('Receipt', to.params);
+        else nav.replace('FailedReceipt', to.params);
+      }, LEAVE_DELAY_MS);
+    };
+    const startIdle = () => {
+      stopIdle();
+      idleTimer = setTimeout(() => {
+        idleTimer = null;
+        if (!alive() || phase !== 'waiting') return;
+        debug('InsertCard> no card within the time-out');
+        showToast('card.reject');
+        leave({ route: 'Home' });
+      }, IDLE_TIMEOUT_MS);
+    };
+
+    /** Request, then the reader's check of the answer: the outcome to leave for, or `undefined` if approved. */
+    const requestAndCheck = async (f: Flow, card: CardDataRecord) => {
+      const result = await requestSW({
+        transType: f.transType,
+        cardData: withoutEchoed(card, f.echoed),
+        ...f.request(params),
+      });
+      if (!alive()) return { closed: true as const };
+      if (!result.secureResponse) return { closed: false as const, result, outcome: 'no-answer' as const };
+      const code = await decodeSecureResponse(result.secureResponse);
+      if (!alive()) return { closed: true as const };
+      return {
+        closed: false as const,
+        result,
+        outcome: code === '00' ? ('approved' as const) : ('declined' as const),
+      };
+    };
+
+    const onCard = async (card: CardDataRecord | null | undefined) => {
+      // One card at a time, and nothing once the screen is on its way out or closed.
+      if (!flow || !alive() || phase !== 'waiting') return;
+      stopIdle();
+      if (!card) {
+        showToast('card.reject');
+        leave({ route: 'Home' });
+        return;
+      }
+      phase = 'processing';
+      let checked: Awaited<ReturnType<typeof requestAndCheck>>;
+      try {
+        checked = await requestAndCheck(flow, card);
+      } catch (e) {
+        debug('InsertCard> request or decoding failed:', describeError(e));
+        unsubscribe();
+        if (!alive()) return;
+        showToast('card.reject');
+        // The screen stands, no longer listening to the reader, until the time-out takes it home.
+        phase = 'waiting';
+        startIdle();
+        return;
+      }
+      if (checked.closed) return;
+      const { result, outcome } = checked;
+      if (outcome === 'no-answer') {
+        showToast('cardPayment.error.server');
+        leave({ route: 'Home' });
+        return;
+      }
+      if (outcome === 'declined') {
+        leave({ route: 'FailedReceipt', params: { error: result.cardHolderErrorDesc ?? '' } });
+        return;
+      }
+      let confirmed = false;
+      try {
+        await verifySW(result.referenceNum);
+        confirmed = true;
+      } catch {
+        // shown below as the failed receipt with the record
+      }
+      unsubscribe();
+      if (!alive()) return;
+      leave(
+        confirmed
+          ? { route: 'Receipt', params: { trans: result } }
+          : { route: 'FailedReceipt', params: { trans: result } },
+      );
+    };
+
+    return {
+      subscribe(f: Flow) {
+        unsubscribe();
+        removeSubscription = subscribe(f.event, (payload) => {
+          void onCard(payload);
+        });
+      },
+      startIdle,
+      close() {
+        unsubscribe();
+        stopIdle();
+        if (leaveTimer !== null) clearTimeout(leaveTimer);
+        leaveTimer = null;
+      },
+    };
+  });
+
+  // Before the screen appears: one subscription to the flow's reader event.
+  useLayoutEffect(() => {
+    if (flow) controller.subscribe(flow);
+    return () => controller.close();
+  }, [controller, flow]);
+
+  // Once it has appeared: the reader starts after a short delay, and the time-out runs. Closing drops both.
+  useEffect(() => {
+    debug('InsertCard> type=', params.type, 'amount=', params.amount);
+    controller.startIdle();
+    const startTimer = flow
+      ? setTimeout(() => {
+          const failed = (e: unknown) => debug('InsertCard> reader start failed:', describeError(e));
+          try {
+            Promise.resolve(flow.start(params)).catch(failed);
+          } catch (e) {
+            failed(e);
+          }
+        }, START_DELAY_MS)
+      : null;
+    return () => {
+      if (startTimer !== null) clearTimeout(startTimer);
+      controller.close();
+    };
+  }, [controller, flow, params]);
+
+  return (
+    <ScreenFrame statusbar>
+      <View style={styles.body}>
+        <AppText style={styles.title}>
+          <FormattedMessage id="insertCard.title" />
+        </AppText>
+        <Picture name="pay_card" width={220} height={180} />
+      </View>
+      {toast.element}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 56, paddingHorizontal: 20 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#f8f9fc', marginBottom: 40 },
+});
