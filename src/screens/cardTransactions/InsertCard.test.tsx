@@ -1,18 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { IntlProvider } from 'react-intl';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
-import { AppText } from '../../texts/AppText';
 import { messages } from '../../texts/messages';
 import InsertCard, { options } from './InsertCard';
 
 const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 let mockParams: Record<string, unknown> = {};
 jest.mock('../../shell/navigation', () => ({
+  ...jest.requireActual('../../shell/navigation'),
   useAppNavigation: () => mockNav,
   useParams: () => mockParams,
 }));
@@ -62,11 +62,7 @@ const toastShown = (key: 'card.reject' | 'cardPayment.error.server') =>
 
 function open(params: Record<string, unknown>) {
   mockParams = params;
-  return render(
-    <IntlProvider locale="en" messages={messages} textComponent={AppText}>
-      <InsertCard />
-    </IntlProvider>,
-  );
+  return renderWithProviders(<InsertCard />);
 }
 
 beforeEach(() => {

@@ -1,0 +1,47 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React from 'react';
+import { FormattedMessage } from 'react-intl';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { headerOptions } from '../../shell/headers';
+import { useAppNavigation, useParams } from '../../shell/navigation';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { AppText } from '../../texts/AppText';
+import { Ticket, TicketButton, TicketRows, ticketRows, useTicketTexts } from './ticket';
+
+export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title');
+
+/**
+ * A card transaction that did not go through. Opened with `error` (the back end's text for the cardholder)
+ * or with `trans` (a record whose confirmation failed); the rows are drawn only for a record.
+ */
+export default function FailedReceipt() {
+  const navigation = useAppNavigation();
+  const { error, trans } = useParams<'FailedReceipt'>();
+  const texts = useTicketTexts(trans);
+  const reason = typeof error === 'string' && error.trim() !== '' ? error : undefined;
+
+  return (
+    <ScreenFrame>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Ticket mark="cancel" titleKey="failedreceipt.title">
+          <AppText style={styles.reason} testID="failed-reason">
+            {reason ?? <FormattedMessage id="failedreceipt.refund" />}
+          </AppText>
+          {trans && texts ? <TicketRows rows={ticketRows(trans, texts)} /> : null}
+        </Ticket>
+        <TicketButton
+          labelKey="receipt.action.back"
+          tone="back"
+          onPress={() => navigation.navigate('Home')}
+        />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignSelf: 'stretch' },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  reason: { fontSize: 14, color: '#4d5566', marginBottom: 4 },
+});

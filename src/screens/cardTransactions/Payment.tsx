@@ -1,0 +1,184 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useCallback, useRef, useState } from 'react';
+import { FormattedMessage } from 'react-intl';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { debug, describeError } from '../../services/logger';
+import { checkBT } from '../../services/mpos';
+import { formatNumberReadableRedo, toAsciiNumber } from '../../services/numbers';
+import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
+import { headerOptions } from '../../shell/headers';
+import { useAppNavigation } from '../../shell/navigation';
+import { Picture } from '../../shell/pictures';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useIsMounted } from '../../shell/useIsMounted';
+import { AppText } from '../../texts/AppText';
+import { groupedPersian } from './ticket/texts';
+
+/**
+ * Largest count of digits before the point that the amount field takes. Fifteen digits stay below
+ * 10^15 < 2^53, so every whole amount the field allows is held exactly by a JS number; no real sale comes
+ * near it.
+ */
+export const MAX_WHOLE_DIGITS = 15;
+
+export interface AmountEntry {
+  /** What the field shows: the amount grouped by threes in Persian digits. */
+  value: string;
+  /** The amount in rials; exactly the number that `value` shows. */
+  rawValue: number;
+}
+
+/** "007.50" → "7.5": the form in which a JS number writes the same decimal back. */
+function canonical(kept: string): string {
+  const [whole, fraction = ''] = kept.split('.');
+  const wholePart = whole.replace(/^0+/, '') || '0';
+  const fractionPart = fraction.replace(/0+$/, '');
+  return fractionPart ? `${wholePart}.${fractionPart}` : wholePart;
+}
+
+/**
+ * Reads the field's new text as an amount: Persian digits become Latin, everything but digits and the point
+ * is dropped, and the rest is read as a number. Yields `undefined` when the change is not taken and the
+ * field keeps what it showed: the rest does not read as a number (two points, a point alone), it has more
+ * than MAX_WHOLE_DIGITS whole digits, or the number would not write back the digits as typed (rounding,
+ * exponent form). So the amount handed on is always the amount shown.
+ */
+export function readAmount(textInField: string): AmountEntry | undefined {
+  const ascii = toAsciiNumber(textInField);
+  const kept = ascii.replace(/[^0-9.]/g, '');
+  if ((kept.match(/\./g) ?? []).length > 1) return undefined;
+  const rawValue = formatNumberReadableRedo(ascii);
+  if (typeof rawValue !== 'number' || !Number.isFinite(rawValue)) return undefined;
+  const form = canonical(kept);
+  if (form.split('.')[0].length > MAX_WHOLE_DIGITS || String(rawValue) !== form) return undefined;
+  const value = groupedPersian(form);
+  return value === undefined ? undefined : { value, rawValue };
+}
+
+/** A sale amount is at least 1000 rials (and so never 0). */
+export function isSaleAmount(rawValue: number | undefined): rawValue is number {
+  return typeof rawValue === 'number' && Number.isFinite(rawValue) && rawValue !== 0 && rawValue >= 1000;
+}
+
+export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title');
+
+/** The first step of a card sale: the amount in rials, then the card-reading screen takes this one's place. */
+export default function Payment() {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [value, setValue] = useState('');
+  const [check, setCheck] = useState(false);
+  // Read by the submission after its waits, so they hold the latest values rather than a render's copy.
+  const rawValue = useRef<number | undefined>(undefined);
+  const processing = useRef(false);
+
+  const onChangeText = useCallback((textInField: string) => {
+    const entry = readAmount(textInField);
+    if (!entry) return;
+    rawValue.current = entry.rawValue;
+    setValue(entry.value);
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (processing.current || !isSaleAmount(rawValue.current)) return;
+    let usable = false;
+    try {
+      usable = (await checkBT()) === true;
+    } catch (e) {
+      debug('Payment> checkBT failed=', describeError(e));
+    }
+    // Another press may have got here first, or the screen may be gone.
+    if (!usable || processing.current || !isMounted()) return;
+    const amount = rawValue.current;
+    if (!isSaleAmount(amount)) return; // edited while the reader was being checked
+    Keyboard.dismiss();
+    processing.current = true;
+    navigation.replace('InsertCard', { type: 'Payment', amount });
+  }, [isMounted, navigation]);
+
+  const handleChecked = useCallback(
+    (online: boolean) => {
+      setCheck(false);
+      if (online) void submit();
+    },
+    [submit],
+  );
+
+  const disabled = value.trim() === '';
+
+  return (
+    <ScreenFrame statusbar>
+      <View style={styles.body}>
+        <AppText style={styles.title}>
+          <FormattedMessage id="cardPayment.title" />
+        </AppText>
+        <View style={styles.field}>
+          <AppText style={styles.unit}>ریال</AppText>
+          <TextInput
+            testID="amount-input"
+            style={styles.input}
+            value={value}
+            onChangeText={onChangeText}
+            keyboardType="numeric"
+            maxLength={30}
+            autoFocus
+          />
+          <View style={styles.calc}>
+            <View style={styles.divider} />
+            <Picture name="payment-calc" width={26} height={26} />
+          </View>
+        </View>
+        <Pressable
+          testID="amount-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={() => setCheck(true)}
+          style={[styles.button, disabled && styles.buttonDisabled]}
+        >
+          <AppText style={styles.buttonText}>
+            <FormattedMessage id="cardPayment.submit" />
+          </AppText>
+        </Pressable>
+        <ConnectivityWarning check={check} handleChecked={handleChecked} />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20, paddingTop: 48 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#f8f9fc', marginBottom: 28 },
+  field: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    borderRadius: 8,
+    backgroundColor: '#f8f9fc',
+    paddingHorizontal: 12,
+  },
+  unit: { fontSize: 14, color: '#a0a7b4' },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontFamily: 'IRANSansSmall',
+    fontSize: 20,
+    color: '#1d2330',
+    paddingHorizontal: 10,
+  },
+  calc: { flexDirection: 'row', alignItems: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, height: 30, backgroundColor: '#c9cfda', marginHorizontal: 10 },
+  button: {
+    alignSelf: 'stretch',
+    height: 52,
+    marginTop: 24,
+    borderRadius: 8,
+    backgroundColor: '#27ae60',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
+});

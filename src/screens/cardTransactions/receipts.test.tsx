@@ -1,0 +1,176 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StatusBar } from 'react-native';
+
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import type { TransactionResult } from '../../services/backendClient';
+import { messages } from '../../texts/messages';
+import FailedReceipt, { options as failedOptions } from './FailedReceipt';
+import Receipt, { options as receiptOptions } from './Receipt';
+import { amountText, dateText } from './ticket/texts';
+
+const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+let mockParams: Record<string, unknown> = {};
+jest.mock('../../shell/navigation', () => ({
+  ...jest.requireActual('../../shell/navigation'),
+  useAppNavigation: () => mockNav,
+  useParams: () => mockParams,
+}));
+jest.mock('./ticket/texts', () => {
+  const actual = jest.requireActual('./ticket/texts');
+  return { ...actual, amountText: jest.fn(actual.amountText), dateText: jest.fn(actual.dateText) };
+});
+
+const SALE: TransactionResult = {
+  amount: 1250000,
+  transDate: '20190521143005',
+  issuerName: 'بانک نمونه',
+  maskPan: '603799******1234',
+  trace: '123456',
+  referenceNum: '987654321',
+  billId: undefined,
+};
+const BILL: TransactionResult = { ...SALE, amount: '12000', billId: '1234567890123', paymentId: '12000160' };
+const TOP_UP: TransactionResult = { ...SALE, transDate: '20190321000000', mobileNo: '09121234567' };
+
+const screens = { Receipt, FailedReceipt };
+
+function open(which: keyof typeof screens, params: Record<string, unknown>) {
+  mockParams = params;
+  const Screen = screens[which];
+  const ui = () => <Screen />;
+  const view = renderWithProviders(ui());
+  return { ...view, redraw: () => view.rerender(ui()) };
+}
+
+/** The ticket's rows as [label, value] pairs, read through their test ids. */
+function rows(): [string, string][] {
+  const list = screen.queryByTestId('ticket-rows');
+  if (!list) return [];
+  return within(list)
+    .getAllByTestId(/^ticket-row-[a-zA-Z]+$/)
+    .map((row) => {
+      const id = row.props.testID as string;
+      const read = (part: string) => within(row).getByTestId(`${id}-${part}`).props.children as string;
+      return [read('label'), read('value')];
+    });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+const saleRows = (trans: TransactionResult, amount: string, date: string): [string, string][] => [
+  [messages['receipt.date'], date],
+  [messages['receipt.price'], amount],
+  [trans.issuerName as string, trans.maskPan as string],
+  [messages['receipt.track'], String(trans.trace)],
+  [messages['receipt.ref'], String(trans.referenceNum)],
+];
+const billRows: [string, string][] = [
+  [messages['receipt.date'], '۱۳۹۸/۰۲/۳۱ ۱۴:۳۰'],
+  [messages['receipt.billPrice'], '۱۲،۰۰۰ ریال'],
+  [messages['receipt.billId'], '1234567890123'],
+  [messages['receipt.paymentId'], '12000160'],
+  ['بانک نمونه', '603799******1234'],
+  [messages['receipt.track'], '123456'],
+  [messages['receipt.ref'], '987654321'],
+];
+
+describe.each(['Receipt', 'FailedReceipt'] as const)('%s with a record', (which) => {
+  it.each([
+    ['a sale', SALE, saleRows(SALE, '۱،۲۵۰،۰۰۰ ریال', '۱۳۹۸/۰۲/۳۱ ۱۴:۳۰')],
+    [
+      'a sale with billId null',
+      { ...SALE, billId: null },
+      saleRows(SALE, '۱،۲۵۰،۰۰۰ ریال', '۱۳۹۸/۰۲/۳۱ ۱۴:۳۰'),
+    ],
+    ['a top-up', TOP_UP, saleRows(TOP_UP, '۱،۲۵۰،۰۰۰ ریال', '۱۳۹۸/۰۱/۰۱ ۰۰:۰۰')],
+    ['a bill', BILL, billRows],
+  ])('%s: its rows', (_name, trans, expected) => {
+    open(which, { trans });
+    expect(rows()).toEqual(expected);
+  });
+
+  it('missing or malformed fields: the card label and "—", never NaN', () => {
+    open(which, { trans: { amount: 'n/a', transDate: '2019-05-21', trace: 42 } });
+    expect(rows()).toEqual([
+      [messages['receipt.date'], '—'],
+      [messages['receipt.price'], '—'],
+      ['کارت', '—'],
+      [messages['receipt.track'], '42'],
+      [messages['receipt.ref'], '—'],
+    ]);
+  });
+
+  it('reads each row as "label: value" for assistive technology', () => {
+    open(which, { trans: SALE });
+    expect(screen.getByTestId('ticket-row-price').props.accessibilityLabel).toBe(
+      `${messages['receipt.price']}: ۱،۲۵۰،۰۰۰ ریال`,
+    );
+  });
+
+  it('works out the amount and date texts once per record', () => {
+    const view = open(which, { trans: SALE });
+    view.redraw();
+    view.redraw();
+    expect(amountText).toHaveBeenCalledTimes(1);
+    expect(dateText).toHaveBeenCalledTimes(1);
+    mockParams = { trans: { ...SALE } };
+    view.redraw();
+    expect(amountText).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Receipt', () => {
+  it('shows the tick and title; its green button goes Home', () => {
+    open('Receipt', { trans: SALE });
+    expect(screen.getByTestId('picture-shaparak')).toBeTruthy();
+    expect(screen.getByTestId('picture-tick')).toBeTruthy();
+    expect(screen.getByText(messages['receipt.title'])).toBeTruthy();
+    fireEvent.press(screen.getByText(messages['receipt.action.approve']));
+    expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+  });
+
+  it('colours the status bar and keeps the back arrow', () => {
+    open('Receipt', { trans: SALE });
+    expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(1);
+    expect(receiptOptions).toMatchObject({
+      title: messages['cardPayment.navbar.title'],
+      headerBackVisible: true,
+    });
+  });
+});
+
+describe('FailedReceipt', () => {
+  it.each([
+    ['only error', { error: 'کارت نامعتبر است' }, 'کارت نامعتبر است', 0],
+    ['an empty error', { error: '' }, messages['failedreceipt.refund'], 0],
+    ['a blank error', { error: '   ' }, messages['failedreceipt.refund'], 0],
+    ['neither', {}, messages['failedreceipt.refund'], 0],
+    ['only a sale record', { trans: SALE }, messages['failedreceipt.refund'], 5],
+    ['only a bill record', { trans: BILL }, messages['failedreceipt.refund'], 7],
+  ])('%s: the title, its line and its rows', (_name, params, line, rowCount) => {
+    open('FailedReceipt', params);
+    expect(screen.getByText(messages['failedreceipt.title'])).toBeTruthy();
+    expect(screen.getByTestId('failed-reason')).toHaveTextContent(line);
+    expect(rows()).toHaveLength(rowCount);
+  });
+
+  it('shows the cross; its red button goes Home', () => {
+    open('FailedReceipt', { error: 'x' });
+    expect(screen.getByTestId('picture-cancel')).toBeTruthy();
+    expect(screen.queryByTestId('picture-tick')).toBeNull();
+    fireEvent.press(screen.getByText(messages['receipt.action.back']));
+    expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
+  });
+
+  it('leaves the status bar alone, has no tab bar and keeps the back arrow', () => {
+    open('FailedReceipt', { trans: SALE });
+    expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(0);
+    expect(screen.queryByText(messages['tabbar.home'])).toBeNull();
+    expect(failedOptions).toMatchObject({
+      title: messages['cardPayment.navbar.title'],
+      headerBackVisible: true,
+    });
+  });
+});
