@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -13,8 +14,8 @@ jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => mockNavigation,
   useParams: () => ({}),
 }));
-jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'), { virtual: true });
-jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'), { virtual: true });
+jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
+jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
 
 const reader = createFakeMpos();
 
@@ -47,7 +48,12 @@ describe('Home', () => {
     expect(screen.getByTestId('picture-logo')).toBeTruthy();
     expect(screen.getByText(messages['app.title'])).toBeTruthy();
     const tiles = screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel);
-    expect(tiles).toEqual([messages['home.payment'], messages['home.balance'], messages['home.billing'], messages['home.charge']]);
+    expect(tiles).toEqual([
+      messages['home.payment'],
+      messages['home.balance'],
+      messages['home.billing'],
+      messages['home.charge'],
+    ]);
     for (const picture of ['payment', 'balance', 'billing', 'data']) {
       expect(screen.getByTestId(`picture-${picture}`)).toBeTruthy();
     }
@@ -59,7 +65,9 @@ describe('Home', () => {
     await settle();
     expect(reader.callsOf('checkBT')).toHaveLength(1);
     expect(subscribe).toHaveBeenCalledWith('bluetooth', expect.any(Function));
-    expect(subscribe.mock.invocationCallOrder[0]).toBeLessThan(reader.module.checkBT.mock.invocationCallOrder[0]);
+    expect(subscribe.mock.invocationCallOrder[0]).toBeLessThan(
+      reader.module.checkBT.mock.invocationCallOrder[0],
+    );
   });
 
   it.each([

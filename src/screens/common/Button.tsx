@@ -36,7 +36,13 @@ export function Button({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.button, dark && styles.dark, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [
+        styles.button,
+        dark && styles.dark,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
       <View style={styles.content}>
         <AppText style={[styles.label, dark && styles.darkLabel]}>{label}</AppText>

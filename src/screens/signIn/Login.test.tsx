@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -12,8 +13,8 @@ jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => mockNavigation,
   useParams: () => ({}),
 }));
-jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'), { virtual: true });
-jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'), { virtual: true });
+jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
+jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({ login: jest.fn(() => Promise.resolve()) }));
 
 const loginMock = login as jest.MockedFunction<typeof login>;

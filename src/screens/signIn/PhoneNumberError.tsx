@@ -21,7 +21,12 @@ export default function PhoneNumberError({ onClose }: PhoneNumberErrorProps) {
         <View style={styles.dialog} accessibilityRole="alert">
           <Picture name="error" width={64} height={64} />
           <AppText style={styles.message}>{text('PhoneNumberError.message')}</AppText>
-          <Button label={text('PhoneNumberError.submit')} onPress={onClose} style={styles.button} variant="dark" />
+          <Button
+            label={text('PhoneNumberError.submit')}
+            onPress={onClose}
+            style={styles.button}
+            variant="dark"
+          />
         </View>
       </View>
     </Modal>

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -15,7 +16,7 @@ jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => mockNavigation,
   useParams: () => ({ phone: '09123456789' }),
 }));
-jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'), { virtual: true });
+jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({
   login: jest.fn(() => Promise.resolve()),
   verifyCode: jest.fn(() => Promise.resolve(false)),
@@ -62,7 +63,9 @@ describe('VerifyCode', () => {
   it('shows the number in Persian digits and a four-box field focused on opening', () => {
     renderScreen(<VerifyCode />);
     expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
-    expect(screen.getByText(normalized(messages['verifyCode.message'].replace('{phone}', '۰۹۱۲۳۴۵۶۷۸۹')))).toBeTruthy();
+    expect(
+      screen.getByText(normalized(messages['verifyCode.message'].replace('{phone}', '۰۹۱۲۳۴۵۶۷۸۹'))),
+    ).toBeTruthy();
     const input = screen.getByTestId('code-input');
     expect(input.props.autoFocus).toBe(true);
     expect(input.props.maxLength).toBe(4);
@@ -159,15 +162,18 @@ describe('VerifyCode', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it.each([true, false])('an answer (%s) arriving after the screen closed changes nothing', async (accepted) => {
-    const answer = deferred<boolean>();
-    verifyMock.mockReturnValueOnce(answer.promise);
-    const { unmount } = renderScreen(<VerifyCode />);
-    enterCode('1234');
-    unmount();
-    answer.resolve(accepted);
-    await settle();
-    expect(setMock).not.toHaveBeenCalled();
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
-  });
+  it.each([true, false])(
+    'an answer (%s) arriving after the screen closed changes nothing',
+    async (accepted) => {
+      const answer = deferred<boolean>();
+      verifyMock.mockReturnValueOnce(answer.promise);
+      const { unmount } = renderScreen(<VerifyCode />);
+      enterCode('1234');
+      unmount();
+      answer.resolve(accepted);
+      await settle();
+      expect(setMock).not.toHaveBeenCalled();
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    },
+  );
 });

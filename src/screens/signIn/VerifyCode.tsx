@@ -28,7 +28,9 @@ export const options: NativeStackNavigationOptions = {
 
 /** Keeps the digits of what was typed, Persian digits read as Latin ones. */
 function digitsOf(typed: string): string {
-  return toAsciiNumber(typed).replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+  return toAsciiNumber(typed)
+    .replace(/[^0-9]/g, '')
+    .slice(0, CODE_LENGTH);
 }
 
 /** Takes the one-time code, has the back end confirm it, and signs in. */
@@ -50,7 +52,8 @@ export default function VerifyCode() {
     }
   }, []);
 
-  const startCountdown = useCallback(() => {
+  /** Replaces the running timer, if any, by a new one: at most one ticks at a time. */
+  const runTimer = useCallback(() => {
     stopCountdown();
     timerRef.current = setInterval(() => {
       if (counterRef.current === 0) {
@@ -60,14 +63,19 @@ export default function VerifyCode() {
       counterRef.current -= 1;
       setCounter(counterRef.current);
     }, TICK_MS);
-    counterRef.current = COUNTDOWN_SECONDS;
-    setCounter(COUNTDOWN_SECONDS);
   }, [stopCountdown]);
 
+  const startCountdown = useCallback(() => {
+    runTimer();
+    counterRef.current = COUNTDOWN_SECONDS;
+    setCounter(COUNTDOWN_SECONDS);
+  }, [runTimer]);
+
+  // Opening starts the countdown (the counter already stands at its full length); closing stops it.
   useEffect(() => {
-    startCountdown();
+    runTimer();
     return stopCountdown;
-  }, [startCountdown, stopCountdown]);
+  }, [runTimer, stopCountdown]);
 
   const confirm = useCallback(
     (code: string) => {
@@ -129,7 +137,11 @@ export default function VerifyCode() {
             testID="code-input"
             rootStyle={styles.codeRoot}
             renderCell={({ index, symbol, isFocused }) => (
-              <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} testID={`code-cell-${index}`}>
+              <View
+                key={index}
+                style={[styles.cell, isFocused && styles.cellFocused]}
+                testID={`code-cell-${index}`}
+              >
                 <AppText style={styles.cellText}>{toPersianDigit(symbol)}</AppText>
               </View>
             )}

@@ -45,8 +45,11 @@ export function ConnectivityWarning({
 }) {
   const previous = useRef(check);
   const latest = useRef(handleChecked);
-  latest.current = handleChecked;
   const [offline, setOffline] = useState(false);
+
+  useEffect(() => {
+    latest.current = handleChecked;
+  }, [handleChecked]);
 
   useEffect(() => {
     if (check && !previous.current) {

@@ -2,6 +2,14 @@
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-export function ScreenFrame({ statusbar, tabbar, children }: { statusbar?: boolean; tabbar?: boolean; children?: ReactNode }) {
+export function ScreenFrame({
+  statusbar,
+  tabbar,
+  children,
+}: {
+  statusbar?: boolean;
+  tabbar?: boolean;
+  children?: ReactNode;
+}) {
   return <View testID={`frame${statusbar ? '-statusbar' : ''}${tabbar ? '-tabbar' : ''}`}>{children}</View>;
 }

@@ -22,7 +22,15 @@ export interface LoginViewProps {
 }
 
 /** Draws the login form; all state lives in the container. */
-export function LoginView({ value, showError, check, onChange, onCheckConnection, onChecked, onCloseError }: LoginViewProps) {
+export function LoginView({
+  value,
+  showError,
+  check,
+  onChange,
+  onCheckConnection,
+  onChecked,
+  onCloseError,
+}: LoginViewProps) {
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>

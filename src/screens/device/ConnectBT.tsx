@@ -1,0 +1,331 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  PermissionsAndroid,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { debug } from '../../services/logger';
+import { checkBT, pairedDevices, pickDevice, startDiscovery, stopDiscovery } from '../../services/mpos';
+import * as settings from '../../services/settings';
+import { initMPOS } from '../../services/transactions';
+import type { DeviceRecord } from '../../platform/mposContract';
+import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
+import { headerOptions } from '../../shell/headers';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useToast } from '../../shell/Toast';
+import { useIsMounted } from '../../shell/useIsMounted';
+import { AppText } from '../../texts/AppText';
+import { text, type MessageKey } from '../../texts/messages';
+import { Button } from '../common/Button';
+
+export const options: NativeStackNavigationOptions = headerOptions('connectBT.title');
+
+export const SEARCH_MS = 2000;
+
+const ORANGE = '#f39200';
+const GREEN = '#2eb82e';
+
+/** A device counts as a reader when its name contains "mpos" in any case; a nameless one never does. */
+export function isReader(device: DeviceRecord | null | undefined): device is DeviceRecord {
+  return !!device && typeof device.name === 'string' && device.name.toLowerCase().includes('mpos');
+}
+
+/** The paired readers, then the discovered ones; a later entry with an address already listed is dropped. */
+export function shownDevices(paired: DeviceRecord[], discovered: DeviceRecord[]): DeviceRecord[] {
+  const seen = new Set<string>();
+  const shown: DeviceRecord[] = [];
+  for (const device of [...paired, ...discovered]) {
+    if (seen.has(device.address)) continue;
+    seen.add(device.address);
+    shown.push(device);
+  }
+  return shown;
+}
+
+export function headingKey(shownCount: number, searchingCheck: boolean): MessageKey {
+  if (shownCount > 0) return 'connectBT.devices';
+  return searchingCheck ? 'connectBT.noDevices' : 'connectBT.null';
+}
+
+/** Calls an operation whose outcome nobody waits for, so that its failure becomes a log line, not a rejection. */
+function quietly(run: () => unknown, tag: string) {
+  try {
+    Promise.resolve(run()).catch(() => debug(`ConnectBT> ${tag} failed`));
+  } catch {
+    debug(`ConnectBT> ${tag} failed`);
+  }
+}
+
+/** Android 12 and later ask the user before an app may search for or talk to Bluetooth devices. */
+function needsBluetoothPermissions(): boolean {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version >= 31;
+}
+
+async function askBluetoothPermissions(): Promise<boolean> {
+  const wanted = [
+    PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+    PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+  ];
+  const answers = await PermissionsAndroid.requestMultiple(wanted);
+  return wanted.every((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED);
+}
+
+type Mark = 'loading' | 'loaded' | 'empty';
+
+function DeviceRow({ device, mark, onPress }: { device: DeviceRecord; mark: Mark; onPress: () => void }) {
+  const name = device.name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`device-${name}`}
+      accessibilityState={{ busy: mark === 'loading', selected: mark === 'loaded' }}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View
+        testID={`mark-${mark}`}
+        style={[
+          styles.mark,
+          mark === 'loading' && styles.markLoading,
+          mark === 'loaded' && styles.markLoaded,
+        ]}
+      />
+      <AppText style={styles.name}>{name}</AppText>
+      {mark === 'loading' ? <ActivityIndicator size="small" color={ORANGE} testID="spinner-loading" /> : null}
+    </Pressable>
+  );
+}
+
+/** Lists the paired and found readers; a tap picks one and loads the terminal's identity and keys. */
+export default function ConnectBT() {
+  const isMounted = useIsMounted();
+  const toast = useToast();
+  const [paired, setPaired] = useState<DeviceRecord[]>([]);
+  const [discovered, setDiscovered] = useState<DeviceRecord[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [searchingCheck, setSearchingCheck] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [selectedAddress, setSelectedAddress] = useState('');
+  const [injectedAddress, setInjectedAddress] = useState('');
+  const [check, setCheck] = useState(false);
+
+  // Read synchronously by the handlers, between renders.
+  const loadingRef = useRef(false);
+  const checkRef = useRef(false);
+  const deviceRef = useRef<DeviceRecord | null>(null);
+  const searchingRef = useRef(false);
+  const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+  /** Changes at every start and end of a search, so that a late step of an ended search is dropped. */
+  const searchRef = useRef(0);
+  /** Set once a key loading has decided the mark, after which the stored address read at opening is stale. */
+  const injectedDecidedRef = useRef(false);
+
+  const listPaired = useCallback(() => {
+    Promise.resolve()
+      .then(() => pairedDevices())
+      .then(
+        (devices) => {
+          if (isMounted()) setPaired((Array.isArray(devices) ? devices : []).filter(isReader));
+        },
+        () => debug('addPairedDevices> failed'),
+      );
+  }, [isMounted]);
+
+  const bluetoothCheck = useCallback(() => {
+    Promise.resolve()
+      .then(() => checkBT())
+      .then(
+        (usable) => {
+          if (usable === true && isMounted()) listPaired();
+        },
+        () => debug('ConnectBT> checkBT failed'),
+      );
+  }, [isMounted, listPaired]);
+
+  /** Ends the search that is running, if one is. */
+  const endSearch = useCallback(() => {
+    if (!searchingRef.current) return;
+    searchingRef.current = false;
+    searchRef.current += 1;
+    setSearching(false);
+    setSearchingCheck(true);
+    quietly(stopDiscovery, 'stopDiscovery');
+  }, []);
+
+  const onFound = useCallback(
+    (device: DeviceRecord) => {
+      if (isMounted() && isReader(device)) setDiscovered((found) => [...found, device]);
+    },
+    [isMounted],
+  );
+
+  const search = useCallback(() => {
+    bluetoothCheck();
+    const timer = setTimeout(() => {
+      timersRef.current.delete(timer);
+      endSearch();
+    }, SEARCH_MS);
+    timersRef.current.add(timer);
+    const id = ++searchRef.current;
+    searchingRef.current = true;
+    setSearching(true);
+    setSearchingCheck(false);
+    const discover = () => {
+      if (!isMounted() || searchRef.current !== id) return;
+      listPaired();
+      quietly(() => startDiscovery(onFound), 'startDiscovery');
+    };
+    if (!needsBluetoothPermissions()) {
+      discover();
+      return;
+    }
+    askBluetoothPermissions().then(
+      (granted) => (granted ? discover() : debug('ConnectBT> Bluetooth permissions refused')),
+      () => debug('ConnectBT> Bluetooth permissions failed'),
+    );
+  }, [bluetoothCheck, endSearch, isMounted, listPaired, onFound]);
+
+  const choose = useCallback((device: DeviceRecord) => {
+    deviceRef.current = device;
+    if (checkRef.current) return;
+    checkRef.current = true;
+    setCheck(true);
+  }, []);
+
+  const onChecked = useCallback(
+    (online: boolean) => {
+      if (!checkRef.current || !isMounted()) return;
+      checkRef.current = false;
+      setCheck(false);
+      const device = deviceRef.current;
+      if (!online || loadingRef.current || !device) return;
+      const { address } = device;
+      endSearch();
+      quietly(() => pickDevice(address), 'pickDevice');
+      loadingRef.current = true;
+      injectedDecidedRef.current = true;
+      setLoading(true);
+      setSearching(false);
+      setSelectedAddress(address);
+      Promise.resolve()
+        .then(() => initMPOS())
+        .then(
+          () => {
+            // The keys are in the reader whether or not the screen is still open: remember which one.
+            quietly(() => settings.update({ mposAddress: address }), 'settings.update');
+            if (!isMounted()) return;
+            setInjectedAddress(address);
+            setSelectedAddress('');
+          },
+          () => {
+            if (!isMounted()) return;
+            toast.show(text('connectBT.error.initKeys'));
+            setInjectedAddress('');
+            setSelectedAddress('');
+          },
+        )
+        .finally(() => {
+          loadingRef.current = false;
+          if (isMounted()) setLoading(false);
+        });
+    },
+    [endSearch, isMounted, toast],
+  );
+
+  useEffect(() => {
+    const timers = timersRef.current;
+    Promise.resolve()
+      .then(() => settings.get())
+      .then(
+        (record) => {
+          if (isMounted() && !injectedDecidedRef.current) setInjectedAddress(record.mposAddress ?? '');
+        },
+        () => debug('ConnectBT> settings read failed'),
+      );
+    bluetoothCheck();
+    return () => {
+      // Whatever the flags say, leave no discovery running behind a closed screen.
+      searchingRef.current = false;
+      searchRef.current += 1;
+      quietly(stopDiscovery, 'stopDiscovery');
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = useMemo(() => shownDevices(paired, discovered), [paired, discovered]);
+
+  const markOf = (address: string): Mark => {
+    if (address === selectedAddress) return 'loading';
+    if (address === injectedAddress) return 'loaded';
+    return 'empty';
+  };
+
+  return (
+    <ScreenFrame statusbar tabbar>
+      <View style={styles.body}>
+        <AppText style={styles.heading} testID="heading">
+          {text(headingKey(shown.length, searchingCheck))}
+        </AppText>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {shown.map((device) => (
+            <DeviceRow
+              key={device.address}
+              device={device}
+              mark={markOf(device.address)}
+              onPress={() => choose(device)}
+            />
+          ))}
+        </ScrollView>
+        <Button
+          label={text('connectBT.search')}
+          onPress={search}
+          disabled={loading}
+          accessibilityLabel="search"
+          variant="dark"
+          style={styles.search}
+        >
+          {searching ? <ActivityIndicator size="small" color="#ffffff" testID="spinner-search" /> : null}
+        </Button>
+        <ConnectivityWarning check={check} handleChecked={onChecked} />
+      </View>
+      {toast.element}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, width: '100%', maxWidth: 480, paddingHorizontal: 20, paddingTop: 24 },
+  heading: { color: '#f8f9fc', fontSize: 16, marginBottom: 12, minHeight: 24 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f8f9fc',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    marginBottom: 10,
+  },
+  mark: {
+    width: 18,
+    height: 18,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: '#8a94a8',
+    backgroundColor: 'transparent',
+  },
+  markLoading: { backgroundColor: ORANGE, borderColor: ORANGE },
+  markLoaded: { backgroundColor: GREEN, borderColor: GREEN },
+  name: { flex: 1, color: '#003173', fontSize: 16, marginHorizontal: 12 },
+  search: { marginVertical: 16 },
+});
