@@ -20,8 +20,12 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
 jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
-jest.mock('../../services/transactions', () => ({ initMPOS: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../services/transactions', () => ({
+  ...jest.requireActual('../../services/transactions'),
+  initMPOS: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('../../services/settings', () => ({
+  ...jest.requireActual('../../services/settings'),
   get: jest.fn(() => Promise.resolve({})),
   update: jest.fn(() => Promise.resolve()),
 }));

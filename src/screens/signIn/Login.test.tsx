@@ -15,7 +15,10 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
 jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
-jest.mock('../../services/backendClient', () => ({ login: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../services/backendClient', () => ({
+  ...jest.requireActual('../../services/backendClient'),
+  login: jest.fn(() => Promise.resolve()),
+}));
 
 const loginMock = login as jest.MockedFunction<typeof login>;
 

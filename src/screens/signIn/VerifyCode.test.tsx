@@ -18,10 +18,14 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({
+  ...jest.requireActual('../../services/backendClient'),
   login: jest.fn(() => Promise.resolve()),
   verifyCode: jest.fn(() => Promise.resolve(false)),
 }));
-jest.mock('../../services/settings', () => ({ set: jest.fn() }));
+jest.mock('../../services/settings', () => ({
+  ...jest.requireActual('../../services/settings'),
+  set: jest.fn(),
+}));
 
 const loginMock = login as jest.MockedFunction<typeof login>;
 const verifyMock = verifyCode as jest.MockedFunction<typeof verifyCode>;

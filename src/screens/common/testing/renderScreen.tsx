@@ -1,17 +1,11 @@
-/** Screen tests: render inside the message provider, as the app does, and let pending promises settle. */
-import React, { type ReactElement } from 'react';
-import { IntlProvider } from 'react-intl';
-import { act, render } from '@testing-library/react-native';
+/** Screen tests: render inside the app's providers, and let pending promises settle. */
+import { type ReactElement } from 'react';
+import { act } from '@testing-library/react-native';
 
-import { AppText } from '../../../texts/AppText';
-import { messages } from '../../../texts/messages';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
 
 export function renderScreen(ui: ReactElement) {
-  return render(
-    <IntlProvider locale="en" messages={messages} textComponent={AppText}>
-      {ui}
-    </IntlProvider>,
-  );
+  return renderWithProviders(ui);
 }
 
 /** Runs every promise continuation that is ready (fake timers do not hold microtasks). */
