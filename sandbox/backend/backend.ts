@@ -1,0 +1,467 @@
+/**
+ * What the provider's back end decides: one-time codes, terminal initialisation, card transactions,
+ * verification and reversal, and the report. Every method does its database work in one SQLite transaction;
+ * refusals are `HttpError`s thrown before anything is written.
+ */
+import {
+  buildSecureResponse,
+  dataVariant,
+  decryptCardData,
+  deriveIpek,
+  deriveTransactionKey,
+  kcv,
+  ksnBase,
+  ksnCounter,
+  parsePinBlockFormat0,
+  pinVariant,
+  randomHex,
+  tdesDecryptEcb,
+  wrapKey,
+} from '../crypto';
+import { TEST_CARDS } from '../reader/cards';
+import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
+import { badRequest, forbidden, HttpError } from './http';
+import { hashSecret, randomDigits, verifySecret } from './secrets';
+import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
+import type { InitRequest, TransRequest, TransType } from './validate';
+import { isPhone } from './validate';
+
+export const OTP_LENGTH = 4;
+export const OTP_MAX_ATTEMPTS = 5;
+export const REPORT_LIMIT = 500;
+
+export interface BackendSettings {
+  bdk: string;
+  reversalGraceMs: number;
+  otpTtlMs: number;
+  /** Called with each text message put in the outbox. */
+  onSms?: (message: OutboxMessage) => void;
+  now?: () => number;
+}
+
+export interface OutboxMessage {
+  mobileNo: string;
+  code: string;
+  text: string;
+  at: string;
+}
+
+/** Persian texts shown to the cardholder, by response code. */
+const DECLINE_TEXTS: Record<string, string> = {
+  '55': 'رمز کارت نادرست است',
+  '51': 'موجودی حساب کافی نیست',
+  '62': 'کارت مسدود شده است',
+  '54': 'تاریخ اعتبار کارت گذشته است',
+  '14': 'شماره کارت نامعتبر است',
+  '30': 'اطلاعات کارت خوانده نشد',
+};
+const APPROVED_TEXT = 'تراکنش با موفقیت انجام شد';
+const UNKNOWN_ISSUER = 'نامشخص';
+const VERIFIED_TEXT = 'تراکنش با موفقیت تأیید شد';
+
+/** Issuer names by card prefix, for cards the issuer table does not hold. */
+const ISSUERS_BY_BIN = new Map(TEST_CARDS.map((card) => [card.pan.slice(0, 6), card.issuerName]));
+
+const REPORT_TYPES: Partial<Record<TransType, string>> = { EN_GOODS: '1', EN_BILL_PAY: '2', EN_TOP_UP: '4' };
+
+interface TerminalRow {
+  id: number;
+  terminal_id: string;
+  secure_id: string;
+  merchant_ref: number;
+  ksn_base: string | null;
+  last_counter: number;
+  dp_key: string | null;
+  mac_key: string | null;
+  trace_seq: number;
+  phone: string;
+  merchant_id: string;
+}
+
+interface CardRow {
+  id: number;
+  pan: string;
+  expiry: string;
+  pin_hash: string;
+  balance: number;
+  issuer_name: string;
+  outcome: string;
+}
+
+interface TransactionRow {
+  id: number;
+  reference_num: string;
+  card_ref: number | null;
+  trans_type: TransType;
+  amount: number | null;
+  response_code: string;
+  trace: string;
+  mask_pan: string | null;
+  bill_id: string | null;
+  pay_id: string | null;
+  created_at: number;
+  verified_at: number | null;
+  reversed_at: number | null;
+}
+
+interface Decision {
+  code: string;
+  card: CardRow | null;
+  pan: string | null;
+}
+
+export type TransAnswer = Record<string, string | number>;
+
+export class Backend {
+  private readonly now: () => number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: BackendSettings,
+  ) {
+    this.now = settings.now ?? Date.now;
+  }
+
+  // ---- one-time codes ----
+
+  requestCode(mobileNo: string): void {
+    if (!isPhone(mobileNo)) throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
+    const now = this.now();
+    const code = randomDigits(OTP_LENGTH);
+    const message: OutboxMessage = {
+      mobileNo,
+      code,
+      text: `کد ورود شما: ${code}`,
+      at: new Date(now).toISOString(),
+    };
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE otp_codes SET state = 'superseded' WHERE mobile_no = ? AND state = 'active'").run(mobileNo);
+      this.db
+        .prepare("INSERT INTO otp_codes (mobile_no, code_hash, expires_at, state, created_at) VALUES (?, ?, ?, 'active', ?)")
+        .run(mobileNo, hashSecret(code), now + this.settings.otpTtlMs, now);
+      this.db.prepare('INSERT INTO outbox (mobile_no, code, text, at) VALUES (?, ?, ?, ?)').run(mobileNo, code, message.text, now);
+    })();
+    this.settings.onSms?.(message);
+  }
+
+  /** Accepts the phone's active code once; the phone becomes a merchant. */
+  confirmCode(mobileNo: string, token: string): void {
+    if (!isPhone(mobileNo)) throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
+    if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(token)) throw badRequest('invalid_token', `token must be ${OTP_LENGTH} digits`);
+    const now = this.now();
+    const outcome = this.db.transaction((): HttpError | null => {
+      const row = this.db
+        .prepare("SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile_no = ? AND state = 'active'")
+        .get(mobileNo) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+      if (!row) return badRequest('no_active_code', 'no code is waiting for this number; ask for a new one');
+      if (now >= row.expires_at) {
+        this.db.prepare("UPDATE otp_codes SET state = 'expired' WHERE id = ?").run(row.id);
+        return badRequest('code_expired', 'the code has expired; ask for a new one');
+      }
+      if (!verifySecret(token, row.code_hash)) {
+        const attempts = row.attempts + 1;
+        const left = OTP_MAX_ATTEMPTS - attempts;
+        this.db
+          .prepare('UPDATE otp_codes SET attempts = ?, state = ? WHERE id = ?')
+          .run(attempts, left > 0 ? 'active' : 'exhausted', row.id);
+        return badRequest(
+          'wrong_code',
+          left > 0 ? `the code is wrong (${left} attempts left)` : 'the code is wrong; no attempts left, ask for a new one',
+        );
+      }
+      this.db.prepare("UPDATE otp_codes SET state = 'used' WHERE id = ?").run(row.id);
+      ensureMerchant(this.db, mobileNo, now);
+      return null;
+    })();
+    if (outcome) throw outcome;
+  }
+
+  outbox(mobileNo: string | null): OutboxMessage[] {
+    const rows = (
+      mobileNo === null
+        ? this.db.prepare('SELECT mobile_no, code, text, at FROM outbox ORDER BY id').all()
+        : this.db.prepare('SELECT mobile_no, code, text, at FROM outbox WHERE mobile_no = ? ORDER BY id').all(mobileNo)
+    ) as { mobile_no: string; code: string; text: string; at: number }[];
+    return rows.map((row) => ({ mobileNo: row.mobile_no, code: row.code, text: row.text, at: new Date(row.at).toISOString() }));
+  }
+
+  // ---- initialisation ----
+
+  init({ phone, readerSerial }: InitRequest): Record<string, string> {
+    const now = this.now();
+    return this.db.transaction(() => {
+      const merchant = this.db.prepare('SELECT id, merchant_id FROM merchants WHERE phone = ?').get(phone) as
+        | { id: number; merchant_id: string }
+        | undefined;
+      if (!merchant) throw forbidden('not_a_merchant', 'this mobile number has not confirmed a sign-in code');
+      const reader = this.db.prepare('SELECT transport_key, merchant_ref FROM readers WHERE serial = ?').get(readerSerial) as
+        | { transport_key: string; merchant_ref: number | null }
+        | undefined;
+      if (!reader) throw forbidden('unknown_reader', 'this reader is not known to the provider');
+      if (reader.merchant_ref !== null && reader.merchant_ref !== merchant.id) {
+        throw forbidden('reader_taken', 'this reader belongs to another merchant');
+      }
+      if (reader.merchant_ref === null) {
+        this.db.prepare('UPDATE readers SET merchant_ref = ?, bound_at = ? WHERE serial = ?').run(merchant.id, now, readerSerial);
+      }
+      const terminalRef = ensureTerminal(this.db, merchant.id, readerSerial, now);
+      const terminal = this.db.prepare('SELECT terminal_id, secure_id FROM terminals WHERE id = ?').get(terminalRef) as {
+        terminal_id: string;
+        secure_id: string;
+      };
+
+      const issued = this.db.prepare('SELECT 1 FROM issued_ksns WHERE ksn_base = ?');
+      let ksn: string;
+      do ksn = ksnBase(randomHex(10));
+      while (issued.get(ksn));
+      const ipek = deriveIpek(this.settings.bdk, ksn);
+      const [dp, pin, mac] = [randomHex(16), randomHex(16), randomHex(16)];
+      this.db.prepare('INSERT INTO issued_ksns (ksn_base, terminal_ref, issued_at) VALUES (?, ?, ?)').run(ksn, terminalRef, now);
+      this.db
+        .prepare(
+          'UPDATE terminals SET ksn_base = ?, last_counter = 0, dp_key = ?, pin_key = ?, mac_key = ?, initialised_at = ? WHERE id = ?',
+        )
+        .run(ksn, dp, pin, mac, now, terminalRef);
+
+      const tk = reader.transport_key;
+      return {
+        terminalId: terminal.terminal_id,
+        merchantId: merchant.merchant_id,
+        secureId: terminal.secure_id,
+        dpKey: wrapKey(tk, dp),
+        pinKey: wrapKey(tk, pin),
+        macKey: wrapKey(tk, mac),
+        tikKey: wrapKey(tk, ipek),
+        ksnKey: ksn,
+        kcvKey: kcv(ipek) + kcv(dp) + kcv(pin) + kcv(mac),
+      };
+    })();
+  }
+
+  // ---- transactions ----
+
+  /** Decides a transaction and records it; `null` SecureResponse when the card is set to give none. */
+  transact(req: TransRequest): { answer: TransAnswer; secureResponse: string | null } {
+    const now = this.now();
+    return this.db.transaction(() => {
+      const terminal = this.db
+        .prepare(
+          `SELECT t.id, t.terminal_id, t.secure_id, t.merchant_ref, t.ksn_base, t.last_counter, t.dp_key, t.mac_key, t.trace_seq,
+             m.phone, m.merchant_id
+           FROM terminals t JOIN merchants m ON m.id = t.merchant_ref WHERE t.reader_serial = ?`,
+        )
+        .get(req.readerSerial) as TerminalRow | undefined;
+      if (
+        !terminal ||
+        terminal.phone !== req.phone ||
+        terminal.terminal_id !== req.terminalId ||
+        terminal.merchant_id !== req.merchantId
+      ) {
+        throw forbidden('terminal_mismatch', 'TerminalID and MerchantID do not belong to this reader and phone');
+      }
+      if (!terminal.ksn_base || !terminal.dp_key || !terminal.mac_key) {
+        throw forbidden('not_initialised', 'the terminal has not been initialised');
+      }
+      if (ksnBase(req.ksn) !== terminal.ksn_base) throw forbidden('ksn_not_issued', 'the KSN was not issued to this terminal');
+      const counter = ksnCounter(req.ksn);
+      if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
+
+      const decision = this.decide(terminal.ksn_base, req, now);
+      const approved = decision.code === '00';
+      const card = decision.card;
+      const debits = req.amount !== null;
+      if (approved && debits && card) {
+        this.db.prepare('UPDATE cards SET balance = balance - ? WHERE id = ?').run(req.amount, card.id);
+      }
+      const trace = String((terminal.trace_seq + 1) % 1_000_000).padStart(6, '0');
+      this.db.prepare('UPDATE terminals SET last_counter = ?, trace_seq = trace_seq + 1 WHERE id = ?').run(counter, terminal.id);
+
+      const exists = this.db.prepare('SELECT 1 FROM transactions WHERE reference_num = ?');
+      let referenceNum: string;
+      do referenceNum = randomDigits(12);
+      while (exists.get(referenceNum));
+      const rrn = randomDigits(12);
+      const masked = decision.pan ? maskPan(decision.pan) : null;
+      this.db
+        .prepare(
+          `INSERT INTO transactions (reference_num, terminal_ref, card_ref, trans_type, amount, response_code, rrn, trace,
+             mask_pan, reserve_num, ksn_counter, bill_id, pay_id, top_up_mobile_no, lang, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          referenceNum,
+          terminal.id,
+          card?.id ?? null,
+          req.transType,
+          req.amount,
+          decision.code,
+          rrn,
+          trace,
+          masked,
+          req.reserveNum,
+          counter,
+          req.billId,
+          req.payId,
+          req.topUpMobileNo,
+          req.lang,
+          now,
+        );
+
+      const answer: TransAnswer = {
+        ReferenceNum: referenceNum,
+        Result: approved ? '0' : '1',
+        ResponseCode: decision.code,
+        Amount: req.amount ?? 0,
+        Rrn: rrn,
+        Trace: trace,
+        IssuerName: card?.issuer_name ?? (decision.pan && ISSUERS_BY_BIN.get(decision.pan.slice(0, 6))) ?? UNKNOWN_ISSUER,
+        CardHolderMessage: approved
+          ? req.transType === 'EN_BALANCE' && card
+            ? `موجودی حساب: ${card.balance} ریال`
+            : APPROVED_TEXT
+          : DECLINE_TEXTS[decision.code],
+        TransDate: transDate(now),
+      };
+      if (!approved) answer.CardHolderErrorDesc = DECLINE_TEXTS[decision.code];
+      if (masked) answer.MaskPan = masked;
+      if (req.billId !== null) answer.billId = req.billId;
+      if (req.payId !== null) answer.paymentId = req.payId;
+      if (req.topUpMobileNo !== null) answer.mobileNo = req.topUpMobileNo;
+
+      const secureResponse =
+        approved && card?.outcome === 'noSecureResponse'
+          ? null
+          : buildSecureResponse({ dpKey: terminal.dp_key, macKey: terminal.mac_key, responseCode: decision.code, ksn: req.ksn });
+      return { answer, secureResponse };
+    })();
+  }
+
+  /** The issuer's verdict: card data and PIN decrypted under the KSN's transaction key, then the card's rules. */
+  private decide(initialKsn: string, req: TransRequest, now: number): Decision {
+    const key = deriveTransactionKey(deriveIpek(this.settings.bdk, initialKsn), req.ksn);
+    let track: RegExpExecArray | null = null;
+    try {
+      track = /^(\d{12,19})=(\d{4})\d{3}\d*$/.exec(decryptCardData(dataVariant(key), req.secureData));
+    } catch {
+      track = null;
+    }
+    if (!track) return { code: '30', card: null, pan: null };
+    const [, pan, expiry] = track;
+    const card = this.db.prepare('SELECT * FROM cards WHERE pan = ?').get(pan) as CardRow | undefined;
+    if (!card) return { code: '14', card: null, pan };
+    const decline = (code: string): Decision => ({ code, card, pan });
+    const month = yymm(now);
+    if (card.outcome === 'expired' || expiry < month || card.expiry < month) return decline('54');
+    if (card.outcome === 'blocked') return decline('62');
+    let pin: string | null;
+    try {
+      pin = parsePinBlockFormat0(tdesDecryptEcb(pinVariant(key), req.pinBlock), pan);
+    } catch {
+      pin = null;
+    }
+    if (pin === null || !verifySecret(pin, card.pin_hash)) return decline('55');
+    if (req.amount !== null && req.amount > card.balance) return decline('51');
+    return decline('00');
+  }
+
+  // ---- verification and reversal ----
+
+  verify(referenceNum: string, options: { fail?: boolean } = {}): Record<string, string> {
+    const now = this.now();
+    const outcome = this.db.transaction((): HttpError | null => {
+      const row = this.db
+        .prepare(
+          `SELECT tr.*, c.outcome AS card_outcome FROM transactions tr LEFT JOIN cards c ON c.id = tr.card_ref
+           WHERE tr.reference_num = ?`,
+        )
+        .get(referenceNum) as (TransactionRow & { card_outcome: string | null }) | undefined;
+      if (!row) return new HttpError(404, 'unknown_reference', 'no transaction has this reference number');
+      if (row.response_code !== '00') return new HttpError(409, 'not_approved', 'the transaction was declined');
+      if (row.trans_type === 'EN_BALANCE') return new HttpError(409, 'not_verifiable', 'a balance inquiry needs no verification');
+      if (row.verified_at !== null) return new HttpError(409, 'already_verified', 'the transaction has been verified already');
+      if (row.reversed_at !== null) return new HttpError(409, 'reversed', 'the transaction has been reversed');
+      if (now - row.created_at >= this.settings.reversalGraceMs) {
+        this.reverse(row, now);
+        return new HttpError(409, 'reversed', 'the transaction was not verified in time and has been reversed');
+      }
+      if (options.fail || row.card_outcome === 'verifyFails') {
+        return new HttpError(500, 'verification_failed', 'the issuer did not confirm the transaction');
+      }
+      this.db.prepare('UPDATE transactions SET verified_at = ? WHERE id = ?').run(now, row.id);
+      return null;
+    })();
+    if (outcome) throw outcome;
+    return { Result: '0', ReferenceNum: referenceNum, Message: VERIFIED_TEXT };
+  }
+
+  private reverse(row: Pick<TransactionRow, 'id' | 'card_ref' | 'amount'>, now: number): void {
+    const changed = this.db
+      .prepare('UPDATE transactions SET reversed_at = ? WHERE id = ? AND verified_at IS NULL AND reversed_at IS NULL')
+      .run(now, row.id).changes;
+    if (changed === 1 && row.card_ref !== null && row.amount !== null) {
+      this.db.prepare('UPDATE cards SET balance = balance + ? WHERE id = ?').run(row.amount, row.card_ref);
+    }
+  }
+
+  /** Reverses every approval left unverified past the grace period; returns how many. */
+  sweep(): number {
+    const now = this.now();
+    return this.db.transaction(() => {
+      const due = this.db
+        .prepare(
+          `SELECT id, card_ref, amount FROM transactions
+           WHERE response_code = '00' AND verified_at IS NULL AND reversed_at IS NULL
+             AND trans_type <> 'EN_BALANCE' AND created_at <= ?`,
+        )
+        .all(now - this.settings.reversalGraceMs) as Pick<TransactionRow, 'id' | 'card_ref' | 'amount'>[];
+      for (const row of due) this.reverse(row, now);
+      return due.length;
+    })();
+  }
+
+  // ---- report ----
+
+  report(query: { fromDate: string; toDate: string; secureId: string; merchantId: string }): {
+    transactionList: Record<string, string | number | null>[] | null;
+  } {
+    const from = parseReportDate(query.fromDate, 'start');
+    const to = parseReportDate(query.toDate, 'end');
+    if (from === null) throw badRequest('invalid_date', 'fromDate must be YYYY/MM/DD or YYYY/MM/DD HH:mm');
+    if (to === null) throw badRequest('invalid_date', 'toDate must be YYYY/MM/DD or YYYY/MM/DD HH:mm');
+    const terminal = this.db
+      .prepare('SELECT t.id FROM terminals t JOIN merchants m ON m.id = t.merchant_ref WHERE t.secure_id = ? AND m.merchant_id = ?')
+      .get(query.secureId, query.merchantId) as { id: number } | undefined;
+    if (!terminal) throw forbidden('bad_identity', 'secureId and merchantId do not name a terminal');
+    this.sweep();
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM transactions WHERE terminal_ref = ? AND trans_type <> 'EN_BALANCE' AND created_at BETWEEN ? AND ?
+         ORDER BY created_at DESC, id DESC LIMIT ${REPORT_LIMIT}`,
+      )
+      .all(terminal.id, from, to) as TransactionRow[];
+    if (rows.length === 0) return { transactionList: null };
+    return {
+      transactionList: rows.map((row) => {
+        const record: Record<string, string | number | null> = {
+          transType: REPORT_TYPES[row.trans_type] ?? null,
+          decideReqType:
+            row.verified_at !== null ? 'V' : row.response_code !== '00' || row.reversed_at !== null ? 'R' : 'P',
+          switchAmount: row.amount,
+          transactionDate: reportDate(row.created_at),
+          maskPan: row.mask_pan,
+          switchTraceNo: row.trace,
+        };
+        if (row.trans_type === 'EN_GOODS') record.goodsReferenceId = row.reference_num;
+        if (row.trans_type === 'EN_BILL_PAY') {
+          record.billId = row.bill_id;
+          record.payId = row.pay_id;
+        }
+        return record;
+      }),
+    };
+  }
+
+  reset(): void {
+    resetDatabase(this.db);
+  }
+}

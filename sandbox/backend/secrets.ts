@@ -1,0 +1,32 @@
+/** Salted hashes for the secrets the sandbox keeps: card PINs and one-time codes are never stored in clear. */
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+// Light scrypt parameters: these secrets are four digits, guarded by attempt limits, not by hash cost.
+const SCRYPT = { N: 1024, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(secret, salt, KEY_LENGTH, SCRYPT);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifySecret(secret: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT);
+  return timingSafeEqual(actual, expected);
+}
+
+/** A text of `length` random decimal digits (leading zeros kept). */
+export function randomDigits(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += String(randomInt(10));
+  return out;
+}
+
+/** Random bytes as upper-case hex. */
+export function randomHexId(bytes: number): string {
+  return randomBytes(bytes).toString('hex').toUpperCase();
+}

@@ -1,0 +1,471 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { deriveIpek, ksnCounter, unwrapKey } from '../crypto';
+import { TEST_CARDS } from '../reader/cards';
+import { DB_FILE } from './db';
+import { DEFAULT_BDK, startSandbox, type RunningSandbox } from './server';
+import { TEHRAN_OFFSET_MS } from './tehranTime';
+import {
+  BOUND_READER,
+  call,
+  card,
+  FREE_READER,
+  get,
+  MERCHANT_PHONE,
+  OTHER_MERCHANT_PHONE,
+  pair,
+  PATHS,
+  post,
+  reportPath,
+  signIn,
+  transBody,
+  transportKey,
+  type InitAnswer,
+  type TestReader,
+} from './testSupport';
+
+let sandbox: RunningSandbox;
+let url: string;
+let dataDir: string;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'backend-test-'));
+  sandbox = await startSandbox({ port: 0, dataDir, log: (line) => logs.push(line) });
+  url = sandbox.url;
+});
+
+afterAll(async () => {
+  await sandbox.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  expect((await post(url, '/__sandbox/reset', {})).status).toBe(200);
+});
+
+function inspect<T>(query: (db: Database.Database) => T): T {
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+  try {
+    return query(db);
+  } finally {
+    db.close();
+  }
+}
+
+const transactionCount = () => inspect((db) => (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n);
+const balanceOf = (pan: string) =>
+  inspect((db) => (db.prepare('SELECT balance FROM cards WHERE pan = ?').get(pan) as { balance: number }).balance);
+
+async function pay(init: InitAnswer, reader: TestReader, cardId: string, extra?: Record<string, unknown>, pin?: string) {
+  const c = card(cardId);
+  return post(url, PATHS.trans, transBody(init, reader.read(c, pin ?? c.autoPin), extra));
+}
+
+describe('initialisation', () => {
+  test('hands out the terminal identity and six key fields that only the reader can unwrap', async () => {
+    const reply = await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER });
+    expect(reply.status).toBe(200);
+    const init = reply.json as InitAnswer;
+    expect(init).toEqual({
+      terminalId: expect.stringMatching(/^\d{8}$/),
+      merchantId: expect.stringMatching(/^\d{12}$/),
+      secureId: expect.stringMatching(/^[0-9A-F]{32}$/),
+      dpKey: expect.stringMatching(/^[0-9A-F]{32}$/),
+      pinKey: expect.stringMatching(/^[0-9A-F]{32}$/),
+      macKey: expect.stringMatching(/^[0-9A-F]{32}$/),
+      tikKey: expect.stringMatching(/^[0-9A-F]{32}$/),
+      ksnKey: expect.stringMatching(/^[0-9A-F]{20}$/),
+      kcvKey: expect.stringMatching(/^[0-9A-F]{24}$/),
+    });
+    expect(ksnCounter(init.ksnKey)).toBe(0);
+    // The initial key is the DUKPT IPEK of the issued KSN under the BDK, wrapped under this reader's TK.
+    expect(unwrapKey(transportKey(BOUND_READER), init.tikKey)).toBe(deriveIpek(DEFAULT_BDK, init.ksnKey));
+    expect(unwrapKey(transportKey(FREE_READER), init.tikKey)).not.toBe(deriveIpek(DEFAULT_BDK, init.ksnKey));
+    const { reader } = await pair(url);
+    expect(reader.ksn).toMatch(/^[0-9A-F]{20}$/);
+  });
+
+  test('every initialisation keeps the identity and draws a new KSN and new keys', async () => {
+    const first = (await pair(url)).init;
+    const second = (await pair(url)).init;
+    expect([second.terminalId, second.merchantId, second.secureId]).toEqual([first.terminalId, first.merchantId, first.secureId]);
+    for (const field of ['ksnKey', 'tikKey', 'dpKey', 'pinKey', 'macKey', 'kcvKey'] as const) {
+      expect(second[field]).not.toBe(first[field]);
+    }
+  });
+
+  test.each([
+    ['a phone that never confirmed a code', { IMEISerial: '09120000000', MPOSSerial: FREE_READER }, 403, 'not_a_merchant'],
+    ['a reader bound to another merchant', { IMEISerial: OTHER_MERCHANT_PHONE, MPOSSerial: BOUND_READER }, 403, 'reader_taken'],
+    ['an unknown reader', { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP0000000000' }, 403, 'unknown_reader'],
+    ['a phone given as a number', { IMEISerial: 9121234567, MPOSSerial: BOUND_READER }, 400, 'invalid_field'],
+    ['a missing reader serial', { IMEISerial: MERCHANT_PHONE }, 400, 'missing_field'],
+    ['an unexpected field', { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER, Extra: 1 }, 400, 'unexpected_field'],
+  ])('refuses %s', async (_name, body, status, error) => {
+    const reply = await post(url, PATHS.init, body);
+    expect([reply.status, reply.json.error]).toEqual([status, error]);
+    expect(reply.json.message).toEqual(expect.any(String));
+  });
+
+  test('binds an unbound reader to the first merchant that initialises it', async () => {
+    await signIn(url, '09127778899');
+    const mine = await post(url, PATHS.init, { IMEISerial: '09127778899', MPOSSerial: FREE_READER });
+    expect(mine.status).toBe(200);
+    expect(mine.json.merchantId).not.toBe((await pair(url)).init.merchantId);
+    const theirs = await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: FREE_READER });
+    expect([theirs.status, theirs.json.error]).toEqual([403, 'reader_taken']);
+  });
+});
+
+describe('card transactions: the reader encrypts, the back end decides, the reader opens the answer', () => {
+  test.each([
+    // card, PIN typed (default: the reader's automatic PIN), response code
+    ['approve', undefined, '00'],
+    ['wrong-pin', undefined, '55'],
+    ['wrong-pin', '4321', '00'],
+    ['approve', '9999', '55'],
+    ['low-balance', undefined, '51'],
+    ['blocked', undefined, '62'],
+    ['expired', undefined, '54'],
+    ['verify-fails', undefined, '00'],
+  ])('card %s with PIN %s gives %s', async (cardId, pin, code) => {
+    const { init, reader } = await pair(url);
+    const testCard = card(cardId);
+    const before = balanceOf(testCard.pan);
+    const reply = await pay(init, reader, cardId, { TransType: 'EN_GOODS', Amount: 150000 }, pin);
+    expect(reply.status).toBe(200);
+    const approved = code === '00';
+    expect(reply.json).toEqual({
+      ReferenceNum: expect.stringMatching(/^\d{12}$/),
+      Result: approved ? '0' : '1',
+      ResponseCode: code,
+      Amount: 150000,
+      Rrn: expect.stringMatching(/^\d{12}$/),
+      Trace: expect.stringMatching(/^\d{6}$/),
+      IssuerName: testCard.issuerName,
+      CardHolderMessage: expect.stringMatching(/[\u0600-\u06FF]/),
+      ...(approved ? {} : { CardHolderErrorDesc: expect.stringMatching(/^[\u0600-\u06FF ]+$/) }),
+      TransDate: expect.stringMatching(/^\d{14}$/),
+      MaskPan: testCard.pan.slice(0, 6) + '******' + testCard.pan.slice(-4),
+      SecureResponse: expect.stringMatching(/^[0-9A-F]{48}$/),
+    });
+    expect(reader.open(reply.json.SecureResponse)).toBe(code);
+    expect(balanceOf(testCard.pan)).toBe(approved ? before - 150000 : before);
+  });
+
+  test('TransDate is the Tehran wall-clock time of the transaction', async () => {
+    const { init, reader } = await pair(url);
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    const reply = await pay(init, reader, 'approve');
+    const after = Date.now();
+    const d: string = reply.json.TransDate;
+    const asUtc =
+      Date.UTC(+d.slice(0, 4), +d.slice(4, 6) - 1, +d.slice(6, 8), +d.slice(8, 10), +d.slice(10, 12), +d.slice(12, 14)) -
+      TEHRAN_OFFSET_MS;
+    expect(asUtc).toBeGreaterThanOrEqual(before);
+    expect(asUtc).toBeLessThanOrEqual(after);
+  });
+
+  test('a tampered secured answer is refused by the reader', async () => {
+    const { init, reader } = await pair(url);
+    const { SecureResponse } = (await pay(init, reader, 'approve')).json;
+    const flipped = (SecureResponse[0] === '0' ? '1' : '0') + SecureResponse.slice(1);
+    expect(() => reader.open(flipped)).toThrow();
+  });
+
+  test('the no-secure-answer card is approved but its answer lacks SecureResponse', async () => {
+    const { init, reader } = await pair(url);
+    const reply = await pay(init, reader, 'no-secure-answer');
+    expect(reply.json).toMatchObject({ Result: '0', ResponseCode: '00' });
+    expect(reply.json).not.toHaveProperty('SecureResponse');
+  });
+
+  test.each([
+    ['an unknown card', { pan: '6037990000000001', expiry: '3012' }, '14'],
+    ['a card with a wrong expiry text', { pan: '6037991234567893', expiry: 'ABCD' }, '30'],
+  ])('declines %s with %s', async (_name, fake, code) => {
+    const { init, reader } = await pair(url);
+    const reply = await post(url, PATHS.trans, transBody(init, reader.read(fake, '1234')));
+    expect(reply.json).toMatchObject({ Result: '1', ResponseCode: code, CardHolderErrorDesc: expect.any(String) });
+    expect(reader.open(reply.json.SecureResponse)).toBe(code);
+  });
+
+  test('card data that does not decrypt to a track is declined 30', async () => {
+    const { init, reader } = await pair(url);
+    const read = reader.read(card('approve'), '1234');
+    const reply = await post(url, PATHS.trans, transBody(init, { ...read, SecureData: '00'.repeat(24) }));
+    expect(reply.json).toMatchObject({ Result: '1', ResponseCode: '30' });
+    expect(reply.json).not.toHaveProperty('MaskPan');
+    expect(reader.open(reply.json.SecureResponse)).toBe('30');
+  });
+
+  test('a balance inquiry takes no amount, tells the balance and stays out of the report', async () => {
+    const { init, reader } = await pair(url);
+    await pay(init, reader, 'approve', { TransType: 'EN_GOODS', Amount: '150000' });
+    const reply = await pay(init, reader, 'approve', { TransType: 'EN_BALANCE' });
+    expect(reply.json).toMatchObject({ Result: '0', ResponseCode: '00', CardHolderMessage: expect.stringContaining('499850000') });
+    expect(reader.open(reply.json.SecureResponse)).toBe('00');
+    const low = await pay(init, reader, 'low-balance', { TransType: 'EN_BALANCE' });
+    expect(low.json).toMatchObject({ ResponseCode: '00', CardHolderMessage: expect.stringContaining('5000') });
+    const list = (await get(url, reportPath(init))).json.transactionList;
+    expect(list.filter((r: { switchAmount: unknown }) => r.switchAmount === null)).toEqual([]);
+    expect(list[0]).toMatchObject({ transType: '1', switchAmount: 150000, decideReqType: 'P' });
+  });
+
+  test('a bill payment carries the bill fields through to the answer and the report', async () => {
+    const { init, reader } = await pair(url);
+    const reply = await pay(init, reader, 'approve', { TransType: 'EN_BILL_PAY', Amount: '45000', BillId: '1117753200140', PayId: '4500123' });
+    expect(reply.json).toMatchObject({ ResponseCode: '00', billId: '1117753200140', paymentId: '4500123', Amount: 45000 });
+    const [latest] = (await get(url, reportPath(init))).json.transactionList;
+    expect(latest).toMatchObject({ transType: '2', billId: '1117753200140', payId: '4500123', switchAmount: 45000 });
+    expect(latest).not.toHaveProperty('goodsReferenceId');
+  });
+
+  test('a bill whose amount is not the one its payment id carries is refused', async () => {
+    const { init, reader } = await pair(url);
+    const reply = await pay(init, reader, 'approve', { TransType: 'EN_BILL_PAY', Amount: 46000, BillId: '1117753200140', PayId: '4500123' });
+    expect([reply.status, reply.json.error]).toEqual([400, 'bill_amount_mismatch']);
+    expect(reply.json.message).toContain('45000');
+  });
+
+  test('a top-up echoes the mobile number and is listed as type 4', async () => {
+    const { init, reader } = await pair(url);
+    const reply = await pay(init, reader, 'approve', { TransType: 'EN_TOP_UP', Amount: '100000', TopUpMobileNo: '09351234567' });
+    expect(reply.json).toMatchObject({ ResponseCode: '00', mobileNo: '09351234567' });
+    const [latest] = (await get(url, reportPath(init))).json.transactionList;
+    expect(latest).toMatchObject({ transType: '4', switchAmount: 100000 });
+  });
+});
+
+describe('refused transactions record nothing', () => {
+  let init: InitAnswer;
+  let reader: TestReader;
+  let recorded: number;
+  let balance: number;
+
+  beforeEach(async () => {
+    ({ init, reader } = await pair(url));
+    recorded = transactionCount();
+    balance = balanceOf(card('approve').pan);
+  });
+
+  afterEach(() => {
+    expect(transactionCount()).toBe(recorded);
+    expect(balanceOf(card('approve').pan)).toBe(balance);
+  });
+
+  const read = () => reader.read(card('approve'), '1234');
+
+  test.each([
+    ['a TerminalID of another terminal', () => ({ TerminalID: '71000099' })],
+    ['a MerchantID of another merchant', () => ({ MerchantID: '300000000002' })],
+    ['another phone', () => ({ TerminalSerial: OTHER_MERCHANT_PHONE })],
+    ['another reader', () => ({ PinPadSerial: FREE_READER })],
+  ])('%s: 403', async (_name, change) => {
+    const reply = await post(url, PATHS.trans, { ...transBody(init, read()), ...change() });
+    expect([reply.status, reply.json.error]).toEqual([403, 'terminal_mismatch']);
+  });
+
+  test('a replayed KSN, and an older one after a newer one: 403', async () => {
+    const first = read();
+    const second = read();
+    expect((await post(url, PATHS.trans, transBody(init, second))).status).toBe(200);
+    recorded += 1;
+    balance -= 150000;
+    for (const again of [second, first]) {
+      const reply = await post(url, PATHS.trans, transBody(init, again));
+      expect([reply.status, reply.json.error]).toEqual([403, 'ksn_replayed']);
+    }
+  });
+
+  test('a KSN of an earlier initialisation or one never issued: 403', async () => {
+    const stale = read();
+    const fresh = await pair(url);
+    init = fresh.init;
+    const invented = { ...fresh.reader.read(card('approve'), '1234'), KSN: 'FFFF9876543210E00001' };
+    for (const cardData of [stale, invented]) {
+      const reply = await post(url, PATHS.trans, transBody(init, cardData));
+      expect([reply.status, reply.json.error]).toEqual([403, 'ksn_not_issued']);
+    }
+  });
+
+  test('a terminal that was never initialised: 403', async () => {
+    await post(url, '/__sandbox/reset', {});
+    recorded = transactionCount();
+    const reply = await post(url, PATHS.trans, transBody({ ...init, terminalId: '71000001', merchantId: '300000000001' }, read()));
+    expect([reply.status, reply.json.error]).toEqual([403, 'not_initialised']);
+  });
+
+  test.each<[string, (body: Record<string, any>) => unknown]>([ // eslint-disable-line @typescript-eslint/no-explicit-any
+    ['IsDukPT false', (b) => ({ ...b, IsDukPT: false })],
+    ['no CardData', ({ CardData: _c, ...b }) => b],
+    ['CardData as text', (b) => ({ ...b, CardData: 'x' })],
+    ['a short PIN block', (b) => ({ ...b, CardData: { ...b.CardData, PinBlock: 'ABCD' } })],
+    ['a KSN that is not hex', (b) => ({ ...b, CardData: { ...b.CardData, KSN: 'Z'.repeat(20) } })],
+    ['card data not in whole blocks', (b) => ({ ...b, CardData: { ...b.CardData, SecureData: 'AB'.repeat(9) } })],
+    ['an extra CardData field', (b) => ({ ...b, CardData: { ...b.CardData, Track2: '1' } })],
+    ['an unknown TransType', (b) => ({ ...b, TransType: 'EN_REFUND' })],
+    ['ReserveNum as a number', (b) => ({ ...b, ReserveNum: 4711 })],
+    ['TerminalID as a number', (b) => ({ ...b, TerminalID: Number(b.TerminalID) })],
+    ['no TerminalSerial', ({ TerminalSerial: _t, ...b }) => b],
+    ['a sale without an amount', ({ Amount: _a, ...b }) => b],
+    ['a balance inquiry with an amount', (b) => ({ ...b, TransType: 'EN_BALANCE' })],
+    ['a sale with a bill id', (b) => ({ ...b, BillId: '1117753200140' })],
+    ['a top-up without a mobile number', (b) => ({ ...b, TransType: 'EN_TOP_UP' })],
+    ['a top-up for a malformed number', (b) => ({ ...b, TransType: 'EN_TOP_UP', TopUpMobileNo: '9121234567' })],
+    ['a bill without a payment id', (b) => ({ ...b, TransType: 'EN_BILL_PAY', BillId: '1117753200140' })],
+    ['an unknown field', (b) => ({ ...b, Extra: true })],
+    ['a JSON array', (b) => [b]],
+    ['a JSON text', () => 'hello'],
+  ])('%s: 400', async (_name, change) => {
+    const reply = await post(url, PATHS.trans, change(transBody(init, read())));
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ error: expect.any(String), message: expect.any(String) });
+  });
+
+  test.each([
+    [150000.5, /fraction/],
+    ['150000.5', /fraction/],
+    ['1,500', /number of rials/],
+    [-5000, /negative/],
+    ['-5000', /negative/],
+    [0, /above zero/],
+    ['0', /above zero/],
+    ['abc', /number of rials/],
+    ['', /required/],
+    [1e13, /at most 1000000000000/],
+    ['9'.repeat(400), /at most/],
+    [true, /number or a text/],
+    [{ value: 1 }, /number or a text/],
+  ])('amount %p: 400 saying %p', async (amount, message) => {
+    const reply = await post(url, PATHS.trans, transBody(init, read(), { TransType: 'EN_GOODS', Amount: amount }));
+    expect(reply.status).toBe(400);
+    expect(reply.json.message).toMatch(message);
+  });
+
+  test.each([
+    ['not JSON', { raw: '{"IsDukPT": tru', headers: { 'Content-Type': 'application/json' } }, 400, 'invalid_json'],
+    ['an empty body', { raw: '', headers: { 'Content-Type': 'application/json' } }, 400, 'invalid_json'],
+    ['a body declared as text', { raw: '{}', headers: { 'Content-Type': 'text/plain' } }, 415, 'unsupported_media_type'],
+    ['a body over 16 KiB', { body: { pad: 'x'.repeat(17 * 1024) } }, 413, 'body_too_large'],
+  ])('%s is refused without harm', async (_name, options, status, error) => {
+    const reply = await call(url, 'POST', PATHS.trans, options);
+    expect([reply.status, reply.json.error]).toEqual([status, error]);
+    expect((await get(url, '/__sandbox/health')).json).toEqual({ ok: true });
+  });
+});
+
+describe('verification', () => {
+  test('confirms an approval once', async () => {
+    const { init, reader } = await pair(url);
+    const { ReferenceNum } = (await pay(init, reader, 'approve')).json;
+    const first = await post(url, PATHS.verify, { ReferenceNum });
+    expect([first.status, first.json]).toEqual([200, { Result: '0', ReferenceNum, Message: expect.any(String) }]);
+    const again = await post(url, PATHS.verify, { ReferenceNum });
+    expect([again.status, again.json.error]).toEqual([409, 'already_verified']);
+    expect((await get(url, reportPath(init))).json.transactionList[0]).toMatchObject({ decideReqType: 'V', goodsReferenceId: ReferenceNum });
+  });
+
+  test.each([
+    ['a declined transaction', 'blocked', 409, 'not_approved'],
+    ['the verify-fails card', 'verify-fails', 500, 'verification_failed'],
+  ])('refuses %s', async (_name, cardId, status, error) => {
+    const { init, reader } = await pair(url);
+    const { ReferenceNum } = (await pay(init, reader, cardId)).json;
+    const reply = await post(url, PATHS.verify, { ReferenceNum });
+    expect([reply.status, reply.json.error]).toEqual([status, error]);
+    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe(cardId === 'blocked' ? 'R' : 'P');
+  });
+
+  test.each([
+    [{ ReferenceNum: '000000000000' }, 404],
+    [{ ReferenceNum: 123456789012 }, 400],
+    [{ ReferenceNum: '12345' }, 400],
+    [{}, 400],
+  ])('answers %p with %p', async (body, status) => {
+    expect((await post(url, PATHS.verify, body)).status).toBe(status);
+  });
+});
+
+describe('report', () => {
+  const tehranDay = (ms: number) => new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, '/');
+  const tehranMinute = (ms: number) => new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(0, 16).replace(/-/g, '/').replace('T', ' ');
+
+  test('lists the seeded history newest first, without balance inquiries, in the record format', async () => {
+    const { init } = await pair(url);
+    const list = (await get(url, reportPath(init))).json.transactionList;
+    expect(list.map((r: { transType: string }) => r.transType)).toEqual(['1', '2', '1', '4', '1', '1', '1']);
+    expect(list.map((r: { decideReqType: string }) => r.decideReqType)).toEqual(['V', 'V', 'R', 'V', 'R', 'R', 'V']);
+    for (const record of list) {
+      expect(record).toMatchObject({
+        switchAmount: expect.any(Number),
+        transactionDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        maskPan: expect.stringMatching(/^\d{6}\*+\d{4}$/),
+        switchTraceNo: expect.stringMatching(/^\d{6}$/),
+      });
+    }
+    const dates = list.map((r: { transactionDate: string }) => r.transactionDate);
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
+
+  test('takes both date forms and keeps to the range, in Tehran time', async () => {
+    const { init, reader } = await pair(url);
+    const { ReferenceNum } = (await pay(init, reader, 'approve')).json;
+    const now = Date.now();
+    const ids = async (range: string) =>
+      ((await get(url, reportPath(init, range))).json.transactionList ?? []).map((r: { goodsReferenceId?: string }) => r.goodsReferenceId);
+    expect(await ids(`fromDate=${tehranDay(now)}&toDate=${tehranDay(now)}`)).toContain(ReferenceNum);
+    expect(await ids(`fromDate=${tehranDay(now)} 00:00&toDate=${tehranDay(now)} 23:59`)).toContain(ReferenceNum);
+    expect(await ids(`fromDate=${tehranMinute(now - 60_000)}&toDate=${tehranMinute(now + 60_000)}`)).toEqual([ReferenceNum]);
+    expect(await ids(`fromDate=${tehranMinute(now + 120_000)}&toDate=2050/01/01`)).toEqual([]);
+  });
+
+  test('an empty range gives a null list', async () => {
+    const { init } = await pair(url);
+    const reply = await get(url, reportPath(init, 'fromDate=2001/01/01&toDate=2001/12/31 23:59'));
+    expect([reply.status, reply.json]).toEqual([200, { transactionList: null }]);
+  });
+
+  test('answers only for the secureId and merchantId of one terminal', async () => {
+    const { init } = await pair(url);
+    await signIn(url, '09127778899');
+    const other = (await pair(url, '09127778899', FREE_READER)).init;
+    for (const identity of [
+      { secureId: '0'.repeat(32), merchantId: init.merchantId },
+      { secureId: init.secureId, merchantId: other.merchantId },
+      { secureId: other.secureId, merchantId: init.merchantId },
+    ]) {
+      const reply = await get(url, reportPath(identity));
+      expect([reply.status, reply.json.error]).toEqual([403, 'bad_identity']);
+    }
+    expect((await get(url, reportPath(other))).json).toEqual({ transactionList: null });
+  });
+
+  test.each([
+    ['fromDate=2024/13/01&toDate=2050/01/01', 'invalid_date'],
+    ['fromDate=2024/02/30&toDate=2050/01/01', 'invalid_date'],
+    ['fromDate=2024-01-01&toDate=2050/01/01', 'invalid_date'],
+    ['fromDate=2024/01/01 24:00&toDate=2050/01/01', 'invalid_date'],
+    ['toDate=2050/01/01', 'missing_parameter'],
+    ['fromDate=1990/01/01&fromDate=1991/01/01&toDate=2050/01/01', 'repeated_parameter'],
+  ])('refuses %s', async (range, error) => {
+    const { init } = await pair(url);
+    const reply = await get(url, reportPath(init, range));
+    expect([reply.status, reply.json.error]).toEqual([400, error]);
+  });
+});
+
+describe('what is left behind', () => {
+  test('the database is intact and the log holds no card data, PIN blocks, keys or KSNs', () => {
+    expect(inspect((db) => db.pragma('integrity_check', { simple: true }))).toBe('ok');
+    expect(inspect((db) => db.pragma('journal_mode', { simple: true }))).toBe('wal');
+    expect(logs.length).toBeGreaterThan(0);
+    const text = logs.join('\n');
+    expect(text).not.toMatch(/[0-9A-F]{12,}/i);
+    for (const testCard of TEST_CARDS) expect(text).not.toContain(testCard.pan);
+  });
+});
