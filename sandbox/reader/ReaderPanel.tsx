@@ -133,9 +133,7 @@ export function ReaderPanel({ reader }: { reader: SimulatedReader }) {
             style={[styles.card, chosen && styles.cardChosen]}
           >
             <Text style={styles.cardLabel}>{card.label}</Text>
-            <Text
-              style={styles.cardMeta}
-            >{`${card.pan.slice(0, 6)}…${card.pan.slice(-4)}  PIN ${card.pin}`}</Text>
+            <Text style={styles.cardMeta}>{`…${card.pan.slice(-4)} PIN ${card.pin}`}</Text>
           </Pressable>
         );
       })}
@@ -202,14 +200,14 @@ export function mountReaderPanel(reader: SimulatedReader): () => void {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#20262e' },
-  content: { padding: 12, gap: 8 },
+  content: { padding: 12, gap: 6 },
   title: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   meta: { color: '#aab4c0', fontSize: 12 },
   display: {
     backgroundColor: '#9fbf8a',
     borderRadius: 6,
     padding: 10,
-    minHeight: 84,
+    minHeight: 64,
     justifyContent: 'center',
   },
   displayText: { color: '#1b2a12', fontFamily: 'monospace', fontSize: 15, textAlign: 'center' },
@@ -220,8 +218,12 @@ const styles = StyleSheet.create({
   toggleTextOn: { color: '#fff' },
   section: { color: '#cfd6df', fontSize: 13, marginTop: 4 },
   card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
     borderRadius: 6,
-    padding: 8,
+    paddingVertical: 5,
+    paddingHorizontal: 8,
     backgroundColor: '#2c333d',
     borderWidth: 2,
     borderColor: 'transparent',

@@ -355,6 +355,24 @@ describe('card reads', () => {
     expect(sim.last('startBalance')).toHaveLength(1);
   });
 
+  it('a read replaced or cancelled in automatic mode does not finish later', async () => {
+    const sim = await readyReader('auto');
+    await sim.module.startPayment('1000');
+    jest.advanceTimersByTime(AUTO_DELAY / 2);
+    await sim.module.startBalance();
+    jest.advanceTimersByTime(AUTO_DELAY / 2);
+    expect(sim.last('startBalance')).toEqual([]); // its own delay is not over yet
+    jest.advanceTimersByTime(AUTO_DELAY / 2);
+    expect(sim.last('startBalance')).toHaveLength(1);
+    expect(sim.last('startPayment')).toEqual([]);
+
+    await sim.module.startPayment('2000');
+    sim.panel.cancel();
+    jest.advanceTimersByTime(AUTO_DELAY);
+    expect(sim.last('startPayment')).toEqual([null]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('picking another reader drops a waiting read with a null event', async () => {
     const sim = await readyReader('manual');
     await sim.module.startPayment('1000');
