@@ -217,12 +217,13 @@ export function buildTransactionBody(
 // Transport
 
 let baseUrl = BASE_URL;
+let timeoutMs = REQUEST_TIMEOUT_MS;
 
 function createSharedClient(): AxiosInstance {
   // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
   return axios.create({
     baseURL: baseUrl,
-    timeout: REQUEST_TIMEOUT_MS,
+    timeout: timeoutMs,
     headers: { Accept: 'application/json' },
   });
 }
@@ -243,17 +244,25 @@ export function getBaseUrl(): string {
   return baseUrl;
 }
 
+/** Changes the time-out of every request (tests, so that a time-out need not take a minute). */
+export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
+  if (!Number.isInteger(ms) || ms <= 0)
+    throw new Error('the time-out must be a whole number of milliseconds above 0');
+  timeoutMs = ms;
+  shared = createSharedClient();
+}
+
 /**
  * Plain requests: the base address followed directly by the endpoint's path (two slashes in a row), the
  * HTTP client's default headers, and the same time-out as the shared client so that a lost answer cannot
  * leave a screen waiting for ever.
  */
 function plainPost(endpoint: string, body: unknown) {
-  return axios.post(baseUrl + endpoint, body, { timeout: REQUEST_TIMEOUT_MS });
+  return axios.post(baseUrl + endpoint, body, { timeout: timeoutMs });
 }
 
 function plainGet(endpoint: string, params: Record<string, unknown>) {
-  return axios.get(baseUrl + endpoint, { params, timeout: REQUEST_TIMEOUT_MS });
+  return axios.get(baseUrl + endpoint, { params, timeout: timeoutMs });
 }
 
 /** Writes the operation's tag and the answer's body (secrets masked) and passes the body on. */

@@ -1,0 +1,343 @@
+/** @jest-environment node */
+/*
+ * The services end to end over real HTTP: the sandbox back end on an ephemeral loopback port, and the
+ * simulated reader in its automatic mode in place of the card reader.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
+import { createServer } from 'node:http';
+
+import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
+import { createSimulatedReader, memoryStorage, type SimulatedReader } from '../../sandbox/reader';
+import type { CardDataRecord, MposEventName } from '../../src/platform/mposContract';
+import * as backend from '../../src/services/backendClient';
+import * as mpos from '../../src/services/mpos';
+import * as settings from '../../src/services/settings';
+import {
+  initMPOS,
+  requestSW,
+  startBill,
+  startPayment,
+  startTopUp,
+  TRANS_TYPES,
+  verifySW,
+} from '../../src/services/transactions';
+
+// These requests go over Node's http, whichever axios build jest resolves (the app keeps axios's default).
+axios.defaults.adapter = 'http';
+
+const MERCHANT_PHONE = '09121234567';
+const READER_ADDRESS = '00:1B:7A:21:00:01';
+const READER_SERIAL = 'MP7A21000001';
+
+let sandbox: RunningSandbox;
+let reader: SimulatedReader;
+let logSpy: jest.SpyInstance;
+
+async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
+  const response = await axios.request({ method, url: `${sandbox.url}/__sandbox/${path}`, data: body });
+  return response.data as Record<string, unknown>;
+}
+
+const injectFault = (endpoint: string, fault: Record<string, unknown>) =>
+  control('PUT', 'faults', { endpoint, fault });
+
+/** Starts a read and waits for the reader's event, as the card-reading screen does. */
+function read(event: MposEventName & `start${string}`, start: () => void): Promise<CardDataRecord | null> {
+  return new Promise((resolve) => {
+    const remove = mpos.subscribe(event, (payload) => {
+      remove();
+      resolve(payload as CardDataRecord | null);
+    });
+    start();
+  });
+}
+
+async function readSale(amount: number): Promise<CardDataRecord> {
+  const card = await read('startPayment', () => startPayment(amount));
+  if (!card) throw new Error('the read failed');
+  return card;
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, quiet: true });
+  backend.setBaseUrl(`${sandbox.url}/mpos/`);
+});
+
+afterAll(async () => {
+  backend.setBaseUrl();
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await control('POST', 'reset');
+  await AsyncStorage.clear();
+  reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
+  mpos.setMposPort({ module: reader.module, subscribe: reader.subscribe });
+  await mpos.pickDevice(READER_ADDRESS);
+  settings.set({ phone: MERCHANT_PHONE });
+});
+
+afterEach(() => {
+  backend.setRequestTimeout();
+  reader.dispose();
+  mpos.setMposPort(null);
+  logSpy.mockRestore();
+});
+
+describe('initialisation', () => {
+  it('stores the terminal identity and loads the keys into the reader', async () => {
+    expect(reader.panel.getState().keysLoaded).toBe(false);
+    await initMPOS();
+    const stored = await settings.get();
+    expect(stored).toEqual({
+      phone: MERCHANT_PHONE,
+      terminalId: expect.anything(),
+      merchantId: expect.anything(),
+      secureId: expect.anything(),
+    });
+    expect(reader.panel.getState().keysLoaded).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an error status', { status: 500 }],
+    ['an HTML page', { html: true }],
+    ['a cut-off answer', { truncate: true }],
+    ['a refused connection', { refuse: true }],
+  ])('fails on %s, storing nothing and loading no keys', async (_label, fault) => {
+    await injectFault('init', { ...fault, times: 1 });
+    await expect(initMPOS()).rejects.toBeInstanceOf(Error);
+    await expect(settings.get()).resolves.toEqual({ phone: MERCHANT_PHONE });
+    expect(reader.panel.getState().keysLoaded).toBe(false);
+  });
+
+  it('fails for a phone that is not a merchant', async () => {
+    settings.set({ phone: '09350000000' });
+    await expect(initMPOS()).rejects.toBeInstanceOf(Error);
+    await expect(settings.get()).resolves.toEqual({ phone: '09350000000' });
+  });
+});
+
+describe('transactions end to end', () => {
+  beforeEach(async () => {
+    await initMPOS();
+  });
+
+  it('a sale: read, send, decode "00", confirm; the report lists it as verified', async () => {
+    const card = await readSale(25137);
+    const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25137 });
+    expect(result).toMatchObject({
+      result: '0',
+      amount: 25137,
+      issuerName: 'بانک ملی ایران',
+      maskPan: expect.stringMatching(/^603799\*+7893$/),
+      transDate: expect.stringMatching(/^\d{14}$/),
+      trace: expect.stringMatching(/^\d{6}$/),
+      referenceNum: expect.stringMatching(/^\d{12}$/),
+    });
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+    await expect(verifySW(result.referenceNum)).resolves.toMatchObject({ Result: '0' });
+
+    const { secureId, merchantId } = await settings.get();
+    const list = await backend.report('1990/01/01', '2050/01/01', secureId, merchantId);
+    expect(list).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          transType: '1',
+          decideReqType: 'V',
+          switchAmount: 25137,
+          maskPan: result.maskPan,
+        }),
+      ]),
+    );
+  });
+
+  it('a bill payment', async () => {
+    const card = await read('startBill', () => startBill('1117753200140', '500002', 5000));
+    expect(card).toMatchObject({ billID: '1117753200140', payID: '500002', amount: '5000' });
+    const result = await requestSW({
+      transType: TRANS_TYPES.EN_BILL_PAY,
+      cardData: card,
+      amount: 5000,
+      billID: '1117753200140',
+      payID: '500002',
+    });
+    expect(result).toMatchObject({ billId: '1117753200140', paymentId: '500002', amount: 5000 });
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+    await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
+  });
+
+  it('a top-up', async () => {
+    const card = await read('startTopUp', () => startTopUp('1', '09351234567', 20000));
+    const result = await requestSW({
+      transType: TRANS_TYPES.EN_TOP_UP,
+      cardData: card,
+      amount: 20000,
+      topUpMobileNo: '09351234567',
+    });
+    expect(result).toMatchObject({ mobileNo: '09351234567' });
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+    await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
+  });
+
+  it('a balance inquiry sends no amount, even when one is given', async () => {
+    const card = await read('startBalance', () => void mpos.startBalance());
+    const result = await requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: 999 });
+    expect(result.secureResponse).toBeDefined();
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+  });
+
+  it('a declined card: the reader finds the decline code in the secured answer', async () => {
+    reader.panel.chooseCard('wrong-pin');
+    const card = await readSale(25000);
+    const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25000 });
+    expect(result.cardHolderErrorDesc).toEqual(expect.any(String));
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('55');
+  });
+
+  it('a confirmation is accepted once', async () => {
+    const card = await readSale(1000);
+    const { referenceNum } = await requestSW({
+      transType: TRANS_TYPES.EN_GOODS,
+      cardData: card,
+      amount: 1000,
+    });
+    await verifySW(referenceNum);
+    await expect(verifySW(referenceNum)).rejects.toBeInstanceOf(Error);
+  });
+
+  it('after a sign-in wipes the identity: "keys not inserted", the serial read first, nothing sent', async () => {
+    const card = await readSale(1000);
+    settings.set({ phone: MERCHANT_PHONE });
+    const serialNumber = jest.spyOn(reader.module, 'serialNumber');
+    await injectFault('trans', { status: 418, times: 1 });
+    await expect(
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 }),
+    ).rejects.toThrow(new Error('keys not inserted'));
+    expect(serialNumber).toHaveBeenCalledTimes(1);
+    // The fault is still waiting: no request reached the back end.
+    expect(await control('GET', 'faults')).toMatchObject({ faults: { trans: { status: 418, times: 1 } } });
+  });
+});
+
+describe('failures of the transaction requests', () => {
+  let card: CardDataRecord;
+
+  beforeEach(async () => {
+    await initMPOS();
+    card = await readSale(1000);
+  });
+
+  const sale = () => requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['an error status', { status: 500 }, { response: expect.objectContaining({ status: 500 }) }],
+    ['a refused connection', { refuse: true }, { code: 'ECONNRESET' }],
+    ['a cut-off answer', { truncate: true }, {}],
+  ])('a transaction fails with the request error on %s', async (_label, fault, shape) => {
+    await injectFault('trans', { ...fault, times: 1 });
+    await expect(sale()).rejects.toMatchObject({ isAxiosError: true, ...shape });
+  });
+
+  it('a time-out fails the transaction', async () => {
+    backend.setRequestTimeout(200);
+    await injectFault('trans', { delayMs: 5000, times: 1 });
+    await expect(sale()).rejects.toMatchObject({ code: 'ECONNABORTED' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an HTML page', { html: true }],
+    ['an answer without SecureResponse', { omitSecureResponse: true }],
+  ])('%s yields a record without secureResponse', async (_label, fault) => {
+    await injectFault('trans', { ...fault, times: 1 });
+    const result = await sale();
+    expect(result.secureResponse).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a refusal', { failVerify: true }],
+    ['an error status', { status: 500 }],
+    ['a refused connection', { refuse: true }],
+    ['a time-out', { delayMs: 5000 }],
+  ])('the confirmation fails on %s', async (_label, fault) => {
+    backend.setRequestTimeout(200);
+    const { referenceNum } = await sale();
+    await injectFault('verify', { ...fault, times: 1 });
+    await expect(verifySW(referenceNum)).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('sign-in and report requests', () => {
+  it('login sends a code that verifyCode accepts once', async () => {
+    const phone = '09351112233';
+    await expect(backend.login(phone)).resolves.toBeUndefined();
+    const { messages } = (await control('GET', `outbox?mobileNo=${phone}`)) as {
+      messages: { code: string }[];
+    };
+    expect(messages).toHaveLength(1);
+    const { code } = messages[0];
+    await expect(backend.verifyCode(phone, code)).resolves.toBe(true);
+    await expect(backend.verifyCode(phone, code)).resolves.toBe(false);
+    expect(JSON.stringify(logSpy.mock.calls)).not.toContain(code);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an error status', { status: 500 }],
+    ['a refused connection', { refuse: true }],
+    ['a time-out', { delayMs: 5000 }],
+  ])(
+    'on %s login completes with nothing, verifyCode yields false, report yields the error',
+    async (_label, fault) => {
+      backend.setRequestTimeout(200);
+      await injectFault('*', fault);
+      await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
+      await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
+      await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toBeInstanceOf(Error);
+      await control('DELETE', 'faults');
+    },
+  );
+
+  it('report with garbage yields no list', async () => {
+    await injectFault('report', { html: true, times: 1 });
+    await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toBeUndefined();
+  });
+});
+
+describe('addresses', () => {
+  it('the back end refuses a plain endpoint with a single slash and a shared one with two', async () => {
+    const single = await axios.post(
+      `${sandbox.url}/mpos/verifyMPOSTrans/`,
+      { ReferenceNum: '1' },
+      { validateStatus: () => true },
+    );
+    const double = await axios.post(
+      `${sandbox.url}/mpos//MPOSInit/`,
+      { IMEISerial: MERCHANT_PHONE, MPOSSerial: READER_SERIAL },
+      { validateStatus: () => true },
+    );
+    expect([single.status, double.status]).toEqual([404, 404]);
+    // ... and the client's own requests reach it
+    await expect(initMPOS()).resolves.toBeUndefined();
+  });
+
+  it('a back end that refuses connections', async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as { port: number };
+        server.close(() => resolve(port));
+      });
+    });
+    backend.setBaseUrl(`http://127.0.0.1:${closedPort}/mpos/`);
+    try {
+      await expect(initMPOS()).rejects.toBeInstanceOf(Error);
+      await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toMatchObject({
+        code: 'ECONNREFUSED',
+      });
+      await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
+      await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
+    } finally {
+      backend.setBaseUrl(`${sandbox.url}/mpos/`);
+    }
+  });
+});
