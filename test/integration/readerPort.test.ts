@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.isolateModules needs require for a fresh module registry */
 /*
  * The reader port as the platform provides it: the native module with its event emitter when there is one,
  * else the simulated reader; and the bridge's search rules against the simulator's own events.
