@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../texts/AppText';
 
@@ -18,29 +18,44 @@ export interface Toast {
   element: React.ReactElement;
 }
 
+type Listener = (message: string) => void;
+
 /**
  * A short message 150 units above the bottom edge: fades in, stays, fades out. A new message replaces the
- * one shown. Its animation ends with the screen.
+ * one shown. The returned object never changes, and showing a message re-draws only the toast itself; a
+ * message for a screen that has closed is dropped.
  */
 export function useToast(): Toast {
+  const [toast] = useState(createToast);
+  return toast;
+}
+
+function createToast(): Toast {
+  let listener: Listener | null = null;
+  const connect = (next: Listener) => {
+    listener = next;
+    return () => {
+      if (listener === next) listener = null;
+    };
+  };
+  return {
+    show: (message) => listener?.(message),
+    element: <ToastView connect={connect} />,
+  };
+}
+
+function ToastView({ connect }: { connect: (listener: Listener) => () => void }) {
   const [message, setMessage] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
-  useEffect(
-    () => () => {
-      running.current?.stop();
-      running.current = null;
-    },
-    [],
-  );
-
-  const show = useCallback(
-    (next: string) => {
+  useEffect(() => {
+    const disconnect = connect((next) => {
       running.current?.stop();
       setMessage(next);
       opacity.setValue(0);
-      const useNativeDriver = Platform.OS !== 'web';
+      // Short fades of one small view: the JavaScript driver does, and the same on every platform.
+      const useNativeDriver = false;
       const animation = Animated.sequence([
         Animated.timing(opacity, { toValue: TOAST.opacity, duration: TOAST.fadeInMs, useNativeDriver }),
         Animated.delay(TOAST.shownMs),
@@ -54,30 +69,28 @@ export function useToast(): Toast {
           setMessage(null);
         }
       });
-    },
-    [opacity],
-  );
+    });
+    return () => {
+      disconnect();
+      running.current?.stop();
+      running.current = null;
+    };
+  }, [connect, opacity]);
 
-  const element = useMemo(
-    () =>
-      message === null ? (
-        <React.Fragment />
-      ) : (
-        <View pointerEvents="none" style={styles.layer}>
-          <Animated.View
-            style={[styles.box, { opacity }]}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID="toast"
-          >
-            <AppText style={styles.text}>{message}</AppText>
-          </Animated.View>
-        </View>
-      ),
-    [message, opacity],
+  if (message === null) return null;
+  return (
+    <View pointerEvents="none" style={styles.layer} testID="toast-layer">
+      <Animated.View
+        style={[styles.box, { opacity }]}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="toast"
+      >
+        <AppText style={styles.text}>{message}</AppText>
+      </Animated.View>
+    </View>
   );
-
-  return useMemo(() => ({ show, element }), [show, element]);
 }
 
 const styles = StyleSheet.create({

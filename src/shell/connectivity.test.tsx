@@ -1,0 +1,201 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import React, { useState } from 'react';
+import { Modal, Pressable } from 'react-native';
+
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { isOnline } from '../platform/network';
+import * as logger from '../services/logger';
+import { ConnectivityWarning } from './ConnectivityWarning';
+
+jest.mock('../platform/network', () => ({ isOnline: jest.fn() }));
+
+const query = isOnline as jest.MockedFunction<typeof isOnline>;
+const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
+const TITLE = 'ارتباط شما قطع است';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+/** A caller as the screens are: its control raises `check`, the report clears it. */
+function Caller({ onReport, initialCheck = false }: { onReport: (online: boolean) => void; initialCheck?: boolean }) {
+  const [check, setCheck] = useState(initialCheck);
+  return (
+    <>
+      <Pressable testID="press" onPress={() => setCheck(true)} />
+      <Pressable testID="lower" onPress={() => setCheck(false)} />
+      <ConnectivityWarning
+        check={check}
+        handleChecked={(online) => {
+          onReport(online);
+          setCheck(false);
+        }}
+      />
+    </>
+  );
+}
+
+const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+
+let onReport: jest.Mock;
+beforeEach(() => {
+  query.mockReset();
+  startActivity.mockClear();
+  onReport = jest.fn();
+  jest.spyOn(logger, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('one report per check', () => {
+  it('asks once for three quick presses and reports once', async () => {
+    const answer = deferred<boolean>();
+    query.mockReturnValue(answer.promise);
+    renderWithProviders(<Caller onReport={onReport} />);
+
+    fireEvent.press(screen.getByTestId('press'));
+    fireEvent.press(screen.getByTestId('press'));
+    fireEvent.press(screen.getByTestId('press'));
+    await flush();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(onReport).not.toHaveBeenCalled();
+
+    answer.resolve(true);
+    await flush();
+    expect(onReport.mock.calls).toEqual([[true]]);
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('runs nothing for a first value of true until it has gone down and up again', async () => {
+    query.mockResolvedValue(true);
+    renderWithProviders(<Caller onReport={onReport} initialCheck />);
+    await flush();
+    expect(query).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('lower'));
+    await flush();
+    expect(query).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('press'));
+    await flush();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(onReport.mock.calls).toEqual([[true]]);
+  });
+
+  it.each([
+    ['offline', () => query.mockResolvedValue(false)],
+    ['the query failing', () => query.mockRejectedValue(new Error('no network module'))],
+  ])('%s: reports false once and shows the dialog', async (_, arrange) => {
+    arrange();
+    renderWithProviders(<Caller onReport={onReport} />);
+    fireEvent.press(screen.getByTestId('press'));
+    await flush();
+
+    expect(onReport.mock.calls).toEqual([[false]]);
+    expect(dialogShown()).toBe(true);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByText('لطفا اینترنت بیسیم یا دیتا سیمکارت خود را روشن کنید')).toBeTruthy();
+
+    // Back online, the caller's action still needs a new press; an answer of true hides the dialog.
+    query.mockReset();
+    query.mockResolvedValue(true);
+    await flush();
+    expect(query).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('press'));
+    await flush();
+    expect(onReport.mock.calls).toEqual([[false], [true]]);
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('drops the answer when the screen has closed', async () => {
+    const answer = deferred<boolean>();
+    query.mockReturnValue(answer.promise);
+    const { unmount } = renderWithProviders(<Caller onReport={onReport} />);
+    fireEvent.press(screen.getByTestId('press'));
+    await flush();
+    unmount();
+
+    answer.resolve(false);
+    await flush();
+    expect(onReport).not.toHaveBeenCalled();
+  });
+});
+
+describe('dialog', () => {
+  async function showDialog() {
+    query.mockResolvedValue(false);
+    renderWithProviders(<Caller onReport={onReport} />);
+    fireEvent.press(screen.getByTestId('press'));
+    await flush();
+    expect(dialogShown()).toBe(true);
+  }
+
+  it.each([
+    ['روشن کردن وایرلس', 'android.settings.WIFI_SETTINGS'],
+    ['روشن کردن دیتا', 'android.settings.WIRELESS_SETTINGS'],
+  ])('%s opens %s, then hides', async (label, action) => {
+    await showDialog();
+    fireEvent.press(screen.getByText(label));
+    await flush();
+    expect(startActivity.mock.calls).toEqual([[action]]);
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('still hides when the settings page cannot be opened', async () => {
+    startActivity.mockRejectedValueOnce(new Error('no activity'));
+    await showDialog();
+    fireEvent.press(screen.getByText('روشن کردن وایرلس'));
+    await flush();
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('hides on the system back button, and on nothing else', async () => {
+    await showDialog();
+    fireEvent.press(screen.getByText(TITLE));
+    expect(dialogShown()).toBe(true);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(dialogShown()).toBe(false);
+  });
+});
+
+describe('reachability query', () => {
+  const { isOnline: realIsOnline } = jest.requireActual<typeof import('../platform/network')>('../platform/network');
+  const fetch = NetInfo.fetch as jest.Mock;
+
+  it.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: true, isInternetReachable: null }, true],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: false, isInternetReachable: false }, false],
+    [{ isConnected: null, isInternetReachable: null }, false],
+  ])('%j counts as online: %s', async (state, expected) => {
+    fetch.mockResolvedValueOnce(state);
+    await expect(realIsOnline()).resolves.toBe(expected);
+  });
+
+  it("probes the back end's own origin, not a public address", async () => {
+    fetch.mockResolvedValueOnce({ isConnected: true, isInternetReachable: true });
+    await realIsOnline();
+    const { BASE_URL } = jest.requireActual('../config');
+    const origin = /^(https?:\/\/[^/]+)/.exec(BASE_URL)![1];
+    expect(NetInfo.configure).toHaveBeenCalledWith(
+      expect.objectContaining({ reachabilityUrl: `${origin}/`, useNativeReachability: false }),
+    );
+  });
+});

@@ -1,0 +1,134 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { StatusBar, StyleSheet, Text } from 'react-native';
+
+import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
+import { ScreenFrame } from './ScreenFrame';
+import { TAB_BAR_HEIGHT } from './TabBar';
+import { stacks } from './testing/probes';
+import { TOAST, useToast } from './Toast';
+
+// Each probe screen is drawn in the frame with its tab bar.
+jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('screen frame', () => {
+  it.each([
+    [{}, false, false],
+    [{ statusbar: true }, true, false],
+    [{ tabbar: true }, false, true],
+    [{ statusbar: true, tabbar: true }, true, true],
+  ])('with %j: status bar set %s, tab bar %s', (flags, statusbar, tabbar) => {
+    renderWithProviders(
+      <NavigationContainer>
+        <ScreenFrame {...flags}>
+          <Text>content</Text>
+        </ScreenFrame>
+      </NavigationContainer>,
+    );
+    const bars = screen.UNSAFE_queryAllByType(StatusBar);
+    expect(bars).toHaveLength(statusbar ? 1 : 0);
+    if (statusbar) expect(bars[0].props).toMatchObject({ backgroundColor: '#003173', translucent: false });
+    expect(screen.queryByTestId('tab-bar') !== null).toBe(tabbar);
+    expect(screen.getByText('content')).toBeTruthy();
+    expect(screen.getByTestId('picture-BG_wave').props).toMatchObject({ width: '100%', height: 200 });
+  });
+});
+
+describe('tab bar', () => {
+  it('shows the four tabs in order, equal and alike, 73 high', () => {
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    const tabs = ['tab-Home', 'tab-ConnectBT', 'tab-Report', 'tab-Settings'].map((id) => screen.getByTestId(id));
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات']);
+    for (const tab of tabs) {
+      expect(StyleSheet.flatten(tab.props.style)).toEqual(StyleSheet.flatten(tabs[0].props.style));
+      expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flex: 1, height: TAB_BAR_HEIGHT });
+    }
+    expect(TAB_BAR_HEIGHT).toBe(73);
+    for (const icon of ['home', 'bluetooth', 'report', 'settings']) {
+      expect(screen.getByTestId(`picture-${icon}`).props).toMatchObject({ width: 25, height: 25 });
+    }
+  });
+
+  it.each(['ConnectBT', 'Report', 'Settings'] as const)(
+    'Home on %s returns to the Home at the bottom of the stack',
+    (shown) => {
+      renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }, { name: shown }] } }] });
+      // The shown screen is the last one drawn.
+      fireEvent.press(screen.getAllByTestId('tab-Home').at(-1)!);
+      act(() => jest.runOnlyPendingTimers());
+      expect(stacks('Home').stack).toEqual(['Home']);
+    },
+  );
+
+  it('opens a tab that is not in the stack on top', () => {
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    fireEvent.press(screen.getByTestId('tab-Report'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(stacks('Report').stack).toEqual(['Home', 'Report']);
+  });
+});
+
+describe('toast', () => {
+  let shown: ReturnType<typeof useToast> | undefined;
+  function Shows({ message }: { message: string }) {
+    const toast = useToast();
+    shown = toast;
+    useEffect(() => toast.show(message), [toast, message]);
+    return toast.element;
+  }
+
+  const opacity = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).opacity;
+
+  it('fades in to 0.8, stays, fades out and goes, 150 above the bottom', () => {
+    renderWithProviders(<Shows message="مشکل سرور" />);
+    expect(screen.getByRole('alert')).toHaveTextContent('مشکل سرور');
+    expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style)).toMatchObject({
+      position: 'absolute',
+      bottom: TOAST.bottom,
+    });
+
+    act(() => jest.advanceTimersByTime(TOAST.fadeInMs));
+    expect(opacity()).toBeCloseTo(0.8);
+    act(() => jest.advanceTimersByTime(TOAST.shownMs));
+    expect(opacity()).toBeCloseTo(0.8);
+    act(() => jest.advanceTimersByTime(TOAST.fadeOutMs + 100));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('shows a new message in place of the one shown', () => {
+    const { rerender } = renderWithProviders(<Shows message="یک" />);
+    act(() => jest.advanceTimersByTime(1000));
+    rerender(<Shows message="دو" />);
+    expect(screen.getByRole('alert')).toHaveTextContent('دو');
+    act(() => jest.advanceTimersByTime(TOAST.fadeInMs + TOAST.shownMs));
+    expect(screen.getByRole('alert')).toHaveTextContent('دو');
+  });
+
+  it('is one object for the life of the screen', () => {
+    const seen = new Set<unknown>();
+    function Keeps() {
+      const toast = useToast();
+      seen.add(toast);
+      return toast.element;
+    }
+    const { rerender } = renderWithProviders(<Keeps />);
+    rerender(<Keeps />);
+    expect(seen.size).toBe(1);
+  });
+
+  it('stops with the screen, and drops a later message', () => {
+    const { unmount } = renderWithProviders(<Shows message="یک" />);
+    act(() => jest.advanceTimersByTime(100));
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    // A running animation would keep asking for frames.
+    act(() => jest.advanceTimersByTime(100));
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => shown!.show('late'));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

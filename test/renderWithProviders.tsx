@@ -1,0 +1,29 @@
+/** Renders for component tests: inside the messages provider (as the app does) and a safe-area provider. */
+import type { InitialState } from '@react-navigation/native';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import React, { type ReactElement, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../src/shell/AppNavigator';
+import { AppText } from '../src/texts/AppText';
+import { MessagesProvider } from '../src/texts/IntlSetup';
+
+export function Providers({ children }: { children?: ReactNode }) {
+  return (
+    <MessagesProvider textComponent={AppText}>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
+    </MessagesProvider>
+  );
+}
+
+export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { ...options, wrapper: Providers });
+}
+
+/**
+ * The app's real navigator tree (every route, real screens or placeholders), starting on the splash or on
+ * `initialState`, e.g. { routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] }.
+ */
+export function renderApp(initialState?: InitialState) {
+  return renderWithProviders(<AppNavigator initialState={initialState} />);
+}
