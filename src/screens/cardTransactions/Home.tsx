@@ -24,7 +24,7 @@ function Tile({ title, picture, onPress }: { title: MessageKey; picture: Picture
   const label = text(title);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
-      <Picture name={picture} width={56} height={56} />
+      <Picture name={picture} width={56} height={56} color="#003173" />
       <AppText style={styles.tileTitle}>{label}</AppText>
     </Pressable>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { ConnectivityWarning } from '../../../shell/ConnectivityWarning';
 import { Picture } from '../../../shell/pictures';
 import { ScreenFrame } from '../../../shell/ScreenFrame';
-import { AppText, persian } from '../../../texts/AppText';
+import { AppText, FONT_FAMILY } from '../../../texts/AppText';
 import { text } from '../../../texts/messages';
 import { Button } from '../../common/Button';
 import PhoneNumberError from '../PhoneNumberError';
@@ -46,10 +46,10 @@ export function LoginView({
             placeholderTextColor="#9aa3b5"
             accessibilityLabel="phone"
             testID="phone-input"
-            style={[styles.input, persian]}
+            style={styles.input}
           />
           <View style={styles.divider} />
-          <Picture name="phone" width={24} height={24} />
+          <Picture name="phone" width={24} height={24} color="#003173" />
         </View>
         <View style={styles.submit}>
           <Button label={text('login.submit')} onPress={onCheckConnection} accessibilityLabel="submit" />
@@ -76,7 +76,11 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
+    fontFamily: FONT_FAMILY,
     fontSize: 18,
+    // The number is written left to right next to the phone picture, whatever the layout direction.
+    textAlign: 'left',
+    writingDirection: 'ltr',
     color: '#003173',
   },
   divider: { width: 1, height: 28, backgroundColor: '#c9cfdb', marginHorizontal: 10 },
