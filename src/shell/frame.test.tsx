@@ -4,6 +4,8 @@ import React, { useEffect } from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
+import { headerOptions, noHeader } from './headers';
+import { Picture, PICTURE_NAMES } from './pictures';
 import { ScreenFrame } from './ScreenFrame';
 import { TAB_BAR_HEIGHT } from './TabBar';
 import { stacks } from './testing/probes';
@@ -130,5 +132,32 @@ describe('toast', () => {
     expect(jest.getTimerCount()).toBe(0);
     act(() => shown!.show('late'));
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('pictures', () => {
+  it.each(PICTURE_NAMES)('%s draws at the size asked for', (name) => {
+    renderWithProviders(<Picture name={name} width={40} height={30} />);
+    expect(screen.getByTestId(`picture-${name}`).props).toMatchObject({ width: 40, height: 30 });
+  });
+});
+
+describe('headers', () => {
+  it('titles a screen from the catalogue, bold in the app font, light on dark blue', () => {
+    expect(headerOptions('receipt.title')).toMatchObject({
+      headerShown: true,
+      title: 'تراکنش با موفقیت انجام شد.',
+      headerStyle: { backgroundColor: '#003173' },
+      headerTintColor: '#f8f9fc',
+      headerTitleStyle: { fontFamily: 'IRANSansSmall', fontWeight: 'bold' },
+      headerBackVisible: true,
+    });
+  });
+
+  it('hides the back arrow and gesture with back: false', () => {
+    const options = headerOptions('cardPayment.navbar.title', { back: false });
+    expect(options).toMatchObject({ headerBackVisible: false, gestureEnabled: false });
+    expect(options.headerLeft?.({ canGoBack: true })).toBeNull();
+    expect(noHeader).toEqual({ headerShown: false });
   });
 });
