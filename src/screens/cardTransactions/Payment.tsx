@@ -126,7 +126,7 @@ export default function Payment() {
           />
           <View style={styles.calc}>
             <View style={styles.divider} />
-            <Picture name="payment-calc" width={26} height={26} />
+            <Picture name="payment-calc" width={26} height={26} color="#003173" />
           </View>
         </View>
         <Pressable
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#f8f9fc',
     paddingHorizontal: 12,
   },
-  unit: { fontSize: 14, color: '#a0a7b4' },
+  unit: { fontSize: 14, color: '#a0a7b4', flexShrink: 0, paddingHorizontal: 2 },
   input: {
     flex: 1,
     height: '100%',
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     color: '#1d2330',
     paddingHorizontal: 10,
   },
-  calc: { flexDirection: 'row', alignItems: 'center' },
+  calc: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   divider: { width: StyleSheet.hairlineWidth, height: 30, backgroundColor: '#c9cfda', marginHorizontal: 10 },
   button: {
     alignSelf: 'stretch',
