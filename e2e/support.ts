@@ -1,0 +1,214 @@
+/**
+ * Helpers for the browser tests: one fresh sandbox (temporary database, serving dist/) and one headless
+ * Chromium per test file, a new browser context per page (so storage starts empty unless seeded), and
+ * access to the sandbox's control endpoints.
+ *
+ *   let env: E2E;
+ *   before(async () => { env = await startE2E(); });
+ *   after(() => env?.close());
+ *   test('…', async () => { const { page } = await env.openApp({ settings: { phone: '09121234567' } }); … });
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSandbox } from '../sandbox/backend/server';
+import { DIST, ROOT } from '../scripts/webBuild';
+import { CHROMIUM_MISSING, findChromium } from './chromium';
+
+export const TEST_PHONE = '09121234567';
+export const SCREENSHOT_DIR = path.join(ROOT, 'e2e', 'screenshots');
+
+/** Wide enough for the reader panel to sit beside a phone-sized app. */
+export const VIEWPORT = { width: 1100, height: 800 };
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Endpoint names of the sandbox's fault injection. */
+export type FaultEndpoint = 'init' | 'trans' | 'verify' | 'getActivationCode' | 'confirmActivationCode' | 'report' | '*';
+
+export interface Fault {
+  refuse?: boolean;
+  delayMs?: number;
+  status?: number;
+  html?: boolean;
+  truncate?: boolean;
+  omitSecureResponse?: boolean;
+  failVerify?: boolean;
+  times?: number;
+}
+
+export interface OutboxMessage {
+  mobileNo: string;
+  code: string;
+  text: string;
+  at: string;
+}
+
+export interface OpenAppOptions {
+  /** The app's `settings` record, stored before the first load. */
+  settings?: Record<string, unknown>;
+  /** Other localStorage entries (raw text values), stored before the first load. */
+  storage?: Record<string, string>;
+  /** Path to open, default '/'. */
+  path?: string;
+  /**
+   * Load the app under Playwright's fake clock, paused, so a test moves time itself with
+   * `page.clock.runFor(ms)`. Promises, rendering and network still run.
+   */
+  pausedClock?: boolean;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors thrown in the page (a working screen has none). */
+  pageErrors: Error[];
+  /** Requests the page tried to send anywhere but the sandbox; they are aborted. */
+  blockedRequests: string[];
+}
+
+export interface E2E {
+  /** The sandbox's origin, e.g. http://127.0.0.1:41234 */
+  url: string;
+  browser: Browser;
+  openApp(options?: OpenAppOptions): Promise<AppPage>;
+  /** The outbox's messages for a phone number, oldest first. */
+  outbox(mobileNo?: string): Promise<OutboxMessage[]>;
+  /** Waits for the (count+1)-th message to a phone number and returns its one-time code. */
+  waitForCode(mobileNo?: string, options?: { after?: number; timeoutMs?: number }): Promise<string>;
+  setFault(endpoint: FaultEndpoint, fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Empties and reseeds the sandbox's database; clears outbox and faults. */
+  reset(): Promise<void>;
+  /** Closes every page, the browser and the sandbox, and deletes the temporary database. Safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`screenshot name must be kebab-case: ${name}`);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+export async function startE2E(): Promise<E2E> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error(CHROMIUM_MISSING);
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ravo-e2e-'));
+  const cleanups: (() => Promise<unknown> | unknown)[] = [() => rmSync(dataDir, { recursive: true, force: true })];
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    const failures: unknown[] = [];
+    for (const cleanup of cleanups.reverse()) {
+      try {
+        await cleanup();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  };
+
+  try {
+    const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dataDir, webRoot: DIST, quiet: true });
+    cleanups.push(() => sandbox.close());
+    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    cleanups.push(() => browser.close());
+    const origin = new URL(sandbox.url).origin;
+
+    const control = async (method: string, route: string, body?: unknown): Promise<unknown> => {
+      const response = await fetch(`${sandbox.url}/__sandbox/${route}`, {
+        method,
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`sandbox ${method} ${route}: ${response.status} ${text}`);
+      return text ? JSON.parse(text) : undefined;
+    };
+
+    const outbox = async (mobileNo = TEST_PHONE) => {
+      const answer = (await control('GET', `outbox?mobileNo=${encodeURIComponent(mobileNo)}`)) as {
+        messages: OutboxMessage[];
+      };
+      return answer.messages;
+    };
+
+    const env: E2E = {
+      url: sandbox.url,
+      browser,
+      async openApp(options = {}) {
+        const localStorage = Object.entries({
+          ...options.storage,
+          ...(options.settings ? { settings: JSON.stringify(options.settings) } : {}),
+        }).map(([name, value]) => ({ name, value }));
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          locale: 'fa-IR',
+          timezoneId: 'Asia/Tehran',
+          serviceWorkers: 'block',
+          // Seeded once for the context, before the app's first script runs; reloads keep what the app wrote.
+          storageState: { cookies: [], origins: localStorage.length > 0 ? [{ origin, localStorage }] : [] },
+        });
+        cleanups.push(() => context.close());
+        context.setDefaultTimeout(15_000);
+
+        const blockedRequests: string[] = [];
+        await context.route(
+          (url) => url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:',
+          (route) => {
+            blockedRequests.push(route.request().url());
+            return route.abort('blockedbyclient');
+          },
+        );
+        const page = await context.newPage();
+        const pageErrors: Error[] = [];
+        page.on('pageerror', (error) => pageErrors.push(error));
+        if (options.pausedClock) {
+          await page.clock.install({ time: 0 });
+          await page.clock.pauseAt(1000);
+        }
+        await page.goto(`${sandbox.url}${options.path ?? '/'}`);
+        return { context, page, pageErrors, blockedRequests };
+      },
+      outbox,
+      async waitForCode(mobileNo = TEST_PHONE, { after = 0, timeoutMs = 10_000 } = {}) {
+        const deadline = Date.now() + timeoutMs;
+        for (;;) {
+          const messages = await outbox(mobileNo);
+          if (messages.length > after) return messages[messages.length - 1].code;
+          if (Date.now() > deadline) throw new Error(`no one-time code reached ${mobileNo} within ${timeoutMs} ms`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      },
+      async setFault(endpoint, fault) {
+        await control('PUT', 'faults', { endpoint, fault });
+      },
+      async clearFaults() {
+        await control('DELETE', 'faults');
+      },
+      async reset() {
+        await control('POST', 'reset');
+      },
+      close,
+    };
+    return env;
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}
