@@ -125,7 +125,8 @@ export class Backend {
   // ---- one-time codes ----
 
   requestCode(mobileNo: string): void {
-    if (!isPhone(mobileNo)) throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
+    if (!isPhone(mobileNo))
+      throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
     const now = this.now();
     const code = randomDigits(OTP_LENGTH);
     const message: OutboxMessage = {
@@ -135,23 +136,33 @@ export class Backend {
       at: new Date(now).toISOString(),
     };
     this.db.transaction(() => {
-      this.db.prepare("UPDATE otp_codes SET state = 'superseded' WHERE mobile_no = ? AND state = 'active'").run(mobileNo);
       this.db
-        .prepare("INSERT INTO otp_codes (mobile_no, code_hash, expires_at, state, created_at) VALUES (?, ?, ?, 'active', ?)")
+        .prepare("UPDATE otp_codes SET state = 'superseded' WHERE mobile_no = ? AND state = 'active'")
+        .run(mobileNo);
+      this.db
+        .prepare(
+          "INSERT INTO otp_codes (mobile_no, code_hash, expires_at, state, created_at) VALUES (?, ?, ?, 'active', ?)",
+        )
         .run(mobileNo, hashSecret(code), now + this.settings.otpTtlMs, now);
-      this.db.prepare('INSERT INTO outbox (mobile_no, code, text, at) VALUES (?, ?, ?, ?)').run(mobileNo, code, message.text, now);
+      this.db
+        .prepare('INSERT INTO outbox (mobile_no, code, text, at) VALUES (?, ?, ?, ?)')
+        .run(mobileNo, code, message.text, now);
     })();
     this.settings.onSms?.(message);
   }
 
   /** Accepts the phone's active code once; the phone becomes a merchant. */
   confirmCode(mobileNo: string, token: string): void {
-    if (!isPhone(mobileNo)) throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
-    if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(token)) throw badRequest('invalid_token', `token must be ${OTP_LENGTH} digits`);
+    if (!isPhone(mobileNo))
+      throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
+    if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(token))
+      throw badRequest('invalid_token', `token must be ${OTP_LENGTH} digits`);
     const now = this.now();
     const outcome = this.db.transaction((): HttpError | null => {
       const row = this.db
-        .prepare("SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile_no = ? AND state = 'active'")
+        .prepare(
+          "SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile_no = ? AND state = 'active'",
+        )
         .get(mobileNo) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
       if (!row) return badRequest('no_active_code', 'no code is waiting for this number; ask for a new one');
       if (now >= row.expires_at) {
@@ -166,7 +177,9 @@ export class Backend {
           .run(attempts, left > 0 ? 'active' : 'exhausted', row.id);
         return badRequest(
           'wrong_code',
-          left > 0 ? `the code is wrong (${left} attempts left)` : 'the code is wrong; no attempts left, ask for a new one',
+          left > 0
+            ? `the code is wrong (${left} attempts left)`
+            : 'the code is wrong; no attempts left, ask for a new one',
         );
       }
       this.db.prepare("UPDATE otp_codes SET state = 'used' WHERE id = ?").run(row.id);
@@ -180,9 +193,16 @@ export class Backend {
     const rows = (
       mobileNo === null
         ? this.db.prepare('SELECT mobile_no, code, text, at FROM outbox ORDER BY id').all()
-        : this.db.prepare('SELECT mobile_no, code, text, at FROM outbox WHERE mobile_no = ? ORDER BY id').all(mobileNo)
+        : this.db
+            .prepare('SELECT mobile_no, code, text, at FROM outbox WHERE mobile_no = ? ORDER BY id')
+            .all(mobileNo)
     ) as { mobile_no: string; code: string; text: string; at: number }[];
-    return rows.map((row) => ({ mobileNo: row.mobile_no, code: row.code, text: row.text, at: new Date(row.at).toISOString() }));
+    return rows.map((row) => ({
+      mobileNo: row.mobile_no,
+      code: row.code,
+      text: row.text,
+      at: new Date(row.at).toISOString(),
+    }));
   }
 
   // ---- initialisation ----
@@ -191,21 +211,24 @@ export class Backend {
     const now = this.now();
     return this.db.transaction(() => {
       const merchant = this.db.prepare('SELECT id, merchant_id FROM merchants WHERE phone = ?').get(phone) as
-        | { id: number; merchant_id: string }
-        | undefined;
+        { id: number; merchant_id: string } | undefined;
       if (!merchant) throw forbidden('not_a_merchant', 'this mobile number has not confirmed a sign-in code');
-      const reader = this.db.prepare('SELECT transport_key, merchant_ref FROM readers WHERE serial = ?').get(readerSerial) as
-        | { transport_key: string; merchant_ref: number | null }
-        | undefined;
+      const reader = this.db
+        .prepare('SELECT transport_key, merchant_ref FROM readers WHERE serial = ?')
+        .get(readerSerial) as { transport_key: string; merchant_ref: number | null } | undefined;
       if (!reader) throw forbidden('unknown_reader', 'this reader is not known to the provider');
       if (reader.merchant_ref !== null && reader.merchant_ref !== merchant.id) {
         throw forbidden('reader_taken', 'this reader belongs to another merchant');
       }
       if (reader.merchant_ref === null) {
-        this.db.prepare('UPDATE readers SET merchant_ref = ?, bound_at = ? WHERE serial = ?').run(merchant.id, now, readerSerial);
+        this.db
+          .prepare('UPDATE readers SET merchant_ref = ?, bound_at = ? WHERE serial = ?')
+          .run(merchant.id, now, readerSerial);
       }
       const terminalRef = ensureTerminal(this.db, merchant.id, readerSerial, now);
-      const terminal = this.db.prepare('SELECT terminal_id, secure_id FROM terminals WHERE id = ?').get(terminalRef) as {
+      const terminal = this.db
+        .prepare('SELECT terminal_id, secure_id FROM terminals WHERE id = ?')
+        .get(terminalRef) as {
         terminal_id: string;
         secure_id: string;
       };
@@ -216,7 +239,9 @@ export class Backend {
       while (issued.get(ksn));
       const ipek = deriveIpek(this.settings.bdk, ksn);
       const [dp, pin, mac] = [randomHex(16), randomHex(16), randomHex(16)];
-      this.db.prepare('INSERT INTO issued_ksns (ksn_base, terminal_ref, issued_at) VALUES (?, ?, ?)').run(ksn, terminalRef, now);
+      this.db
+        .prepare('INSERT INTO issued_ksns (ksn_base, terminal_ref, issued_at) VALUES (?, ?, ?)')
+        .run(ksn, terminalRef, now);
       this.db
         .prepare(
           'UPDATE terminals SET ksn_base = ?, last_counter = 0, dp_key = ?, pin_key = ?, mac_key = ?, initialised_at = ? WHERE id = ?',
@@ -257,12 +282,16 @@ export class Backend {
         terminal.terminal_id !== req.terminalId ||
         terminal.merchant_id !== req.merchantId
       ) {
-        throw forbidden('terminal_mismatch', 'TerminalID and MerchantID do not belong to this reader and phone');
+        throw forbidden(
+          'terminal_mismatch',
+          'TerminalID and MerchantID do not belong to this reader and phone',
+        );
       }
       if (!terminal.ksn_base || !terminal.dp_key || !terminal.mac_key) {
         throw forbidden('not_initialised', 'the terminal has not been initialised');
       }
-      if (ksnBase(req.ksn) !== terminal.ksn_base) throw forbidden('ksn_not_issued', 'the KSN was not issued to this terminal');
+      if (ksnBase(req.ksn) !== terminal.ksn_base)
+        throw forbidden('ksn_not_issued', 'the KSN was not issued to this terminal');
       const counter = ksnCounter(req.ksn);
       if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
 
@@ -274,7 +303,9 @@ export class Backend {
         this.db.prepare('UPDATE cards SET balance = balance - ? WHERE id = ?').run(req.amount, card.id);
       }
       const trace = String((terminal.trace_seq + 1) % 1_000_000).padStart(6, '0');
-      this.db.prepare('UPDATE terminals SET last_counter = ?, trace_seq = trace_seq + 1 WHERE id = ?').run(counter, terminal.id);
+      this.db
+        .prepare('UPDATE terminals SET last_counter = ?, trace_seq = trace_seq + 1 WHERE id = ?')
+        .run(counter, terminal.id);
 
       const exists = this.db.prepare('SELECT 1 FROM transactions WHERE reference_num = ?');
       let referenceNum: string;
@@ -314,7 +345,10 @@ export class Backend {
         Amount: req.amount ?? 0,
         Rrn: rrn,
         Trace: trace,
-        IssuerName: card?.issuer_name ?? (decision.pan && ISSUERS_BY_BIN.get(decision.pan.slice(0, 6))) ?? UNKNOWN_ISSUER,
+        IssuerName:
+          card?.issuer_name ??
+          (decision.pan && ISSUERS_BY_BIN.get(decision.pan.slice(0, 6))) ??
+          UNKNOWN_ISSUER,
         CardHolderMessage: approved
           ? req.transType === 'EN_BALANCE' && card
             ? `موجودی حساب: ${card.balance} ریال`
@@ -331,7 +365,12 @@ export class Backend {
       const secureResponse =
         approved && card?.outcome === 'noSecureResponse'
           ? null
-          : buildSecureResponse({ dpKey: terminal.dp_key, macKey: terminal.mac_key, responseCode: decision.code, ksn: req.ksn });
+          : buildSecureResponse({
+              dpKey: terminal.dp_key,
+              macKey: terminal.mac_key,
+              responseCode: decision.code,
+              ksn: req.ksn,
+            });
       return { answer, secureResponse };
     })();
   }
@@ -376,13 +415,21 @@ export class Backend {
         )
         .get(referenceNum) as (TransactionRow & { card_outcome: string | null }) | undefined;
       if (!row) return new HttpError(404, 'unknown_reference', 'no transaction has this reference number');
-      if (row.response_code !== '00') return new HttpError(409, 'not_approved', 'the transaction was declined');
-      if (row.trans_type === 'EN_BALANCE') return new HttpError(409, 'not_verifiable', 'a balance inquiry needs no verification');
-      if (row.verified_at !== null) return new HttpError(409, 'already_verified', 'the transaction has been verified already');
-      if (row.reversed_at !== null) return new HttpError(409, 'reversed', 'the transaction has been reversed');
+      if (row.response_code !== '00')
+        return new HttpError(409, 'not_approved', 'the transaction was declined');
+      if (row.trans_type === 'EN_BALANCE')
+        return new HttpError(409, 'not_verifiable', 'a balance inquiry needs no verification');
+      if (row.verified_at !== null)
+        return new HttpError(409, 'already_verified', 'the transaction has been verified already');
+      if (row.reversed_at !== null)
+        return new HttpError(409, 'reversed', 'the transaction has been reversed');
       if (now - row.created_at >= this.settings.reversalGraceMs) {
         this.reverse(row, now);
-        return new HttpError(409, 'reversed', 'the transaction was not verified in time and has been reversed');
+        return new HttpError(
+          409,
+          'reversed',
+          'the transaction was not verified in time and has been reversed',
+        );
       }
       if (options.fail || row.card_outcome === 'verifyFails') {
         return new HttpError(500, 'verification_failed', 'the issuer did not confirm the transaction');
@@ -396,7 +443,9 @@ export class Backend {
 
   private reverse(row: Pick<TransactionRow, 'id' | 'card_ref' | 'amount'>, now: number): void {
     const changed = this.db
-      .prepare('UPDATE transactions SET reversed_at = ? WHERE id = ? AND verified_at IS NULL AND reversed_at IS NULL')
+      .prepare(
+        'UPDATE transactions SET reversed_at = ? WHERE id = ? AND verified_at IS NULL AND reversed_at IS NULL',
+      )
       .run(now, row.id).changes;
     if (changed === 1 && row.card_ref !== null && row.amount !== null) {
       this.db.prepare('UPDATE cards SET balance = balance + ? WHERE id = ?').run(row.amount, row.card_ref);
@@ -429,7 +478,9 @@ export class Backend {
     if (from === null) throw badRequest('invalid_date', 'fromDate must be YYYY/MM/DD or YYYY/MM/DD HH:mm');
     if (to === null) throw badRequest('invalid_date', 'toDate must be YYYY/MM/DD or YYYY/MM/DD HH:mm');
     const terminal = this.db
-      .prepare('SELECT t.id FROM terminals t JOIN merchants m ON m.id = t.merchant_ref WHERE t.secure_id = ? AND m.merchant_id = ?')
+      .prepare(
+        'SELECT t.id FROM terminals t JOIN merchants m ON m.id = t.merchant_ref WHERE t.secure_id = ? AND m.merchant_id = ?',
+      )
       .get(query.secureId, query.merchantId) as { id: number } | undefined;
     if (!terminal) throw forbidden('bad_identity', 'secureId and merchantId do not name a terminal');
     this.sweep();
@@ -445,7 +496,11 @@ export class Backend {
         const record: Record<string, string | number | null> = {
           transType: REPORT_TYPES[row.trans_type] ?? null,
           decideReqType:
-            row.verified_at !== null ? 'V' : row.response_code !== '00' || row.reversed_at !== null ? 'R' : 'P',
+            row.verified_at !== null
+              ? 'V'
+              : row.response_code !== '00' || row.reversed_at !== null
+                ? 'R'
+                : 'P',
           switchAmount: row.amount,
           transactionDate: reportDate(row.created_at),
           maskPan: row.mask_pan,

@@ -108,7 +108,16 @@ const MIGRATIONS: readonly string[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Tables in an order that respects the foreign keys when emptied front to back. */
-const TABLES = ['outbox', 'otp_codes', 'transactions', 'issued_ksns', 'terminals', 'readers', 'cards', 'merchants'];
+const TABLES = [
+  'outbox',
+  'otp_codes',
+  'transactions',
+  'issued_ksns',
+  'terminals',
+  'readers',
+  'cards',
+  'merchants',
+];
 
 /** The seeded merchant and the reader bound to it. */
 export const SEED_MERCHANT_PHONE = '09121234567';
@@ -164,7 +173,8 @@ export function newTerminalId(rowId: number): string {
 
 /** Inserts a merchant for the phone (if it is none yet) and returns its row id. */
 export function ensureMerchant(db: Db, phone: string, now: number): number {
-  const existing = db.prepare('SELECT id FROM merchants WHERE phone = ?').get(phone) as { id: number } | undefined;
+  const existing = db.prepare('SELECT id FROM merchants WHERE phone = ?').get(phone) as
+    { id: number } | undefined;
   if (existing) return existing.id;
   const next = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM merchants').get() as { id: number };
   db.prepare('INSERT INTO merchants (id, phone, merchant_id, created_at) VALUES (?, ?, ?, ?)').run(
@@ -178,9 +188,9 @@ export function ensureMerchant(db: Db, phone: string, now: number): number {
 
 /** The terminal of a merchant and reader, created on first use; its ids never change afterwards. */
 export function ensureTerminal(db: Db, merchantRef: number, readerSerial: string, now: number): number {
-  const existing = db.prepare('SELECT id, merchant_ref FROM terminals WHERE reader_serial = ?').get(readerSerial) as
-    | { id: number; merchant_ref: number }
-    | undefined;
+  const existing = db
+    .prepare('SELECT id, merchant_ref FROM terminals WHERE reader_serial = ?')
+    .get(readerSerial) as { id: number; merchant_ref: number } | undefined;
   if (existing) {
     if (existing.merchant_ref !== merchantRef) throw new Error('terminal belongs to another merchant');
     return existing.id;
@@ -210,7 +220,11 @@ function seed(db: Db, now: number): void {
 
   const merchant = ensureMerchant(db, SEED_MERCHANT_PHONE, now);
   ensureMerchant(db, SEED_OTHER_MERCHANT_PHONE, now);
-  db.prepare('UPDATE readers SET merchant_ref = ?, bound_at = ? WHERE serial = ?').run(merchant, now, SEED_MERCHANT_READER);
+  db.prepare('UPDATE readers SET merchant_ref = ?, bound_at = ? WHERE serial = ?').run(
+    merchant,
+    now,
+    SEED_MERCHANT_READER,
+  );
   const terminal = ensureTerminal(db, merchant, SEED_MERCHANT_READER, now);
   seedHistory(db, terminal, now);
 }
@@ -232,9 +246,26 @@ interface PastTransaction {
 const HISTORY: readonly PastTransaction[] = [
   { daysAgo: 0.05, type: 'EN_GOODS', card: 'approved', amount: 1_250_000, code: '00', state: 'verified' },
   { daysAgo: 0.2, type: 'EN_BALANCE', card: 'approved', amount: null, code: '00', state: 'none' },
-  { daysAgo: 1.1, type: 'EN_BILL_PAY', card: 'approved', amount: 45_000, code: '00', state: 'verified', billId: '1117753200140', payId: '4500123' },
+  {
+    daysAgo: 1.1,
+    type: 'EN_BILL_PAY',
+    card: 'approved',
+    amount: 45_000,
+    code: '00',
+    state: 'verified',
+    billId: '1117753200140',
+    payId: '4500123',
+  },
   { daysAgo: 1.6, type: 'EN_GOODS', card: 'wrongPin', amount: 80_000, code: '55', state: 'none' },
-  { daysAgo: 2.3, type: 'EN_TOP_UP', card: 'approved', amount: 100_000, code: '00', state: 'verified', mobileNo: '09121234567' },
+  {
+    daysAgo: 2.3,
+    type: 'EN_TOP_UP',
+    card: 'approved',
+    amount: 100_000,
+    code: '00',
+    state: 'verified',
+    mobileNo: '09121234567',
+  },
   { daysAgo: 4.5, type: 'EN_GOODS', card: 'approved', amount: 3_400_000, code: '00', state: 'reversed' },
   { daysAgo: 9.2, type: 'EN_GOODS', card: 'insufficientFunds', amount: 600_000, code: '51', state: 'none' },
   { daysAgo: 21.7, type: 'EN_GOODS', card: 'approved', amount: 720_000, code: '00', state: 'verified' },

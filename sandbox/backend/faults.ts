@@ -2,7 +2,14 @@
  * Fault injection: per endpoint, what goes wrong with its next requests. Set from the loopback control API
  * or from the command line; `*` applies to every endpoint that has no fault of its own.
  */
-export const FAULT_ENDPOINTS = ['init', 'trans', 'verify', 'getActivationCode', 'confirmActivationCode', 'report'] as const;
+export const FAULT_ENDPOINTS = [
+  'init',
+  'trans',
+  'verify',
+  'getActivationCode',
+  'confirmActivationCode',
+  'report',
+] as const;
 export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
 export type FaultTarget = FaultEndpoint | '*';
 
@@ -32,12 +39,15 @@ type NumberKey = keyof typeof NUMBER_KEYS;
 export const MAX_FAULT_DELAY_MS = NUMBER_KEYS.delayMs[1];
 
 export function isFaultTarget(value: unknown): value is FaultTarget {
-  return value === '*' || (typeof value === 'string' && (FAULT_ENDPOINTS as readonly string[]).includes(value));
+  return (
+    value === '*' || (typeof value === 'string' && (FAULT_ENDPOINTS as readonly string[]).includes(value))
+  );
 }
 
 /** A valid fault from untrusted input, or the reason it is not one. */
 export function checkFault(value: unknown): { fault: Fault } | { error: string } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'fault must be an object' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { error: 'fault must be an object' };
   const fault: Fault = {};
   for (const [key, raw] of Object.entries(value)) {
     if ((BOOLEAN_KEYS as readonly string[]).includes(key)) {
@@ -77,7 +87,8 @@ export function parseFaultFlag(text: string): { endpoint: FaultTarget; fault: Fa
       else if (value === 'false' || value === '0') raw[key] = false;
       else throw new Error(`fault setting ${key} takes true or false, not "${value}"`);
     } else if (key in NUMBER_KEYS) {
-      if (value === undefined || !/^\d+$/.test(value)) throw new Error(`fault setting ${key} takes a whole number`);
+      if (value === undefined || !/^\d+$/.test(value))
+        throw new Error(`fault setting ${key} takes a whole number`);
       raw[key] = Number(value);
     } else {
       throw new Error(`unknown fault setting "${key}"`);
@@ -102,7 +113,11 @@ export class FaultTable {
 
   /** The fault for one request to `endpoint`, counting it against `times`. */
   take(endpoint: FaultEndpoint): Fault | undefined {
-    const target: FaultTarget | undefined = this.faults.has(endpoint) ? endpoint : this.faults.has('*') ? '*' : undefined;
+    const target: FaultTarget | undefined = this.faults.has(endpoint)
+      ? endpoint
+      : this.faults.has('*')
+        ? '*'
+        : undefined;
     if (target === undefined) return undefined;
     const fault = this.faults.get(target)!;
     if (fault.times !== undefined) {

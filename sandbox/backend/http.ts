@@ -26,7 +26,12 @@ export function jsonText(body: unknown): string {
   return JSON.stringify(body);
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, extraHeaders: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  extraHeaders: Record<string, string> = {},
+): void {
   const text = jsonText(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -37,7 +42,11 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, ext
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, error: HttpError, extraHeaders: Record<string, string> = {}): void {
+export function sendError(
+  res: ServerResponse,
+  error: HttpError,
+  extraHeaders: Record<string, string> = {},
+): void {
   sendJson(res, error.status, { error: error.code, message: error.message }, extraHeaders);
 }
 

@@ -12,7 +12,14 @@ import { join, resolve } from 'node:path';
 import { isHex } from '../crypto';
 import { Backend } from './backend';
 import { openDatabase } from './db';
-import { checkFault, FaultTable, isFaultTarget, type Fault, type FaultEndpoint, type FaultTarget } from './faults';
+import {
+  checkFault,
+  FaultTable,
+  isFaultTarget,
+  type Fault,
+  type FaultEndpoint,
+  type FaultTarget,
+} from './faults';
 import { HttpError, isLoopback, jsonText, MAX_BODY_BYTES, readBody, sendError, sendJson } from './http';
 import { serveStatic } from './static';
 import { parseInitRequest, parseTransRequest, parseVerifyRequest } from './validate';
@@ -64,7 +71,8 @@ function setting(value: string | undefined): string | undefined {
 
 function wholeMs(value: unknown, what: string): number {
   const n = typeof value === 'string' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new Error(`${what} must be a whole number of milliseconds`);
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
+    throw new Error(`${what} must be a whole number of milliseconds`);
   return n;
 }
 
@@ -75,8 +83,10 @@ function scrub(text: string): string {
 
 function single(query: Query, name: string): string {
   const values = query.getAll(name);
-  if (values.length === 0 || values[0] === '') throw new HttpError(400, 'missing_parameter', `query parameter ${name} is required`);
-  if (values.length > 1) throw new HttpError(400, 'repeated_parameter', `query parameter ${name} is given more than once`);
+  if (values.length === 0 || values[0] === '')
+    throw new HttpError(400, 'missing_parameter', `query parameter ${name} is required`);
+  if (values.length > 1)
+    throw new HttpError(400, 'repeated_parameter', `query parameter ${name} is given more than once`);
   return values[0];
 }
 
@@ -134,7 +144,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         const { answer, secureResponse } = backend.transact(parseTransRequest(body!));
         return {
           status: 200,
-          body: secureResponse === null || fault.omitSecureResponse ? answer : { ...answer, SecureResponse: secureResponse },
+          body:
+            secureResponse === null || fault.omitSecureResponse
+              ? answer
+              : { ...answer, SecureResponse: secureResponse },
         };
       },
     },
@@ -192,7 +205,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       delays.add(entry);
     });
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, route: Route, query: Query): Promise<void> {
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    route: Route,
+    query: Query,
+  ): Promise<void> {
     if (req.method !== route.method) {
       throw new HttpError(405, 'method_not_allowed', `use ${route.method} here`);
     }
@@ -207,13 +225,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return;
     }
     if (fault.html) {
-      const page = '<!DOCTYPE html><html><head><title>Service unavailable</title></head><body><h1>Service unavailable</h1></body></html>';
-      res.writeHead(fault.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
+      const page =
+        '<!DOCTYPE html><html><head><title>Service unavailable</title></head><body><h1>Service unavailable</h1></body></html>';
+      res.writeHead(fault.status ?? 200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(page),
+      });
       res.end(page);
       return;
     }
     if (fault.status !== undefined) {
-      sendJson(res, fault.status, { error: 'injected_fault', message: `status ${fault.status} injected by the sandbox` });
+      sendJson(res, fault.status, {
+        error: 'injected_fault',
+        message: `status ${fault.status} injected by the sandbox`,
+      });
       return;
     }
     let body: Record<string, unknown> | null = null;
@@ -221,14 +246,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const answer = route.handle(body, query, fault);
     if (fault.truncate) {
       const text = Buffer.from(jsonText(answer.body));
-      res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': text.length });
+      res.writeHead(answer.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': text.length,
+      });
       res.write(text.subarray(0, Math.floor(text.length / 2)), () => res.destroy());
       return;
     }
     sendJson(res, answer.status, answer.body);
   }
 
-  function handleControl(req: IncomingMessage, res: ServerResponse, path: string, query: Query, raw: Buffer | null): void {
+  function handleControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: Query,
+    raw: Buffer | null,
+  ): void {
     const key = `${req.method} ${path}`;
     switch (key) {
       case 'GET /__sandbox/health':
@@ -236,7 +270,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         return;
       case 'GET /__sandbox/outbox': {
         const mobileNo = query.get('mobileNo');
-        sendJson(res, 200, { messages: backend.outbox(mobileNo === null || mobileNo === '' ? null : mobileNo) });
+        sendJson(res, 200, {
+          messages: backend.outbox(mobileNo === null || mobileNo === '' ? null : mobileNo),
+        });
         return;
       }
       case 'GET /__sandbox/faults':
@@ -245,7 +281,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       case 'PUT /__sandbox/faults': {
         const body = parseJsonBody(req, raw ?? Buffer.alloc(0));
         if (!isFaultTarget(body.endpoint)) {
-          throw new HttpError(400, 'invalid_endpoint', 'endpoint must be one of init, trans, verify, getActivationCode, confirmActivationCode, report, *');
+          throw new HttpError(
+            400,
+            'invalid_endpoint',
+            'endpoint must be one of init, trans, verify, getActivationCode, confirmActivationCode, report, *',
+          );
         }
         if (body.fault === null) {
           faults.set(body.endpoint, null);
@@ -274,7 +314,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   function parseJsonBody(req: IncomingMessage, raw: Buffer): Record<string, unknown> {
     const type = req.headers['content-type'];
     if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
-      throw new HttpError(415, 'unsupported_media_type', 'the body must be JSON (Content-Type: application/json)');
+      throw new HttpError(
+        415,
+        'unsupported_media_type',
+        'the body must be JSON (Content-Type: application/json)',
+      );
     }
     let parsed: unknown;
     try {
@@ -299,12 +343,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return;
     }
     if (path === '/__sandbox' || path.startsWith('/__sandbox/')) {
-      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'loopback_only', 'sandbox controls answer on loopback only');
+      if (!isLoopback(req.socket.remoteAddress))
+        throw new HttpError(403, 'loopback_only', 'sandbox controls answer on loopback only');
       const raw = req.method === 'PUT' || req.method === 'POST' ? await readBody(req) : null;
       handleControl(req, res, path, query, raw);
       return;
     }
-    if (path === '/mpos' || path.startsWith('/mpos/') || webRoot === null || !path.startsWith('/')) {
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+    if (
+      path === '/mpos' ||
+      path.startsWith('/mpos/') ||
+      webRoot === null ||
+      !path.startsWith('/') ||
+      !isRead
+    ) {
       throw new HttpError(404, 'not_found', 'no such endpoint');
     }
     await serveStatic(req, res, webRoot, path);
@@ -328,7 +380,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         sendError(res, error, error.status === 413 ? { Connection: 'close' } : {});
         return;
       }
-      write(`internal error on ${scrub(path)}: ${scrub(error instanceof Error ? error.message : String(error))}`);
+      write(
+        `internal error on ${scrub(path)}: ${scrub(error instanceof Error ? error.message : String(error))}`,
+      );
       if (res.headersSent || res.destroyed) res.destroy();
       else sendError(res, new HttpError(500, 'internal', 'internal error'));
     });

@@ -52,12 +52,13 @@ async function regularFile(root: string, target: string): Promise<{ path: string
   }
 }
 
-/** `root` must be a real (link-free) absolute path. */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, rawPath: string): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendError(res, new HttpError(405, 'method_not_allowed', 'only GET and HEAD are served here'), { Allow: 'GET, HEAD' });
-    return;
-  }
+/** For GET and HEAD; `root` must be a real (link-free) absolute path. */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  rawPath: string,
+): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);

@@ -61,7 +61,8 @@ export function parseReportDate(text: string, edge: 'start' | 'end'): number | n
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59) return null;
   const local = Date.UTC(year, month - 1, day, hour, minute);
   const check = new Date(local);
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
+    return null;
   const span = hasTime ? 60_000 : 86_400_000;
   const startUtc = local - TEHRAN_OFFSET_MS;
   return edge === 'start' ? startUtc : startUtc + span - 1;

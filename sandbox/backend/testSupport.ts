@@ -24,7 +24,7 @@ export interface Reply {
   headers: IncomingHttpHeaders;
   text: string;
   /** The body parsed as JSON, or undefined when it is not JSON. */
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any;
 }
 
 export interface CallOptions {
@@ -35,10 +35,19 @@ export interface CallOptions {
 }
 
 /** One request on a fresh connection; `path` goes on the wire exactly as given. */
-export function call(baseUrl: string, method: string, path: string, options: CallOptions = {}): Promise<Reply> {
+export function call(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Reply> {
   const { hostname, port } = new URL(baseUrl);
   const payload =
-    options.raw !== undefined ? Buffer.from(options.raw) : options.body !== undefined ? Buffer.from(JSON.stringify(options.body)) : null;
+    options.raw !== undefined
+      ? Buffer.from(options.raw)
+      : options.body !== undefined
+        ? Buffer.from(JSON.stringify(options.body))
+        : null;
   const headers: Record<string, string | number> = { ...(options.headers ?? {}) };
   if (payload) {
     if (options.raw === undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
@@ -47,26 +56,29 @@ export function call(baseUrl: string, method: string, path: string, options: Cal
     headers['Content-Length'] = payload.length;
   }
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port: Number(port), method, path, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('aborted', () => reject(new Error('answer cut short')));
-      res.on('end', () => {
-        if (!res.complete) {
-          reject(new Error('answer cut short'));
-          return;
-        }
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
-      });
-    });
+    const req = request(
+      { host: hostname, port: Number(port), method, path, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('aborted', () => reject(new Error('answer cut short')));
+        res.on('end', () => {
+          if (!res.complete) {
+            reject(new Error('answer cut short'));
+            return;
+          }
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
     req.on('error', reject);
     if (payload) req.write(payload);
     req.end();
@@ -137,7 +149,10 @@ export class TestReader {
   }
 
   /** A card read: the next KSN, the PIN block and the encrypted track text. */
-  read(testCard: Pick<TestCard, 'pan' | 'expiry'>, pin: string): { SecureData: string; PinBlock: string; KSN: string } {
+  read(
+    testCard: Pick<TestCard, 'pan' | 'expiry'>,
+    pin: string,
+  ): { SecureData: string; PinBlock: string; KSN: string } {
     this.ksn = nextKsn(this.ksn);
     this.lastKsn = this.ksn;
     const key = deriveTransactionKey(this.ipek, this.ksn);
@@ -167,7 +182,11 @@ export async function signIn(baseUrl: string, phone: string): Promise<void> {
 }
 
 /** Initialises the terminal of phone + reader and loads the keys into a new test reader. */
-export async function pair(baseUrl: string, phone = MERCHANT_PHONE, serial = BOUND_READER): Promise<{ init: InitAnswer; reader: TestReader }> {
+export async function pair(
+  baseUrl: string,
+  phone = MERCHANT_PHONE,
+  serial = BOUND_READER,
+): Promise<{ init: InitAnswer; reader: TestReader }> {
   const reply = await post(baseUrl, PATHS.init, { IMEISerial: phone, MPOSSerial: serial });
   if (reply.status !== 200) throw new Error(`init failed: ${reply.status} ${reply.text}`);
   const reader = new TestReader(serial);

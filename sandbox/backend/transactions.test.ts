@@ -56,11 +56,20 @@ function inspect<T>(query: (db: Database.Database) => T): T {
   }
 }
 
-const transactionCount = () => inspect((db) => (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n);
+const transactionCount = () =>
+  inspect((db) => (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n);
 const balanceOf = (pan: string) =>
-  inspect((db) => (db.prepare('SELECT balance FROM cards WHERE pan = ?').get(pan) as { balance: number }).balance);
+  inspect(
+    (db) => (db.prepare('SELECT balance FROM cards WHERE pan = ?').get(pan) as { balance: number }).balance,
+  );
 
-async function pay(init: InitAnswer, reader: TestReader, cardId: string, extra?: Record<string, unknown>, pin?: string) {
+async function pay(
+  init: InitAnswer,
+  reader: TestReader,
+  cardId: string,
+  extra?: Record<string, unknown>,
+  pin?: string,
+) {
   const c = card(cardId);
   return post(url, PATHS.trans, transBody(init, reader.read(c, pin ?? c.autoPin), extra));
 }
@@ -92,19 +101,38 @@ describe('initialisation', () => {
   test('every initialisation keeps the identity and draws a new KSN and new keys', async () => {
     const first = (await pair(url)).init;
     const second = (await pair(url)).init;
-    expect([second.terminalId, second.merchantId, second.secureId]).toEqual([first.terminalId, first.merchantId, first.secureId]);
+    expect([second.terminalId, second.merchantId, second.secureId]).toEqual([
+      first.terminalId,
+      first.merchantId,
+      first.secureId,
+    ]);
     for (const field of ['ksnKey', 'tikKey', 'dpKey', 'pinKey', 'macKey', 'kcvKey'] as const) {
       expect(second[field]).not.toBe(first[field]);
     }
   });
 
   test.each([
-    ['a phone that never confirmed a code', { IMEISerial: '09120000000', MPOSSerial: FREE_READER }, 403, 'not_a_merchant'],
-    ['a reader bound to another merchant', { IMEISerial: OTHER_MERCHANT_PHONE, MPOSSerial: BOUND_READER }, 403, 'reader_taken'],
+    [
+      'a phone that never confirmed a code',
+      { IMEISerial: '09120000000', MPOSSerial: FREE_READER },
+      403,
+      'not_a_merchant',
+    ],
+    [
+      'a reader bound to another merchant',
+      { IMEISerial: OTHER_MERCHANT_PHONE, MPOSSerial: BOUND_READER },
+      403,
+      'reader_taken',
+    ],
     ['an unknown reader', { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP0000000000' }, 403, 'unknown_reader'],
     ['a phone given as a number', { IMEISerial: 9121234567, MPOSSerial: BOUND_READER }, 400, 'invalid_field'],
     ['a missing reader serial', { IMEISerial: MERCHANT_PHONE }, 400, 'missing_field'],
-    ['an unexpected field', { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER, Extra: 1 }, 400, 'unexpected_field'],
+    [
+      'an unexpected field',
+      { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER, Extra: 1 },
+      400,
+      'unexpected_field',
+    ],
   ])('refuses %s', async (_name, body, status, error) => {
     const reply = await post(url, PATHS.init, body);
     expect([reply.status, reply.json.error]).toEqual([status, error]);
@@ -164,8 +192,14 @@ describe('card transactions: the reader encrypts, the back end decides, the read
     const after = Date.now();
     const d: string = reply.json.TransDate;
     const asUtc =
-      Date.UTC(+d.slice(0, 4), +d.slice(4, 6) - 1, +d.slice(6, 8), +d.slice(8, 10), +d.slice(10, 12), +d.slice(12, 14)) -
-      TEHRAN_OFFSET_MS;
+      Date.UTC(
+        +d.slice(0, 4),
+        +d.slice(4, 6) - 1,
+        +d.slice(6, 8),
+        +d.slice(8, 10),
+        +d.slice(10, 12),
+        +d.slice(12, 14),
+      ) - TEHRAN_OFFSET_MS;
     expect(asUtc).toBeGreaterThanOrEqual(before);
     expect(asUtc).toBeLessThanOrEqual(after);
   });
@@ -190,7 +224,11 @@ describe('card transactions: the reader encrypts, the back end decides, the read
   ])('declines %s with %s', async (_name, fake, code) => {
     const { init, reader } = await pair(url);
     const reply = await post(url, PATHS.trans, transBody(init, reader.read(fake, '1234')));
-    expect(reply.json).toMatchObject({ Result: '1', ResponseCode: code, CardHolderErrorDesc: expect.any(String) });
+    expect(reply.json).toMatchObject({
+      Result: '1',
+      ResponseCode: code,
+      CardHolderErrorDesc: expect.any(String),
+    });
     expect(reader.open(reply.json.SecureResponse)).toBe(code);
   });
 
@@ -207,10 +245,17 @@ describe('card transactions: the reader encrypts, the back end decides, the read
     const { init, reader } = await pair(url);
     await pay(init, reader, 'approve', { TransType: 'EN_GOODS', Amount: '150000' });
     const reply = await pay(init, reader, 'approve', { TransType: 'EN_BALANCE' });
-    expect(reply.json).toMatchObject({ Result: '0', ResponseCode: '00', CardHolderMessage: expect.stringContaining('499850000') });
+    expect(reply.json).toMatchObject({
+      Result: '0',
+      ResponseCode: '00',
+      CardHolderMessage: expect.stringContaining('499850000'),
+    });
     expect(reader.open(reply.json.SecureResponse)).toBe('00');
     const low = await pay(init, reader, 'low-balance', { TransType: 'EN_BALANCE' });
-    expect(low.json).toMatchObject({ ResponseCode: '00', CardHolderMessage: expect.stringContaining('5000') });
+    expect(low.json).toMatchObject({
+      ResponseCode: '00',
+      CardHolderMessage: expect.stringContaining('5000'),
+    });
     const list = (await get(url, reportPath(init))).json.transactionList;
     expect(list.filter((r: { switchAmount: unknown }) => r.switchAmount === null)).toEqual([]);
     expect(list[0]).toMatchObject({ transType: '1', switchAmount: 150000, decideReqType: 'P' });
@@ -218,23 +263,47 @@ describe('card transactions: the reader encrypts, the back end decides, the read
 
   test('a bill payment carries the bill fields through to the answer and the report', async () => {
     const { init, reader } = await pair(url);
-    const reply = await pay(init, reader, 'approve', { TransType: 'EN_BILL_PAY', Amount: '45000', BillId: '1117753200140', PayId: '4500123' });
-    expect(reply.json).toMatchObject({ ResponseCode: '00', billId: '1117753200140', paymentId: '4500123', Amount: 45000 });
+    const reply = await pay(init, reader, 'approve', {
+      TransType: 'EN_BILL_PAY',
+      Amount: '45000',
+      BillId: '1117753200140',
+      PayId: '4500123',
+    });
+    expect(reply.json).toMatchObject({
+      ResponseCode: '00',
+      billId: '1117753200140',
+      paymentId: '4500123',
+      Amount: 45000,
+    });
     const [latest] = (await get(url, reportPath(init))).json.transactionList;
-    expect(latest).toMatchObject({ transType: '2', billId: '1117753200140', payId: '4500123', switchAmount: 45000 });
+    expect(latest).toMatchObject({
+      transType: '2',
+      billId: '1117753200140',
+      payId: '4500123',
+      switchAmount: 45000,
+    });
     expect(latest).not.toHaveProperty('goodsReferenceId');
   });
 
   test('a bill whose amount is not the one its payment id carries is refused', async () => {
     const { init, reader } = await pair(url);
-    const reply = await pay(init, reader, 'approve', { TransType: 'EN_BILL_PAY', Amount: 46000, BillId: '1117753200140', PayId: '4500123' });
+    const reply = await pay(init, reader, 'approve', {
+      TransType: 'EN_BILL_PAY',
+      Amount: 46000,
+      BillId: '1117753200140',
+      PayId: '4500123',
+    });
     expect([reply.status, reply.json.error]).toEqual([400, 'bill_amount_mismatch']);
     expect(reply.json.message).toContain('45000');
   });
 
   test('a top-up echoes the mobile number and is listed as type 4', async () => {
     const { init, reader } = await pair(url);
-    const reply = await pay(init, reader, 'approve', { TransType: 'EN_TOP_UP', Amount: '100000', TopUpMobileNo: '09351234567' });
+    const reply = await pay(init, reader, 'approve', {
+      TransType: 'EN_TOP_UP',
+      Amount: '100000',
+      TopUpMobileNo: '09351234567',
+    });
     expect(reply.json).toMatchObject({ ResponseCode: '00', mobileNo: '09351234567' });
     const [latest] = (await get(url, reportPath(init))).json.transactionList;
     expect(latest).toMatchObject({ transType: '4', switchAmount: 100000 });
@@ -296,17 +365,24 @@ describe('refused transactions record nothing', () => {
   test('a terminal that was never initialised: 403', async () => {
     await post(url, '/__sandbox/reset', {});
     recorded = transactionCount();
-    const reply = await post(url, PATHS.trans, transBody({ ...init, terminalId: '71000001', merchantId: '300000000001' }, read()));
+    const reply = await post(
+      url,
+      PATHS.trans,
+      transBody({ ...init, terminalId: '71000001', merchantId: '300000000001' }, read()),
+    );
     expect([reply.status, reply.json.error]).toEqual([403, 'not_initialised']);
   });
 
-  test.each<[string, (body: Record<string, any>) => unknown]>([ // eslint-disable-line @typescript-eslint/no-explicit-any
+  test.each<[string, (body: Record<string, any>) => unknown]>([
     ['IsDukPT false', (b) => ({ ...b, IsDukPT: false })],
     ['no CardData', ({ CardData: _c, ...b }) => b],
     ['CardData as text', (b) => ({ ...b, CardData: 'x' })],
     ['a short PIN block', (b) => ({ ...b, CardData: { ...b.CardData, PinBlock: 'ABCD' } })],
     ['a KSN that is not hex', (b) => ({ ...b, CardData: { ...b.CardData, KSN: 'Z'.repeat(20) } })],
-    ['card data not in whole blocks', (b) => ({ ...b, CardData: { ...b.CardData, SecureData: 'AB'.repeat(9) } })],
+    [
+      'card data not in whole blocks',
+      (b) => ({ ...b, CardData: { ...b.CardData, SecureData: 'AB'.repeat(9) } }),
+    ],
     ['an extra CardData field', (b) => ({ ...b, CardData: { ...b.CardData, Track2: '1' } })],
     ['an unknown TransType', (b) => ({ ...b, TransType: 'EN_REFUND' })],
     ['ReserveNum as a number', (b) => ({ ...b, ReserveNum: 4711 })],
@@ -316,7 +392,10 @@ describe('refused transactions record nothing', () => {
     ['a balance inquiry with an amount', (b) => ({ ...b, TransType: 'EN_BALANCE' })],
     ['a sale with a bill id', (b) => ({ ...b, BillId: '1117753200140' })],
     ['a top-up without a mobile number', (b) => ({ ...b, TransType: 'EN_TOP_UP' })],
-    ['a top-up for a malformed number', (b) => ({ ...b, TransType: 'EN_TOP_UP', TopUpMobileNo: '9121234567' })],
+    [
+      'a top-up for a malformed number',
+      (b) => ({ ...b, TransType: 'EN_TOP_UP', TopUpMobileNo: '9121234567' }),
+    ],
     ['a bill without a payment id', (b) => ({ ...b, TransType: 'EN_BILL_PAY', BillId: '1117753200140' })],
     ['an unknown field', (b) => ({ ...b, Extra: true })],
     ['a JSON array', (b) => [b]],
@@ -342,15 +421,29 @@ describe('refused transactions record nothing', () => {
     [true, /number or a text/],
     [{ value: 1 }, /number or a text/],
   ])('amount %p: 400 saying %p', async (amount, message) => {
-    const reply = await post(url, PATHS.trans, transBody(init, read(), { TransType: 'EN_GOODS', Amount: amount }));
+    const reply = await post(
+      url,
+      PATHS.trans,
+      transBody(init, read(), { TransType: 'EN_GOODS', Amount: amount }),
+    );
     expect(reply.status).toBe(400);
     expect(reply.json.message).toMatch(message);
   });
 
   test.each([
-    ['not JSON', { raw: '{"IsDukPT": tru', headers: { 'Content-Type': 'application/json' } }, 400, 'invalid_json'],
+    [
+      'not JSON',
+      { raw: '{"IsDukPT": tru', headers: { 'Content-Type': 'application/json' } },
+      400,
+      'invalid_json',
+    ],
     ['an empty body', { raw: '', headers: { 'Content-Type': 'application/json' } }, 400, 'invalid_json'],
-    ['a body declared as text', { raw: '{}', headers: { 'Content-Type': 'text/plain' } }, 415, 'unsupported_media_type'],
+    [
+      'a body declared as text',
+      { raw: '{}', headers: { 'Content-Type': 'text/plain' } },
+      415,
+      'unsupported_media_type',
+    ],
     ['a body over 16 KiB', { body: { pad: 'x'.repeat(17 * 1024) } }, 413, 'body_too_large'],
   ])('%s is refused without harm', async (_name, options, status, error) => {
     const reply = await call(url, 'POST', PATHS.trans, options);
@@ -364,10 +457,16 @@ describe('verification', () => {
     const { init, reader } = await pair(url);
     const { ReferenceNum } = (await pay(init, reader, 'approve')).json;
     const first = await post(url, PATHS.verify, { ReferenceNum });
-    expect([first.status, first.json]).toEqual([200, { Result: '0', ReferenceNum, Message: expect.any(String) }]);
+    expect([first.status, first.json]).toEqual([
+      200,
+      { Result: '0', ReferenceNum, Message: expect.any(String) },
+    ]);
     const again = await post(url, PATHS.verify, { ReferenceNum });
     expect([again.status, again.json.error]).toEqual([409, 'already_verified']);
-    expect((await get(url, reportPath(init))).json.transactionList[0]).toMatchObject({ decideReqType: 'V', goodsReferenceId: ReferenceNum });
+    expect((await get(url, reportPath(init))).json.transactionList[0]).toMatchObject({
+      decideReqType: 'V',
+      goodsReferenceId: ReferenceNum,
+    });
   });
 
   test.each([
@@ -378,7 +477,9 @@ describe('verification', () => {
     const { ReferenceNum } = (await pay(init, reader, cardId)).json;
     const reply = await post(url, PATHS.verify, { ReferenceNum });
     expect([reply.status, reply.json.error]).toEqual([status, error]);
-    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe(cardId === 'blocked' ? 'R' : 'P');
+    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe(
+      cardId === 'blocked' ? 'R' : 'P',
+    );
   });
 
   test.each([
@@ -392,14 +493,24 @@ describe('verification', () => {
 });
 
 describe('report', () => {
-  const tehranDay = (ms: number) => new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, '/');
-  const tehranMinute = (ms: number) => new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(0, 16).replace(/-/g, '/').replace('T', ' ');
+  const tehranDay = (ms: number) =>
+    new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, '/');
+  const tehranMinute = (ms: number) =>
+    new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(0, 16).replace(/-/g, '/').replace('T', ' ');
 
   test('lists the seeded history newest first, without balance inquiries, in the record format', async () => {
     const { init } = await pair(url);
     const list = (await get(url, reportPath(init))).json.transactionList;
     expect(list.map((r: { transType: string }) => r.transType)).toEqual(['1', '2', '1', '4', '1', '1', '1']);
-    expect(list.map((r: { decideReqType: string }) => r.decideReqType)).toEqual(['V', 'V', 'R', 'V', 'R', 'R', 'V']);
+    expect(list.map((r: { decideReqType: string }) => r.decideReqType)).toEqual([
+      'V',
+      'V',
+      'R',
+      'V',
+      'R',
+      'R',
+      'V',
+    ]);
     for (const record of list) {
       expect(record).toMatchObject({
         switchAmount: expect.any(Number),
@@ -417,10 +528,16 @@ describe('report', () => {
     const { ReferenceNum } = (await pay(init, reader, 'approve')).json;
     const now = Date.now();
     const ids = async (range: string) =>
-      ((await get(url, reportPath(init, range))).json.transactionList ?? []).map((r: { goodsReferenceId?: string }) => r.goodsReferenceId);
+      ((await get(url, reportPath(init, range))).json.transactionList ?? []).map(
+        (r: { goodsReferenceId?: string }) => r.goodsReferenceId,
+      );
     expect(await ids(`fromDate=${tehranDay(now)}&toDate=${tehranDay(now)}`)).toContain(ReferenceNum);
-    expect(await ids(`fromDate=${tehranDay(now)} 00:00&toDate=${tehranDay(now)} 23:59`)).toContain(ReferenceNum);
-    expect(await ids(`fromDate=${tehranMinute(now - 60_000)}&toDate=${tehranMinute(now + 60_000)}`)).toEqual([ReferenceNum]);
+    expect(await ids(`fromDate=${tehranDay(now)} 00:00&toDate=${tehranDay(now)} 23:59`)).toContain(
+      ReferenceNum,
+    );
+    expect(await ids(`fromDate=${tehranMinute(now - 60_000)}&toDate=${tehranMinute(now + 60_000)}`)).toEqual([
+      ReferenceNum,
+    ]);
     expect(await ids(`fromDate=${tehranMinute(now + 120_000)}&toDate=2050/01/01`)).toEqual([]);
   });
 

@@ -17,7 +17,8 @@ export function isPhone(value: unknown): value is string {
 
 function onlyKeys(body: Record<string, unknown>, allowed: readonly string[], where: string): void {
   for (const key of Object.keys(body)) {
-    if (!allowed.includes(key)) throw badRequest('unexpected_field', `${where} has an unexpected field "${key}"`);
+    if (!allowed.includes(key))
+      throw badRequest('unexpected_field', `${where} has an unexpected field "${key}"`);
   }
 }
 
@@ -29,7 +30,12 @@ function text(body: Record<string, unknown>, key: string, pattern: RegExp, what:
   return value;
 }
 
-function hex(body: Record<string, unknown>, key: string, test: (length: number) => boolean, what: string): string {
+function hex(
+  body: Record<string, unknown>,
+  key: string,
+  test: (length: number) => boolean,
+  what: string,
+): string {
   const value = text(body, key, /^(?:[0-9A-Fa-f]{2})+$/, what);
   if (!test(value.length)) throw badRequest('invalid_field', `${key} must be ${what}`);
   return value.toUpperCase();
@@ -39,12 +45,14 @@ function hex(body: Record<string, unknown>, key: string, test: (length: number) 
  * An amount in whole rials: a JSON number or a text of decimal digits, above zero and at most 10^12.
  */
 export function parseAmount(value: unknown, key = 'Amount'): number {
-  if (value === undefined || value === null || value === '') throw badRequest('missing_amount', `${key} is required`);
+  if (value === undefined || value === null || value === '')
+    throw badRequest('missing_amount', `${key} is required`);
   let amount: number;
   if (typeof value === 'number') {
     amount = value;
   } else if (typeof value === 'string') {
-    if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(value)) throw badRequest('invalid_amount', `${key} must be a number of rials`);
+    if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(value))
+      throw badRequest('invalid_amount', `${key} must be a number of rials`);
     amount = Number(value);
   } else {
     throw badRequest('invalid_amount', `${key} must be a number or a text of digits`);
@@ -53,14 +61,16 @@ export function parseAmount(value: unknown, key = 'Amount'): number {
   if (amount < 0) throw badRequest('invalid_amount', `${key} must not be negative`);
   if (amount === 0) throw badRequest('invalid_amount', `${key} must be above zero`);
   if (amount > MAX_AMOUNT) throw badRequest('invalid_amount', `${key} must be at most ${MAX_AMOUNT} rials`);
-  if (!Number.isInteger(amount)) throw badRequest('invalid_amount', `${key} must be whole rials (no fractions)`);
+  if (!Number.isInteger(amount))
+    throw badRequest('invalid_amount', `${key} must be whole rials (no fractions)`);
   return amount;
 }
 
 /** A bill or payment identifier: a text of digits, or a whole non-negative number (taken as its digits). */
 function digits(body: Record<string, unknown>, key: string, min: number, max: number): string {
   const value = body[key];
-  if (value === undefined || value === null || value === '') throw badRequest('missing_field', `${key} is required`);
+  if (value === undefined || value === null || value === '')
+    throw badRequest('missing_field', `${key} is required`);
   let textValue: string;
   if (typeof value === 'string') textValue = value;
   else if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) textValue = String(value);
@@ -123,10 +133,16 @@ export function parseTransRequest(body: Record<string, unknown>): TransRequest {
 
   const card = body.CardData;
   if (card === undefined || card === null) throw badRequest('missing_field', 'CardData is required');
-  if (typeof card !== 'object' || Array.isArray(card)) throw badRequest('invalid_field', 'CardData must be an object');
+  if (typeof card !== 'object' || Array.isArray(card))
+    throw badRequest('invalid_field', 'CardData must be an object');
   const cardData = card as Record<string, unknown>;
   onlyKeys(cardData, ['SecureData', 'PinBlock', 'KSN'], 'CardData');
-  const secureData = hex(cardData, 'SecureData', (n) => n >= 16 && n <= 512 && n % 16 === 0, 'hex text of 8 to 256 bytes, whole blocks of 8');
+  const secureData = hex(
+    cardData,
+    'SecureData',
+    (n) => n >= 16 && n <= 512 && n % 16 === 0,
+    'hex text of 8 to 256 bytes, whole blocks of 8',
+  );
   const pinBlock = hex(cardData, 'PinBlock', (n) => n === 16, '16 hex digits');
   const ksn = hex(cardData, 'KSN', (n) => n === 20, '20 hex digits');
 
@@ -169,7 +185,9 @@ export function parseTransRequest(body: Record<string, unknown>): TransRequest {
     amount: needsAmount ? parseAmount(body.Amount) : null,
     billId: isBill ? digits(body, 'BillId', 1, 30) : null,
     payId: isBill ? digits(body, 'PayId', 6, 13) : null,
-    topUpMobileNo: isTopUp ? text(body, 'TopUpMobileNo', PHONE, 'a mobile number of 11 digits beginning with 09') : null,
+    topUpMobileNo: isTopUp
+      ? text(body, 'TopUpMobileNo', PHONE, 'a mobile number of 11 digits beginning with 09')
+      : null,
   };
   if (isBill) {
     // The payment identifier carries the bill's amount in thousands of rials, less its last five digits.

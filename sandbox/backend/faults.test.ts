@@ -1,0 +1,210 @@
+/** Fault injection from the loopback control API, from the start options, and the command line's form. */
+import { parseFaultFlag } from './faults';
+import { startSandbox, type RunningSandbox } from './server';
+import {
+  call,
+  card,
+  get,
+  MERCHANT_PHONE,
+  pair,
+  PATHS,
+  post,
+  reportPath,
+  transBody,
+  type Reply,
+} from './testSupport';
+
+let sandbox: RunningSandbox;
+let url: string;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, quiet: true });
+  url = sandbox.url;
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await post(url, '/__sandbox/reset', {});
+});
+
+const setFault = (endpoint: string, fault: unknown) =>
+  call(url, 'PUT', '/__sandbox/faults', { body: { endpoint, fault } });
+const askCode = () => get(url, `${PATHS.getCode}?mobileNo=${MERCHANT_PHONE}`);
+const outboxSize = async () => (await get(url, '/__sandbox/outbox')).json.messages.length;
+
+async function sale() {
+  const { init, reader } = await pair(url);
+  const c = card('approve');
+  return { init, reader, request: () => post(url, PATHS.trans, transBody(init, reader.read(c, c.pin))) };
+}
+
+test('refuse drops the connection without handling the request', async () => {
+  expect((await setFault('getActivationCode', { refuse: true, times: 1 })).status).toBe(200);
+  await expect(askCode()).rejects.toThrow(/socket hang up|ECONNRESET/);
+  expect(await outboxSize()).toBe(0);
+  expect((await askCode()).status).toBe(200);
+});
+
+test('status N answers a JSON error and does nothing', async () => {
+  await setFault('getActivationCode', { status: 503 });
+  const reply = await askCode();
+  expect([reply.status, reply.json.error]).toEqual([503, 'injected_fault']);
+  expect(await outboxSize()).toBe(0);
+});
+
+test.each([
+  [{ html: true }, 200],
+  [{ html: true, status: 502 }, 502],
+])('html %p answers a page with status %p', async (fault, status) => {
+  await setFault('report', fault);
+  const { init } = await pair(url);
+  const reply = await get(url, reportPath(init));
+  expect([reply.status, reply.headers['content-type'], reply.json]).toEqual([
+    status,
+    'text/html; charset=utf-8',
+    undefined,
+  ]);
+  expect(reply.text).toMatch(/^<!DOCTYPE html>/);
+});
+
+test('truncate handles the transaction but cuts the answer short', async () => {
+  await setFault('trans', { truncate: true });
+  const { init, request } = await sale();
+  await expect(request()).rejects.toThrow(/cut short|aborted|ECONNRESET/);
+  expect((await get(url, reportPath(init))).json.transactionList[0]).toMatchObject({
+    decideReqType: 'P',
+    switchAmount: 150000,
+  });
+});
+
+test('omitSecureResponse leaves the secured answer out of an approval', async () => {
+  await setFault('trans', { omitSecureResponse: true });
+  const reply = await (await sale()).request();
+  expect(reply.json).toMatchObject({ ResponseCode: '00', Result: '0' });
+  expect(reply.json).not.toHaveProperty('SecureResponse');
+});
+
+test('failVerify refuses the verification until the fault is cleared', async () => {
+  await setFault('verify', { failVerify: true });
+  const { ReferenceNum } = (await (await sale()).request()).json;
+  const refused = await post(url, PATHS.verify, { ReferenceNum });
+  expect([refused.status, refused.json.error]).toEqual([500, 'verification_failed']);
+  expect((await call(url, 'DELETE', '/__sandbox/faults')).json).toEqual({ ok: true });
+  expect((await post(url, PATHS.verify, { ReferenceNum })).status).toBe(200);
+});
+
+test('times limits a fault to that many requests', async () => {
+  await setFault('getActivationCode', { status: 500, times: 2 });
+  const statuses = [];
+  for (let i = 0; i < 3; i++) statuses.push((await askCode()).status);
+  expect(statuses).toEqual([500, 500, 200]);
+});
+
+test('* reaches every endpoint; an endpoint of its own takes precedence; null lifts one', async () => {
+  await setFault('*', { status: 418 });
+  await setFault('getActivationCode', { status: 503 });
+  expect((await askCode()).status).toBe(503);
+  expect(
+    (await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP7A21000001' })).status,
+  ).toBe(418);
+  expect((await get(url, '/__sandbox/health')).status).toBe(200);
+  const listed = (await get(url, '/__sandbox/faults')).json.faults;
+  expect(listed).toEqual({ '*': { status: 418 }, getActivationCode: { status: 503 } });
+  await setFault('*', null);
+  expect((await askCode()).status).toBe(503);
+  expect(
+    (await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP7A21000001' })).status,
+  ).toBe(200);
+});
+
+test('reset clears faults, the outbox and the database', async () => {
+  await askCode();
+  const { init, request } = await sale();
+  await request();
+  await setFault('*', { status: 500 });
+  expect((await post(url, '/__sandbox/reset', {})).json).toEqual({ ok: true });
+  expect(await outboxSize()).toBe(0);
+  expect((await get(url, '/__sandbox/faults')).json.faults).toEqual({});
+  // The terminal identity handed out before the reset names nothing now; a new one sees the seed's history only.
+  expect((await get(url, reportPath(init))).status).toBe(403);
+  expect((await get(url, reportPath((await pair(url)).init))).json.transactionList).toHaveLength(7);
+});
+
+test('delayMs holds the answer back for that long', async () => {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+  });
+  try {
+    await setFault('getActivationCode', { delayMs: 3000 });
+    let reply: Reply | undefined;
+    const pending = askCode().then((r) => (reply = r));
+    const turn = () => new Promise((done) => setImmediate(done));
+    while (jest.getTimerCount() === 0) await turn();
+    jest.advanceTimersByTime(2999);
+    for (let i = 0; i < 20; i++) await turn();
+    expect(reply).toBeUndefined();
+    expect(await outboxSize()).toBe(0);
+    jest.advanceTimersByTime(1);
+    await pending;
+    expect(reply?.status).toBe(200);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  ['an unknown endpoint', { endpoint: 'pay', fault: { status: 500 } }],
+  ['an empty fault', { endpoint: 'trans', fault: {} }],
+  ['a fault list', { endpoint: 'trans', fault: [] }],
+  ['a negative delay', { endpoint: 'trans', fault: { delayMs: -1 } }],
+  ['an impossible status', { endpoint: 'trans', fault: { status: 99 } }],
+  ['a text flag', { endpoint: 'trans', fault: { refuse: 'yes' } }],
+  ['an unknown key', { endpoint: 'trans', fault: { explode: true } }],
+  ['zero times', { endpoint: 'trans', fault: { status: 500, times: 0 } }],
+])('refuses to set %s', async (_name, body) => {
+  const reply = await call(url, 'PUT', '/__sandbox/faults', { body });
+  expect(reply.status).toBe(400);
+  expect((await get(url, '/__sandbox/faults')).json.faults).toEqual({});
+});
+
+test('faults given at start are in force', async () => {
+  const faulty = await startSandbox({
+    port: 0,
+    quiet: true,
+    faults: { getActivationCode: { status: 502, times: 1 } },
+  });
+  try {
+    const ask = () => get(faulty.url, `${PATHS.getCode}?mobileNo=${MERCHANT_PHONE}`);
+    expect([(await ask()).status, (await ask()).status]).toEqual([502, 200]);
+  } finally {
+    await faulty.close();
+  }
+});
+
+describe('the command line form', () => {
+  test.each([
+    ['trans:delayMs=3000', { endpoint: 'trans', fault: { delayMs: 3000 } }],
+    ['verify:failVerify', { endpoint: 'verify', fault: { failVerify: true } }],
+    ['init:refuse=false', { endpoint: 'init', fault: { refuse: false } }],
+    ['*:status=503,times=2', { endpoint: '*', fault: { status: 503, times: 2 } }],
+    ['report:html,truncate=1', { endpoint: 'report', fault: { html: true, truncate: true } }],
+  ])('%s', (text, parsed) => {
+    expect(parseFaultFlag(text)).toEqual(parsed);
+  });
+
+  test.each([
+    ['trans', /endpoint:key=value/],
+    ['pay:refuse', /unknown fault endpoint/],
+    ['trans:delayMs=soon', /whole number/],
+    ['trans:delayMs', /whole number/],
+    ['trans:status=700', /100 to 599/],
+    ['trans:refuse=maybe', /true or false/],
+    ['trans:explode', /unknown fault setting/],
+    ['trans:a=b=c', /key=value/],
+  ])('%s is refused', (text, message) => {
+    expect(() => parseFaultFlag(text)).toThrow(message);
+  });
+});

@@ -1,0 +1,106 @@
+/**
+ * Approvals left unverified are reversed after the grace period, by the sweep and at verification time.
+ * Date and the sweep's interval run on fake timers; sockets keep their real ones.
+ */
+import { startSandbox, type RunningSandbox } from './server';
+import {
+  card,
+  get,
+  pair,
+  PATHS,
+  post,
+  reportPath,
+  transBody,
+  type InitAnswer,
+  type TestReader,
+} from './testSupport';
+
+const GRACE_MS = 5_000;
+let sandbox: RunningSandbox;
+let url: string;
+let init: InitAnswer;
+let reader: TestReader;
+
+beforeAll(async () => {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+  });
+  sandbox = await startSandbox({ port: 0, reversalGraceMs: GRACE_MS, quiet: true });
+  url = sandbox.url;
+});
+
+afterAll(async () => {
+  await sandbox.close();
+  jest.useRealTimers();
+});
+
+beforeEach(async () => {
+  await post(url, '/__sandbox/reset', {});
+  ({ init, reader } = await pair(url));
+});
+
+async function sale(cardId = 'approve', amount = 200_000) {
+  const c = card(cardId);
+  return (
+    await post(
+      url,
+      PATHS.trans,
+      transBody(init, reader.read(c, c.autoPin), { TransType: 'EN_GOODS', Amount: amount }),
+    )
+  ).json;
+}
+
+async function balance(cardId = 'approve'): Promise<string> {
+  const c = card(cardId);
+  const reply = await post(
+    url,
+    PATHS.trans,
+    transBody(init, reader.read(c, c.autoPin), { TransType: 'EN_BALANCE' }),
+  );
+  return reply.json.CardHolderMessage;
+}
+
+const latestState = async () => (await get(url, reportPath(init))).json.transactionList[0].decideReqType;
+
+test('the sweep reverses an unverified approval after the grace period and returns its amount', async () => {
+  const opening = await balance();
+  await sale();
+  const debited = await balance();
+  expect(debited).not.toBe(opening);
+  // Balance inquiries do not sweep: only the timer can give the money back.
+  jest.advanceTimersByTime(GRACE_MS - 1_000);
+  expect(await balance()).toBe(debited);
+  jest.advanceTimersByTime(2_000);
+  expect(await balance()).toBe(opening);
+  expect(await latestState()).toBe('R');
+});
+
+test('a verification after the grace period finds the approval reversed', async () => {
+  const opening = await balance();
+  const { ReferenceNum } = await sale();
+  jest.setSystemTime(Date.now() + GRACE_MS);
+  const reply = await post(url, PATHS.verify, { ReferenceNum });
+  expect([reply.status, reply.json.error]).toEqual([409, 'reversed']);
+  expect(await balance()).toBe(opening);
+});
+
+test('a verified approval, a decline and a balance inquiry are never reversed', async () => {
+  const { ReferenceNum } = await sale();
+  expect((await post(url, PATHS.verify, { ReferenceNum })).status).toBe(200);
+  await sale('blocked');
+  await balance();
+  const afterwards = await balance();
+  jest.advanceTimersByTime(GRACE_MS * 3);
+  const list = (await get(url, reportPath(init))).json.transactionList;
+  expect(list.slice(0, 2).map((r: { decideReqType: string }) => r.decideReqType)).toEqual(['R', 'V']);
+  expect(await balance()).toBe(afterwards);
+});
+
+test('the verify-fails card is approved, refused at verification, then reversed', async () => {
+  const opening = await balance('verify-fails');
+  const { ReferenceNum } = await sale('verify-fails');
+  expect((await post(url, PATHS.verify, { ReferenceNum })).status).toBe(500);
+  jest.advanceTimersByTime(GRACE_MS * 2);
+  expect(await latestState()).toBe('R');
+  expect(await balance('verify-fails')).toBe(opening);
+});
