@@ -18,7 +18,7 @@ export interface Fault {
   refuse?: boolean;
   /** Wait this long before handling the request. */
   delayMs?: number;
-  /** Answer this status with a JSON error, without handling the request. */
+  /** Answer this status (200 to 599) with a JSON error, without handling the request. */
   status?: number;
   /** Answer an HTML page (status `status`, else 200), without handling the request. */
   html?: boolean;
@@ -33,7 +33,7 @@ export interface Fault {
 }
 
 const BOOLEAN_KEYS = ['refuse', 'html', 'truncate', 'omitSecureResponse', 'failVerify'] as const;
-const NUMBER_KEYS = { delayMs: [0, 600_000], status: [100, 599], times: [1, 1_000_000] } as const;
+const NUMBER_KEYS = { delayMs: [0, 600_000], status: [200, 599], times: [1, 1_000_000] } as const;
 type NumberKey = keyof typeof NUMBER_KEYS;
 
 export const MAX_FAULT_DELAY_MS = NUMBER_KEYS.delayMs[1];

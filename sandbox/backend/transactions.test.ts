@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { deriveIpek, ksnCounter, unwrapKey } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
+import { createSimulatedReader } from '../reader';
+import type { CardDataRecord } from '../../src/platform/mposContract';
 import { DB_FILE } from './db';
 import { DEFAULT_BDK, startSandbox, type RunningSandbox } from './server';
 import { TEHRAN_OFFSET_MS } from './tehranTime';
@@ -307,6 +309,42 @@ describe('card transactions: the reader encrypts, the back end decides, the read
     expect(reply.json).toMatchObject({ ResponseCode: '00', mobileNo: '09351234567' });
     const [latest] = (await get(url, reportPath(init))).json.transactionList;
     expect(latest).toMatchObject({ transType: '4', switchAmount: 100000 });
+  });
+});
+
+describe('with the simulated reader', () => {
+  test('its reads are decided as the test cards say and it decodes the secured answers', async () => {
+    const device = createSimulatedReader({ mode: 'auto', autoDelayMs: 0 });
+    await device.module.pickDevice('00:1B:7A:21:00:01');
+    const serial = await device.module.serialNumber();
+    const init = (await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: serial }))
+      .json as InitAnswer;
+    const { terminalId: _t, merchantId: _m, secureId: _s, ...keys } = init;
+    await device.module.injectKeys(keys);
+    const outcomes: Record<string, string> = {};
+    for (const cardId of ['approve', 'wrong-pin', 'low-balance', 'blocked', 'expired', 'no-secure-answer']) {
+      device.panel.chooseCard(cardId);
+      const read = await new Promise<CardDataRecord | null>((done) => {
+        const off = device.subscribe('startPayment', (payload) => {
+          off();
+          done(payload);
+        });
+        void device.module.startPayment('150000');
+      });
+      const cardData = { SecureData: read!.secureData, PinBlock: read!.pinBlk, KSN: read!.ksn };
+      const answer = (await post(url, PATHS.trans, transBody(init, cardData))).json;
+      outcomes[cardId] = answer.SecureResponse
+        ? await device.module.decodeSecureResponse(answer.SecureResponse)
+        : 'none';
+    }
+    expect(outcomes).toEqual({
+      approve: '00',
+      'wrong-pin': '55',
+      'low-balance': '51',
+      blocked: '62',
+      expired: '54',
+      'no-secure-answer': 'none',
+    });
   });
 });
 
