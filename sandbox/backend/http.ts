@@ -88,11 +88,14 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
       if (size > MAX_BODY_BYTES) reject(tooLarge());
       else resolve(Buffer.concat(chunks));
     });
-    req.on('error', (error) => {
+    // A client that goes away mid-body ends the request here rather than leaving it waiting.
+    const cutShort = () => {
       if (settled) return;
       settled = true;
-      reject(error);
-    });
+      reject(new HttpError(400, 'incomplete_body', 'the connection closed before the body was complete'));
+    };
+    req.on('error', cutShort);
+    req.on('close', cutShort);
   });
 }
 
