@@ -6,11 +6,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { SEED_MERCHANT_PHONE, SEED_MERCHANT_READER } from '../sandbox/backend/db';
 import { startSandbox } from '../sandbox/backend/server';
 import { TEST_CARDS } from '../sandbox/reader/cards';
 import { buildWeb, DIST, ROOT, staleReason } from './webBuild';
 
-const TEST_PHONE = '09121234567';
 const DATA_DIR = path.join(ROOT, '.sandbox-data');
 
 interface Options {
@@ -53,10 +53,10 @@ function banner(url: string): string {
     '',
     `  App and sandbox: ${url}`,
     '',
-    `  Test phone number: ${TEST_PHONE} (already bound to reader MP7A21000001; any other number that`,
+    `  Test phone number: ${SEED_MERCHANT_PHONE} (already bound to reader ${SEED_MERCHANT_READER}; any other number that`,
     '  confirms its code becomes a new merchant).',
     '  One-time code: the sandbox does not send SMS; each code it issues is printed in this console, and',
-    `  is readable at ${url}/__sandbox/outbox?mobileNo=${TEST_PHONE}`,
+    `  is readable at ${url}/__sandbox/outbox?mobileNo=${SEED_MERCHANT_PHONE}`,
     '',
     '  Test cards (choose one on the reader panel beside the app, then type its PIN):',
     ...cards,
