@@ -9,7 +9,6 @@ import { createSimulatedReader } from '../reader';
 import type { CardDataRecord } from '../../src/platform/mposContract';
 import { DB_FILE } from './db';
 import { DEFAULT_BDK, startSandbox, type RunningSandbox } from './server';
-import { TEHRAN_OFFSET_MS } from './tehranTime';
 import {
   BOUND_READER,
   call,
@@ -28,6 +27,9 @@ import {
   type InitAnswer,
   type TestReader,
 } from './testSupport';
+
+/** Tehran is UTC+03:30 all year. */
+const TEHRAN_OFFSET_MS = 210 * 60_000;
 
 let sandbox: RunningSandbox;
 let url: string;
