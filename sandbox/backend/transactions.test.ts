@@ -102,6 +102,26 @@ describe('initialisation', () => {
     expect(reader.ksn).toMatch(/^[0-9A-F]{20}$/);
   });
 
+  test('the BDK comes from the setting SANDBOX_BDK, and a malformed one stops the start', async () => {
+    const bdk = 'FEDCBA98765432100123456789ABCDEF';
+    process.env.SANDBOX_BDK = bdk;
+    try {
+      const other = await startSandbox({ port: 0, quiet: true });
+      try {
+        const init = (
+          await post(other.url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER })
+        ).json;
+        expect(unwrapKey(transportKey(BOUND_READER), init.tikKey)).toBe(deriveIpek(bdk, init.ksnKey));
+      } finally {
+        await other.close();
+      }
+      process.env.SANDBOX_BDK = '0123';
+      await expect(startSandbox({ port: 0, quiet: true })).rejects.toThrow(/SANDBOX_BDK/);
+    } finally {
+      delete process.env.SANDBOX_BDK;
+    }
+  });
+
   test('every initialisation keeps the identity and draws a new KSN and new keys', async () => {
     const first = (await pair(url)).init;
     const second = (await pair(url)).init;
