@@ -31,7 +31,8 @@ const expected: [string, string][] = [
   ['FFFF9876543210E00001', '1B9C1845EB993A7A'],
   ['FFFF9876543210E00002', '10A01C8D02C69107'],
 ];
-if (IPEK !== '6AC292FAA1315B4D858AB3A3D7D5933A') throw new Error(`IPEK ${IPEK} does not match the test vector`);
+if (IPEK !== '6AC292FAA1315B4D858AB3A3D7D5933A')
+  throw new Error(`IPEK ${IPEK} does not match the test vector`);
 for (const [ksn, block] of expected) {
   if (encryptPin(ksn) !== block) throw new Error(`PIN block for ${ksn} does not match the test vector`);
 }
@@ -39,7 +40,7 @@ for (const [ksn, block] of expected) {
 // A reader's real counters: the first 4096 usable ones, so the number of derivation steps (one per one-bit
 // of the counter) varies as it does in the field.
 const KSNS: string[] = [];
-for (let ksn = INITIAL_KSN; KSNS.length < 4096; ) {
+for (let ksn = INITIAL_KSN; KSNS.length < 4096;) {
   ksn = nextKsn(ksn);
   KSNS.push(ksn);
 }
@@ -63,7 +64,10 @@ export const benchmarks: Benchmark[] = [
     name: 'back end: key + PIN block decrypted and parsed',
     run: () => {
       const n = next();
-      return parsePinBlockFormat0(tdesDecryptEcb(pinVariant(deriveTransactionKey(IPEK, KSNS[n])), ENCRYPTED[n]), PAN);
+      return parsePinBlockFormat0(
+        tdesDecryptEcb(pinVariant(deriveTransactionKey(IPEK, KSNS[n])), ENCRYPTED[n]),
+        PAN,
+      );
     },
   },
 ];

@@ -47,5 +47,11 @@ export function measure(benchmark: Benchmark, { timeMs }: MeasureOptions): Bench
   }
   if (sink === Symbol.for('never')) console.log(sink);
   const seconds = elapsed / 1000;
-  return { name: benchmark.name, ops, seconds, opsPerSecond: ops / seconds, microsecondsPerOp: (elapsed * 1000) / ops };
+  return {
+    name: benchmark.name,
+    ops,
+    seconds,
+    opsPerSecond: ops / seconds,
+    microsecondsPerOp: (elapsed * 1000) / ops,
+  };
 }

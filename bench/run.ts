@@ -29,11 +29,13 @@ function parseArgs(args: string[]): { timeMs: number; filters: string[] } {
   return { timeMs, filters };
 }
 
-const format = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const format = (n: number, digits = 0) =>
+  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 async function main(): Promise<number> {
   const { timeMs, filters } = parseArgs(process.argv.slice(2));
-  const matches = (...names: string[]) => filters.length === 0 || filters.some((f) => names.some((n) => n.includes(f)));
+  const matches = (...names: string[]) =>
+    filters.length === 0 || filters.some((f) => names.some((n) => n.includes(f)));
   const files = readdirSync(BENCH_DIR)
     .filter((name) => name.endsWith('.bench.ts'))
     .sort();
@@ -42,7 +44,9 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  console.log(`bench: node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${timeMs} ms per benchmark\n`);
+  console.log(
+    `bench: node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${timeMs} ms per benchmark\n`,
+  );
   const results: (BenchResult & { file: string })[] = [];
   let failed = false;
   for (const file of files) {
@@ -68,7 +72,9 @@ async function main(): Promise<number> {
             `${format(result.microsecondsPerOp, 2).padStart(10)} µs/op`,
         );
       } catch (error) {
-        console.error(`  ${benchmark.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(
+          `  ${benchmark.name}: failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         failed = true;
       }
     }
@@ -77,7 +83,10 @@ async function main(): Promise<number> {
   const resultsDir = path.join(BENCH_DIR, 'results');
   mkdirSync(resultsDir, { recursive: true });
   const file = path.join(resultsDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ node: process.version, cpu: os.cpus()[0]?.model, timeMs, results }, null, 2) + '\n');
+  writeFileSync(
+    file,
+    JSON.stringify({ node: process.version, cpu: os.cpus()[0]?.model, timeMs, results }, null, 2) + '\n',
+  );
   console.log(`\nbench: ${results.length} result(s) in ${path.relative(process.cwd(), file)}`);
   return failed ? 1 : 0;
 }

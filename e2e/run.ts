@@ -14,7 +14,11 @@ async function main(): Promise<number> {
   const chromium = findChromium();
   if (chromium === null) {
     const configured = process.env.CHROMIUM_PATH;
-    console.error(configured ? `CHROMIUM_PATH=${configured} is not an executable file\n${CHROMIUM_MISSING}` : CHROMIUM_MISSING);
+    console.error(
+      configured
+        ? `CHROMIUM_PATH=${configured} is not an executable file\n${CHROMIUM_MISSING}`
+        : CHROMIUM_MISSING,
+    );
     return 1;
   }
 

@@ -13,7 +13,8 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 
 async function waitForLogin(page: Page) {
   await text(page, LOGIN_TITLE).first().waitFor({ state: 'visible' });
-  for (const title of TAB_TITLES) assert.equal(await text(page, title).count(), 0, `no tab bar on Login ("${title}")`);
+  for (const title of TAB_TITLES)
+    assert.equal(await text(page, title).count(), 0, `no tab bar on Login ("${title}")`);
 }
 
 async function waitForHome(page: Page) {
@@ -26,7 +27,11 @@ async function waitForHome(page: Page) {
     centres.push(box.x + box.width / 2);
   }
   // Right to left: the first tab sits at the right edge.
-  assert.deepEqual([...centres].sort((a, b) => b - a), centres, 'tabs ordered from right to left');
+  assert.deepEqual(
+    [...centres].sort((a, b) => b - a),
+    centres,
+    'tabs ordered from right to left',
+  );
   assert.equal(await text(page, LOGIN_TITLE).count(), 0, 'Home, not Login');
 }
 
@@ -75,7 +80,12 @@ describe('app shell', () => {
 
   // What the sign-in check makes of the stored settings record.
   const records: { name: string; settings: string; lands: 'Home' | 'Login'; shot?: string }[] = [
-    { name: 'a stored 11-digit phone', settings: JSON.stringify({ phone: TEST_PHONE }), lands: 'Home', shot: 'shell-home' },
+    {
+      name: 'a stored 11-digit phone',
+      settings: JSON.stringify({ phone: TEST_PHONE }),
+      lands: 'Home',
+      shot: 'shell-home',
+    },
     { name: 'a phone of 9 characters', settings: JSON.stringify({ phone: '091212345' }), lands: 'Login' },
     { name: 'an unreadable settings record', settings: '{"phone": "0912', lands: 'Login' },
   ];

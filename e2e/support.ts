@@ -33,7 +33,8 @@ const CHROMIUM_ARGS = [
 ];
 
 /** Endpoint names of the sandbox's fault injection. */
-export type FaultEndpoint = 'init' | 'trans' | 'verify' | 'getActivationCode' | 'confirmActivationCode' | 'report' | '*';
+export type FaultEndpoint =
+  'init' | 'trans' | 'verify' | 'getActivationCode' | 'confirmActivationCode' | 'report' | '*';
 
 export interface Fault {
   refuse?: boolean;
@@ -107,7 +108,9 @@ export async function startE2E(): Promise<E2E> {
   if (executablePath === null) throw new Error(CHROMIUM_MISSING);
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ravo-e2e-'));
-  const cleanups: (() => Promise<unknown> | unknown)[] = [() => rmSync(dataDir, { recursive: true, force: true })];
+  const cleanups: (() => Promise<unknown> | unknown)[] = [
+    () => rmSync(dataDir, { recursive: true, force: true }),
+  ];
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -191,7 +194,8 @@ export async function startE2E(): Promise<E2E> {
         for (;;) {
           const messages = await outbox(mobileNo);
           if (messages.length > after) return messages[messages.length - 1].code;
-          if (Date.now() > deadline) throw new Error(`no one-time code reached ${mobileNo} within ${timeoutMs} ms`);
+          if (Date.now() > deadline)
+            throw new Error(`no one-time code reached ${mobileNo} within ${timeoutMs} ms`);
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
       },

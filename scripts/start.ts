@@ -72,7 +72,9 @@ async function main(): Promise<void> {
   if (options.build) {
     await buildWeb({ ifNeeded: true });
   } else if (staleReason() !== null) {
-    console.warn(`start: --no-build, but the web build in dist/ is missing or out of date (${staleReason()})`);
+    console.warn(
+      `start: --no-build, but the web build in dist/ is missing or out of date (${staleReason()})`,
+    );
   }
 
   mkdirSync(DATA_DIR, { recursive: true });
