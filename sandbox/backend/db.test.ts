@@ -52,7 +52,8 @@ test('a new database is migrated to the current schema, in WAL mode, and seeded'
     for (const testCard of TEST_CARDS) {
       const row = cards.find((c) => c.pan === testCard.pan)!;
       expect(row).toMatchObject({ balance: testCard.balance, outcome: testCard.outcome });
-      expect(row.pin_hash).not.toContain(testCard.pin);
+      // Salted hash only: the clear PIN is not what is stored (random hex may contain its digits).
+      expect(row.pin_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
       expect(verifySecret(testCard.pin, row.pin_hash)).toBe(true);
       expect(verifySecret(testCard.pin === '0000' ? '1111' : '0000', row.pin_hash)).toBe(false);
     }
