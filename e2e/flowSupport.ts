@@ -1,0 +1,225 @@
+/**
+ * Helpers for the browser tests of the merchant's main road (sign-in, pairing, card sale): locators for the
+ * app's screens and the reader panel, the stored settings record, and independent oracles for what the
+ * receipt must show.
+ */
+import assert from 'node:assert/strict';
+import { toJalaali } from 'jalaali-js';
+import type { Locator, Page, Response } from 'playwright-core';
+
+import { findCard, type TestCard } from '../sandbox/reader/cards';
+
+export const TEXTS = {
+  loginTitle: 'شماره موبایل خود را وارد نمایید',
+  wrongCode: 'کد اشتباه وارد شده',
+  connectTab: 'اتصال به دستگاه',
+  saleTile: 'فروش',
+  amountTitle: 'مبلغ را وارد نمایید',
+  insertCard: 'لطفا کارت خود را بکشید.',
+  receiptTitle: 'تراکنش با موفقیت انجام شد.',
+  failedTitle: 'تراکنش با موفقیت انجام نشد.',
+  refund: 'در صورت کسر هزینه تا ۷۲ ساعت آینده به حساب شما برگشت داده خواهد شد.',
+  cancelled: 'عملیات لغو شد!',
+  offline: 'ارتباط شما قطع است',
+  offlineHide: 'روشن کردن وایرلس',
+} as const;
+
+export const READER_NAME = 'MPOS-7A21';
+export const READER_ADDRESS = '00:1B:7A:21:00:01';
+
+/** The one visible element with exactly this text (screens left in the stack stay in the page, hidden). */
+export function shown(page: Page | Locator, value: string): Locator {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+/** The one visible element with exactly this accessibility label (aria-label on web). */
+export function labelled(page: Page | Locator, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+export function byTestId(page: Page | Locator, id: string): Locator {
+  return page.getByTestId(id).filter({ visible: true });
+}
+
+/** Home: its sale tile and the tab bar. */
+export async function waitForHome(page: Page): Promise<void> {
+  await labelled(page, TEXTS.saleTile).waitFor();
+  await byTestId(page, 'tab-bar').waitFor();
+}
+
+/** A four-digit code that is not `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 10_000).padStart(4, '0');
+}
+
+export function card(id: string): TestCard {
+  const found = findCard(id);
+  assert.ok(found, `test card ${id}`);
+  return found;
+}
+
+/** The app's stored settings record (AsyncStorage keeps it in localStorage on web). */
+export async function settingsRecord(page: Page): Promise<Record<string, unknown>> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('settings'));
+  return raw === null ? {} : (JSON.parse(raw) as Record<string, unknown>);
+}
+
+/** Waits until the stored settings record satisfies `accept`, and returns it. */
+export async function waitForSettings(
+  page: Page,
+  accept: (record: Record<string, unknown>) => boolean,
+  timeoutMs = 5_000,
+): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const record = await settingsRecord(page);
+    if (accept(record)) return record;
+    if (Date.now() > deadline)
+      assert.fail(`settings record never became as expected: ${JSON.stringify(record)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The customer's side of the simulated reader, beside the app. */
+export function readerPanel(page: Page) {
+  const display = labelled(page, 'reader-display');
+  return {
+    display,
+    async manual(): Promise<void> {
+      const mode = labelled(page, 'reader-mode');
+      if ((await mode.getAttribute('aria-checked')) === 'true') await mode.click();
+      assert.equal(await mode.getAttribute('aria-checked'), 'false', 'reader in manual mode');
+    },
+    /** Waits until the reader asks for a card for this amount (rials, as the reader writes them). */
+    async waitForPurchase(amountRials: number): Promise<void> {
+      const grouped = amountRials.toLocaleString('en-US');
+      await display.filter({ hasText: `${grouped} Rials` }).waitFor();
+    },
+    /** Puts the card in the slot, types `pin` (default: the card's own) and confirms. */
+    async pay(cardId: string, pin = card(cardId).pin): Promise<void> {
+      const choice = labelled(page, `reader-card-${cardId}`);
+      await choice.click();
+      assert.equal(await choice.getAttribute('aria-checked'), 'true', `card ${cardId} in the slot`);
+      for (const digit of pin) await labelled(page, `reader-key-${digit}`).click();
+      await labelled(page, 'reader-confirm').click();
+    },
+    async cancel(): Promise<void> {
+      await labelled(page, 'reader-cancel').click();
+    },
+  };
+}
+
+/** From Home: the sale tile, then the amount typed key by key; the field's text is returned. */
+export async function enterAmount(page: Page, amountDigits: string): Promise<string> {
+  await labelled(page, TEXTS.saleTile).click();
+  const field = byTestId(page, 'amount-input');
+  await field.waitFor();
+  await field.pressSequentially(amountDigits);
+  return field.inputValue();
+}
+
+/** Resolves with the next answer of the back end to a transaction request. */
+export function nextTransaction(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === '/mpos/doMPOSTrans/');
+}
+
+/** The ticket's rows as shown, in order: id, label, value. */
+export async function ticketRows(page: Page): Promise<{ id: string; label: string; value: string }[]> {
+  const rows = byTestId(page, 'ticket-rows').locator(
+    '[data-testid^="ticket-row-"]:not([data-testid$="-label"]):not([data-testid$="-value"])',
+  );
+  const ids = await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  const out = [];
+  for (const testId of ids) {
+    out.push({
+      id: testId.replace(/^ticket-row-/, ''),
+      label: (await byTestId(page, `${testId}-label`).innerText()).trim(),
+      value: (await byTestId(page, `${testId}-value`).innerText()).trim(),
+    });
+  }
+  return out;
+}
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+export const persian = (latin: string) => latin.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+
+/** A Gregorian "YYYYMMDDHHmmss" as the receipt writes it: Jalali "jYYYY/jMM/jDD HH:mm" in Persian digits. */
+export function jalaliDateText(transDate: string): string {
+  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})\d{2}$/.exec(transDate);
+  assert.ok(match, `TransDate ${transDate} is YYYYMMDDHHmmss`);
+  const [year, month, day] = match.slice(1, 4).map(Number);
+  const { jy, jm, jd } = toJalaali(year, month, day);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return persian(`${jy}/${two(jm)}/${two(jd)} ${match[4]}:${match[5]}`);
+}
+
+/** Now in Tehran (UTC+03:30, no daylight saving) as "YYYYMMDDHHmm". */
+export function tehranMinute(at = Date.now()): string {
+  return new Date(at + 3.5 * 3_600_000).toISOString().replace(/[-T:]/g, '').slice(0, 12);
+}
+
+/** Counts the requests the page sends to `pathname` (on the sandbox) while `run` runs. */
+export async function countRequests(page: Page, pathname: string, run: () => Promise<void>): Promise<number> {
+  let count = 0;
+  const listener = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname === pathname) count += 1;
+  };
+  page.on('request', listener);
+  try {
+    await run();
+  } finally {
+    page.off('request', listener);
+  }
+  return count;
+}
+
+/**
+ * Waits for the page's finite animations (a dialog fading in) to end, so a screenshot shows the screen at
+ * rest. Endless ones (spinners) are left alone.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Waits until the toast has faded in fully, or has gone with its screen; the toast's own timers decide,
+ * and a toast that has already gone is no failure here (its text is checked before).
+ */
+export async function toastFadedIn(toast: Locator, opacity = 0.8): Promise<void> {
+  const handle = await toast.elementHandle();
+  if (handle === null) return;
+  // Polled at every frame: the toast stands fully shown for a short while only.
+  await toast
+    .page()
+    .waitForFunction(
+      ([node, wanted]) => !node.isConnected || Number(getComputedStyle(node).opacity) >= wanted - 0.01,
+      [handle, opacity] as const,
+      { polling: 'raf' },
+    );
+}
+
+/** The back end's report of one terminal for one day ("YYYY/MM/DD", Tehran), as the app would ask for it. */
+export async function reportFor(
+  baseUrl: string,
+  { secureId, merchantId, day }: { secureId: unknown; merchantId: unknown; day: string },
+): Promise<Record<string, unknown>[]> {
+  const query = new URLSearchParams({
+    fromDate: day,
+    toDate: day,
+    secureId: String(secureId),
+    merchantId: String(merchantId),
+  });
+  const response = await fetch(`${baseUrl}/mpos//report?${query}`);
+  assert.equal(response.status, 200, `report: ${response.status}`);
+  const { transactionList } = (await response.json()) as {
+    transactionList: Record<string, unknown>[] | null;
+  };
+  return transactionList ?? [];
+}
