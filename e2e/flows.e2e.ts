@@ -1,8 +1,8 @@
 /**
  * The merchant's main road in Chromium against a fresh sandbox: sign in with the code from the outbox
  * (a wrong one first), pair the simulated reader, then on the same page sell with the approving card, try
- * declined cards, cancel on the reader, and lose the network before a sale. The reader panel beside the
- * app is driven as the customer would.
+ * declined cards and a sale whose confirmation fails, cancel on the reader, and lose the network before a
+ * sale and before sign-in. The reader panel beside the app is driven as the customer would.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
