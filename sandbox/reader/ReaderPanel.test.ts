@@ -23,7 +23,7 @@ it('mounts beside the app and drives the reader through its labelled controls', 
   });
 
   expect(reader.panel.getState().mode).toBe('manual'); // a page with the panel: the customer types the PIN
-  expect(document.getElementById('root')!.style.marginLeft).toBe('300px');
+  expect(document.body.style.marginLeft).toBe('300px');
   for (const label of [
     'reader-display',
     'reader-bluetooth',
@@ -53,6 +53,7 @@ it('mounts beside the app and drives the reader through its labelled controls', 
 
   await act(async () => unmount());
   expect(document.getElementById('sim-reader-panel')).toBeNull();
-  expect(document.getElementById('root')!.style.marginLeft).toBe('');
+  expect(document.body.style.marginLeft).toBe('');
+  expect(document.body.style.transform).toBe('');
   reader.dispose();
 });

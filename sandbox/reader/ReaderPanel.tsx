@@ -159,7 +159,7 @@ export function ReaderPanel({ reader }: { reader: SimulatedReader }) {
 }
 
 /**
- * Shows the panel in a fixed column on the left of the page and narrows the app's root beside it (web only;
+ * Shows the panel in a fixed column on the left of the page and narrows the page's body beside it (web only;
  * does nothing elsewhere). Returns the function that removes it again.
  */
 export function mountReaderPanel(reader: SimulatedReader): () => void {
@@ -169,9 +169,12 @@ export function mountReaderPanel(reader: SimulatedReader): () => void {
   const container = document.createElement('div');
   container.id = PANEL_ID;
   container.dir = 'ltr';
+  // The page body becomes the app's area to the right of the panel. Its transform makes it the containing
+  // block of fixed elements, so the app's dialogs centre over the app and leave the panel uncovered; the
+  // panel itself sits just left of the body.
   Object.assign(container.style, {
     position: 'fixed',
-    left: '0',
+    left: `-${PANEL_WIDTH}px`,
     top: '0',
     bottom: '0',
     width: `${PANEL_WIDTH}px`,
@@ -180,8 +183,9 @@ export function mountReaderPanel(reader: SimulatedReader): () => void {
     borderRight: '1px solid #333',
   });
   document.body.appendChild(container);
-  const root = document.getElementById('root') ?? document.getElementById('main');
-  if (root) root.style.marginLeft = `${PANEL_WIDTH}px`;
+  const body = document.body.style;
+  body.marginLeft = `${PANEL_WIDTH}px`;
+  body.transform = 'translateZ(0)';
 
   if (!AppRegistry.getAppKeys().includes(PANEL_APP))
     AppRegistry.registerComponent(PANEL_APP, () => ReaderPanel);
@@ -194,7 +198,8 @@ export function mountReaderPanel(reader: SimulatedReader): () => void {
   return () => {
     app?.unmount?.();
     container.remove();
-    root?.style.removeProperty('margin-left');
+    body.removeProperty('margin-left');
+    body.removeProperty('transform');
   };
 }
 

@@ -14,6 +14,7 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { groupedPersian } from './ticket/texts';
+import { noFocusRing } from '../common/noFocusRing';
 
 /**
  * Largest count of digits before the point that the amount field takes. Fifteen digits stay below
@@ -117,7 +118,7 @@ export default function Payment() {
           <AppText style={styles.unit}>ریال</AppText>
           <TextInput
             testID="amount-input"
-            style={styles.input}
+            style={[styles.input, noFocusRing]}
             value={value}
             onChangeText={onChangeText}
             keyboardType="numeric"

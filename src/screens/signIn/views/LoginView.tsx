@@ -8,6 +8,7 @@ import { AppText, FONT_FAMILY } from '../../../texts/AppText';
 import { text } from '../../../texts/messages';
 import { Button } from '../../common/Button';
 import PhoneNumberError from '../PhoneNumberError';
+import { noFocusRing } from '../../common/noFocusRing';
 
 export const PHONE_MAX_LENGTH = 11;
 
@@ -46,7 +47,7 @@ export function LoginView({
             placeholderTextColor="#9aa3b5"
             accessibilityLabel="phone"
             testID="phone-input"
-            style={styles.input}
+            style={[styles.input, noFocusRing]}
           />
           <View style={styles.divider} />
           <Picture name="phone" width={24} height={24} color="#003173" />
