@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debug } from '../../services/logger';
@@ -9,7 +9,7 @@ import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { Picture, type PictureName } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 
@@ -33,9 +33,9 @@ function Tile({ title, picture, onPress }: { title: MessageKey; picture: Picture
 /** The merchant's starting point: four tiles, and a watch on the reader's Bluetooth while open. */
 export default function Home() {
   const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
-  const [check, setCheck] = useState(false);
-  const checkRef = useRef(false);
+  const connectivity = useConnectivityCheck((online) => {
+    if (online) navigation.navigate('Balance');
+  });
 
   useEffect(() => {
     const remove = subscribe('bluetooth', (usable) => {
@@ -44,22 +44,6 @@ export default function Home() {
     askBluetooth();
     return remove;
   }, []);
-
-  const onBalance = useCallback(() => {
-    if (checkRef.current) return;
-    checkRef.current = true;
-    setCheck(true);
-  }, []);
-
-  const onChecked = useCallback(
-    (online: boolean) => {
-      if (!checkRef.current || !isMounted()) return;
-      checkRef.current = false;
-      setCheck(false);
-      if (online) navigation.navigate('Balance');
-    },
-    [isMounted, navigation],
-  );
 
   return (
     <ScreenFrame statusbar tabbar>
@@ -71,7 +55,7 @@ export default function Home() {
         <View style={styles.row}>
           <Tile title="home.payment" picture="payment" onPress={() => navigation.navigate('Payment')} />
           <View style={styles.vertical} />
-          <Tile title="home.balance" picture="balance" onPress={onBalance} />
+          <Tile title="home.balance" picture="balance" onPress={connectivity.request} />
         </View>
         <View style={styles.horizontal} />
         <View style={styles.row}>
@@ -80,7 +64,7 @@ export default function Home() {
           <Tile title="home.charge" picture="data" onPress={() => navigation.navigate('Charge')} />
         </View>
       </View>
-      <ConnectivityWarning check={check} handleChecked={onChecked} />
+      <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
     </ScreenFrame>
   );
 }

@@ -11,6 +11,7 @@ import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { Picture } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { groupedPersian } from './ticket/texts';
@@ -69,7 +70,6 @@ export default function Payment() {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [value, setValue] = useState('');
-  const [check, setCheck] = useState(false);
   // Read by the submission after its waits, so they hold the latest values rather than a render's copy.
   const rawValue = useRef<number | undefined>(undefined);
   const processing = useRef(false);
@@ -98,13 +98,9 @@ export default function Payment() {
     navigation.replace('InsertCard', { type: 'Payment', amount });
   }, [isMounted, navigation]);
 
-  const handleChecked = useCallback(
-    (online: boolean) => {
-      setCheck(false);
-      if (online) void submit();
-    },
-    [submit],
-  );
+  const connectivity = useConnectivityCheck((online) => {
+    if (online) void submit();
+  });
 
   const disabled = value.trim() === '';
 
@@ -135,14 +131,14 @@ export default function Payment() {
           accessibilityRole="button"
           accessibilityState={{ disabled }}
           disabled={disabled}
-          onPress={() => setCheck(true)}
+          onPress={connectivity.request}
           style={[styles.button, disabled && styles.buttonDisabled]}
         >
           <AppText style={styles.buttonText}>
             <FormattedMessage id="cardPayment.submit" />
           </AppText>
         </Pressable>
-        <ConnectivityWarning check={check} handleChecked={handleChecked} />
+        <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
     </ScreenFrame>
   );

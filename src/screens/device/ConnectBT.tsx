@@ -19,6 +19,7 @@ import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
+import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
@@ -113,11 +114,9 @@ export default function ConnectBT() {
   const [loading, setLoading] = useState(false);
   const [selectedAddress, setSelectedAddress] = useState('');
   const [injectedAddress, setInjectedAddress] = useState('');
-  const [check, setCheck] = useState(false);
 
   // Read synchronously by the handlers, between renders.
   const loadingRef = useRef(false);
-  const checkRef = useRef(false);
   const deviceRef = useRef<DeviceRecord | null>(null);
   const searchingRef = useRef(false);
   const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -191,18 +190,8 @@ export default function ConnectBT() {
     );
   }, [bluetoothCheck, endSearch, isMounted, listPaired, onFound]);
 
-  const choose = useCallback((device: DeviceRecord) => {
-    deviceRef.current = device;
-    if (checkRef.current) return;
-    checkRef.current = true;
-    setCheck(true);
-  }, []);
-
-  const onChecked = useCallback(
+  const connectToChosen = useCallback(
     (online: boolean) => {
-      if (!checkRef.current || !isMounted()) return;
-      checkRef.current = false;
-      setCheck(false);
       const device = deviceRef.current;
       if (!online || loadingRef.current || !device) return;
       const { address } = device;
@@ -236,6 +225,16 @@ export default function ConnectBT() {
         });
     },
     [endSearch, isMounted, toast],
+  );
+  const connectivity = useConnectivityCheck(connectToChosen);
+
+  const choose = useCallback(
+    (device: DeviceRecord) => {
+      // A tap while a check is open only changes which reader that check's answer pairs.
+      deviceRef.current = device;
+      connectivity.request();
+    },
+    [connectivity],
   );
 
   useEffect(() => {
@@ -295,7 +294,7 @@ export default function ConnectBT() {
         >
           {searching ? <ActivityIndicator size="small" color="#ffffff" testID="spinner-search" /> : null}
         </Button>
-        <ConnectivityWarning check={check} handleChecked={onChecked} />
+        <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
       {toast.element}
     </ScreenFrame>

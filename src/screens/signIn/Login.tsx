@@ -6,7 +6,7 @@ import { debug } from '../../services/logger';
 import { validatePhone } from '../../services/numbers';
 import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { LoginView } from './views/LoginView';
 
 export const options: NativeStackNavigationOptions = noHeader;
@@ -14,42 +14,27 @@ export const options: NativeStackNavigationOptions = noHeader;
 /** The phone-number login: connectivity first, then the number's form, then the code request. */
 export default function Login() {
   const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
   const [value, setValue] = useState('');
   const [showError, setShowError] = useState(false);
-  const [check, setCheck] = useState(false);
-  // Mirrors for callbacks that run between renders: the latest text and whether a check is open.
+  // The latest text, for the connectivity answer that comes between renders.
   const valueRef = useRef('');
-  const checkRef = useRef(false);
 
   const onChange = useCallback((next: string) => {
     valueRef.current = next;
     setValue(next);
   }, []);
 
-  const onCheckConnection = useCallback(() => {
-    if (checkRef.current) return;
-    checkRef.current = true;
-    setCheck(true);
-  }, []);
-
-  const onChecked = useCallback(
-    (online: boolean) => {
-      if (!checkRef.current || !isMounted()) return;
-      checkRef.current = false;
-      setCheck(false);
-      if (!online) return;
-      const phone = valueRef.current;
-      if (!validatePhone(phone)) {
-        setShowError(true);
-        return;
-      }
-      // The answer is not awaited: the code arrives by SMS, and a failure is only logged by the client.
-      Promise.resolve(login(phone)).catch(() => debug('Login> code request failed'));
-      navigation.navigate('VerifyCode', { phone });
-    },
-    [isMounted, navigation],
-  );
+  const connectivity = useConnectivityCheck((online) => {
+    if (!online) return;
+    const phone = valueRef.current;
+    if (!validatePhone(phone)) {
+      setShowError(true);
+      return;
+    }
+    // The answer is not awaited: the code arrives by SMS, and a failure is only logged by the client.
+    Promise.resolve(login(phone)).catch(() => debug('Login> code request failed'));
+    navigation.navigate('VerifyCode', { phone });
+  });
 
   const onCloseError = useCallback(() => setShowError(false), []);
 
@@ -57,10 +42,10 @@ export default function Login() {
     <LoginView
       value={value}
       showError={showError}
-      check={check}
+      check={connectivity.check}
       onChange={onChange}
-      onCheckConnection={onCheckConnection}
-      onChecked={onChecked}
+      onCheckConnection={connectivity.request}
+      onChecked={connectivity.handleChecked}
       onCloseError={onCloseError}
     />
   );
