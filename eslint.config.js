@@ -8,6 +8,26 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Only the reader port may reach the simulator.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/mpos.ts', 'src/platform/mpos.web.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/sandbox/**'] }] },
+  },
+  {
+    // Services sit below the screens: no React, no screens or shell, and the sandbox only through src/platform.
+    files: ['src/services/**/*.ts'],
+    ignores: ['src/services/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-dom', 'react-intl'],
+          patterns: ['**/sandbox/**', '**/screens/**', '**/shell/**', '**/texts/**'],
+        },
+      ],
+    },
+  },
+  {
     // The logger is the one place that writes to the console; the sandbox and tooling are Node programs.
     files: ['src/services/logger.ts', 'sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**'],
     rules: { 'no-console': 'off' },
