@@ -469,6 +469,9 @@ describe('refused transactions record nothing', () => {
   test.each([
     [150000.5, /fraction/],
     ['150000.5', /fraction/],
+    ['150000.0', /fraction/],
+    ['150000.', /fraction/],
+    ['-0.5', /negative/],
     ['1,500', /number of rials/],
     [-5000, /negative/],
     ['-5000', /negative/],

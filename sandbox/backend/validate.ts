@@ -53,6 +53,9 @@ export function parseAmount(value: unknown, key = 'Amount'): number {
   } else if (typeof value === 'string') {
     if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(value))
       throw badRequest('invalid_amount', `${key} must be a number of rials`);
+    if (value.startsWith('-')) throw badRequest('invalid_amount', `${key} must not be negative`);
+    // A text is digits only: "150000.0" is not a whole number of rials as written.
+    if (value.includes('.')) throw badRequest('invalid_amount', `${key} must be whole rials (no fractions)`);
     amount = Number(value);
   } else {
     throw badRequest('invalid_amount', `${key} must be a number or a text of digits`);
