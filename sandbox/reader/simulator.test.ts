@@ -391,10 +391,15 @@ describe('decodeSecureResponse', () => {
     return { sim, record, answer };
   }
 
-  it('yields the response code of an answer for the last read', async () => {
+  it('yields the response code of an answer for the last read and shows the outcome', async () => {
     const { sim, answer } = await afterRead();
+    expect(sim.panel.getState().display).toBe('Card read, please wait');
     await expect(sim.module.decodeSecureResponse(answer('00'))).resolves.toBe('00');
+    expect(sim.panel.getState().display).toBe('Approved');
     await expect(sim.module.decodeSecureResponse(answer('55'))).resolves.toBe('55');
+    expect(sim.panel.getState().display).toBe('Declined (55)');
+    await sim.module.startPayment('1000');
+    expect(sim.panel.getState().display).toBe('Purchase\n1,000 Rials\nInsert card, enter PIN');
   });
 
   it.each([
@@ -405,6 +410,7 @@ describe('decodeSecureResponse', () => {
   ])('refuses %s', async (_name, tamper) => {
     const { sim, answer } = await afterRead();
     await expect(sim.module.decodeSecureResponse(tamper(answer('00')))).rejects.toThrow();
+    expect(sim.panel.getState().display).toBe('Answer refused');
   });
 
   it("refuses a genuine answer for another read's KSN", async () => {
@@ -412,6 +418,7 @@ describe('decodeSecureResponse', () => {
     const stale = answer('00', record.ksn);
     await readPayment(sim);
     await expect(sim.module.decodeSecureResponse(stale)).rejects.toThrow(/last card read/);
+    expect(sim.panel.getState().display).toBe('Answer refused');
   });
 
   it('refuses any answer before the first read with the current keys', async () => {

@@ -392,13 +392,24 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     const keys = loadKeys(device);
     if (!keys) throw new Error('no keys loaded');
     if (!keys.lastReadKsn) throw new Error('no card was read');
-    const { responseCode, ksn } = openSecureResponse({
-      dpKey: keys.dpKey,
-      macKey: keys.macKey,
-      secureResponse,
-    });
-    if (ksn !== keys.lastReadKsn) throw new Error('secured answer is not for the last card read');
+    let responseCode: string;
+    try {
+      const opened = openSecureResponse({ dpKey: keys.dpKey, macKey: keys.macKey, secureResponse });
+      if (opened.ksn !== keys.lastReadKsn) throw new Error('secured answer is not for the last card read');
+      responseCode = opened.responseCode;
+    } catch (error) {
+      showOutcome('Answer refused');
+      throw error;
+    }
+    showOutcome(responseCode === '00' ? 'Approved' : `Declined (${responseCode})`);
     return responseCode;
+  }
+
+  /** The read's outcome on the display, in place of "please wait"; a read under way keeps its own lines. */
+  function showOutcome(note: string): void {
+    if (pending) return;
+    message = note;
+    changed();
   }
 
   function stopDiscovery(): void {
