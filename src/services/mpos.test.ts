@@ -104,9 +104,20 @@ describe('discovery', () => {
   const device = (n: number) => ({ name: `MPOS-${n}`, address: `00:00:00:00:00:0${n}` });
 
   it('stops any search, subscribes, then starts the search, in that order', async () => {
-    await mpos.startDiscovery(() => undefined);
+    const found = jest.fn();
+    const listenersWhen: Record<string, number> = {};
+    reader.setBehaviour('stopDiscoveryBT', () => {
+      listenersWhen.stop = reader.listenerCount('bluetoothFinder');
+    });
+    // A module may report a device as soon as the search starts: the handler must already be listening.
+    reader.setBehaviour('startDiscoveryBT', () => {
+      listenersWhen.start = reader.listenerCount('bluetoothFinder');
+      reader.emit('bluetoothFinder', device(1));
+    });
+    await mpos.startDiscovery(found);
     expect(reader.calls.map((call) => call.op)).toEqual(['stopDiscoveryBT', 'startDiscoveryBT']);
-    expect(reader.listenerCount('bluetoothFinder')).toBe(1);
+    expect(listenersWhen).toEqual({ stop: 0, start: 1 });
+    expect(found).toHaveBeenCalledWith(device(1));
   });
 
   it('hands each device found to the handler', () => {
