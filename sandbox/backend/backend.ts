@@ -9,14 +9,13 @@ import {
   decryptCardData,
   deriveIpek,
   deriveTransactionKey,
-  kcv,
   ksnBase,
   ksnCounter,
   parsePinBlockFormat0,
   pinVariant,
   randomHex,
   tdesDecryptEcb,
-  wrapKey,
+  wrapKeySet,
 } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
@@ -248,17 +247,11 @@ export class Backend {
         )
         .run(ksn, dp, pin, mac, now, terminalRef);
 
-      const tk = reader.transport_key;
       return {
         terminalId: terminal.terminal_id,
         merchantId: merchant.merchant_id,
         secureId: terminal.secure_id,
-        dpKey: wrapKey(tk, dp),
-        pinKey: wrapKey(tk, pin),
-        macKey: wrapKey(tk, mac),
-        tikKey: wrapKey(tk, ipek),
-        ksnKey: ksn,
-        kcvKey: kcv(ipek) + kcv(dp) + kcv(pin) + kcv(mac),
+        ...wrapKeySet(reader.transport_key, { ipek, dpKey: dp, pinKey: pin, macKey: mac, ksn }),
       };
     })();
   }

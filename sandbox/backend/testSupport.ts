@@ -5,16 +5,11 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 
 import {
-  dataVariant,
-  deriveTransactionKey,
-  encryptCardData,
-  kcv,
+  encryptCardRead,
   nextKsn,
   openSecureResponse,
-  pinBlockFormat0,
-  pinVariant,
-  tdesEncryptEcb,
-  unwrapKey,
+  unwrapKeySet,
+  type ReaderKeySet,
 } from '../crypto';
 import { findCard, type TestCard } from '../reader/cards';
 import { SIM_DEVICES } from '../reader/devices';
@@ -127,25 +122,22 @@ export interface InitAnswer {
   kcvKey: string;
 }
 
-/** The reader's side: holds the keys of the last initialisation and encrypts card reads with them. */
+/**
+ * The reader's side, without the simulator's Bluetooth, panel and events: holds the keys of the last
+ * initialisation and encrypts card reads with them, by the same key-scheme helpers the simulator uses.
+ */
 export class TestReader {
-  private ipek = '';
-  private dp = '';
-  private mac = '';
+  private keys: ReaderKeySet | null = null;
+  /** The KSN last used. */
   ksn = '';
-  lastKsn = '';
+  private lastKsn = '';
 
   constructor(readonly serial: string) {}
 
   /** Unwraps the keys under the transport key and checks every KCV, as the real reader does. */
   load(answer: InitAnswer): void {
-    const tk = transportKey(this.serial);
-    const ipek = unwrapKey(tk, answer.tikKey);
-    const dp = unwrapKey(tk, answer.dpKey);
-    const pin = unwrapKey(tk, answer.pinKey);
-    const mac = unwrapKey(tk, answer.macKey);
-    if (kcv(ipek) + kcv(dp) + kcv(pin) + kcv(mac) !== answer.kcvKey) throw new Error('KCV mismatch');
-    Object.assign(this, { ipek, dp, mac, ksn: answer.ksnKey });
+    this.keys = unwrapKeySet(transportKey(this.serial), answer);
+    this.ksn = this.keys.ksn;
   }
 
   /** A card read: the next KSN, the PIN block and the encrypted track text. */
@@ -153,21 +145,18 @@ export class TestReader {
     testCard: Pick<TestCard, 'pan' | 'expiry'>,
     pin: string,
   ): { SecureData: string; PinBlock: string; KSN: string } {
+    if (!this.keys) throw new Error('no keys loaded');
     this.ksn = nextKsn(this.ksn);
     this.lastKsn = this.ksn;
-    const key = deriveTransactionKey(this.ipek, this.ksn);
-    return {
-      SecureData: encryptCardData(dataVariant(key), `${testCard.pan}=${testCard.expiry}101` + '0000000'),
-      PinBlock: tdesEncryptEcb(pinVariant(key), pinBlockFormat0(pin, testCard.pan)),
-      KSN: this.ksn,
-    };
+    const { secureData, pinBlk } = encryptCardRead(this.keys.ipek, this.ksn, testCard, pin);
+    return { SecureData: secureData, PinBlock: pinBlk, KSN: this.ksn };
   }
 
   /** The response code inside a secured answer; throws when it is not genuine or not for the last read. */
   open(secureResponse: string): string {
-    const { responseCode, ksn } = openSecureResponse({ dpKey: this.dp, macKey: this.mac, secureResponse });
-    if (ksn !== this.lastKsn) throw new Error('secured answer is for another read');
-    return responseCode;
+    if (!this.keys) throw new Error('no keys loaded');
+    const { dpKey, macKey } = this.keys;
+    return openSecureResponse({ dpKey, macKey, secureResponse, ksn: this.lastKsn }).responseCode;
   }
 }
 

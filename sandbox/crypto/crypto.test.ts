@@ -7,6 +7,7 @@ import {
   deriveIpek,
   deriveTransactionKey,
   encryptCardData,
+  encryptCardRead,
   kcv,
   ksnBase,
   ksnCounter,
@@ -23,7 +24,9 @@ import {
   tdesEncryptCbc,
   tdesEncryptEcb,
   unwrapKey,
+  unwrapKeySet,
   wrapKey,
+  wrapKeySet,
 } from './index';
 
 const BDK = '0123456789ABCDEFFEDCBA9876543210';
@@ -261,6 +264,14 @@ describe('card data, key wrapping and secured answers', () => {
     });
   });
 
+  it('refuses a genuine answer for another KSN when the expected one is given', () => {
+    const answer = buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn });
+    const open = (expected: string) =>
+      openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer, ksn: expected });
+    expect(open(ksn.toLowerCase()).responseCode).toBe('00');
+    expect(() => open('FFFF9876543210E00004')).toThrow(/last card read/);
+  });
+
   it('refuses to build an answer from a bad code or KSN', () => {
     expect(() => buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '0', ksn })).toThrow();
     expect(() =>
@@ -273,5 +284,50 @@ describe('card data, key wrapping and secured answers', () => {
     expect(a).toMatch(/^[0-9A-F]{32}$/);
     expect(randomHex(16)).not.toBe(a);
     expect(() => randomHex(0)).toThrow();
+  });
+});
+
+describe('the initialisation key set and a card read', () => {
+  const tk = '0F1E2D3C4B5A69788796A5B4C3D2E1F0';
+  const keys = {
+    ipek: IPEK,
+    dpKey: '11111111111111112222222222222222',
+    pinKey: '55555555555555556666666666666666',
+    macKey: '33333333333333334444444444444444',
+    ksn: INITIAL_KSN,
+  };
+  const fields = wrapKeySet(tk, keys);
+
+  it('wraps every key under the transport key with its check value, and unwraps them back', () => {
+    expect(fields).toEqual({
+      dpKey: wrapKey(tk, keys.dpKey),
+      pinKey: wrapKey(tk, keys.pinKey),
+      macKey: wrapKey(tk, keys.macKey),
+      tikKey: wrapKey(tk, IPEK),
+      ksnKey: INITIAL_KSN,
+      kcvKey: kcv(IPEK) + kcv(keys.dpKey) + kcv(keys.pinKey) + kcv(keys.macKey),
+    });
+    expect(unwrapKeySet(tk, fields)).toEqual(keys);
+    expect(unwrapKeySet(tk, { ...fields, kcvKey: fields.kcvKey.toLowerCase() })).toEqual(keys);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['keys for another transport key', wrapKeySet('89ABCDEF0123456776543210FEDCBA98', keys), /check value/],
+    ['one altered key', { ...fields, macKey: flip(fields.macKey, 3) }, /check value/],
+    ['a missing field', { ...fields, ksnKey: undefined }, /ksnKey is missing/],
+    ['a key that is not 32 hex', { ...fields, pinKey: fields.pinKey.slice(2) }, /32 hex/],
+    ['a short KCV', { ...fields, kcvKey: fields.kcvKey.slice(6) }, /24 hex/],
+    ['no object', null, /dpKey is missing/],
+  ])('refuses %s', (_name, given, message) => {
+    expect(() => unwrapKeySet(tk, given)).toThrow(message);
+  });
+
+  it('encrypts a read that the host opens with the key it derives from the BDK', () => {
+    const ksn = ksnAt(3);
+    const card = { pan: '6037991234567893', expiry: '3012' };
+    const read = encryptCardRead(IPEK, ksn, card, '1234');
+    const key = deriveTransactionKey(deriveIpek(BDK, ksn), ksn);
+    expect(decryptCardData(dataVariant(key), read.secureData)).toBe('6037991234567893=30121010000000');
+    expect(parsePinBlockFormat0(tdesDecryptEcb(pinVariant(key), read.pinBlk), card.pan)).toBe('1234');
   });
 });

@@ -29,4 +29,12 @@ export {
   wrapKey,
   type SecureResponseParts,
 } from './secure';
+export {
+  encryptCardRead,
+  trackText,
+  unwrapKeySet,
+  wrapKeySet,
+  type ReaderKeySet,
+  type WrappedKeyFields,
+} from './keySet';
 export { isHex } from './hex';

@@ -70,15 +70,20 @@ export function buildSecureResponse({ dpKey, macKey, responseCode, ksn }: Secure
   return c + retailMac(macKey, c);
 }
 
-/** Checks the MAC and decrypts; throws when the answer is not 48 hex, the MAC is wrong or the content is not a code. */
+/**
+ * Checks the MAC and decrypts; throws when the answer is not 48 hex, the MAC is wrong, the content is not a
+ * code, or (when `ksn` is given) the answer is for another KSN than that one.
+ */
 export function openSecureResponse({
   dpKey,
   macKey,
   secureResponse,
+  ksn: expectedKsn,
 }: {
   dpKey: string;
   macKey: string;
   secureResponse: string;
+  ksn?: string;
 }): {
   responseCode: string;
   ksn: string;
@@ -90,5 +95,8 @@ export function openSecureResponse({
   const plain = tdesDecryptCbc(dpKey, c);
   const responseCode = String.fromCharCode(parseInt(plain.slice(0, 2), 16), parseInt(plain.slice(2, 4), 16));
   if (!RESPONSE_CODE.test(responseCode)) throw new Error('secured answer holds no response code');
-  return { responseCode, ksn: plain.slice(4, 24) };
+  const ksn = plain.slice(4, 24);
+  if (expectedKsn !== undefined && ksn !== expectedKsn.toUpperCase())
+    throw new Error('secured answer is not for the last card read');
+  return { responseCode, ksn };
 }

@@ -5,14 +5,13 @@ import {
   dataVariant,
   deriveIpek,
   deriveTransactionKey,
-  kcv,
   ksnBase,
   ksnCounter,
   parsePinBlockFormat0,
   pinVariant,
   randomHex,
   tdesDecryptEcb,
-  wrapKey,
+  wrapKeySet,
 } from '../crypto';
 import { findCard, type TestCard } from './cards';
 import { SIM_DEVICES } from './devices';
@@ -28,16 +27,14 @@ const AUTO_DELAY = 50;
 
 /** What the back end hands out at initialisation, and the clear keys it keeps. */
 function issueKeys(transportKey = READER.reader!.transportKey, ksn = 'FFFF0000000001000000') {
-  const ipek = deriveIpek(BDK, ksn);
   const [dp, pin, mac] = [randomHex(16), randomHex(16), randomHex(16)];
-  const keys = {
-    dpKey: wrapKey(transportKey, dp),
-    pinKey: wrapKey(transportKey, pin),
-    macKey: wrapKey(transportKey, mac),
-    tikKey: wrapKey(transportKey, ipek),
-    ksnKey: ksn,
-    kcvKey: kcv(ipek) + kcv(dp) + kcv(pin) + kcv(mac),
-  };
+  const keys = wrapKeySet(transportKey, {
+    ipek: deriveIpek(BDK, ksn),
+    dpKey: dp,
+    pinKey: pin,
+    macKey: mac,
+    ksn,
+  });
   return { keys, dp, mac };
 }
 

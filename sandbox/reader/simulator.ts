@@ -6,7 +6,6 @@
  * under "picked". Keys are held in the clear: this is a test double, not a secure element.
  */
 import {
-  INIT_KEYS,
   type CardDataRecord,
   type DeviceRecord,
   type InitKeys,
@@ -15,19 +14,7 @@ import {
   type MposModule,
   type Subscribe,
 } from '../../src/platform/mposContract';
-import {
-  dataVariant,
-  deriveTransactionKey,
-  encryptCardData,
-  isHex,
-  kcv,
-  nextKsn,
-  openSecureResponse,
-  pinBlockFormat0,
-  pinVariant,
-  tdesEncryptEcb,
-  unwrapKey,
-} from '../crypto';
+import { encryptCardRead, isHex, nextKsn, openSecureResponse, unwrapKeySet, type ReaderKeySet } from '../crypto';
 import { DEFAULT_CARD_ID, TEST_CARDS, type TestCard } from './cards';
 import { SIM_DEVICES, type SimDevice } from './devices';
 import { memoryStorage, type SimStorage } from './storage';
@@ -89,11 +76,7 @@ export interface SimulatedReaderOptions {
   cards?: readonly TestCard[];
 }
 
-interface StoredKeys {
-  ipek: string;
-  dpKey: string;
-  pinKey: string;
-  macKey: string;
+interface StoredKeys extends ReaderKeySet {
   /** The KSN last used (the initial one until the first read). */
   ksn: string;
   /** The KSN of the last card read, the only one whose secured answer is accepted. */
@@ -305,10 +288,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     } catch {
       return null; // counter exhausted: the reader needs new keys
     }
-    const { pan, expiry } = card();
-    const txKey = deriveTransactionKey(keys.ipek, ksn);
-    const pinBlk = tdesEncryptEcb(pinVariant(txKey), pinBlockFormat0(pinDigits, pan));
-    const secureData = encryptCardData(dataVariant(txKey), `${pan}=${expiry}101${'0'.repeat(7)}`);
+    const { secureData, pinBlk } = encryptCardRead(keys.ipek, ksn, card(), pinDigits);
     saveKeys(device, { ...keys, ksn, lastReadKsn: ksn });
     return { secureData, pinBlk, ksn, ...read.echo };
   }
@@ -359,28 +339,8 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     if (!bluetooth) throw new Error('Bluetooth is off');
     const device = pickedReader();
     if (!device) throw new Error('no card reader picked');
-    const fields = (keys ?? {}) as Record<string, unknown>;
-    for (const name of INIT_KEYS) {
-      if (typeof fields[name] !== 'string') throw new Error(`key field ${name} is missing`);
-    }
-    const { dpKey, pinKey, macKey, tikKey, ksnKey, kcvKey } = fields as Record<
-      (typeof INIT_KEYS)[number],
-      string
-    >;
-    if (![dpKey, pinKey, macKey, tikKey].every((key) => isHex(key, 16)))
-      throw new Error('a key field is not 32 hex');
-    if (!isHex(ksnKey, 10)) throw new Error('ksnKey is not 20 hex');
-    if (!isHex(kcvKey, 12)) throw new Error('kcvKey is not 24 hex');
-    const tk = device.reader.transportKey;
-    const clear = {
-      ipek: unwrapKey(tk, tikKey),
-      dpKey: unwrapKey(tk, dpKey),
-      pinKey: unwrapKey(tk, pinKey),
-      macKey: unwrapKey(tk, macKey),
-    };
-    const expected = kcv(clear.ipek) + kcv(clear.dpKey) + kcv(clear.pinKey) + kcv(clear.macKey);
-    if (expected !== kcvKey.toUpperCase()) throw new Error('key check value mismatch');
-    saveKeys(device, { ...clear, ksn: ksnKey.toUpperCase(), lastReadKsn: null });
+    // Throws on a missing or malformed field or a wrong KCV, before anything is stored: the old keys stay.
+    saveKeys(device, { ...unwrapKeySet(device.reader.transportKey, keys), lastReadKsn: null });
     message = 'Keys loaded';
     changed();
   }
@@ -394,9 +354,12 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     if (!keys.lastReadKsn) throw new Error('no card was read');
     let responseCode: string;
     try {
-      const opened = openSecureResponse({ dpKey: keys.dpKey, macKey: keys.macKey, secureResponse });
-      if (opened.ksn !== keys.lastReadKsn) throw new Error('secured answer is not for the last card read');
-      responseCode = opened.responseCode;
+      ({ responseCode } = openSecureResponse({
+        dpKey: keys.dpKey,
+        macKey: keys.macKey,
+        secureResponse,
+        ksn: keys.lastReadKsn,
+      }));
     } catch (error) {
       showOutcome('Answer refused');
       throw error;
