@@ -36,8 +36,6 @@ const BOOLEAN_KEYS = ['refuse', 'html', 'truncate', 'omitSecureResponse', 'failV
 const NUMBER_KEYS = { delayMs: [0, 600_000], status: [200, 599], times: [1, 1_000_000] } as const;
 type NumberKey = keyof typeof NUMBER_KEYS;
 
-export const MAX_FAULT_DELAY_MS = NUMBER_KEYS.delayMs[1];
-
 export function isFaultTarget(value: unknown): value is FaultTarget {
   return (
     value === '*' || (typeof value === 'string' && (FAULT_ENDPOINTS as readonly string[]).includes(value))

@@ -20,7 +20,7 @@ import {
   type FaultEndpoint,
   type FaultTarget,
 } from './faults';
-import { HttpError, isLoopback, jsonText, MAX_BODY_BYTES, readBody, sendError, sendJson } from './http';
+import { HttpError, isLoopback, jsonText, readBody, sendError, sendJson } from './http';
 import { serveStatic } from './static';
 import { parseInitRequest, parseTransRequest, parseVerifyRequest } from './validate';
 
@@ -450,5 +450,3 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     },
   };
 }
-
-export { MAX_BODY_BYTES };

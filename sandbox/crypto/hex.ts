@@ -26,10 +26,6 @@ export function xorBytes(a: ArrayLike<number>, b: ArrayLike<number>): number[] {
   return out;
 }
 
-export function xorHex(a: string, b: string): string {
-  return bytesToHex(xorBytes(hexToBytes(a), hexToBytes(b)));
-}
-
 /** Compares two texts without stopping at the first difference. */
 export function sameText(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
