@@ -133,6 +133,24 @@ describe('ConnectBT', () => {
     expect(markOf('mpos-b')).toBe('mark-loaded');
   });
 
+  it('a reader reported without an address is never marked, before or during a key loading', async () => {
+    initMock.mockReturnValueOnce(new Promise(() => undefined));
+    const nameless = { name: 'MPOS-X', address: '' };
+    await open([nameless, A]);
+    expect(markOf('MPOS-X')).toBe('mark-empty');
+    await choose('MPOS-A');
+    expect([markOf('MPOS-X'), markOf('MPOS-A')]).toEqual(['mark-empty', 'mark-loading']);
+  });
+
+  it('a stored address read only after a key loading has begun does not override that loading', async () => {
+    const stored = deferred<settings.SettingsRecord>();
+    getMock.mockReturnValueOnce(stored.promise);
+    await open([A, B]);
+    await choose('MPOS-A');
+    await act(async () => stored.resolve({ mposAddress: B.address }));
+    expect([markOf('MPOS-A'), markOf('mpos-b')]).toEqual(['mark-loaded', 'mark-empty']);
+  });
+
   it('with Bluetooth unusable, nothing is listed on opening', async () => {
     reader.setResult('checkBT', false);
     await open();

@@ -262,7 +262,9 @@ export default function ConnectBT() {
 
   const shown = useMemo(() => shownDevices(paired, discovered), [paired, discovered]);
 
+  // "" stands for no reader in both addresses, so a device reported without an address is never marked.
   const markOf = (address: string): Mark => {
+    if (!address) return 'empty';
     if (address === selectedAddress) return 'loading';
     if (address === injectedAddress) return 'loaded';
     return 'empty';
