@@ -22,6 +22,18 @@ describe('message catalogue', () => {
   ] as const)('keeps the blanks of %s', (key, expected) => {
     expect(text(key)).toBe(expected);
   });
+
+  it('builds the About texts from the deployment settings in their fixed form', () => {
+    expect(text('aboutOvrin.title')).toMatch(/^شرکت \S/);
+    expect(text('aboutOvrin.supportNumber')).toMatch(/^شماره پشتیبانی: \S/);
+    expect(text('aboutOvrin.supportEmail')).toMatch(/^ایمیل: \S/);
+    expect(text('aboutOvrin.supportWebsite')).toMatch(/^وبسایت: \S/);
+    // One paragraph that names the product once, in Persian script followed by its Latin name.
+    const body = text('aboutOvrin.body');
+    expect(body).not.toMatch(/\n/);
+    expect(body.split('تیواک')).toHaveLength(2);
+    expect(body).toContain('تیواک (Ovrin)');
+  });
 });
 
 describe('default text component', () => {
