@@ -51,9 +51,6 @@ export type BranchName = 'App' | 'Auth';
 type AllParams = AppParamList & AuthParamList;
 export type ParamsOf<R extends RouteName> = AllParams[R];
 
-/** The root's branches, in order; `Splash` is the initial one. */
-export const ROOT_BRANCHES = ['Splash', 'App', 'Auth'] as const satisfies readonly (keyof RootParamList)[];
-
 /** The routes of each stack, in order; the first is the stack's initial route. */
 export const AUTH_ROUTES = ['Login', 'VerifyCode'] as const satisfies readonly (keyof AuthParamList)[];
 export const APP_ROUTES = [

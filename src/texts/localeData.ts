@@ -18,5 +18,3 @@ if (relativeTimeMissing('fa')) {
 }
 require('@formatjs/intl-relativetimeformat/locale-data/fa.js');
 require('@formatjs/intl-relativetimeformat/locale-data/fa-AF.js');
-
-export const PERSIAN_LOCALES = ['fa', 'fa-AF'] as const;
