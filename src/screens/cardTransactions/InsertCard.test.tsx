@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -7,6 +8,7 @@ import type { TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
+import { deferred, settle } from '../common/testing/renderScreen';
 import InsertCard, { options } from './InsertCard';
 
 const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
@@ -37,21 +39,6 @@ const APPROVABLE: TransactionResult = {
   amount: 12000,
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets pending promise callbacks run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const emit = (
   event: 'startPayment' | 'startBill' | 'startTopUp',
@@ -78,9 +65,15 @@ afterEach(() => {
   setMposPort(null);
 });
 
-it('has the sale title and no back arrow', () => {
+it('has the sale title and no back arrow; colours the status bar and shows no tab bar', () => {
   expect(options.title).toBe(messages['cardPayment.navbar.title']);
   expect(options.headerBackVisible).toBe(false);
+  expect(options.gestureEnabled).toBe(false);
+  open(SALE);
+  expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(1);
+  expect(screen.queryByText(messages['tabbar.home'])).toBeNull();
+  expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
+  expect(screen.getByTestId('picture-pay_card')).toBeTruthy();
 });
 
 describe.each([

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
 import { setMposPort } from '../../services/mpos';
 import { messages } from '../../texts/messages';
+import { settle } from '../common/testing/renderScreen';
 import Payment, { isSaleAmount, MAX_WHOLE_DIGITS, options, readAmount } from './Payment';
 
 const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
@@ -19,11 +20,6 @@ jest.mock('../../platform/network', () => ({ isOnline: jest.fn() }));
 
 const mockIsOnline = isOnline as jest.MockedFunction<typeof isOnline>;
 const reader = createFakeMpos();
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 
 function open() {
   return renderWithProviders(<Payment />);
@@ -47,9 +43,15 @@ afterEach(() => {
   setMposPort(null);
 });
 
-it('has the sale title and keeps its back arrow', () => {
+it('has the sale title and keeps its back arrow; colours the status bar and shows no tab bar', () => {
   expect(options.title).toBe(messages['cardPayment.navbar.title']);
   expect(options.headerBackVisible).toBe(true);
+  open();
+  expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(1);
+  expect(screen.queryByText(messages['tabbar.home'])).toBeNull();
+  expect(screen.getByText(messages['cardPayment.title'])).toBeTruthy();
+  expect(screen.getByText('ریال')).toBeTruthy();
+  expect(screen.getByTestId('picture-payment-calc')).toBeTruthy();
 });
 
 describe('the amount field', () => {

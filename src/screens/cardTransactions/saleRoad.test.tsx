@@ -7,6 +7,7 @@ import type { TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
+import { settle } from '../common/testing/renderScreen';
 
 // The sale's road through the real navigator and screens; only the back end and the network are stood in for.
 jest.mock('../../platform/network', () => ({ isOnline: jest.fn(() => Promise.resolve(true)) }));
@@ -30,10 +31,6 @@ const RESULT: TransactionResult = {
   trace: '123456',
 };
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 async function sellAndSwipe() {
