@@ -10,6 +10,31 @@ export interface Benchmark {
   run(): unknown;
 }
 
+/**
+ * An operation that completes later (a request over HTTP, say): awaited one at a time, between a set-up and
+ * a tear-down of its own, and bounded in count as well as in time.
+ */
+export interface AsyncBenchmark {
+  kind: 'async';
+  name: string;
+  /** What one operation is called in the printed rate ("tx" gives tx/s); default "ops". */
+  unit?: string;
+  /** At most this many operations in all, the warm-up included. */
+  maxOps: number;
+  /** An operation that takes longer fails the benchmark. */
+  opTimeoutMs: number;
+  setup(): Promise<void>;
+  run(): Promise<unknown>;
+  /** Runs after the measurement, also when it failed. */
+  teardown(): Promise<void>;
+}
+
+export type AnyBenchmark = Benchmark | AsyncBenchmark;
+
+export function isAsync(benchmark: AnyBenchmark): benchmark is AsyncBenchmark {
+  return (benchmark as AsyncBenchmark).kind === 'async';
+}
+
 export interface BenchResult {
   name: string;
   ops: number;
@@ -54,4 +79,54 @@ export function measure(benchmark: Benchmark, { timeMs }: MeasureOptions): Bench
     opsPerSecond: ops / seconds,
     microsecondsPerOp: (elapsed * 1000) / ops,
   };
+}
+
+function withinTime<T>(work: Promise<T>, ms: number, name: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(new Error(`${name}: an operation took over ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Sets up, warms up for a fifth of the time (at most a tenth of `maxOps`), then measures until `timeMs` has
+ * passed or `maxOps` operations are done, whichever comes first; tears down in every case.
+ */
+export async function measureAsync(
+  benchmark: AsyncBenchmark,
+  { timeMs }: MeasureOptions,
+): Promise<BenchResult> {
+  if (!Number.isInteger(benchmark.maxOps) || benchmark.maxOps < 1)
+    throw new Error(`${benchmark.name}: maxOps must be a whole number above zero`);
+  const once = () => withinTime(benchmark.run(), benchmark.opTimeoutMs, benchmark.name);
+  await benchmark.setup();
+  try {
+    let done = 0;
+    const warmupEnd = performance.now() + timeMs / 5;
+    const warmupOps = Math.floor(benchmark.maxOps / 10);
+    while (done < warmupOps && performance.now() < warmupEnd) {
+      sink = await once();
+      done++;
+    }
+    let ops = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    while (elapsed < timeMs && done < benchmark.maxOps) {
+      sink = await once();
+      done++;
+      ops++;
+      elapsed = performance.now() - start;
+    }
+    const seconds = elapsed / 1000;
+    return {
+      name: benchmark.name,
+      ops,
+      seconds,
+      opsPerSecond: ops / seconds,
+      microsecondsPerOp: (elapsed * 1000) / ops,
+    };
+  } finally {
+    await benchmark.teardown();
+  }
 }

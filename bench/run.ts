@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { measure, type BenchResult, type Benchmark } from './harness';
+import { isAsync, measure, measureAsync, type AnyBenchmark, type BenchResult } from './harness';
 
 const BENCH_DIR = __dirname;
 
@@ -47,13 +47,13 @@ async function main(): Promise<number> {
   console.log(
     `bench: node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${timeMs} ms per benchmark\n`,
   );
-  const results: (BenchResult & { file: string })[] = [];
+  const results: (BenchResult & { file: string; unit: string })[] = [];
   let failed = false;
   for (const file of files) {
     const base = file.replace(/\.bench\.ts$/, '');
-    let benchmarks: Benchmark[];
+    let benchmarks: AnyBenchmark[];
     try {
-      const loaded = (await import(path.join(BENCH_DIR, file))) as { benchmarks?: Benchmark[] };
+      const loaded = (await import(path.join(BENCH_DIR, file))) as { benchmarks?: AnyBenchmark[] };
       if (!Array.isArray(loaded.benchmarks)) throw new Error('exports no `benchmarks` list');
       benchmarks = loaded.benchmarks.filter((b) => matches(base, b.name));
     } catch (error) {
@@ -65,11 +65,16 @@ async function main(): Promise<number> {
     console.log(file);
     for (const benchmark of benchmarks) {
       try {
-        const result = measure(benchmark, { timeMs });
-        results.push({ file, ...result });
+        const result = isAsync(benchmark)
+          ? await measureAsync(benchmark, { timeMs })
+          : measure(benchmark, { timeMs });
+        const unit = (isAsync(benchmark) && benchmark.unit) || 'ops';
+        const each = unit === 'ops' ? 'op' : unit;
+        results.push({ file, unit, ...result });
         console.log(
-          `  ${benchmark.name.padEnd(52)} ${format(result.opsPerSecond).padStart(12)} ops/s ` +
-            `${format(result.microsecondsPerOp, 2).padStart(10)} µs/op`,
+          `  ${benchmark.name.padEnd(52)} ${format(result.opsPerSecond).padStart(12)} ${unit}/s ` +
+            `${format(result.microsecondsPerOp, 2).padStart(10)} µs/${each}` +
+            (isAsync(benchmark) ? `  (${result.ops} in ${format(result.seconds, 2)} s)` : ''),
         );
       } catch (error) {
         console.error(
