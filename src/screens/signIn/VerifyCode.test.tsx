@@ -152,6 +152,37 @@ describe('VerifyCode', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Home');
   });
 
+  it('a code entered after the countdown has run out is still sent, and signs in', async () => {
+    verifyMock.mockResolvedValueOnce(true);
+    renderScreen(<VerifyCode />);
+    seconds(61);
+    expect(screen.getByText(resendText)).toBeTruthy();
+    enterCode('1234');
+    await settle();
+    expect(verifyMock).toHaveBeenCalledWith(PHONE, '1234');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it('each complete code has its own confirmation; a refusal that comes after the acceptance changes nothing', async () => {
+    const first = deferred<boolean>();
+    const second = deferred<boolean>();
+    verifyMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderScreen(<VerifyCode />);
+    enterCode('1111');
+    enterCode('2222');
+    expect(verifyMock.mock.calls).toEqual([
+      [PHONE, '1111'],
+      [PHONE, '2222'],
+    ]);
+    second.resolve(true);
+    await settle();
+    first.resolve(false);
+    await settle();
+    expect(setMock).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.navigate.mock.calls).toEqual([['Home']]);
+    expect(screen.queryByText(errorText)).toBeNull();
+  });
+
   it('sends nothing before the fourth digit', async () => {
     renderScreen(<VerifyCode />);
     enterCode('123');
