@@ -293,8 +293,10 @@ describe('the one-minute time-out', () => {
     answer.reject(new Error('back end unreachable'));
     await settle();
     advance(59_999);
+    expect(toastShown('card.reject')).toBe(false); // the failure's own toast has faded by now
     expect(mockNav.replace).not.toHaveBeenCalled();
     advance(1);
+    expect(toastShown('card.reject')).toBe(true);
     advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Home']]);
   });
