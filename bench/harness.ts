@@ -25,7 +25,7 @@ export interface AsyncBenchmark {
   opTimeoutMs: number;
   setup(): Promise<void>;
   run(): Promise<unknown>;
-  /** Runs after the measurement, also when it failed. */
+  /** Runs after the measurement, also when it or the set-up failed (so it must cope with a half set-up). */
   teardown(): Promise<void>;
 }
 
@@ -100,8 +100,8 @@ export async function measureAsync(
   if (!Number.isInteger(benchmark.maxOps) || benchmark.maxOps < 1)
     throw new Error(`${benchmark.name}: maxOps must be a whole number above zero`);
   const once = () => withinTime(benchmark.run(), benchmark.opTimeoutMs, benchmark.name);
-  await benchmark.setup();
   try {
+    await benchmark.setup();
     let done = 0;
     const warmupEnd = performance.now() + timeMs / 5;
     const warmupOps = Math.floor(benchmark.maxOps / 10);
