@@ -4,13 +4,7 @@
  */
 import { request, type IncomingHttpHeaders } from 'node:http';
 
-import {
-  encryptCardRead,
-  nextKsn,
-  openSecureResponse,
-  unwrapKeySet,
-  type ReaderKeySet,
-} from '../crypto';
+import { encryptCardRead, nextKsn, openSecureResponse, unwrapKeySet, type ReaderKeySet } from '../crypto';
 import { findCard, type TestCard } from '../reader/cards';
 import { SIM_DEVICES } from '../reader/devices';
 

@@ -14,7 +14,14 @@ import {
   type MposModule,
   type Subscribe,
 } from '../../src/platform/mposContract';
-import { encryptCardRead, isHex, nextKsn, openSecureResponse, unwrapKeySet, type ReaderKeySet } from '../crypto';
+import {
+  encryptCardRead,
+  isHex,
+  nextKsn,
+  openSecureResponse,
+  unwrapKeySet,
+  type ReaderKeySet,
+} from '../crypto';
 import { DEFAULT_CARD_ID, TEST_CARDS, type TestCard } from './cards';
 import { SIM_DEVICES, type SimDevice } from './devices';
 import { memoryStorage, type SimStorage } from './storage';
