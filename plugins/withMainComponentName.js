@@ -4,18 +4,21 @@
  */
 const { withMainActivity } = require('expo/config-plugins');
 
+const NAME_PATTERN = /(getMainComponentName\(\)\s*(?::\s*String\s*)?(?:=|\{\s*return)\s*)"[^"]*"/;
+
+/** MainActivity's source asking for the component `name`. */
+function setMainComponentName(source, name) {
+  if (!NAME_PATTERN.test(source)) {
+    throw new Error('withMainComponentName: getMainComponentName() not found in MainActivity');
+  }
+  return source.replace(NAME_PATTERN, `$1"${name}"`);
+}
+
 const withMainComponentName = (config, name = 'ravo') =>
   withMainActivity(config, (mod) => {
-    const before = mod.modResults.contents;
-    const after = before.replace(
-      /(getMainComponentName\(\)\s*(?::\s*String\s*)?(?:=|\{\s*return)\s*)"[^"]*"/,
-      `$1"${name}"`,
-    );
-    if (after === before && !before.includes(`"${name}"`)) {
-      throw new Error('withMainComponentName: getMainComponentName() not found in MainActivity');
-    }
-    mod.modResults.contents = after;
+    mod.modResults.contents = setMainComponentName(mod.modResults.contents, name);
     return mod;
   });
 
 module.exports = withMainComponentName;
+module.exports.setMainComponentName = setMainComponentName;
