@@ -234,6 +234,19 @@ describe('handling the card event', () => {
     expect(mockRequestSW).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores a card read for another amount (a read an earlier screen started) and waits for its own', async () => {
+    open(SALE);
+    advance(300);
+    emit('startPayment', { ...CARD, amount: '5000' });
+    await settle();
+    expect(mockRequestSW).not.toHaveBeenCalled();
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    emit('startPayment', { ...CARD, amount: '12000' });
+    await settle();
+    expect(mockRequestSW).toHaveBeenCalledTimes(1);
+    expect(mockRequestSW.mock.calls[0][0]).toMatchObject({ amount: 12000, cardData: CARD });
+  });
+
   it('handles one card at a time', async () => {
     const answer = deferred<TransactionResult>();
     mockRequestSW.mockReturnValue(answer.promise);

@@ -171,6 +171,12 @@ export default function InsertCard() {
     const onCard = async (card: CardDataRecord | null | undefined) => {
       // One card at a time, and nothing once the screen is on its way out or closed.
       if (!flow || !alive() || phase !== 'waiting') return;
+      // The reader is never told to stop, so a read started by an earlier screen can still report here. Its
+      // customer approved that screen's amount: charging this screen's amount with it would be wrong.
+      if (card && card.amount !== undefined && card.amount !== asText(params.amount)) {
+        debug('InsertCard> a card read for another amount is ignored');
+        return;
+      }
       stopIdle();
       if (!card) {
         showToast('card.reject');
