@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { Fault, FaultTarget } from '../sandbox/backend/faults';
 import { startSandbox } from '../sandbox/backend/server';
 import { DIST, ROOT } from '../scripts/webBuild';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
@@ -31,21 +32,6 @@ const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** Endpoint names of the sandbox's fault injection. */
-export type FaultEndpoint =
-  'init' | 'trans' | 'verify' | 'getActivationCode' | 'confirmActivationCode' | 'report' | '*';
-
-export interface Fault {
-  refuse?: boolean;
-  delayMs?: number;
-  status?: number;
-  html?: boolean;
-  truncate?: boolean;
-  omitSecureResponse?: boolean;
-  failVerify?: boolean;
-  times?: number;
-}
 
 export interface OutboxMessage {
   mobileNo: string;
@@ -86,7 +72,7 @@ export interface E2E {
   outbox(mobileNo?: string): Promise<OutboxMessage[]>;
   /** Waits for the (count+1)-th message to a phone number and returns its one-time code. */
   waitForCode(mobileNo?: string, options?: { after?: number; timeoutMs?: number }): Promise<string>;
-  setFault(endpoint: FaultEndpoint, fault: Fault): Promise<void>;
+  setFault(endpoint: FaultTarget, fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   /** Empties and reseeds the sandbox's database; clears outbox and faults. */
   reset(): Promise<void>;
