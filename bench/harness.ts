@@ -71,14 +71,7 @@ export function measure(benchmark: Benchmark, { timeMs }: MeasureOptions): Bench
     ops += size;
   }
   if (sink === Symbol.for('never')) console.log(sink);
-  const seconds = elapsed / 1000;
-  return {
-    name: benchmark.name,
-    ops,
-    seconds,
-    opsPerSecond: ops / seconds,
-    microsecondsPerOp: (elapsed * 1000) / ops,
-  };
+  return measured(benchmark.name, ops, elapsed);
 }
 
 function withinTime<T>(work: Promise<T>, ms: number, name: string): Promise<T> {
@@ -118,15 +111,14 @@ export async function measureAsync(
       ops++;
       elapsed = performance.now() - start;
     }
-    const seconds = elapsed / 1000;
-    return {
-      name: benchmark.name,
-      ops,
-      seconds,
-      opsPerSecond: ops / seconds,
-      microsecondsPerOp: (elapsed * 1000) / ops,
-    };
+    return measured(benchmark.name, ops, elapsed);
   } finally {
     await benchmark.teardown();
   }
+}
+
+/** The figures of a run of `ops` operations that took `elapsedMs`. */
+function measured(name: string, ops: number, elapsedMs: number) {
+  const seconds = elapsedMs / 1000;
+  return { name, ops, seconds, opsPerSecond: ops / seconds, microsecondsPerOp: (elapsedMs * 1000) / ops };
 }
