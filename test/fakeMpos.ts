@@ -18,8 +18,8 @@ import type {
   Subscribe,
 } from '../src/platform/mposContract';
 
-export type MposOperation = keyof MposModule;
-type Result<K extends MposOperation> = Awaited<ReturnType<MposModule[K]>>;
+export type MposOperation = keyof Required<MposModule>;
+type Result<K extends MposOperation> = Awaited<ReturnType<Required<MposModule>[K]>>;
 type Behaviour = (...args: unknown[]) => unknown;
 
 export interface HeldCall<T> {
@@ -31,7 +31,9 @@ export interface HeldCall<T> {
 export interface FakeMpos {
   port: MposPort;
   /** The module's operations, each a jest mock (so `toHaveBeenCalledWith` works). */
-  module: { [K in MposOperation]: jest.Mock<ReturnType<MposModule[K]>, Parameters<MposModule[K]>> };
+  module: {
+    [K in MposOperation]: jest.Mock<ReturnType<Required<MposModule>[K]>, Parameters<Required<MposModule>[K]>>;
+  };
   /** Every operation called, in order. */
   calls: { op: MposOperation; args: unknown[] }[];
   callsOf(op: MposOperation): unknown[][];
@@ -73,6 +75,7 @@ const DEFAULTS: { [K in MposOperation]: unknown } = {
   startDiscoveryBT: undefined,
   stopDiscoveryBT: undefined,
   pickDevice: undefined,
+  cancelRead: undefined,
 };
 
 const OPERATIONS = Object.keys(DEFAULTS) as MposOperation[];

@@ -44,6 +44,8 @@ export interface MposModule {
   startDiscoveryBT(): Promise<unknown>;
   stopDiscoveryBT(): Promise<unknown>;
   pickDevice(address: string): Promise<unknown>;
+  /** Optional: stop asking the customer for a card; the app calls it whenever it stops waiting for a read. */
+  cancelRead?(): Promise<unknown>;
 }
 
 /** Events and their payloads. A start event carries `null` when the read was cancelled or failed. */

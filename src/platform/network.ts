@@ -33,3 +33,13 @@ export async function isOnline(): Promise<boolean> {
   const state = await NetInfo.fetch();
   return state.isConnected === true && state.isInternetReachable !== false;
 }
+
+/** Calls `listener` each time the phone comes back online after being offline; returns the unsubscribe. */
+export function subscribeNetworkReturn(listener: () => void): () => void {
+  let online: boolean | undefined;
+  return NetInfo.addEventListener((state) => {
+    const now = state.isConnected === true && state.isInternetReachable !== false;
+    if (now && online === false) listener();
+    online = now;
+  });
+}

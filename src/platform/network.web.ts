@@ -2,3 +2,10 @@
 export async function isOnline(): Promise<boolean> {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
+
+/** Calls `listener` each time the browser comes back online; returns the unsubscribe. */
+export function subscribeNetworkReturn(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

@@ -86,7 +86,12 @@ describe('addresses and transport', () => {
       '/mpos/doMPOSTrans/',
       () => backend.paymentTrans(null, { transType: 'EN_BALANCE', reserveNum: 1 }, {}),
     ],
-    ['verifyPaymentTrans', 'POST', '/mpos//verifyMPOSTrans/', () => backend.verifyPaymentTrans('1')],
+    [
+      'verifyPaymentTrans',
+      'POST',
+      '/mpos//verifyMPOSTrans/',
+      () => backend.verifyPaymentTrans('1').catch(() => undefined),
+    ],
     ['login', 'GET', '/mpos//getActivationCode', () => backend.login('09121234567')],
     ['verifyCode', 'GET', '/mpos//confirmActivationCode', () => backend.verifyCode('09121234567', '1234')],
     ['report', 'GET', '/mpos//report', () => backend.report('1990/01/01', '2050/01/01', 'S', 'M')],
@@ -98,7 +103,7 @@ describe('addresses and transport', () => {
 
   it('the shared client sends Accept: application/json; the plain requests keep the default headers', async () => {
     await backend.init('09121234567', 'MP1');
-    await backend.verifyPaymentTrans('1');
+    await backend.verifyPaymentTrans('1').catch(() => undefined);
     expect(sent[0].headers.Accept).toBe('application/json');
     expect(sent[1].headers.Accept).toBe('application/json, text/plain, */*');
   });
@@ -314,29 +319,52 @@ describe('transaction result record', () => {
 });
 
 describe('verifyPaymentTrans', () => {
-  it('sends the reference number and yields the answer body', async () => {
-    answer = json({ Result: '0', ReferenceNum: '42', Message: 'ok' });
-    await expect(backend.verifyPaymentTrans('42')).resolves.toEqual({
-      Result: '0',
-      ReferenceNum: '42',
-      Message: 'ok',
-    });
+  const CONFIRMED = { Result: '0', Status: 'confirmed', ReferenceNum: '42', Message: 'تأیید شد' };
+
+  it.each([
+    ['a first confirmation', CONFIRMED],
+    ['a repeat of one already confirmed', { ...CONFIRMED, Status: 'alreadyConfirmed' }],
+    ['the reference number as a number', { ...CONFIRMED, ReferenceNum: 42 }],
+  ])('yields the body of %s, and sends only the reference number', async (_label, body) => {
+    answer = json(body);
+    await expect(backend.verifyPaymentTrans('42')).resolves.toEqual(body);
     expect(sent[0].body).toEqual({ ReferenceNum: '42' });
     expect(logText()).toContain('verifyPayment>');
   });
 
-  it.each<[string, Answer]>([
-    ['an error status', { status: 409, text: '{"error":"already"}' }],
-    ['no answer', { networkError: 'socket hang up' }],
-  ])('fails on %s, without the cause, and logs it', async (_label, given) => {
+  // What the merchant is then shown depends on this: only a definite refusal promises a refund.
+  it.each<[string, Answer, 'refused' | 'unknown']>([
+    ['refused by the issuer', { status: 409, text: '{"error":"refused","Status":"refused"}' }, 'refused'],
+    ['reversed', { status: 409, text: '{"error":"reversed","Status":"reversed"}' }, 'refused'],
+    ['an unknown reference', { status: 404, text: '{"error":"unknown_reference","Status":"unknown"}' }, 'refused'],
+    ['not confirmable', { status: 409, text: '{"error":"not_verifiable","Status":"notConfirmable"}' }, 'refused'],
+    ['a captive portal page with status 200', { status: 200, text: '<html><body>Login</body></html>' }, 'unknown'],
+    ['an empty 200', { status: 200, text: '' }, 'unknown'],
+    ['a 200 object of another form', json({ ok: true }), 'unknown'],
+    ['a 200 that does not confirm', json({ ...CONFIRMED, Result: '1' }), 'unknown'],
+    ['a 200 for another reference', json({ ...CONFIRMED, ReferenceNum: '43' }), 'unknown'],
+    ['a server error', { status: 500, text: '{"error":"internal"}' }, 'unknown'],
+    ['a 502 from a proxy', { status: 502, text: '<html>Bad gateway</html>' }, 'unknown'],
+    ['a 4xx page that is not the back end\'s', { status: 403, text: '<html>Forbidden</html>' }, 'unknown'],
+    ['a cut body', { status: 200, text: '{"Result":"0","Status":"conf' }, 'unknown'],
+    ['no answer', { networkError: 'socket hang up' }, 'unknown'],
+  ])('fails on %s as %s, without the request, and logs it', async (_label, given, outcome) => {
     answer = given;
     const failure = await backend.verifyPaymentTrans('42').then(
       () => undefined,
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toBeInstanceOf(backend.ConfirmationError);
+    expect(failure).toMatchObject({ outcome, message: 'verifyPaymentTrans failed' });
     expect(failure).not.toHaveProperty('response');
+    expect(failure).not.toHaveProperty('config');
     expect(logText()).toContain('verifyPayment> failed=');
+  });
+
+  it('takes a time-out of its own for one try', async () => {
+    answer = json(CONFIRMED);
+    await backend.verifyPaymentTrans('42', { timeoutMs: 20000 });
+    expect(sent[0].timeout).toBe(20000);
   });
 });
 

@@ -257,8 +257,8 @@ export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
  * HTTP client's default headers, and the same time-out as the shared client so that a lost answer cannot
  * leave a screen waiting for ever.
  */
-function plainPost(endpoint: string, body: unknown) {
-  return axios.post(baseUrl + endpoint, body, { timeout: timeoutMs });
+function plainPost(endpoint: string, body: unknown, timeout = timeoutMs) {
+  return axios.post(baseUrl + endpoint, body, { timeout });
 }
 
 function plainGet(endpoint: string, params: Record<string, unknown>) {
@@ -290,15 +290,81 @@ export async function paymentTrans(
   return toTransactionResult(response.data);
 }
 
-/** Confirms a transaction. Yields the answer's body; fails, with no detail of the cause, when not confirmed. */
-export async function verifyPaymentTrans(referenceNum: Scalar | undefined): Promise<unknown> {
+/**
+ * How a confirmation ended, as far as the app can know: `confirmed` (the back end's own answer says so, also
+ * for a repeat of one already confirmed), `refused` (the back end's own answer says it will never be: refused,
+ * reversed, unknown reference, not confirmable), or `unknown` (no answer, a time-out, a server error, or a body
+ * that is not the back end's, such as a captive portal's page): asking again is the only way to know.
+ */
+export type ConfirmationOutcome = 'confirmed' | 'refused' | 'unknown';
+
+/** A confirmation that did not succeed; `outcome` tells a definite refusal from an unknown outcome. */
+export class ConfirmationError extends Error {
+  constructor(readonly outcome: Exclude<ConfirmationOutcome, 'confirmed'>) {
+    super('verifyPaymentTrans failed');
+    this.name = 'ConfirmationError';
+  }
+}
+
+const CONFIRMED_STATUSES = ['confirmed', 'alreadyConfirmed'];
+const REFUSED_STATUSES = ['refused', 'reversed', 'unknown', 'notConfirmable'];
+
+/** Reads a confirmation answer (status and parsed body) the way the back end documents it. */
+export function classifyConfirmation(
+  status: number | undefined,
+  body: unknown,
+  referenceNum: Scalar | undefined,
+): ConfirmationOutcome {
+  if (status === undefined || !isPlainObject(body)) return 'unknown';
+  if (status >= 200 && status <= 299) {
+    const genuine =
+      body.Result === '0' &&
+      typeof body.Status === 'string' &&
+      CONFIRMED_STATUSES.includes(body.Status) &&
+      isScalar(body.ReferenceNum) &&
+      String(body.ReferenceNum) === String(referenceNum);
+    return genuine ? 'confirmed' : 'unknown';
+  }
+  if (status >= 400 && status <= 499) {
+    return typeof body.Status === 'string' && REFUSED_STATUSES.includes(body.Status) ? 'refused' : 'unknown';
+  }
+  return 'unknown';
+}
+
+/** Axios leaves a body it could not parse as JSON as text; anything but an object is not the back end's. */
+function answerOf(error: unknown): { status?: number; data?: unknown } {
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  return typeof response?.status === 'number' ? { status: response.status, data: response.data } : {};
+}
+
+/**
+ * Confirms a transaction, once. Yields the answer's body when the back end's own answer confirms it; fails
+ * otherwise with a `ConfirmationError` that says whether the refusal is definite or the outcome unknown
+ * (and carries nothing of the request).
+ */
+export async function verifyPaymentTrans(
+  referenceNum: Scalar | undefined,
+  options: { timeoutMs?: number } = {},
+): Promise<unknown> {
+  let status: number | undefined;
+  let data: unknown;
   try {
-    const response = await plainPost('/verifyMPOSTrans/', { ReferenceNum: referenceNum });
-    return tap('verifyPayment>', response.data);
+    const response = await plainPost(
+      '/verifyMPOSTrans/',
+      { ReferenceNum: referenceNum },
+      options.timeoutMs ?? timeoutMs,
+    );
+    status = response.status;
+    data = tap('verifyPayment>', response.data);
   } catch (error) {
     debug('verifyPayment> failed=', describeError(error));
-    throw new Error('verifyPaymentTrans failed');
+    ({ status, data } = answerOf(error));
   }
+  const outcome = classifyConfirmation(status, data, referenceNum);
+  if (outcome === 'confirmed') return data;
+  if (status !== undefined && status >= 200 && status <= 299)
+    debug('verifyPayment> failed= the answer is not a confirmation');
+  throw new ConfirmationError(outcome);
 }
 
 /** Asks for a one-time sign-in code. Completes with nothing, whatever happens. */

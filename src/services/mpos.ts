@@ -78,6 +78,20 @@ export function startBalance(): Promise<unknown> {
   return reader().startBalance();
 }
 
+/**
+ * Tells the reader to stop asking for a card (the app no longer waits for this read). Optional in the
+ * module: one without it is left to end the read by itself. Never fails; a failure is only logged.
+ */
+export function cancelRead(): void {
+  const module = reader();
+  if (typeof module.cancelRead !== 'function') return;
+  try {
+    void observed('cancelRead', Promise.resolve(module.cancelRead())).catch(() => undefined);
+  } catch (error) {
+    debug('mpos> cancelRead failed=', describeError(error));
+  }
+}
+
 /** The response code found in the secured answer; "00" approves. Fails when the answer is not genuine. */
 export function decodeSecureResponse(secureResponse: string): Promise<string> {
   return reader().decodeSecureResponse(secureResponse);

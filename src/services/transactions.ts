@@ -73,9 +73,15 @@ export async function requestSW(input: TransactionInput): Promise<TransactionRes
   return backend.paymentTrans(cardData, req, meta);
 }
 
-/** Confirms a transaction by its reference number; fails when the back end does not confirm it. */
-export function verifySW(referenceNum: string | number | undefined): Promise<unknown> {
-  return backend.verifyPaymentTrans(referenceNum);
+/**
+ * Confirms a transaction by its reference number, once; fails (a `ConfirmationError`: refused, or outcome
+ * unknown) unless the back end's own answer confirms it.
+ */
+export function verifySW(
+  referenceNum: string | number | undefined,
+  options?: { timeoutMs?: number },
+): Promise<unknown> {
+  return backend.verifyPaymentTrans(referenceNum, options);
 }
 
 /**

@@ -1,10 +1,17 @@
-import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { LogBox, Platform } from 'react-native';
 
 import { colors } from './colors';
 import { APP_ROUTES, AUTH_ROUTES, type AppParamList, type AuthParamList, type RootParamList } from './navigation';
+import { usePendingConfirmations } from './pendingConfirmations';
 import { APP_SCREENS, AUTH_SCREENS } from './routes';
 import * as Splash from './Splash';
 
@@ -60,8 +67,17 @@ export interface AppNavigatorProps {
 }
 
 export function AppNavigator({ initialState }: AppNavigatorProps) {
+  const navigationRef = useNavigationContainerRef<RootParamList>();
+  const resolvePending = usePendingConfirmations(navigationRef);
   return (
-    <NavigationContainer theme={theme} initialState={initialState} direction={Platform.OS === 'web' ? 'rtl' : undefined}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      initialState={initialState}
+      direction={Platform.OS === 'web' ? 'rtl' : undefined}
+      onReady={resolvePending}
+      onStateChange={resolvePending}
+    >
       <RootNavigator />
     </NavigationContainer>
   );

@@ -28,7 +28,8 @@ export type AppParamList = {
     mobileNo?: string;
   };
   Receipt: { trans: TransactionResult };
-  FailedReceipt: { error?: string; trans?: TransactionResult };
+  /** `unconfirmed`: the confirmation's outcome is still unknown (it stays journaled): no refund is promised. */
+  FailedReceipt: { error?: string; trans?: TransactionResult; unconfirmed?: boolean };
   Settings: undefined;
   Balance: undefined;
   ConnectBT: undefined;

@@ -24,6 +24,9 @@ export const messages = {
   'cardPayment.submit': 'تایید مبلغ',
   'cardPayment.error.server': 'مشکل سرور',
   'card.reject': 'عملیات لغو شد!',
+  // The two texts of the confirmation journal: an approval whose confirmation is not yet known.
+  'cardPayment.error.pending':
+    'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه‌ای آغاز نمی‌شود.',
   'tabbar.home': 'صفحه اصلی',
   'tabbar.settings': 'تنظیمات',
   'tabbar.connect': 'اتصال به دستگاه',
@@ -32,6 +35,8 @@ export const messages = {
   'receipt.title': 'تراکنش با موفقیت انجام شد.',
   'failedreceipt.title': 'تراکنش با موفقیت انجام نشد.',
   'failedreceipt.refund': 'در صورت کسر هزینه تا ۷۲ ساعت آینده به حساب شما برگشت داده خواهد شد.',
+  'failedreceipt.unknown':
+    'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می‌کند و نتیجه را نشان می‌دهد؛ تا آن زمان کارت را دوباره نکشید.',
   'receipt.date': 'تاریخ و زمان',
   'receipt.price': 'مبلغ خرید',
   'receipt.billPrice': 'مبلغ ',

@@ -8,8 +8,10 @@ import { MessagesProvider, withMessages } from './IntlSetup';
 import { messages, text } from './messages';
 
 describe('message catalogue', () => {
-  it('holds 84 keys', () => {
-    expect(Object.keys(messages)).toHaveLength(84);
+  it('holds the 84 keys of the screens and the 2 of the confirmation journal', () => {
+    expect(Object.keys(messages)).toHaveLength(86);
+    expect(text('cardPayment.error.pending')).toContain('تراکنش قبلی');
+    expect(text('failedreceipt.unknown')).toContain('معلوم نیست');
   });
 
   it.each([

@@ -13,11 +13,12 @@ export const options: NativeStackNavigationOptions = headerOptions('cardPayment.
 
 /**
  * A card transaction that did not go through. Opened with `error` (the back end's text for the cardholder)
- * or with `trans` (a record whose confirmation failed); the rows are drawn only for a record.
+ * or with `trans` (a record whose confirmation was refused, or, with `unconfirmed`, whose confirmation has no
+ * known outcome yet: then no refund is promised); the rows are drawn only for a record.
  */
 export default function FailedReceipt() {
   const navigation = useAppNavigation();
-  const { error, trans } = useParams<'FailedReceipt'>();
+  const { error, trans, unconfirmed } = useParams<'FailedReceipt'>();
   const texts = useTicketTexts(trans);
   const reason = typeof error === 'string' && error.trim() !== '' ? error : undefined;
 
@@ -26,7 +27,9 @@ export default function FailedReceipt() {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Ticket mark="cancel" titleKey="failedreceipt.title">
           <AppText style={styles.reason} testID="failed-reason">
-            {reason ?? <FormattedMessage id="failedreceipt.refund" />}
+            {reason ?? (
+              <FormattedMessage id={unconfirmed === true ? 'failedreceipt.unknown' : 'failedreceipt.refund'} />
+            )}
           </AppText>
           {trans && texts ? <TicketRows rows={ticketRows(trans, texts)} /> : null}
         </Ticket>

@@ -1,14 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import type { TransactionResult } from '../../services/backendClient';
+import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
+import { useLeaveGuard } from '../../shell/useLeaveGuard';
 import { messages } from '../../texts/messages';
-import { deferred, settle } from '../common/testing/renderScreen';
+import { deferred, settle as settleOnce } from '../common/testing/renderScreen';
 import InsertCard, { options } from './InsertCard';
 
 const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
@@ -18,6 +20,11 @@ jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => mockNav,
   useParams: () => mockParams,
 }));
+// The guard's own wiring (back button, beforeRemove) is tested through the real navigator in saleRoad.
+jest.mock('../../shell/useLeaveGuard', () => ({ useLeaveGuard: jest.fn() }));
+const mockLeaveGuard = useLeaveGuard as jest.MockedFunction<typeof useLeaveGuard>;
+/** What the screen's guard says now: true while the screen must not be left. */
+const holding = () => mockLeaveGuard.mock.calls[mockLeaveGuard.mock.calls.length - 1][0]();
 jest.mock('../../services/transactions', () => ({
   ...jest.requireActual('../../services/transactions'),
   requestSW: jest.fn(),
@@ -28,16 +35,35 @@ const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
 const mockVerifySW = verifySW as jest.MockedFunction<typeof verifySW>;
 const reader = createFakeMpos();
 
+// The journal, the retries and the storage are real; only the back end's two calls are stood in for.
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await settleOnce();
+};
+
 const SALE = { type: 'Payment', amount: 12000 };
 const BILL = { type: 'Bill', billID: '1234567890123', payID: '12000160', amount: '12000' };
 const TOP_UP = { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount: '20000' };
 const CARD = { secureData: 'SD', pinBlk: 'PB', ksn: 'KSN' };
+// Every field a real answer carries. The unsecured `result`/`responseCode` say "declined" and `rrn` differs
+// from `referenceNum`: only the reader's decoding decides, and the confirmation names `referenceNum`.
 const APPROVABLE: TransactionResult = {
-  referenceNum: 'R-1',
-  secureResponse: 'SECURED',
-  cardHolderErrorDesc: 'موجودی کافی نیست',
+  referenceNum: '202612300001',
+  result: '1',
+  responseCode: '55',
   amount: 12000,
+  rrn: '998877665544',
+  trace: '123456',
+  issuerName: 'بانک نمونه',
+  cardHolderMessage: '',
+  cardHolderErrorDesc: 'موجودی کافی نیست',
+  transDate: '20261230101500',
+  maskPan: '603799******7893',
+  secureResponse: 'SECURED',
+  track2Ksn: 'FFFF9876543210E00001',
 };
+const REF = '202612300001';
+const refused = () => new ConfirmationError('refused');
+const unknown = () => new ConfirmationError('unknown');
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const emit = (
@@ -47,14 +73,18 @@ const emit = (
 const toastShown = (key: 'card.reject' | 'cardPayment.error.server') =>
   screen.queryByText(messages[key]) !== null;
 
-function open(params: Record<string, unknown>) {
+/** Opens the screen and lets its look into the journal finish, as it does long before 300 ms in the app. */
+async function open(params: Record<string, unknown>) {
   mockParams = params;
-  return renderWithProviders(<InsertCard />);
+  const view = renderWithProviders(<InsertCard />);
+  await settle();
+  return view;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   reader.reset();
   setMposPort(reader.port);
   mockRequestSW.mockResolvedValue(APPROVABLE);
@@ -65,11 +95,11 @@ afterEach(() => {
   setMposPort(null);
 });
 
-it('has the sale title and no back arrow; colours the status bar and shows no tab bar', () => {
+it('has the sale title and no back arrow; colours the status bar and shows no tab bar', async () => {
   expect(options.title).toBe(messages['cardPayment.navbar.title']);
   expect(options.headerBackVisible).toBe(false);
   expect(options.gestureEnabled).toBe(false);
-  open(SALE);
+  await open(SALE);
   expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(1);
   expect(screen.queryByText(messages['tabbar.home'])).toBeNull();
   expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
@@ -102,8 +132,8 @@ describe.each([
     { amount: '20000', operator: 'MCI', topUpMobileNo: '09121234567' },
   ],
 ] as const)('flow %s', (_name, params, event, startCalls, request, echoed) => {
-  it('subscribes before the reader starts, and starts it with text 300 ms after appearing', () => {
-    open(params);
+  it('subscribes before the reader starts, and starts it with text 300 ms after appearing', async () => {
+    await open(params);
     expect(reader.listenerCount(event)).toBe(1);
     expect(reader.listenerCount()).toBe(1);
     advance(299);
@@ -113,14 +143,15 @@ describe.each([
   });
 
   it('sends the card data without the echoed fields, confirms an approval and shows Receipt 1000 ms later', async () => {
-    open(params);
+    await open(params);
     advance(300);
     emit(event, { ...CARD, ...echoed });
     await settle();
     expect(mockRequestSW).toHaveBeenCalledTimes(1);
     expect(mockRequestSW).toHaveBeenCalledWith({ ...request, cardData: CARD });
     expect(reader.callsOf('decodeSecureResponse')).toEqual([['SECURED']]);
-    expect(mockVerifySW).toHaveBeenCalledWith('R-1');
+    // One try of at most 20 s, with the reference number (never the rrn).
+    expect(mockVerifySW.mock.calls).toEqual([[REF, { timeoutMs: 20000 }]]);
     expect(reader.listenerCount()).toBe(0);
     advance(999);
     expect(mockNav.replace).not.toHaveBeenCalled();
@@ -182,7 +213,7 @@ describe('handling the card event', () => {
       to: ['FailedReceipt', { error: '' }],
     },
     {
-      name: 'approved, confirmation fails',
+      name: 'approved, the confirmation refused',
       card: CARD,
       verifyFails: true,
       requested: true,
@@ -197,8 +228,8 @@ describe('handling the card event', () => {
     async ({ card, result, code, verifyFails, toast, requested, decoded, verified, to }) => {
       if (result) mockRequestSW.mockResolvedValue(result);
       if (code) reader.setResult('decodeSecureResponse', code);
-      if (verifyFails) mockVerifySW.mockRejectedValue(new Error('not confirmed'));
-      open(SALE);
+      if (verifyFails) mockVerifySW.mockRejectedValue(refused());
+      await open(SALE);
       advance(300);
       emit('startPayment', card);
       await settle();
@@ -220,7 +251,7 @@ describe('handling the card event', () => {
     ['the decoding', () => reader.setFailure('decodeSecureResponse')],
   ])('a failure of %s shows card.reject and stays, no longer listening', async (_name, fail) => {
     fail();
-    open(SALE);
+    await open(SALE);
     advance(300);
     emit('startPayment', CARD);
     await settle();
@@ -235,7 +266,7 @@ describe('handling the card event', () => {
   });
 
   it('ignores a card read for another amount (a read an earlier screen started) and waits for its own', async () => {
-    open(SALE);
+    await open(SALE);
     advance(300);
     emit('startPayment', { ...CARD, amount: '5000' });
     await settle();
@@ -250,7 +281,7 @@ describe('handling the card event', () => {
   it('handles one card at a time', async () => {
     const answer = deferred<TransactionResult>();
     mockRequestSW.mockReturnValue(answer.promise);
-    open(SALE);
+    await open(SALE);
     advance(300);
     emit('startPayment', CARD);
     emit('startPayment', CARD);
@@ -264,7 +295,7 @@ describe('handling the card event', () => {
 
 describe('the one-minute time-out', () => {
   it('without a card event: card.reject, then Home 1000 ms later; the reader is no longer heard', async () => {
-    open(SALE);
+    await open(SALE);
     advance(59_999);
     expect(toastShown('card.reject')).toBe(false);
     advance(1);
@@ -281,7 +312,7 @@ describe('the one-minute time-out', () => {
     const confirmation = deferred<unknown>();
     mockRequestSW.mockReturnValue(answer.promise);
     mockVerifySW.mockReturnValue(confirmation.promise);
-    open(SALE);
+    await open(SALE);
     advance(59_000);
     emit('startPayment', CARD);
     advance(120_000);
@@ -299,7 +330,7 @@ describe('the one-minute time-out', () => {
   it('after a failure left the screen standing, ends it a minute later', async () => {
     const answer = deferred<TransactionResult>();
     mockRequestSW.mockReturnValue(answer.promise);
-    open(SALE);
+    await open(SALE);
     advance(50_000);
     emit('startPayment', CARD);
     advance(30_000);
@@ -315,7 +346,7 @@ describe('the one-minute time-out', () => {
   });
 
   it('leaves once when a card outcome already leaves for Home', async () => {
-    open(SALE);
+    await open(SALE);
     advance(59_500);
     emit('startPayment', null);
     advance(10_000);
@@ -324,8 +355,8 @@ describe('the one-minute time-out', () => {
 });
 
 describe('closing the screen', () => {
-  it('before the start delay: no subscription left, no reader start, no time-out', () => {
-    const view = open(SALE);
+  it('before the start delay: no subscription left, no reader start, no time-out', async () => {
+    const view = await open(SALE);
     advance(100);
     view.unmount();
     expect(reader.listenerCount()).toBe(0);
@@ -335,7 +366,7 @@ describe('closing the screen', () => {
   });
 
   it('while waiting: a card read later is not processed', async () => {
-    const view = open(SALE);
+    const view = await open(SALE);
     advance(300);
     view.unmount();
     emit('startPayment', CARD);
@@ -353,7 +384,7 @@ describe('closing the screen', () => {
     if (step === 'request') mockRequestSW.mockReturnValue(answer.promise);
     if (step === 'decode') reader.hold('decodeSecureResponse');
     if (step === 'verify') mockVerifySW.mockReturnValue(confirmation.promise);
-    const view = open(SALE);
+    const view = await open(SALE);
     advance(300);
     emit('startPayment', CARD);
     await settle();
@@ -369,7 +400,7 @@ describe('closing the screen', () => {
   });
 
   it('cancels a replace still pending in its 1000 ms delay', async () => {
-    const view = open(SALE);
+    const view = await open(SALE);
     advance(300);
     emit('startPayment', null);
     advance(500);
@@ -382,19 +413,231 @@ describe('closing the screen', () => {
 describe('an unknown type', () => {
   it.each([[{ type: 'Balance', amount: 1000 }], [{}]])(
     '%p subscribes to nothing and starts no reader',
-    (params) => {
-      open(params);
+    async (params) => {
+      await open(params);
       advance(1000);
       expect(reader.listenerCount()).toBe(0);
       expect(reader.calls).toEqual([]);
     },
   );
 
-  it('still ends with card.reject and Home after a minute', () => {
-    open({ type: 'Other' });
+  it('still ends with card.reject and Home after a minute', async () => {
+    await open({ type: 'Other' });
     advance(60_000);
     expect(toastShown('card.reject')).toBe(true);
     advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  });
+});
+
+describe('the outcome is decided by the reader alone', () => {
+  it('an answer whose unsecured fields say approved is declined when the reader decodes another code', async () => {
+    mockRequestSW.mockResolvedValue({ ...APPROVABLE, result: '0', responseCode: '00' });
+    reader.setResult('decodeSecureResponse', '55');
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    expect(mockVerifySW).not.toHaveBeenCalled();
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { error: 'موجودی کافی نیست' }]]);
+  });
+});
+
+describe('a read echoes its amount: compared as rials, not as text', () => {
+  it.each([
+    ['12000', true],
+    ['12000.0', true],
+    ['012000', true],
+    ['۱۲۰۰۰', true],
+    [' 12000 ', true],
+    ['12001', false],
+    ['1200', false],
+    ['', false],
+    ['12,000', false],
+  ])('echo %p is this sale: %p', async (echo, processed) => {
+    await open(SALE);
+    advance(300);
+    emit('startPayment', { ...CARD, amount: echo });
+    await settle();
+    expect(mockRequestSW).toHaveBeenCalledTimes(processed ? 1 : 0);
+  });
+
+  it('a bill read echoing its amount as a number of the same rials is processed', async () => {
+    await open(BILL);
+    advance(300);
+    emit('startBill', { ...CARD, amount: '12000.00', billID: BILL.billID, payID: BILL.payID });
+    await settle();
+    expect(mockRequestSW).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('confirming exactly once', () => {
+  const journal = async () => JSON.parse((await AsyncStorage.getItem('pendingConfirmations')) ?? '[]');
+
+  async function approve() {
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+  }
+
+  it('journals the approval before the confirmation leaves, without what only the reader needs', async () => {
+    const confirmation = deferred<unknown>();
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    await approve();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    const entries = await journal();
+    expect(entries).toHaveLength(1);
+    expect(entries[0].referenceNum).toBe(REF);
+    expect(entries[0].trans).toMatchObject({ referenceNum: REF, amount: 12000, maskPan: '603799******7893' });
+    expect(entries[0].trans).not.toHaveProperty('secureResponse');
+    expect(entries[0].trans).not.toHaveProperty('track2Ksn');
+    confirmation.resolve({});
+    await settle();
+    expect(await journal()).toEqual([]);
+  });
+
+  it('asks again after 1000, 2000 and 4000 ms while the outcome is unknown, and shows Receipt once confirmed', async () => {
+    mockVerifySW
+      .mockRejectedValueOnce(unknown())
+      .mockRejectedValueOnce(unknown())
+      .mockResolvedValueOnce({ Result: '0', Status: 'alreadyConfirmed' });
+    await approve();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    advance(999);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    advance(1);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(2);
+    advance(1999);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(2);
+    advance(1);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(3);
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
+    expect(await journal()).toEqual([]);
+  });
+
+  it('after four unknown outcomes: the failed receipt without the refund promise, the entry kept', async () => {
+    mockVerifySW.mockRejectedValue(unknown());
+    await approve();
+    for (const wait of [1000, 2000, 4000]) {
+      advance(wait);
+      await settle();
+    }
+    expect(mockVerifySW).toHaveBeenCalledTimes(4);
+    advance(60_000);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(4);
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { trans: APPROVABLE, unconfirmed: true }]]);
+    expect((await journal()).map((e: { referenceNum: string }) => e.referenceNum)).toEqual([REF]);
+  });
+
+  it('a definite refusal: the failed receipt with the record (its refund notice), the entry gone, no second try', async () => {
+    mockVerifySW.mockRejectedValue(refused());
+    await approve();
+    advance(10_000);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { trans: APPROVABLE }]]);
+    expect(await journal()).toEqual([]);
+  });
+
+  it('while an earlier approval is unresolved, asks for no card: a toast, then Home', async () => {
+    await AsyncStorage.setItem(
+      'pendingConfirmations',
+      JSON.stringify([{ referenceNum: '202612290009', trans: { amount: 5000 }, approvedAt: 1 }]),
+    );
+    await open(SALE);
+    advance(300);
+    await settle();
+    expect(reader.callsOf('startPayment')).toEqual([]);
+    expect(screen.getByText(messages['cardPayment.error.pending'])).toBeTruthy();
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+    emit('startPayment', CARD);
+    await settle();
+    expect(mockRequestSW).not.toHaveBeenCalled();
+  });
+});
+
+describe('from the card read to the outcome the screen cannot be left', () => {
+  it('holds from the read until the outcome screen replaces it, and shows the payment under way meanwhile', async () => {
+    const answer = deferred<TransactionResult>();
+    mockRequestSW.mockReturnValue(answer.promise);
+    await open(SALE);
+    expect(holding()).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    expect(holding()).toBe(true);
+    expect(screen.getByRole('progressbar', { name: messages['cardPayment.navbar.title'] })).toBeTruthy();
+    answer.resolve(APPROVABLE);
+    await settle();
+    // The outcome is known but its screen is not up yet: leaving now would lose the receipt.
+    expect(holding()).toBe(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
+    expect(holding()).toBe(false);
+  });
+
+  it.each([
+    ['a cancelled read', () => emit('startPayment', null)],
+    ['the time-out', () => advance(60_000)],
+  ])('after %s, on the way to Home, back works', async (_name, end) => {
+    await open(SALE);
+    advance(300);
+    end();
+    await settle();
+    expect(holding()).toBe(false);
+  });
+
+  it('after a failed request the screen stands and may be left', async () => {
+    mockRequestSW.mockRejectedValue(new Error('back end unreachable'));
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    expect(holding()).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('the reader is told to stop asking when the app stops waiting', () => {
+  it.each([
+    ['the one-minute time-out', async () => advance(60_000)],
+    ['closing the screen before a card', async (view: { unmount(): void }) => view.unmount()],
+  ])('%s cancels the read', async (_name, stop) => {
+    const view = await open(SALE);
+    advance(300);
+    expect(reader.callsOf('cancelRead')).toEqual([]);
+    await stop(view);
+    expect(reader.callsOf('cancelRead')).toEqual([[]]);
+  });
+
+  it.each([
+    ['a card was read', () => emit('startPayment', CARD)],
+    ['the reader reported the read cancelled', () => emit('startPayment', null)],
+  ])('not once %s: that read is over', async (_name, read) => {
+    const view = await open(SALE);
+    advance(300);
+    read();
+    await settle();
+    advance(60_000);
+    view.unmount();
+    expect(reader.callsOf('cancelRead')).toEqual([]);
+  });
+
+  it('closing before the reader was started sends no cancel', async () => {
+    const view = await open(SALE);
+    advance(100);
+    view.unmount();
+    expect(reader.callsOf('cancelRead')).toEqual([]);
   });
 });

@@ -1,17 +1,20 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { confirmApproved, hasUnresolved } from '../../services/confirmations';
 import { debug, describeError } from '../../services/logger';
-import { decodeSecureResponse, startTopUp, subscribe } from '../../services/mpos';
-import { requestSW, startBill, startPayment, TRANS_TYPES, verifySW } from '../../services/transactions';
+import { cancelRead, decodeSecureResponse, startTopUp, subscribe } from '../../services/mpos';
+import { toAsciiNumber } from '../../services/numbers';
+import { requestSW, startBill, startPayment, TRANS_TYPES } from '../../services/transactions';
 import { headerOptions } from '../../shell/headers';
 import { type AppParamList, useAppNavigation, useParams } from '../../shell/navigation';
 import { Picture } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useIsMounted } from '../../shell/useIsMounted';
+import { useLeaveGuard } from '../../shell/useLeaveGuard';
 import type { CardDataRecord } from '../../platform/mposContract';
 import { AppText } from '../../texts/AppText';
 import type { MessageKey } from '../../texts/messages';
@@ -74,6 +77,21 @@ const FLOWS: Record<string, Flow> = {
   },
 };
 
+/** An amount as a number of rials, from a number or a text of digits (Persian or Latin); else undefined. */
+function rialsOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const latin = toAsciiNumber(value.trim());
+  return /^\d+(\.\d+)?$/.test(latin) ? Number(latin) : undefined;
+}
+
+/** A read echoes the amount it was started with; it belongs to this screen only if that is the same sum. */
+function isForAmount(card: CardDataRecord, amount: number | string | undefined): boolean {
+  if (card.amount === undefined) return true;
+  const echoed = rialsOf(card.amount);
+  return echoed !== undefined && echoed === rialsOf(amount);
+}
+
 function withoutEchoed(card: CardDataRecord, echoed: EchoedField[]): CardDataRecord {
   const rest: CardDataRecord = { ...card };
   for (const field of echoed) delete rest[field];
@@ -89,13 +107,15 @@ type Leave =
  * The screen on which every sale, bill payment and top-up runs: it starts the reader, waits for the card,
  * sends the transaction, has the reader check the secured answer, confirms an approved one and shows the
  * outcome. It never waits for ever: a minute without a card, or a minute standing after a failure, ends
- * with a toast and Home. While a card is being processed nothing interrupts the transaction.
+ * with a toast and Home. From the card read to the outcome the screen cannot be left, and shows that the
+ * payment is under way. No card is asked for while an earlier approval's confirmation is unresolved.
  */
 export default function InsertCard() {
   const navigation = useAppNavigation();
   const intl = useIntl();
   const toast = useToast();
   const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
   const routeParams = useParams<'InsertCard'>();
   // Read once, when the screen is created.
   const [params] = useState<Params>(() => ({ ...routeParams, type: routeParams.type ?? '' }));
@@ -113,6 +133,15 @@ export default function InsertCard() {
     let leaveTimer: ReturnType<typeof setTimeout> | null = null;
     // 'waiting' for a card (or standing after a failure), 'processing' one, or 'leaving'.
     let phase: 'waiting' | 'processing' | 'leaving' = 'waiting';
+    // The reader was started and has not reported its read yet: it is asking the customer for a card.
+    let readerAsking = false;
+    // An outcome screen is on its way: until it replaces this one, leaving would lose it.
+    let showingOutcome = false;
+    // Whether an earlier approval still waits for its confirmation's outcome; asked once, at creation.
+    let unresolvedKnown: boolean | undefined;
+    const unresolved = hasUnresolved()
+      .catch(() => false)
+      .then((value) => (unresolvedKnown = value));
 
     const alive = () => env.current.isMounted();
     const showToast = (key: MessageKey) =>
@@ -122,16 +151,30 @@ export default function InsertCard() {
       removeSubscription?.();
       removeSubscription = null;
     };
+    /** The app no longer waits for this read: the reader stops asking the customer for a card. */
+    const stopReader = () => {
+      if (!readerAsking) return;
+      readerAsking = false;
+      cancelRead();
+    };
+    const setProcessing = (processing: boolean) => {
+      if (processing) phase = 'processing';
+      if (alive()) setBusy(processing);
+    };
     const stopIdle = () => {
       if (idleTimer !== null) clearTimeout(idleTimer);
       idleTimer = null;
     };
     const leave = (to: Leave) => {
+      setProcessing(false);
       phase = 'leaving';
+      showingOutcome = to.route !== 'Home';
       stopIdle();
+      stopReader();
       unsubscribe();
       leaveTimer = setTimeout(() => {
         leaveTimer = null;
+        showingOutcome = false;
         if (!alive()) return;
         const nav = env.current.navigation;
         if (to.route === 'Home') nav.replace('Home');
@@ -171,19 +214,20 @@ export default function InsertCard() {
     const onCard = async (card: CardDataRecord | null | undefined) => {
       // One card at a time, and nothing once the screen is on its way out or closed.
       if (!flow || !alive() || phase !== 'waiting') return;
-      // The reader is never told to stop, so a read started by an earlier screen can still report here. Its
-      // customer approved that screen's amount: charging this screen's amount with it would be wrong.
-      if (card && card.amount !== undefined && card.amount !== asText(params.amount)) {
+      // A read started by an earlier screen may still report here. Its customer approved that screen's
+      // amount: charging this screen's amount with it would be wrong.
+      if (card && !isForAmount(card, params.amount)) {
         debug('InsertCard> a card read for another amount is ignored');
         return;
       }
+      readerAsking = false;
       stopIdle();
       if (!card) {
         showToast('card.reject');
         leave({ route: 'Home' });
         return;
       }
-      phase = 'processing';
+      setProcessing(true);
       let checked: Awaited<ReturnType<typeof requestAndCheck>>;
       try {
         checked = await requestAndCheck(flow, card);
@@ -191,6 +235,7 @@ export default function InsertCard() {
         debug('InsertCard> request or decoding failed:', describeError(e));
         unsubscribe();
         if (!alive()) return;
+        setProcessing(false);
         showToast('card.reject');
         // The screen stands, no longer listening to the reader, until the time-out takes it home.
         phase = 'waiting';
@@ -208,20 +253,14 @@ export default function InsertCard() {
         leave({ route: 'FailedReceipt', params: { error: result.cardHolderErrorDesc ?? '' } });
         return;
       }
-      let confirmed = false;
-      try {
-        await verifySW(result.referenceNum);
-        confirmed = true;
-      } catch {
-        // shown below as the failed receipt with the record
-      }
+      // Journaled before it leaves and asked again until definite: a lost answer or a reload can neither
+      // confirm it twice nor leave it unconfirmed without the merchant being told.
+      const confirmation = await confirmApproved(result);
       unsubscribe();
       if (!alive()) return;
-      leave(
-        confirmed
-          ? { route: 'Receipt', params: { trans: result } }
-          : { route: 'FailedReceipt', params: { trans: result } },
-      );
+      if (confirmation === 'confirmed') leave({ route: 'Receipt', params: { trans: result } });
+      else if (confirmation === 'refused') leave({ route: 'FailedReceipt', params: { trans: result } });
+      else leave({ route: 'FailedReceipt', params: { trans: result, unconfirmed: true } });
     };
 
     return {
@@ -232,9 +271,34 @@ export default function InsertCard() {
         });
       },
       startIdle,
+      /** Starts the reader, unless an earlier approval is still unresolved: then no card is asked for. */
+      start(f: Flow) {
+        const go = (blocked: boolean) => {
+          if (!alive() || phase !== 'waiting') return;
+          if (blocked) {
+            debug('InsertCard> an earlier confirmation is unresolved; no card is asked for');
+            showToast('cardPayment.error.pending');
+            leave({ route: 'Home' });
+            return;
+          }
+          readerAsking = true;
+          const failed = (e: unknown) => debug('InsertCard> reader start failed:', describeError(e));
+          try {
+            Promise.resolve(f.start(params)).catch(failed);
+          } catch (e) {
+            failed(e);
+          }
+        };
+        // Known long before the 300 ms are up, as a rule; otherwise the start waits for the answer.
+        if (unresolvedKnown !== undefined) go(unresolvedKnown);
+        else void unresolved.then(go);
+      },
+      /** From the card read until the outcome screen stands in its place, the screen is not to be left. */
+      holding: () => phase === 'processing' || showingOutcome,
       close() {
         unsubscribe();
         stopIdle();
+        stopReader();
         if (leaveTimer !== null) clearTimeout(leaveTimer);
         leaveTimer = null;
       },
@@ -247,20 +311,13 @@ export default function InsertCard() {
     return () => controller.close();
   }, [controller, flow]);
 
+  useLeaveGuard(controller.holding);
+
   // Once it has appeared: the reader starts after a short delay, and the time-out runs. Closing drops both.
   useEffect(() => {
     debug('InsertCard> type=', params.type, 'amount=', params.amount);
     controller.startIdle();
-    const startTimer = flow
-      ? setTimeout(() => {
-          const failed = (e: unknown) => debug('InsertCard> reader start failed:', describeError(e));
-          try {
-            Promise.resolve(flow.start(params)).catch(failed);
-          } catch (e) {
-            failed(e);
-          }
-        }, START_DELAY_MS)
-      : null;
+    const startTimer = flow ? setTimeout(() => controller.start(flow), START_DELAY_MS) : null;
     return () => {
       if (startTimer !== null) clearTimeout(startTimer);
       controller.close();
@@ -273,6 +330,17 @@ export default function InsertCard() {
         <AppText style={styles.title}>
           <FormattedMessage id="insertCard.title" />
         </AppText>
+        {busy ? (
+          <View
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={intl.formatMessage({ id: 'cardPayment.navbar.title' })}
+            accessibilityState={{ busy: true }}
+            style={styles.busy}
+          >
+            <ActivityIndicator size="large" color="#f8f9fc" />
+          </View>
+        ) : null}
         <Picture name="pay_card" width={220} height={180} />
       </View>
       {toast.element}
@@ -283,4 +351,5 @@ export default function InsertCard() {
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 56, paddingHorizontal: 20 },
   title: { fontSize: 22, fontWeight: 'bold', color: '#f8f9fc', marginBottom: 40 },
+  busy: { marginTop: -24, marginBottom: 16 },
 });

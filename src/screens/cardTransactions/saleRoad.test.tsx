@@ -10,7 +10,10 @@ import { messages } from '../../texts/messages';
 import { settle } from '../common/testing/renderScreen';
 
 // The sale's road through the real navigator and screens; only the back end and the network are stood in for.
-jest.mock('../../platform/network', () => ({ isOnline: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/network', () => ({
+  isOnline: jest.fn(() => Promise.resolve(true)),
+  subscribeNetworkReturn: jest.fn(() => () => undefined),
+}));
 jest.mock('../../services/transactions', () => ({
   ...jest.requireActual('../../services/transactions'),
   requestSW: jest.fn(),

@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { TransactionResult } from './backendClient';
+import { debug, describeError } from './logger';
+
+/*
+ * The journal of approved transactions whose confirmation has no definite outcome yet. An entry is written
+ * before its confirmation leaves the phone and removed only on a definite answer, so a reload, a killed app
+ * or a lost answer leaves it behind to be asked again, and its outcome shown, at the next chance.
+ */
+
+export const JOURNAL_KEY = 'pendingConfirmations';
+
+export interface JournalEntry {
+  referenceNum: string;
+  /** The record the receipt shows once the outcome is known (nothing the reader alone should hold). */
+  trans: TransactionResult;
+  /** When the approval came, in ms since the epoch. */
+  approvedAt: number;
+}
+
+/** Fields of the answer that the receipts never show and that are not kept on the phone. */
+const NOT_KEPT: readonly (keyof TransactionResult)[] = ['secureResponse', 'track2Ksn', 'voucherPin'];
+
+export function toJournalEntry(trans: TransactionResult, approvedAt: number): JournalEntry {
+  const kept: TransactionResult = { ...trans };
+  for (const field of NOT_KEPT) delete kept[field];
+  return { referenceNum: String(trans.referenceNum), trans: kept, approvedAt };
+}
+
+function isEntry(value: unknown): value is JournalEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.referenceNum === 'string' &&
+    entry.referenceNum !== '' &&
+    typeof entry.trans === 'object' &&
+    entry.trans !== null &&
+    !Array.isArray(entry.trans) &&
+    typeof entry.approvedAt === 'number'
+  );
+}
+
+function parse(text: string | null): JournalEntry[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+// Every operation reads and writes inside one queue, so two writers never lose each other's entries.
+let tail: Promise<unknown> = Promise.resolve();
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const run = tail.then(operation, operation);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+async function read(): Promise<JournalEntry[]> {
+  return parse(await AsyncStorage.getItem(JOURNAL_KEY));
+}
+
+async function write(entries: JournalEntry[]): Promise<void> {
+  if (entries.length === 0) await AsyncStorage.removeItem(JOURNAL_KEY);
+  else await AsyncStorage.setItem(JOURNAL_KEY, JSON.stringify(entries));
+}
+
+/** The unresolved entries, oldest first. A journal that cannot be read counts as holding none. */
+export function pending(): Promise<JournalEntry[]> {
+  return enqueue(read).catch((error: unknown) => {
+    debug('journal> read failed=', describeError(error));
+    return [];
+  });
+}
+
+/** Adds (or replaces) the entry of its reference number. Fails when it could not be stored. */
+export function add(entry: JournalEntry): Promise<void> {
+  return enqueue(async () => {
+    const entries = (await read()).filter((e) => e.referenceNum !== entry.referenceNum);
+    await write([...entries, entry]);
+  });
+}
+
+/** Removes the entry of a reference number that has a definite outcome. */
+export function remove(referenceNum: string): Promise<void> {
+  return enqueue(async () => {
+    const entries = await read();
+    const rest = entries.filter((e) => e.referenceNum !== referenceNum);
+    if (rest.length !== entries.length) await write(rest);
+  }).catch((error: unknown) => debug('journal> remove failed=', describeError(error)));
+}
