@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
 import { renderApp } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
-import type { TransactionResult } from '../../services/backendClient';
+import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
@@ -35,8 +37,10 @@ const RESULT: TransactionResult = {
 };
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** The system back button, as Android sends it. */
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-async function sellAndSwipe() {
+async function openCardReading() {
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }] } }] });
   await settle();
   fireEvent.changeText(screen.getByTestId('amount-input'), '12000');
@@ -44,17 +48,23 @@ async function sellAndSwipe() {
   await settle();
   expect(screen.queryByTestId('amount-input')).toBeNull();
   expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
+  await settle();
   advance(300);
   expect(reader.callsOf('startPayment')).toEqual([['12000']]);
+}
+
+async function sellAndSwipe() {
+  await openCardReading();
   act(() => reader.emit('startPayment', reader.cardData({ amount: '12000' })));
   await settle();
   advance(1000);
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   reader.reset();
   setMposPort(reader.port);
   mockRequestSW.mockResolvedValue(RESULT);
@@ -85,4 +95,95 @@ it('declined: FailedReceipt with the back end text, no confirmation', async () =
   expect(screen.getByText(messages['failedreceipt.title'])).toBeTruthy();
   expect(screen.getByTestId('failed-reason')).toHaveTextContent('موجودی کافی نیست');
   expect(screen.queryByTestId('ticket-rows')).toBeNull();
+});
+
+describe('the system back button during a sale', () => {
+  it('pressed while the card is processed: the screen stays, and the receipt follows', async () => {
+    let answer!: (result: TransactionResult) => void;
+    mockRequestSW.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openCardReading();
+    act(() => reader.emit('startPayment', reader.cardData({ amount: '12000' })));
+    await settle();
+    pressBack();
+    pressBack();
+    await settle();
+    expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
+    expect(screen.queryByText(messages['home.billing'])).toBeNull();
+    answer(RESULT);
+    await settle();
+    pressBack(); // the outcome is known, its screen not yet up
+    advance(1000);
+    await settle();
+    expect(screen.getByText(messages['receipt.title'])).toBeTruthy();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+  });
+
+  it('pressed before a card is read: back to Home, and the reader stops asking', async () => {
+    await openCardReading();
+    pressBack();
+    await settle();
+    expect(screen.queryByText(messages['insertCard.title'])).toBeNull();
+    expect(screen.getByText(messages['home.billing'])).toBeTruthy();
+    expect(reader.callsOf('cancelRead')).toEqual([[]]);
+  });
+});
+
+describe('a confirmation left unresolved by a reload', () => {
+  const JOURNALED = [
+    {
+      referenceNum: '987654321',
+      trans: { referenceNum: '987654321', amount: 12000, transDate: '20190521143005', trace: '123456' },
+      approvedAt: 1,
+    },
+  ];
+
+  it.each([
+    ['confirmed', () => mockVerifySW.mockResolvedValue({}), 'receipt.title'],
+    [
+      'refused',
+      () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')),
+      'failedreceipt.refund',
+    ],
+  ] as const)('%s at the next start: shown once on top of Home', async (_name, answer, shownKey) => {
+    answer();
+    await AsyncStorage.setItem('pendingConfirmations', JSON.stringify(JOURNALED));
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    await settle();
+    expect(screen.getByText(messages[shownKey])).toBeTruthy();
+    expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
+    expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
+    fireEvent.press(
+      screen.getByRole('button', {
+        name:
+          shownKey === 'receipt.title' ? messages['receipt.action.approve'] : messages['receipt.action.back'],
+      }),
+    );
+    await settle();
+    expect(screen.getByText(messages['home.billing'])).toBeTruthy();
+    expect(screen.queryByText(messages[shownKey])).toBeNull();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+  });
+
+  it('while it stays unknown: Home shows nothing, and a new sale asks for no card', async () => {
+    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    await AsyncStorage.setItem('pendingConfirmations', JSON.stringify(JOURNALED));
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    for (const wait of [1000, 2000, 4000]) {
+      await settle();
+      advance(wait);
+    }
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(4);
+    expect(screen.getByText(messages['home.billing'])).toBeTruthy();
+    fireEvent.press(screen.getByText(messages['home.payment']));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('amount-input'), '12000');
+    fireEvent.press(screen.getByTestId('amount-submit'));
+    await settle();
+    advance(300);
+    await settle();
+    expect(reader.callsOf('startPayment')).toEqual([]);
+    expect(screen.getByText(messages['cardPayment.error.pending'])).toBeTruthy();
+  });
 });

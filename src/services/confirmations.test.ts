@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ConfirmationError, type TransactionResult } from './backendClient';
+import { confirmApproved, hasUnresolved, resolveNext } from './confirmations';
+import { verifySW } from './transactions';
+
+jest.mock('./transactions', () => ({ verifySW: jest.fn() }));
+const mockVerifySW = verifySW as jest.MockedFunction<typeof verifySW>;
+
+const KEY = 'pendingConfirmations';
+const stored = async () => JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as { referenceNum: string }[];
+const refs = async () => (await stored()).map((entry) => entry.referenceNum);
+const sale = (referenceNum: string, amount = 12000): TransactionResult => ({
+  referenceNum,
+  amount,
+  rrn: `RRN-${referenceNum}`,
+  secureResponse: 'SECURED',
+  voucherPin: '1234567890',
+});
+const entry = (referenceNum: string, approvedAt = 1) => ({ referenceNum, trans: { amount: 5000 }, approvedAt });
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+const flush = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+};
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('confirmApproved', () => {
+  it('keeps no voucher PIN or secured answer on the phone', async () => {
+    const confirmation = deferred<unknown>();
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    const outcome = confirmApproved(sale('A'));
+    await flush();
+    const text = (await AsyncStorage.getItem(KEY)) ?? '';
+    expect(text).toContain('"A"');
+    expect(text).not.toContain('1234567890');
+    expect(text).not.toContain('SECURED');
+    confirmation.resolve({});
+    await expect(outcome).resolves.toBe('confirmed');
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+
+  it.each([undefined, '', '  '])('an approval with reference %p cannot be confirmed: refused, nothing sent', async (ref) => {
+    await expect(confirmApproved({ amount: 12000, referenceNum: ref })).resolves.toBe('refused');
+    expect(mockVerifySW).not.toHaveBeenCalled();
+    expect(await hasUnresolved()).toBe(false);
+  });
+
+  it('still confirms when the journal cannot be written', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    mockVerifySW.mockResolvedValue({});
+    await expect(confirmApproved(sale('A'))).resolves.toBe('confirmed');
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+  });
+
+  it('two entries written at once are both kept', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    mockVerifySW.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const a = confirmApproved(sale('A'));
+    const b = confirmApproved(sale('B'));
+    await flush();
+    expect((await refs()).sort()).toEqual(['A', 'B']);
+    first.resolve({});
+    second.reject(new ConfirmationError('refused'));
+    await expect(Promise.all([a, b])).resolves.toEqual(['confirmed', 'refused']);
+    expect(await refs()).toEqual([]);
+  });
+});
+
+describe('resolveNext', () => {
+  it('asks the oldest first; an unknown one stays and the next is asked; a definite one is kept until shown', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([entry('OLD', 1), entry('NEW', 2)]));
+    jest.useFakeTimers();
+    mockVerifySW.mockImplementation(async (ref) => {
+      if (ref === 'OLD') throw new ConfirmationError('unknown');
+      return {};
+    });
+    const resolving = resolveNext();
+    await jest.runAllTimersAsync();
+    const resolved = await resolving;
+    // four tries of the old one, then one of the new one
+    expect(mockVerifySW.mock.calls.map(([ref]) => ref)).toEqual(['OLD', 'OLD', 'OLD', 'OLD', 'NEW']);
+    expect(resolved).toMatchObject({ outcome: 'confirmed', entry: { referenceNum: 'NEW' } });
+    expect(await refs()).toEqual(['OLD', 'NEW']);
+    await resolved!.shown();
+    expect(await refs()).toEqual(['OLD']);
+    expect(await hasUnresolved()).toBe(true);
+  });
+
+  it('yields nothing when every entry is still unknown, and keeps them all', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([entry('A')]));
+    jest.useFakeTimers();
+    mockVerifySW.mockRejectedValue(new Error('socket hang up'));
+    const resolving = resolveNext();
+    await jest.runAllTimersAsync();
+    await expect(resolving).resolves.toBeUndefined();
+    expect(await refs()).toEqual(['A']);
+  });
+
+  it('shares the tries of a confirmation already under way: the back end is asked once', async () => {
+    const confirmation = deferred<unknown>();
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    const onScreen = confirmApproved(sale('A'));
+    await flush();
+    const resolving = resolveNext();
+    await flush();
+    confirmation.resolve({});
+    await expect(onScreen).resolves.toBe('confirmed');
+    // the entry was the card screen's to show; the resolver may find it gone or confirmed, never ask twice
+    await resolving;
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not JSON', '{"referenceNum":'],
+    ['not a list', JSON.stringify(entry('A'))],
+    ['entries of another form', JSON.stringify([{ referenceNum: 7 }, { referenceNum: '' }, null, 'A'])],
+  ])('a journal that is %s holds nothing', async (_name, text) => {
+    await AsyncStorage.setItem(KEY, text);
+    await expect(hasUnresolved()).resolves.toBe(false);
+    await expect(resolveNext()).resolves.toBeUndefined();
+    expect(mockVerifySW).not.toHaveBeenCalled();
+  });
+
+  it('a journal that cannot be read holds nothing and fails nothing', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('storage gone'));
+    await expect(hasUnresolved()).resolves.toBe(false);
+  });
+});
