@@ -11,8 +11,10 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DB_FILE } from '../sandbox/backend/db';
 import type { Fault, FaultTarget } from '../sandbox/backend/faults';
 import { startSandbox } from '../sandbox/backend/server';
 import { DIST, ROOT } from '../scripts/webBuild';
@@ -76,6 +78,8 @@ export interface E2E {
   clearFaults(): Promise<void>;
   /** Empties and reseeds the sandbox's database; clears outbox and faults. */
   reset(): Promise<void>;
+  /** Rows of a read-only query of the sandbox's database, to check what the money did. */
+  query<Row = Record<string, unknown>>(sql: string, ...params: unknown[]): Row[];
   /** Closes every page, the browser and the sandbox, and deletes the temporary database. Safe to call twice. */
   close(): Promise<void>;
 }
@@ -193,6 +197,14 @@ export async function startE2E(): Promise<E2E> {
       },
       async reset() {
         await control('POST', 'reset');
+      },
+      query<Row>(sql: string, ...params: unknown[]) {
+        const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+        try {
+          return db.prepare(sql).all(...params) as Row[];
+        } finally {
+          db.close();
+        }
       },
       close,
     };
