@@ -18,8 +18,10 @@ import type {
   Subscribe,
 } from '../src/platform/mposContract';
 
-export type MposOperation = keyof MposModule;
-type Result<K extends MposOperation> = Awaited<ReturnType<MposModule[K]>>;
+/** Every operation, the optional ones (`cancelRead`) included. */
+type FullModule = Required<MposModule>;
+export type MposOperation = keyof FullModule;
+type Result<K extends MposOperation> = Awaited<ReturnType<FullModule[K]>>;
 type Behaviour = (...args: unknown[]) => unknown;
 
 export interface HeldCall<T> {
@@ -31,7 +33,7 @@ export interface HeldCall<T> {
 export interface FakeMpos {
   port: MposPort;
   /** The module's operations, each a jest mock (so `toHaveBeenCalledWith` works). */
-  module: { [K in MposOperation]: jest.Mock<ReturnType<MposModule[K]>, Parameters<MposModule[K]>> };
+  module: { [K in MposOperation]: jest.Mock<ReturnType<FullModule[K]>, Parameters<FullModule[K]>> };
   /** Every operation called, in order. */
   calls: { op: MposOperation; args: unknown[] }[];
   callsOf(op: MposOperation): unknown[][];
@@ -73,11 +75,17 @@ const DEFAULTS: { [K in MposOperation]: unknown } = {
   startDiscoveryBT: undefined,
   stopDiscoveryBT: undefined,
   pickDevice: undefined,
+  cancelRead: undefined,
 };
+
+export interface FakeMposOptions {
+  /** A module without the optional `cancelRead`, as an older reader module is. */
+  withoutCancelRead?: boolean;
+}
 
 const OPERATIONS = Object.keys(DEFAULTS) as MposOperation[];
 
-export function createFakeMpos(): FakeMpos {
+export function createFakeMpos(options: FakeMposOptions = {}): FakeMpos {
   const calls: { op: MposOperation; args: unknown[] }[] = [];
   const behaviours = new Map<MposOperation, Behaviour>();
   const heldOps = new Set<MposOperation>();
@@ -105,6 +113,7 @@ export function createFakeMpos(): FakeMpos {
 
   const module = {} as FakeMpos['module'];
   for (const op of OPERATIONS) {
+    if (op === 'cancelRead' && options.withoutCancelRead) continue;
     (module as Record<string, unknown>)[op] = jest.fn((...args: unknown[]) => run(op, args));
   }
 
@@ -160,7 +169,7 @@ export function createFakeMpos(): FakeMpos {
       heldOps.clear();
       heldCalls.clear();
       listeners.clear();
-      for (const op of OPERATIONS) module[op].mockClear();
+      for (const op of OPERATIONS) module[op]?.mockClear();
     },
   };
   return fake;
