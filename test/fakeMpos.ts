@@ -7,6 +7,9 @@
  *   reader.setResult('checkBT', false);
  *   reader.emit('startPayment', reader.cardData());
  *   expect(reader.callsOf('startPayment')).toEqual([['1000']]);
+ *
+ * The optional `cancelRead` is there too (recorded, resolving by default); `createFakeMpos({ withoutCancelRead: true })`
+ * builds a module without it, as an older reader module is.
  */
 import type {
   CardDataRecord,
@@ -32,7 +35,7 @@ export interface HeldCall<T> {
 
 export interface FakeMpos {
   port: MposPort;
-  /** The module's operations, each a jest mock (so `toHaveBeenCalledWith` works). */
+  /** The module's operations, each a jest mock (so `toHaveBeenCalledWith` works); no `cancelRead` with `withoutCancelRead`. */
   module: { [K in MposOperation]: jest.Mock<ReturnType<FullModule[K]>, Parameters<FullModule[K]>> };
   /** Every operation called, in order. */
   calls: { op: MposOperation; args: unknown[] }[];
