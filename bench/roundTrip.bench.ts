@@ -5,6 +5,7 @@
  */
 import { startSandbox, type RunningSandbox } from '../sandbox/backend/server';
 import {
+  boundFor,
   card,
   pair,
   PATHS,
@@ -18,6 +19,7 @@ import type { AsyncBenchmark } from './harness';
 const APPROVE = card('approve');
 /** Small enough that the card's balance outlasts every sale the benchmark may make. */
 const AMOUNT = 1_000;
+const SALE = { TransType: 'EN_GOODS', Amount: AMOUNT };
 const MAX_SALES = 2_000;
 if (APPROVE.balance < AMOUNT * MAX_SALES) throw new Error('the approving card cannot pay for every sale');
 
@@ -31,7 +33,7 @@ async function sale(): Promise<string> {
   const answer = await post(
     url,
     PATHS.trans,
-    transBody(init, reader.read(APPROVE, APPROVE.pin), { TransType: 'EN_GOODS', Amount: AMOUNT }),
+    transBody(init, reader.read(APPROVE, APPROVE.pin, boundFor(SALE)), SALE),
   );
   // Timing refusals would be worthless: every step must succeed as it does for the app.
   if (answer.status !== 200 || answer.json?.ResponseCode !== '00')

@@ -7,6 +7,9 @@
  *   reader.setResult('checkBT', false);
  *   reader.emit('startPayment', reader.cardData());
  *   expect(reader.callsOf('startPayment')).toEqual([['1000']]);
+ *
+ * The optional `cancelRead` is there too (recorded, resolving by default); `createFakeMpos({ withoutCancelRead: true })`
+ * builds a module without it, as an older reader module is.
  */
 import type {
   CardDataRecord,
@@ -18,8 +21,10 @@ import type {
   Subscribe,
 } from '../src/platform/mposContract';
 
-export type MposOperation = keyof Required<MposModule>;
-type Result<K extends MposOperation> = Awaited<ReturnType<Required<MposModule>[K]>>;
+/** Every operation, the optional ones (`cancelRead`) included. */
+type FullModule = Required<MposModule>;
+export type MposOperation = keyof FullModule;
+type Result<K extends MposOperation> = Awaited<ReturnType<FullModule[K]>>;
 type Behaviour = (...args: unknown[]) => unknown;
 
 export interface HeldCall<T> {
@@ -30,10 +35,8 @@ export interface HeldCall<T> {
 
 export interface FakeMpos {
   port: MposPort;
-  /** The module's operations, each a jest mock (so `toHaveBeenCalledWith` works). */
-  module: {
-    [K in MposOperation]: jest.Mock<ReturnType<Required<MposModule>[K]>, Parameters<Required<MposModule>[K]>>;
-  };
+  /** The module's operations, each a jest mock (so `toHaveBeenCalledWith` works); no `cancelRead` with `withoutCancelRead`. */
+  module: { [K in MposOperation]: jest.Mock<ReturnType<FullModule[K]>, Parameters<FullModule[K]>> };
   /** Every operation called, in order. */
   calls: { op: MposOperation; args: unknown[] }[];
   callsOf(op: MposOperation): unknown[][];
@@ -78,9 +81,14 @@ const DEFAULTS: { [K in MposOperation]: unknown } = {
   cancelRead: undefined,
 };
 
+export interface FakeMposOptions {
+  /** A module without the optional `cancelRead`, as an older reader module is. */
+  withoutCancelRead?: boolean;
+}
+
 const OPERATIONS = Object.keys(DEFAULTS) as MposOperation[];
 
-export function createFakeMpos(): FakeMpos {
+export function createFakeMpos(options: FakeMposOptions = {}): FakeMpos {
   const calls: { op: MposOperation; args: unknown[] }[] = [];
   const behaviours = new Map<MposOperation, Behaviour>();
   const heldOps = new Set<MposOperation>();
@@ -108,6 +116,7 @@ export function createFakeMpos(): FakeMpos {
 
   const module = {} as FakeMpos['module'];
   for (const op of OPERATIONS) {
+    if (op === 'cancelRead' && options.withoutCancelRead) continue;
     (module as Record<string, unknown>)[op] = jest.fn((...args: unknown[]) => run(op, args));
   }
 
@@ -163,7 +172,7 @@ export function createFakeMpos(): FakeMpos {
       heldOps.clear();
       heldCalls.clear();
       listeners.clear();
-      for (const op of OPERATIONS) module[op].mockClear();
+      for (const op of OPERATIONS) module[op]?.mockClear();
     },
   };
   return fake;

@@ -5,21 +5,23 @@
  */
 import {
   buildSecureResponse,
-  dataVariant,
-  decryptCardData,
   deriveIpek,
   deriveTransactionKey,
   ksnBase,
   ksnCounter,
+  openCardRead,
   parsePinBlockFormat0,
   pinVariant,
   randomHex,
   tdesDecryptEcb,
   wrapKeySet,
+  type BoundFields,
+  type OpenedRead,
 } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
 import { badRequest, forbidden, HttpError } from './http';
+import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
@@ -57,6 +59,7 @@ const DECLINE_TEXTS: Record<string, string> = {
 const APPROVED_TEXT = 'تراکنش با موفقیت انجام شد';
 const UNKNOWN_ISSUER = 'نامشخص';
 const VERIFIED_TEXT = 'تراکنش با موفقیت تأیید شد';
+const ALREADY_VERIFIED_TEXT = 'این تراکنش پیش‌تر تأیید شده است';
 
 /** Issuer names by card prefix, for cards the issuer table does not hold. */
 const ISSUERS_BY_BIN = new Map(TEST_CARDS.map((card) => [card.pan.slice(0, 6), card.issuerName]));
@@ -110,6 +113,21 @@ interface Decision {
 }
 
 export type TransAnswer = Record<string, string | number>;
+
+/**
+ * Refuses a request whose type, amount or identifiers differ from what the reader bound into the card read:
+ * a read made for one purchase cannot pay for another. Amounts compare as numbers of rials.
+ */
+function refuseUnboundFields(bound: BoundFields, req: TransRequest): void {
+  const differs = (field: string) =>
+    forbidden('read_mismatch', `${field} differs from what the card read was made for`);
+  if (bound.transType !== req.transType) throw differs('TransType');
+  const boundAmount = bound.amount === undefined ? null : Number(bound.amount);
+  if (boundAmount !== req.amount) throw differs('Amount');
+  if ((bound.billId ?? null) !== req.billId) throw differs('BillId');
+  if ((bound.payId ?? null) !== req.payId) throw differs('PayId');
+  if ((bound.topUpMobileNo ?? null) !== req.topUpMobileNo) throw differs('TopUpMobileNo');
+}
 
 export class Backend {
   private readonly now: () => number;
@@ -288,7 +306,10 @@ export class Backend {
       const counter = ksnCounter(req.ksn);
       if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
 
-      const decision = this.decide(terminal.ksn_base, req, now);
+      const key = deriveTransactionKey(deriveIpek(this.settings.bdk, terminal.ksn_base), req.ksn);
+      const read = openCardRead(key, { secureData: req.secureData, pinBlk: req.pinBlock, ksn: req.ksn });
+      if (read.ok) refuseUnboundFields(read.bound, req);
+      const decision = this.decide(key, read, req, now);
       const approved = decision.code === '00';
       const card = decision.card;
       const debits = req.amount !== null;
@@ -363,20 +384,20 @@ export class Backend {
               macKey: terminal.mac_key,
               responseCode: decision.code,
               ksn: req.ksn,
+              amount: req.amount,
+              referenceNum,
+              balance: approved && req.transType === 'EN_BALANCE' && card ? card.balance : null,
             });
       return { answer, secureResponse };
     })();
   }
 
-  /** The issuer's verdict: card data and PIN decrypted under the KSN's transaction key, then the card's rules. */
-  private decide(initialKsn: string, req: TransRequest, now: number): Decision {
-    const key = deriveTransactionKey(deriveIpek(this.settings.bdk, initialKsn), req.ksn);
-    let track: RegExpExecArray | null = null;
-    try {
-      track = /^(\d{12,19})=(\d{4})\d{3}\d*$/.exec(decryptCardData(dataVariant(key), req.secureData));
-    } catch {
-      track = null;
-    }
+  /**
+   * The issuer's verdict on an opened read: a read that fails its MAC or holds no track is unreadable (30);
+   * then the card's rules, the PIN decrypted under the KSN's transaction key.
+   */
+  private decide(key: string, read: OpenedRead, req: TransRequest, now: number): Decision {
+    const track = read.ok ? /^(\d{12,19})=(\d{4})\d{3}\d*$/.exec(read.track) : null;
     if (!track) return { code: '30', card: null, pan: null };
     const [, pan, expiry] = track;
     const card = this.db.prepare('SELECT * FROM cards WHERE pan = ?').get(pan) as CardRow | undefined;
@@ -398,40 +419,40 @@ export class Backend {
 
   // ---- verification and reversal ----
 
-  verify(referenceNum: string, options: { fail?: boolean } = {}): Record<string, string> {
+  /**
+   * Confirms an approval, idempotently: a first confirmation and a repeat are both answered 200, with
+   * `Status` telling them apart. Every refusal is an `HttpError` carrying `Status`. When the issuer refuses
+   * (the fault `failVerify`, the verify-fails card) the approval is reversed at once, in the same database
+   * transaction, so the refusal is final and a repeat answers "reversed".
+   */
+  verify(referenceNum: string, options: { fail?: boolean } = {}): ConfirmationAnswer {
     const now = this.now();
-    const outcome = this.db.transaction((): HttpError | null => {
+    const outcome = this.db.transaction((): ConfirmationAnswer | HttpError => {
       const row = this.db
         .prepare(
           `SELECT tr.*, c.outcome AS card_outcome FROM transactions tr LEFT JOIN cards c ON c.id = tr.card_ref
            WHERE tr.reference_num = ?`,
         )
         .get(referenceNum) as (TransactionRow & { card_outcome: string | null }) | undefined;
-      if (!row) return new HttpError(404, 'unknown_reference', 'no transaction has this reference number');
-      if (row.response_code !== '00')
-        return new HttpError(409, 'not_approved', 'the transaction was declined');
-      if (row.trans_type === 'EN_BALANCE')
-        return new HttpError(409, 'not_verifiable', 'a balance inquiry needs no verification');
+      if (!row) return confirmationRefusal('unknown');
+      if (row.response_code !== '00' || row.trans_type === 'EN_BALANCE')
+        return confirmationRefusal('notConfirmable');
       if (row.verified_at !== null)
-        return new HttpError(409, 'already_verified', 'the transaction has been verified already');
-      if (row.reversed_at !== null)
-        return new HttpError(409, 'reversed', 'the transaction has been reversed');
+        return { Result: '0', Status: 'alreadyConfirmed', ReferenceNum: referenceNum, Message: ALREADY_VERIFIED_TEXT };
+      if (row.reversed_at !== null) return confirmationRefusal('reversed');
       if (now - row.created_at >= this.settings.reversalGraceMs) {
         this.reverse(row, now);
-        return new HttpError(
-          409,
-          'reversed',
-          'the transaction was not verified in time and has been reversed',
-        );
+        return confirmationRefusal('reversed');
       }
       if (options.fail || row.card_outcome === 'verifyFails') {
-        return new HttpError(500, 'verification_failed', 'the issuer did not confirm the transaction');
+        this.reverse(row, now);
+        return confirmationRefusal('refused');
       }
       this.db.prepare('UPDATE transactions SET verified_at = ? WHERE id = ?').run(now, row.id);
-      return null;
+      return { Result: '0', Status: 'confirmed', ReferenceNum: referenceNum, Message: VERIFIED_TEXT };
     })();
-    if (outcome) throw outcome;
-    return { Result: '0', ReferenceNum: referenceNum, Message: VERIFIED_TEXT };
+    if (outcome instanceof HttpError) throw outcome;
+    return outcome;
   }
 
   private reverse(row: Pick<TransactionRow, 'id' | 'card_ref' | 'amount'>, now: number): void {

@@ -87,13 +87,118 @@ test('omitSecureResponse leaves the secured answer out of an approval', async ()
   expect(reply.json).not.toHaveProperty('SecureResponse');
 });
 
-test('failVerify refuses the verification until the fault is cleared', async () => {
+test('failVerify has the issuer refuse the confirmation: the sale is reversed at once, for good', async () => {
   await setFault('verify', { failVerify: true });
-  const { ReferenceNum } = (await (await sale()).request()).json;
+  const { init, request } = await sale();
+  const { ReferenceNum } = (await request()).json;
   const refused = await post(url, PATHS.verify, { ReferenceNum });
-  expect([refused.status, refused.json.error]).toEqual([500, 'verification_failed']);
+  expect([refused.status, refused.json]).toEqual([
+    409,
+    { error: 'refused', message: expect.any(String), Status: 'refused' },
+  ]);
   expect((await call(url, 'DELETE', '/__sandbox/faults')).json).toEqual({ ok: true });
-  expect((await post(url, PATHS.verify, { ReferenceNum })).status).toBe(200);
+  const again = await post(url, PATHS.verify, { ReferenceNum });
+  expect([again.status, again.json.Status]).toEqual([409, 'reversed']);
+  expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe('R');
+});
+
+describe('afterHandling: the request is handled and committed, then its answer goes wrong', () => {
+  const confirm = (ReferenceNum: string) => post(url, PATHS.verify, { ReferenceNum });
+
+  test.each<[string, Record<string, unknown>, (reply: Promise<Reply>) => Promise<void>]>([
+    [
+      'status 500',
+      { status: 500 },
+      async (reply) => {
+        const r = await reply;
+        expect([r.status, r.json.error]).toEqual([500, 'injected_fault']);
+      },
+    ],
+    [
+      'an HTML page with status 200',
+      { html: true },
+      async (reply) => {
+        const r = await reply;
+        expect([r.status, r.headers['content-type'], r.json]).toEqual([
+          200,
+          'text/html; charset=utf-8',
+          undefined,
+        ]);
+      },
+    ],
+    [
+      'an HTML page with status 502',
+      { html: true, status: 502 },
+      async (reply) => {
+        expect((await reply).status).toBe(502);
+      },
+    ],
+    [
+      'a dropped connection',
+      { refuse: true },
+      async (reply) => {
+        await expect(reply).rejects.toThrow(/socket hang up|ECONNRESET/);
+      },
+    ],
+  ])('%s after a confirmation: the sale stays confirmed', async (_name, fault, check) => {
+    const { init, request } = await sale();
+    const { ReferenceNum } = (await request()).json;
+    await setFault('verify', { ...fault, afterHandling: true, times: 1 });
+    await check(confirm(ReferenceNum));
+    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe('V');
+    const again = await confirm(ReferenceNum);
+    expect([again.status, again.json.Status]).toEqual([200, 'alreadyConfirmed']);
+  });
+
+  test('status 500 after a sale: the sale is recorded and the card debited', async () => {
+    const { init, request } = await sale();
+    const before = (await get(url, reportPath(init))).json.transactionList.length;
+    await setFault('trans', { status: 500, afterHandling: true, times: 1 });
+    expect((await request()).status).toBe(500);
+    const list = (await get(url, reportPath(init))).json.transactionList;
+    expect(list).toHaveLength(before + 1);
+    expect(list[0]).toMatchObject({ decideReqType: 'P', switchAmount: 150000 });
+  });
+
+  test('an error status after a refusal spoils the refusal too, and commits nothing more', async () => {
+    await setFault('verify', { status: 503, afterHandling: true, times: 1 });
+    const reply = await confirm('000000000000');
+    expect([reply.status, reply.json.error]).toEqual([503, 'injected_fault']);
+    expect((await confirm('000000000000')).json.Status).toBe('unknown');
+  });
+
+  test('without afterHandling the same faults handle nothing', async () => {
+    const { init, request } = await sale();
+    const { ReferenceNum } = (await request()).json;
+    await setFault('verify', { status: 500, times: 1 });
+    expect((await confirm(ReferenceNum)).status).toBe(500);
+    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe('P');
+    expect((await confirm(ReferenceNum)).json.Status).toBe('confirmed');
+  });
+
+  test('a delay after handling: confirmed before the late answer leaves', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+    });
+    try {
+      const { init, request } = await sale();
+      const { ReferenceNum } = (await request()).json;
+      await setFault('verify', { delayMs: 60_000, afterHandling: true, times: 1 });
+      let reply: Reply | undefined;
+      const pending = confirm(ReferenceNum).then((r) => (reply = r));
+      const turn = () => new Promise((done) => setImmediate(done));
+      while (jest.getTimerCount() === 0) await turn();
+      expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe('V');
+      jest.advanceTimersByTime(59_999);
+      for (let i = 0; i < 20; i++) await turn();
+      expect(reply).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await pending;
+      expect([reply?.status, reply?.json.Status]).toEqual([200, 'confirmed']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 test('times limits a fault to that many requests', async () => {
@@ -164,6 +269,9 @@ test.each([
   ['a text flag', { endpoint: 'trans', fault: { refuse: 'yes' } }],
   ['an unknown key', { endpoint: 'trans', fault: { explode: true } }],
   ['zero times', { endpoint: 'trans', fault: { status: 500, times: 0 } }],
+  ['afterHandling alone', { endpoint: 'verify', fault: { afterHandling: true } }],
+  ['afterHandling with nothing it moves', { endpoint: 'verify', fault: { afterHandling: true, times: 2 } }],
+  ['afterHandling as text', { endpoint: 'verify', fault: { status: 500, afterHandling: 'yes' } }],
 ])('refuses to set %s', async (_name, body) => {
   const reply = await call(url, 'PUT', '/__sandbox/faults', { body });
   expect(reply.status).toBe(400);
@@ -191,6 +299,11 @@ describe('the command line form', () => {
     ['init:refuse=false', { endpoint: 'init', fault: { refuse: false } }],
     ['*:status=503,times=2', { endpoint: '*', fault: { status: 503, times: 2 } }],
     ['report:html,truncate=1', { endpoint: 'report', fault: { html: true, truncate: true } }],
+    ['verify:status=500,afterHandling', { endpoint: 'verify', fault: { status: 500, afterHandling: true } }],
+    [
+      'verify:refuse,afterHandling=true,times=1',
+      { endpoint: 'verify', fault: { refuse: true, afterHandling: true, times: 1 } },
+    ],
   ])('%s', (text, parsed) => {
     expect(parseFaultFlag(text)).toEqual(parsed);
   });
@@ -205,6 +318,7 @@ describe('the command line form', () => {
     ['trans:refuse=maybe', /true or false/],
     ['trans:explode', /unknown fault setting/],
     ['trans:a=b=c', /key=value/],
+    ['verify:afterHandling', /needs refuse, html, status or delayMs/],
   ])('%s is refused', (text, message) => {
     expect(() => parseFaultFlag(text)).toThrow(message);
   });

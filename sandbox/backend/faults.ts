@@ -16,12 +16,17 @@ export type FaultTarget = FaultEndpoint | '*';
 export interface Fault {
   /** Drop the connection without an answer. */
   refuse?: boolean;
-  /** Wait this long before handling the request. */
+  /** Wait this long before handling the request (after it, with `afterHandling`). */
   delayMs?: number;
   /** Answer this status (200 to 599) with a JSON error, without handling the request. */
   status?: number;
   /** Answer an HTML page (status `status`, else 200), without handling the request. */
   html?: boolean;
+  /**
+   * `refuse`, `delayMs`, `status` and `html` take effect after the request was handled and its outcome
+   * committed: the work is done, only the answer goes wrong (or late).
+   */
+  afterHandling?: boolean;
   /** Handle the request, then send only part of the answer and drop the connection. */
   truncate?: boolean;
   /** Handle a transaction but leave `SecureResponse` out of the answer. */
@@ -32,7 +37,14 @@ export interface Fault {
   times?: number;
 }
 
-const BOOLEAN_KEYS = ['refuse', 'html', 'truncate', 'omitSecureResponse', 'failVerify'] as const;
+const BOOLEAN_KEYS = [
+  'refuse',
+  'html',
+  'truncate',
+  'omitSecureResponse',
+  'failVerify',
+  'afterHandling',
+] as const;
 const NUMBER_KEYS = { delayMs: [0, 600_000], status: [200, 599], times: [1, 1_000_000] } as const;
 type NumberKey = keyof typeof NUMBER_KEYS;
 
@@ -62,6 +74,8 @@ export function checkFault(value: unknown): { fault: Fault } | { error: string }
     }
   }
   if (Object.keys(fault).length === 0) return { error: 'fault names nothing to inject' };
+  if (fault.afterHandling && !fault.refuse && !fault.html && fault.status === undefined && !fault.delayMs)
+    return { error: 'fault.afterHandling needs refuse, html, status or delayMs' };
   return { fault };
 }
 

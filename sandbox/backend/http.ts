@@ -9,6 +9,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Further fields of the error body (never `error` or `message`). */
+    readonly fields: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -47,7 +49,7 @@ export function sendError(
   error: HttpError,
   extraHeaders: Record<string, string> = {},
 ): void {
-  sendJson(res, error.status, { error: error.code, message: error.message }, extraHeaders);
+  sendJson(res, error.status, { ...error.fields, error: error.code, message: error.message }, extraHeaders);
 }
 
 /** Beyond this much, an oversized body is not even drained: the connection is dropped. */

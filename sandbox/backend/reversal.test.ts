@@ -4,6 +4,7 @@
  */
 import { startSandbox, type RunningSandbox } from './server';
 import {
+  boundFor,
   card,
   get,
   pair,
@@ -45,7 +46,10 @@ async function sale(cardId = 'approve', amount = 200_000) {
     await post(
       url,
       PATHS.trans,
-      transBody(init, reader.read(c, c.autoPin), { TransType: 'EN_GOODS', Amount: amount }),
+      transBody(init, reader.read(c, c.autoPin, boundFor({ TransType: 'EN_GOODS', Amount: amount })), {
+        TransType: 'EN_GOODS',
+        Amount: amount,
+      }),
     )
   ).json;
 }
@@ -55,7 +59,7 @@ async function balance(cardId = 'approve'): Promise<string> {
   const reply = await post(
     url,
     PATHS.trans,
-    transBody(init, reader.read(c, c.autoPin), { TransType: 'EN_BALANCE' }),
+    transBody(init, reader.read(c, c.autoPin, { transType: 'EN_BALANCE' }), { TransType: 'EN_BALANCE' }),
   );
   return reply.json.CardHolderMessage;
 }
@@ -80,8 +84,25 @@ test('a verification after the grace period finds the approval reversed', async 
   const { ReferenceNum } = await sale();
   jest.setSystemTime(Date.now() + GRACE_MS);
   const reply = await post(url, PATHS.verify, { ReferenceNum });
-  expect([reply.status, reply.json.error]).toEqual([409, 'reversed']);
+  expect([reply.status, reply.json]).toEqual([
+    409,
+    { error: 'reversed', message: expect.any(String), Status: 'reversed' },
+  ]);
   expect(await balance()).toBe(opening);
+  // Asked again, the answer stays the same and the amount is not returned twice.
+  const again = await post(url, PATHS.verify, { ReferenceNum });
+  expect([again.status, again.json.Status]).toEqual([409, 'reversed']);
+  expect(await balance()).toBe(opening);
+});
+
+test('a confirmation just inside the grace period confirms, and the sweep leaves it alone', async () => {
+  const { ReferenceNum } = await sale();
+  const debited = await balance();
+  jest.setSystemTime(Date.now() + GRACE_MS - 1);
+  expect((await post(url, PATHS.verify, { ReferenceNum })).json.Status).toBe('confirmed');
+  jest.advanceTimersByTime(GRACE_MS * 2);
+  expect(await latestState()).toBe('V');
+  expect(await balance()).toBe(debited);
 });
 
 test('a verified approval, a decline and a balance inquiry are never reversed', async () => {
@@ -96,11 +117,15 @@ test('a verified approval, a decline and a balance inquiry are never reversed', 
   expect(await balance()).toBe(afterwards);
 });
 
-test('the verify-fails card is approved, refused at verification, then reversed', async () => {
+test('the verify-fails card is approved, then refused at confirmation and reversed at once', async () => {
   const opening = await balance('verify-fails');
   const { ReferenceNum } = await sale('verify-fails');
-  expect((await post(url, PATHS.verify, { ReferenceNum })).status).toBe(500);
-  jest.advanceTimersByTime(GRACE_MS * 2);
+  expect(await balance('verify-fails')).not.toBe(opening);
+  const reply = await post(url, PATHS.verify, { ReferenceNum });
+  expect([reply.status, reply.json.Status]).toEqual([409, 'refused']);
+  // No wait for the sweep: the amount is back now.
   expect(await latestState()).toBe('R');
+  expect(await balance('verify-fails')).toBe(opening);
+  jest.advanceTimersByTime(GRACE_MS * 2);
   expect(await balance('verify-fails')).toBe(opening);
 });

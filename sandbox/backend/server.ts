@@ -21,6 +21,7 @@ import {
   type FaultTarget,
 } from './faults';
 import { HttpError, isLoopback, jsonText, readBody, sendError, sendJson } from './http';
+import { topLevelNumberText } from './rawJson';
 import { serveStatic } from './static';
 import { parseInitRequest, parseTransRequest, parseVerifyRequest } from './validate';
 
@@ -62,8 +63,12 @@ type Query = URLSearchParams;
 interface Route {
   method: 'GET' | 'POST';
   endpoint: FaultEndpoint;
-  handle(body: Record<string, unknown> | null, query: Query, fault: Fault): Answer;
+  /** `raw` is the body's text as it came (number texts are checked there). */
+  handle(body: Record<string, unknown> | null, query: Query, fault: Fault, raw: string | null): Answer;
 }
+
+const FAULT_PAGE =
+  '<!DOCTYPE html><html><head><title>Service unavailable</title></head><body><h1>Service unavailable</h1></body></html>';
 
 function setting(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
@@ -140,8 +145,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     '/mpos/doMPOSTrans/': {
       method: 'POST',
       endpoint: 'trans',
-      handle: (body, _query, fault) => {
-        const { answer, secureResponse } = backend.transact(parseTransRequest(body!));
+      handle: (body, _query, fault, raw) => {
+        const { answer, secureResponse } = backend.transact(
+          parseTransRequest(body!, { amountText: topLevelNumberText(raw ?? '', 'Amount') }),
+        );
         return {
           status: 200,
           body:
@@ -215,35 +222,34 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       throw new HttpError(405, 'method_not_allowed', `use ${route.method} here`);
     }
     const fault = faults.take(route.endpoint) ?? {};
-    if (fault.refuse) {
+    const after = fault.afterHandling === true;
+    if (fault.refuse && !after) {
       req.socket.destroy();
       return;
     }
     const raw = route.method === 'POST' ? await readBody(req) : null;
-    if (fault.delayMs && !(await sleep(fault.delayMs))) {
-      req.socket.destroy();
-      return;
+    if (!after && !(await spoilAnswer(req, res, fault))) return;
+    let answer: Answer;
+    try {
+      let body: Record<string, unknown> | null = null;
+      if (raw !== null) body = parseJsonBody(req, raw);
+      answer = route.handle(body, query, fault, raw === null ? null : raw.toString('utf8'));
+    } catch (error) {
+      if (!after || !(error instanceof HttpError)) throw error;
+      // A refusal is an outcome too: the fault spoils its answer the same way.
+      answer = { status: error.status, body: { ...error.fields, error: error.code, message: error.message } };
     }
-    if (fault.html) {
-      const page =
-        '<!DOCTYPE html><html><head><title>Service unavailable</title></head><body><h1>Service unavailable</h1></body></html>';
-      res.writeHead(fault.status ?? 200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': Buffer.byteLength(page),
-      });
-      res.end(page);
-      return;
+    if (after) {
+      if (fault.delayMs && !(await sleep(fault.delayMs))) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.refuse) {
+        req.socket.destroy();
+        return;
+      }
+      if (!(await spoilAnswer(req, res, { ...fault, delayMs: undefined }))) return;
     }
-    if (fault.status !== undefined) {
-      sendJson(res, fault.status, {
-        error: 'injected_fault',
-        message: `status ${fault.status} injected by the sandbox`,
-      });
-      return;
-    }
-    let body: Record<string, unknown> | null = null;
-    if (raw !== null) body = parseJsonBody(req, raw);
-    const answer = route.handle(body, query, fault);
     if (fault.truncate) {
       const text = Buffer.from(jsonText(answer.body));
       res.writeHead(answer.status, {
@@ -254,6 +260,33 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return;
     }
     sendJson(res, answer.status, answer.body);
+  }
+
+  /**
+   * The parts of a fault that replace the answer: a delay, then an HTML page or an error status. Returns
+   * false when the answer has been sent (or the connection dropped) and nothing else may follow.
+   */
+  async function spoilAnswer(req: IncomingMessage, res: ServerResponse, fault: Fault): Promise<boolean> {
+    if (fault.delayMs && !(await sleep(fault.delayMs))) {
+      req.socket.destroy();
+      return false;
+    }
+    if (fault.html) {
+      res.writeHead(fault.status ?? 200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(FAULT_PAGE),
+      });
+      res.end(FAULT_PAGE);
+      return false;
+    }
+    if (fault.status !== undefined) {
+      sendJson(res, fault.status, {
+        error: 'injected_fault',
+        message: `status ${fault.status} injected by the sandbox`,
+      });
+      return false;
+    }
+    return true;
   }
 
   function handleControl(

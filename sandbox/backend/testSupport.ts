@@ -4,7 +4,15 @@
  */
 import { request, type IncomingHttpHeaders } from 'node:http';
 
-import { encryptCardRead, nextKsn, openSecureResponse, unwrapKeySet, type ReaderKeySet } from '../crypto';
+import {
+  encryptCardRead,
+  nextKsn,
+  openSecureResponse,
+  unwrapKeySet,
+  type BoundFields,
+  type OpenedSecureResponse,
+  type ReaderKeySet,
+} from '../crypto';
 import { findCard, type TestCard } from '../reader/cards';
 import { SIM_DEVICES } from '../reader/devices';
 
@@ -104,6 +112,20 @@ export function card(id: string): TestCard {
   return found;
 }
 
+const DEFAULT_BOUND: BoundFields = { transType: 'EN_GOODS', amount: '150000' };
+
+/** What a reader binds for a request with these fields (`TransType`, `Amount`, `BillId`, `PayId`, `TopUpMobileNo`). */
+export function boundFor(extra: Record<string, unknown>): BoundFields {
+  const text = (value: unknown) => (value === undefined ? undefined : String(value));
+  return {
+    transType: extra.TransType as BoundFields['transType'],
+    amount: text(extra.Amount),
+    billId: text(extra.BillId),
+    payId: text(extra.PayId),
+    topUpMobileNo: text(extra.TopUpMobileNo),
+  };
+}
+
 export interface InitAnswer {
   terminalId: string;
   merchantId: string;
@@ -125,6 +147,7 @@ export class TestReader {
   /** The KSN last used. */
   ksn = '';
   private lastKsn = '';
+  private lastAmount: number | null = null;
 
   constructor(readonly serial: string) {}
 
@@ -134,23 +157,35 @@ export class TestReader {
     this.ksn = this.keys.ksn;
   }
 
-  /** A card read: the next KSN, the PIN block and the encrypted track text. */
+  /**
+   * A card read: the next KSN, the PIN block and the encrypted, MACed track text bound to `bound` (by
+   * default a sale of 150000 rials, what `transBody` sends unless told otherwise).
+   */
   read(
     testCard: Pick<TestCard, 'pan' | 'expiry'>,
     pin: string,
+    bound: BoundFields = DEFAULT_BOUND,
   ): { SecureData: string; PinBlock: string; KSN: string } {
     if (!this.keys) throw new Error('no keys loaded');
     this.ksn = nextKsn(this.ksn);
     this.lastKsn = this.ksn;
-    const { secureData, pinBlk } = encryptCardRead(this.keys.ipek, this.ksn, testCard, pin);
+    this.lastAmount = bound.amount === undefined ? null : Number(bound.amount);
+    const { secureData, pinBlk } = encryptCardRead(this.keys.ipek, this.ksn, testCard, pin, bound);
     return { SecureData: secureData, PinBlock: pinBlk, KSN: this.ksn };
   }
 
-  /** The response code inside a secured answer; throws when it is not genuine or not for the last read. */
-  open(secureResponse: string): string {
+  /** The secured answer opened; throws when it is not genuine or not for the last read (its KSN and amount). */
+  openAnswer(secureResponse: string): OpenedSecureResponse {
     if (!this.keys) throw new Error('no keys loaded');
     const { dpKey, macKey } = this.keys;
-    return openSecureResponse({ dpKey, macKey, secureResponse, ksn: this.lastKsn }).responseCode;
+    const opened = openSecureResponse({ dpKey, macKey, secureResponse, ksn: this.lastKsn });
+    if (opened.amount !== this.lastAmount) throw new Error('secured answer is for another amount');
+    return opened;
+  }
+
+  /** The response code inside a secured answer, checked as `openAnswer` does. */
+  open(secureResponse: string): string {
+    return this.openAnswer(secureResponse).responseCode;
   }
 }
 

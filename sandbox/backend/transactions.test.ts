@@ -11,6 +11,7 @@ import { DB_FILE } from './db';
 import { DEFAULT_BDK, startSandbox, type RunningSandbox } from './server';
 import {
   BOUND_READER,
+  boundFor,
   call,
   card,
   FREE_READER,
@@ -75,7 +76,8 @@ async function pay(
   pin?: string,
 ) {
   const c = card(cardId);
-  return post(url, PATHS.trans, transBody(init, reader.read(c, pin ?? c.autoPin), extra));
+  const bound = extra ? boundFor(extra) : undefined;
+  return post(url, PATHS.trans, transBody(init, reader.read(c, pin ?? c.autoPin, bound), extra));
 }
 
 describe('initialisation', () => {
@@ -203,7 +205,7 @@ describe('card transactions: the reader encrypts, the back end decides, the read
       ...(approved ? {} : { CardHolderErrorDesc: expect.stringMatching(/^[\u0600-\u06FF ]+$/) }),
       TransDate: expect.stringMatching(/^\d{14}$/),
       MaskPan: testCard.pan.slice(0, 6) + '******' + testCard.pan.slice(-4),
-      SecureResponse: expect.stringMatching(/^[0-9A-F]{48}$/),
+      SecureResponse: expect.stringMatching(/^[0-9A-F]{96}$/),
     });
     expect(reader.open(reply.json.SecureResponse)).toBe(code);
     expect(balanceOf(testCard.pan)).toBe(approved ? before - 150000 : before);
@@ -254,6 +256,61 @@ describe('card transactions: the reader encrypts, the back end decides, the read
       CardHolderErrorDesc: expect.any(String),
     });
     expect(reader.open(reply.json.SecureResponse)).toBe(code);
+  });
+
+  test.each<[string, string, string]>([
+    ['a number', '{"Amount":12000', '12000'],
+    ['a text', '{"Amount":"12000"', '12000'],
+    ['a number, spaced', '{"Amount" :  12000 ', '12000'],
+    ['a number, by a read of "012000"', '{"Amount":12000', '012000'],
+    ['a later member of the same name, as JSON.parse takes', '{"Amount":1.5,"Amount":12000', '12000'],
+  ])('an amount written as %s is taken as 12,000 rials', async (_name, head, boundAmount) => {
+    const { init, reader } = await pair(url);
+    const read = reader.read(card('approve'), '1234', { transType: 'EN_GOODS', amount: boundAmount });
+    const { Amount: _amount, ...rest } = transBody(init, read, { TransType: 'EN_GOODS', Amount: 1 });
+    const text = head + ',' + JSON.stringify(rest).slice(1);
+    const before = balanceOf(card('approve').pan);
+    const reply = await call(url, 'POST', PATHS.trans, {
+      raw: text,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect([reply.status, reply.json.ResponseCode, reply.json.Amount]).toEqual([200, '00', 12000]);
+    expect(reader.openAnswer(reply.json.SecureResponse)).toMatchObject({ amount: 12000, balance: null });
+    expect(balanceOf(card('approve').pan)).toBe(before - 12000);
+  });
+
+  test('the secured answer carries the amount, the reference number and, for a balance inquiry, the balance', async () => {
+    const { init, reader } = await pair(url);
+    const sale = (await pay(init, reader, 'approve', { TransType: 'EN_GOODS', Amount: '150000' })).json;
+    expect(reader.openAnswer(sale.SecureResponse)).toMatchObject({
+      responseCode: '00',
+      amount: 150000,
+      referenceNum: sale.ReferenceNum,
+      balance: null,
+    });
+    const inquiry = (await pay(init, reader, 'approve', { TransType: 'EN_BALANCE' })).json;
+    expect(reader.openAnswer(inquiry.SecureResponse)).toMatchObject({
+      responseCode: '00',
+      amount: null,
+      referenceNum: inquiry.ReferenceNum,
+      balance: 499_850_000,
+    });
+    const declined = (await pay(init, reader, 'low-balance', { TransType: 'EN_GOODS', Amount: 6000 })).json;
+    expect(reader.openAnswer(declined.SecureResponse)).toMatchObject({
+      responseCode: '51',
+      amount: 6000,
+      balance: null,
+    });
+  });
+
+  test('a read whose MAC fails is declined 30 as unreadable', async () => {
+    const { init, reader } = await pair(url);
+    const read = reader.read(card('approve'), '1234');
+    const secureData = read.SecureData.slice(0, -1) + (read.SecureData.endsWith('0') ? '1' : '0');
+    const before = balanceOf(card('approve').pan);
+    const reply = await post(url, PATHS.trans, transBody(init, { ...read, SecureData: secureData }));
+    expect(reply.json).toMatchObject({ Result: '1', ResponseCode: '30' });
+    expect(balanceOf(card('approve').pan)).toBe(before);
   });
 
   test('card data that does not decrypt to a track is declined 30', async () => {
@@ -493,6 +550,99 @@ describe('refused transactions record nothing', () => {
     expect(reply.json.message).toMatch(message);
   });
 
+  const BILL = { BillId: '1117753200140', PayId: '4500123' };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    [
+      'another amount',
+      { TransType: 'EN_GOODS', Amount: 12000 },
+      { TransType: 'EN_GOODS', Amount: 400_000_000 },
+      'Amount',
+    ],
+    [
+      'one rial more',
+      { TransType: 'EN_GOODS', Amount: 12000 },
+      { TransType: 'EN_GOODS', Amount: '12001' },
+      'Amount',
+    ],
+    [
+      'a sale read sent as a balance inquiry',
+      { TransType: 'EN_GOODS', Amount: 12000 },
+      { TransType: 'EN_BALANCE' },
+      'TransType',
+    ],
+    [
+      'a balance read sent as a sale',
+      { TransType: 'EN_BALANCE' },
+      { TransType: 'EN_GOODS', Amount: 12000 },
+      'TransType',
+    ],
+    [
+      'a bill read sent as a sale of its amount',
+      { TransType: 'EN_BILL_PAY', Amount: 45000, ...BILL },
+      { TransType: 'EN_GOODS', Amount: 45000 },
+      'TransType',
+    ],
+    [
+      'another bill of the same amount',
+      { TransType: 'EN_BILL_PAY', Amount: 45000, ...BILL },
+      { TransType: 'EN_BILL_PAY', Amount: 45000, ...BILL, BillId: '2227753200140' },
+      'BillId',
+    ],
+    [
+      'another payment id of the same amount',
+      { TransType: 'EN_BILL_PAY', Amount: 45000, ...BILL },
+      { TransType: 'EN_BILL_PAY', Amount: 45000, ...BILL, PayId: '4500124' },
+      'PayId',
+    ],
+    [
+      'another mobile number',
+      { TransType: 'EN_TOP_UP', Amount: 20000, TopUpMobileNo: '09121234567' },
+      { TransType: 'EN_TOP_UP', Amount: 20000, TopUpMobileNo: '09127654321' },
+      'TopUpMobileNo',
+    ],
+  ])('a read bound to one purchase sent for another (%s): 403', async (_name, bound, sent, field) => {
+    const reply = await post(
+      url,
+      PATHS.trans,
+      transBody(init, reader.read(card('approve'), '1234', boundFor(bound)), sent),
+    );
+    expect([reply.status, reply.json.error]).toEqual([403, 'read_mismatch']);
+    expect(reply.json.message).toContain(field);
+  });
+
+  test('an approved read of 12,000 re-sent for 400,000,000 is refused, and so is any replay', async () => {
+    const sale = reader.read(card('approve'), '1234', boundFor({ TransType: 'EN_GOODS', Amount: 12000 }));
+    const send = (Amount: number) =>
+      post(url, PATHS.trans, transBody(init, sale, { TransType: 'EN_GOODS', Amount }));
+    // Sent first with the larger amount: refused, and the read is not used up by it.
+    expect([(await send(400_000_000)).status, (await send(400_000_000)).json.error]).toEqual([
+      403,
+      'read_mismatch',
+    ]);
+    expect((await send(12000)).json).toMatchObject({ ResponseCode: '00', Amount: 12000 });
+    recorded += 1;
+    balance -= 12000;
+    for (const amount of [400_000_000, 12000]) expect((await send(amount)).status).toBe(403);
+  });
+
+  test.each(['12000.0000000000001', '12000.0', '12000.00', '1.2e4', '1.2E4', '12e3', '12000e0'])(
+    'an amount written %s in the body: 400, though it parses to a whole number',
+    async (written) => {
+      const read = reader.read(card('approve'), '1234', boundFor({ TransType: 'EN_GOODS', Amount: 12000 }));
+      const text = JSON.stringify(transBody(init, read, { TransType: 'EN_GOODS', Amount: 0 })).replace(
+        '"Amount":0',
+        `"Amount":${written}`,
+      );
+      expect(JSON.parse(text).Amount).toBe(12000);
+      const reply = await call(url, 'POST', PATHS.trans, {
+        raw: text,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect([reply.status, reply.json.error]).toEqual([400, 'invalid_amount']);
+      expect(reply.json.message).toMatch(/whole rials/);
+    },
+  );
+
   test.each([
     [
       'not JSON',
@@ -516,37 +666,127 @@ describe('refused transactions record nothing', () => {
 });
 
 describe('verification', () => {
-  test('confirms an approval once', async () => {
+  interface Row {
+    verified_at: number | null;
+    reversed_at: number | null;
+  }
+  const rowOf = (referenceNum: string) =>
+    inspect(
+      (db) =>
+        db
+          .prepare('SELECT verified_at, reversed_at FROM transactions WHERE reference_num = ?')
+          .get(referenceNum) as Row | undefined,
+    );
+  const confirm = async (ReferenceNum: string) => {
+    const reply = await post(url, PATHS.verify, { ReferenceNum });
+    return { status: reply.status, body: reply.json };
+  };
+  const confirmed = (ReferenceNum: string, Status: string) => ({
+    status: 200,
+    body: { Result: '0', Status, ReferenceNum, Message: expect.stringMatching(/[\u0600-\u06FF]/) },
+  });
+  const refused = (status: number, error: string, Status: string) => ({
+    status,
+    body: { error, message: expect.any(String), Status },
+  });
+  const opening = 500_000_000;
+
+  test.each<
+    [
+      string,
+      { cardId: string; extra?: Record<string, unknown> } | null,
+      (ref: string) => { status: number; body: unknown }[],
+      { state: 'confirmed' | 'reversed' | 'open'; balance: number } | null,
+    ]
+  >([
+    [
+      'a first confirmation',
+      { cardId: 'approve' },
+      (ref) => [confirmed(ref, 'confirmed')],
+      {
+        state: 'confirmed',
+        balance: opening - 150_000,
+      },
+    ],
+    [
+      'a repeated confirmation',
+      { cardId: 'approve' },
+      (ref) => [
+        confirmed(ref, 'confirmed'),
+        confirmed(ref, 'alreadyConfirmed'),
+        confirmed(ref, 'alreadyConfirmed'),
+      ],
+      { state: 'confirmed', balance: opening - 150_000 },
+    ],
+    [
+      'a confirmation the issuer refuses, then repeated',
+      { cardId: 'verify-fails' },
+      () => [refused(409, 'refused', 'refused'), refused(409, 'reversed', 'reversed')],
+      { state: 'reversed', balance: opening },
+    ],
+    [
+      'a declined sale',
+      { cardId: 'blocked' },
+      () => [refused(409, 'not_verifiable', 'notConfirmable')],
+      { state: 'open', balance: opening },
+    ],
+    [
+      'a balance inquiry',
+      { cardId: 'approve', extra: { TransType: 'EN_BALANCE' } },
+      () => [refused(409, 'not_verifiable', 'notConfirmable')],
+      { state: 'open', balance: opening },
+    ],
+    ['an unknown reference', null, () => [refused(404, 'unknown_reference', 'unknown')], null],
+  ])('%s', async (_name, sale, expected, after) => {
+    const { init, reader } = await pair(url);
+    let ref = '000000000000';
+    let pan = '';
+    if (sale) {
+      ref = (await pay(init, reader, sale.cardId, sale.extra)).json.ReferenceNum;
+      pan = card(sale.cardId).pan;
+    }
+    const answers = expected(ref);
+    const replies = [];
+    for (let i = 0; i < answers.length; i++) replies.push(await confirm(ref));
+    expect(replies).toEqual(answers);
+    if (!after) {
+      expect(rowOf(ref)).toBeUndefined();
+      return;
+    }
+    const row = rowOf(ref)!;
+    expect({
+      verified: row.verified_at !== null,
+      reversed: row.reversed_at !== null,
+      balance: balanceOf(pan),
+    }).toEqual({
+      verified: after.state === 'confirmed',
+      reversed: after.state === 'reversed',
+      balance: after.balance,
+    });
+  });
+
+  test('a repeat leaves the first confirmation as it was and the report says verified', async () => {
     const { init, reader } = await pair(url);
     const { ReferenceNum } = (await pay(init, reader, 'approve')).json;
-    const first = await post(url, PATHS.verify, { ReferenceNum });
-    expect([first.status, first.json]).toEqual([
-      200,
-      { Result: '0', ReferenceNum, Message: expect.any(String) },
-    ]);
-    const again = await post(url, PATHS.verify, { ReferenceNum });
-    expect([again.status, again.json.error]).toEqual([409, 'already_verified']);
+    await confirm(ReferenceNum);
+    const first = rowOf(ReferenceNum);
+    await new Promise((done) => setTimeout(done, 5));
+    expect((await confirm(ReferenceNum)).body.Status).toBe('alreadyConfirmed');
+    expect(rowOf(ReferenceNum)).toEqual(first);
     expect((await get(url, reportPath(init))).json.transactionList[0]).toMatchObject({
       decideReqType: 'V',
       goodsReferenceId: ReferenceNum,
     });
   });
 
-  test.each([
-    ['a declined transaction', 'blocked', 409, 'not_approved'],
-    ['the verify-fails card', 'verify-fails', 500, 'verification_failed'],
-  ])('refuses %s', async (_name, cardId, status, error) => {
+  test('a refusal reverses the approval at once: the report says R and the sweep has nothing left', async () => {
     const { init, reader } = await pair(url);
-    const { ReferenceNum } = (await pay(init, reader, cardId)).json;
-    const reply = await post(url, PATHS.verify, { ReferenceNum });
-    expect([reply.status, reply.json.error]).toEqual([status, error]);
-    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe(
-      cardId === 'blocked' ? 'R' : 'P',
-    );
+    const { ReferenceNum } = (await pay(init, reader, 'verify-fails')).json;
+    expect((await confirm(ReferenceNum)).status).toBe(409);
+    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe('R');
   });
 
   test.each([
-    [{ ReferenceNum: '000000000000' }, 404],
     [{ ReferenceNum: 123456789012 }, 400],
     [{ ReferenceNum: '12345' }, 400],
     [{}, 400],

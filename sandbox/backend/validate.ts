@@ -43,12 +43,16 @@ function hex(
 
 /**
  * An amount in whole rials: a JSON number or a text of decimal digits, above zero and at most 10^12.
+ * `sourceText`, when known, is how a JSON number was written in the body: it must be digits only, since
+ * 12000.0000000000001 and 1.2e4 both parse to a whole number.
  */
-export function parseAmount(value: unknown, key = 'Amount'): number {
+export function parseAmount(value: unknown, key = 'Amount', sourceText?: string): number {
   if (value === undefined || value === null || value === '')
     throw badRequest('missing_amount', `${key} is required`);
   let amount: number;
   if (typeof value === 'number') {
+    if (sourceText !== undefined && !/^-?\d+$/.test(sourceText.trim()))
+      throw badRequest('invalid_amount', `${key} must be whole rials written in digits (no fraction or exponent)`);
     amount = value;
   } else if (typeof value === 'string') {
     if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(value))
@@ -130,7 +134,11 @@ const TRANS_KEYS = [
   'TopUpMobileNo',
 ];
 
-export function parseTransRequest(body: Record<string, unknown>): TransRequest {
+/** `amountText`: the source text of the body's `Amount` (see `parseAmount`). */
+export function parseTransRequest(
+  body: Record<string, unknown>,
+  source: { amountText?: string } = {},
+): TransRequest {
   onlyKeys(body, TRANS_KEYS, 'the body');
   if (body.IsDukPT !== true) throw badRequest('invalid_field', 'IsDukPT must be true');
 
@@ -185,7 +193,7 @@ export function parseTransRequest(body: Record<string, unknown>): TransRequest {
     terminalId: text(body, 'TerminalID', IDENT, 'a terminal id'),
     merchantId: text(body, 'MerchantID', IDENT, 'a merchant id'),
     lang: typeof lang === 'string' ? lang : null,
-    amount: needsAmount ? parseAmount(body.Amount) : null,
+    amount: needsAmount ? parseAmount(body.Amount, 'Amount', source.amountText) : null,
     billId: isBill ? digits(body, 'BillId', 1, 30) : null,
     payId: isBill ? digits(body, 'PayId', 6, 13) : null,
     topUpMobileNo: isTopUp

@@ -6,6 +6,7 @@ import {
   decryptCardData,
   deriveIpek,
   deriveTransactionKey,
+  boundBlock,
   encryptCardData,
   encryptCardRead,
   kcv,
@@ -13,7 +14,9 @@ import {
   ksnCounter,
   macVariant,
   nextKsn,
+  openCardRead,
   openSecureResponse,
+  parseBoundBlock,
   parsePinBlockFormat0,
   pinBlockFormat0,
   pinVariant,
@@ -231,29 +234,42 @@ describe('card data, key wrapping and secured answers', () => {
     expect(() => wrapKey(tk, IPEK.slice(0, 16))).toThrow();
   });
 
-  it('builds a 48-hex answer that opens to the code and KSN', () => {
-    const answer = buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn });
-    expect(answer).toMatch(/^[0-9A-F]{48}$/);
-    expect(openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer })).toEqual({
-      responseCode: '00',
-      ksn,
-    });
-    expect(
-      openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer.toLowerCase() }).responseCode,
-    ).toBe('00');
-    // Four random bytes make each answer different.
-    expect(buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn })).not.toBe(answer);
+  const sale = { dpKey: dp, macKey: mac, ksn, amount: 12000, referenceNum: '004711000042', balance: null };
+
+  it.each([
+    ['a sale', { responseCode: '00', amount: 12000, balance: null }],
+    ['a decline', { responseCode: '51', amount: 1_000_000_000_000, balance: null }],
+    ['a balance inquiry', { responseCode: '00', amount: null, balance: 499_850_000 }],
+    ['an empty card', { responseCode: '00', amount: null, balance: 0 }],
+  ])('builds a 96-hex answer for %s that opens to what it was built from', (_name, parts) => {
+    const answer = buildSecureResponse({ ...sale, ...parts });
+    expect(answer).toMatch(/^[0-9A-F]{96}$/);
+    const opened = { ...parts, ksn, referenceNum: '004711000042' };
+    expect(openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer })).toEqual(opened);
+    expect(openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer.toLowerCase() })).toEqual(
+      opened,
+    );
+    // Random bytes make each answer different.
+    expect(buildSecureResponse({ ...sale, ...parts })).not.toBe(answer);
+  });
+
+  it('lays the figures out as BCD after the code and KSN', () => {
+    const answer = buildSecureResponse({ ...sale, responseCode: '00', amount: 12000, balance: null });
+    const plain = tdesDecryptCbc(dp, answer.slice(0, 80));
+    expect(plain.slice(0, 64)).toBe('3030' + ksn + '00000000012000' + '004711000042' + 'FFFFFFFFFFFFFF');
   });
 
   describe('refuses a secured answer that is not genuine', () => {
-    const answer = buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '55', ksn });
+    const answer = buildSecureResponse({ ...sale, responseCode: '55' });
     it.each([
       ['a flipped ciphertext bit', flip(answer, 5)],
-      ['a flipped bit in the last ciphertext block', flip(answer, 31)],
-      ['a flipped MAC bit', flip(answer, 40)],
+      ['a flipped bit in the block of the amount', flip(answer, 40)],
+      ['a flipped bit in the last ciphertext block', flip(answer, 79)],
+      ['a flipped MAC bit', flip(answer, 88)],
       ['a missing digit', answer.slice(1)],
       ['an extra digit', answer + '0'],
-      ['non-hex text', answer.slice(0, 47) + 'Z'],
+      ['the old 48-hex form', answer.slice(0, 48)],
+      ['non-hex text', answer.slice(0, 95) + 'Z'],
       ['an empty text', ''],
     ])('%s', (_name, secureResponse) => {
       expect(() => openSecureResponse({ dpKey: dp, macKey: mac, secureResponse })).toThrow();
@@ -265,18 +281,22 @@ describe('card data, key wrapping and secured answers', () => {
   });
 
   it('refuses a genuine answer for another KSN when the expected one is given', () => {
-    const answer = buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn });
+    const answer = buildSecureResponse({ ...sale, responseCode: '00' });
     const open = (expected: string) =>
       openSecureResponse({ dpKey: dp, macKey: mac, secureResponse: answer, ksn: expected });
     expect(open(ksn.toLowerCase()).responseCode).toBe('00');
     expect(() => open('FFFF9876543210E00004')).toThrow(/last card read/);
   });
 
-  it('refuses to build an answer from a bad code or KSN', () => {
-    expect(() => buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '0', ksn })).toThrow();
-    expect(() =>
-      buildSecureResponse({ dpKey: dp, macKey: mac, responseCode: '00', ksn: ksn.slice(2) }),
-    ).toThrow();
+  it.each<[string, Record<string, unknown>]>([
+    ['a one-character code', { responseCode: '0' }],
+    ['a short KSN', { ksn: ksn.slice(2) }],
+    ['a short reference number', { referenceNum: '4711' }],
+    ['a fractional amount', { amount: 12000.5 }],
+    ['a negative amount', { amount: -1 }],
+    ['a balance of 15 digits', { balance: 100_000_000_000_000 }],
+  ])('refuses to build an answer from %s', (_name, change) => {
+    expect(() => buildSecureResponse({ ...sale, responseCode: '00', ...change })).toThrow();
   });
 
   it('draws random hex of the requested length', () => {
@@ -322,12 +342,106 @@ describe('the initialisation key set and a card read', () => {
     expect(() => unwrapKeySet(tk, given)).toThrow(message);
   });
 
-  it('encrypts a read that the host opens with the key it derives from the BDK', () => {
+  it('encrypts a bound read that the host opens with the key it derives from the BDK', () => {
     const ksn = ksnAt(3);
     const card = { pan: '6037991234567893', expiry: '3012' };
-    const read = encryptCardRead(IPEK, ksn, card, '1234');
+    const bound = { transType: 'EN_GOODS', amount: '12000' } as const;
+    const read = encryptCardRead(IPEK, ksn, card, '1234', bound);
     const key = deriveTransactionKey(deriveIpek(BDK, ksn), ksn);
-    expect(decryptCardData(dataVariant(key), read.secureData)).toBe('6037991234567893=30121010000000');
+    const cipher = read.secureData.slice(0, -16);
+    expect(decryptCardData(dataVariant(key), cipher)).toBe(
+      '6037991234567893=30121010000000|TT=EN_GOODS|AMT=12000',
+    );
+    expect(read.secureData.slice(-16)).toBe(retailMac(macVariant(key), cipher + read.pinBlk + ksn));
+    expect(openCardRead(key, { ...read, ksn })).toEqual({
+      ok: true,
+      track: '6037991234567893=30121010000000',
+      bound,
+    });
     expect(parsePinBlockFormat0(tdesDecryptEcb(pinVariant(key), read.pinBlk), card.pan)).toBe('1234');
+  });
+
+  describe('a bound read altered on the way', () => {
+    const ksn = ksnAt(5);
+    const card = { pan: '6037991234567893', expiry: '3012' };
+    const read = {
+      ...encryptCardRead(IPEK, ksn, card, '1234', {
+        transType: 'EN_TOP_UP',
+        amount: '20000',
+        topUpMobileNo: '09121234567',
+      }),
+      ksn,
+    };
+    const key = deriveTransactionKey(IPEK, ksn);
+    const otherKey = deriveTransactionKey(IPEK, ksnAt(6));
+    it.each<[string, typeof read, string]>([
+      ['a flipped bit of the card data', { ...read, secureData: flip(read.secureData, 3) }, key],
+      [
+        'a flipped bit of the MAC',
+        { ...read, secureData: flip(read.secureData, read.secureData.length - 1) },
+        key,
+      ],
+      ['another PIN block', { ...read, pinBlk: flip(read.pinBlk, 0) }, key],
+      ['another KSN', { ...read, ksn: ksnAt(6) }, key],
+      ['no MAC', { ...read, secureData: read.secureData.slice(0, -16) }, key],
+      ['the key of another counter', read, otherKey],
+    ])('fails its MAC: %s', (_name, altered, txKey) => {
+      expect(openCardRead(txKey, altered)).toEqual({ ok: false, reason: 'mac' });
+    });
+
+    it('a read without bound fields holds no content the host takes', () => {
+      const cipher = encryptCardData(dataVariant(key), '6037991234567893=30121010000000');
+      const secureData = cipher + retailMac(macVariant(key), cipher + read.pinBlk + ksn);
+      expect(openCardRead(key, { ...read, secureData })).toEqual({ ok: false, reason: 'content' });
+    });
+  });
+
+  describe('the bound-fields block', () => {
+    it.each([
+      [{ transType: 'EN_GOODS', amount: '12000' }, '|TT=EN_GOODS|AMT=12000'],
+      [{ transType: 'EN_GOODS', amount: '000150' }, '|TT=EN_GOODS|AMT=150'],
+      [{ transType: 'EN_BALANCE' }, '|TT=EN_BALANCE'],
+      [
+        { transType: 'EN_BILL_PAY', amount: '45000', billId: '1117753200140', payId: '4500123' },
+        '|TT=EN_BILL_PAY|AMT=45000|BILL=1117753200140|PAY=4500123',
+      ],
+      [
+        { transType: 'EN_TOP_UP', amount: '20000', topUpMobileNo: '09121234567' },
+        '|TT=EN_TOP_UP|AMT=20000|MOB=09121234567',
+      ],
+    ] as const)('%p is %p and parses back', (fields, block) => {
+      expect(boundBlock(fields)).toBe(block);
+      expect(parseBoundBlock(block)).toEqual({
+        ...fields,
+        ...('amount' in fields ? { amount: String(Number(fields.amount)) } : {}),
+      });
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a sale without an amount', { transType: 'EN_GOODS' }],
+      ['a balance inquiry with an amount', { transType: 'EN_BALANCE', amount: '1000' }],
+      ['a sale with a bill id', { transType: 'EN_GOODS', amount: '1000', billId: '1' }],
+      ['a bill without its payment id', { transType: 'EN_BILL_PAY', amount: '1000', billId: '1' }],
+      ['a fractional amount', { transType: 'EN_GOODS', amount: '1000.5' }],
+      ['a zero amount', { transType: 'EN_GOODS', amount: '000' }],
+      [
+        'an identifier with a separator',
+        { transType: 'EN_TOP_UP', amount: '1000', topUpMobileNo: '0912|AMT=1' },
+      ],
+      ['an unknown type', { transType: 'EN_REFUND', amount: '1000' }],
+    ])('refuses %s', (_name, fields) => {
+      expect(() => boundBlock(fields as never)).toThrow();
+    });
+
+    it.each([
+      '|TT=EN_GOODS',
+      '|TT=EN_GOODS|AMT=12000|AMT=13000',
+      '|TT=EN_GOODS|AMT=012000',
+      '|TT=EN_BILL_PAY|AMT=45000|PAY=4500123|BILL=1117753200140',
+      'TT=EN_GOODS|AMT=12000',
+      '|TT=EN_TOP_UP|AMT=20000|MOB=',
+    ])('refuses to parse %p', (block) => {
+      expect(() => parseBoundBlock(block)).toThrow();
+    });
   });
 });

@@ -27,14 +27,25 @@ export {
   randomHex,
   unwrapKey,
   wrapKey,
+  type OpenedSecureResponse,
   type SecureResponseParts,
 } from './secure';
 export {
-  encryptCardRead,
-  trackText,
   unwrapKeySet,
   wrapKeySet,
   type ReaderKeySet,
   type WrappedKeyFields,
 } from './keySet';
+export {
+  BOUND_TRANS_TYPES,
+  boundBlock,
+  canonicalAmount,
+  encryptCardRead,
+  openCardRead,
+  parseBoundBlock,
+  trackText,
+  type BoundFields,
+  type BoundTransType,
+  type OpenedRead,
+} from './boundRead';
 export { isHex } from './hex';

@@ -1,13 +1,10 @@
 /**
  * The key scheme between back end and reader: the six key fields of an initialisation (keys wrapped under
- * the reader's transport key, with their check values), and the reader's encryption of one card read.
+ * the reader's transport key, with their check values).
  */
-import { dataVariant, deriveTransactionKey, pinVariant } from './dukpt';
 import { isHex } from './hex';
 import { kcv } from './mac';
-import { pinBlockFormat0 } from './pinBlock';
-import { encryptCardData, unwrapKey, wrapKey } from './secure';
-import { tdesEncryptEcb } from './tdes';
+import { unwrapKey, wrapKey } from './secure';
 
 /** The clear keys of one initialisation: the IPEK, the three working keys and the initial KSN. */
 export interface ReaderKeySet {
@@ -70,23 +67,4 @@ export function unwrapKeySet(tkHex: string, fields: unknown): ReaderKeySet {
   };
   if (checkValues(keys) !== kcvKey.toUpperCase()) throw new Error('key check value mismatch');
   return keys;
-}
-
-/** The track-2 equivalent text of a card: PAN, "=", expiry YYMM, service code 101, seven zeros. */
-export function trackText(pan: string, expiry: string): string {
-  return `${pan}=${expiry}101${'0'.repeat(7)}`;
-}
-
-/** One card read under the transaction key of `ksn`: the encrypted format-0 PIN block and track text. */
-export function encryptCardRead(
-  ipekHex: string,
-  ksn: string,
-  card: { pan: string; expiry: string },
-  pin: string,
-): { secureData: string; pinBlk: string } {
-  const key = deriveTransactionKey(ipekHex, ksn);
-  return {
-    secureData: encryptCardData(dataVariant(key), trackText(card.pan, card.expiry)),
-    pinBlk: tdesEncryptEcb(pinVariant(key), pinBlockFormat0(pin, card.pan)),
-  };
 }

@@ -1,12 +1,11 @@
 import type { CardDataRecord, InitKeys, MposEventName, MposEvents } from '../../src/platform/mposContract';
 import {
   buildSecureResponse,
-  decryptCardData,
-  dataVariant,
   deriveIpek,
   deriveTransactionKey,
   ksnBase,
   ksnCounter,
+  openCardRead,
   parsePinBlockFormat0,
   pinVariant,
   randomHex,
@@ -38,12 +37,15 @@ function issueKeys(transportKey = READER.reader!.transportKey, ksn = 'FFFF000000
   return { keys, dp, mac };
 }
 
-/** The host's view of a read: PIN and card text, decrypted with keys derived from the BDK. */
+/** The host's view of a read: PIN, track text and bound fields, opened with keys derived from the BDK. */
 function hostDecrypt(record: CardDataRecord, card: TestCard) {
   const txKey = deriveTransactionKey(deriveIpek(BDK, record.ksn), record.ksn);
+  const opened = openCardRead(txKey, record);
+  if (!opened.ok) throw new Error(`the host cannot open the read (${opened.reason})`);
   return {
     pin: parsePinBlockFormat0(tdesDecryptEcb(pinVariant(txKey), record.pinBlk), card.pan),
-    text: decryptCardData(dataVariant(txKey), record.secureData),
+    track: opened.track,
+    bound: opened.bound,
   };
 }
 
@@ -196,12 +198,14 @@ describe('card reads', () => {
     expect(second && ksnCounter(second.ksn)).toBe(2);
     for (const record of [first, second]) {
       expect(record).toMatchObject({
-        secureData: expect.stringMatching(/^[0-9A-F]{64}$/),
+        // 54 characters of text in 7 blocks, then the 8-byte MAC.
+        secureData: expect.stringMatching(/^[0-9A-F]{128}$/),
         pinBlk: expect.stringMatching(/^[0-9A-F]{16}$/),
       });
       expect(hostDecrypt(record!, APPROVE)).toEqual({
         pin: APPROVE.autoPin,
-        text: `${APPROVE.pan}=${APPROVE.expiry}1010000000`,
+        track: `${APPROVE.pan}=${APPROVE.expiry}1010000000`,
+        bound: { transType: 'EN_GOODS', amount: '120000' },
       });
     }
     expect(second!.pinBlk).not.toBe(first!.pinBlk);
@@ -209,28 +213,66 @@ describe('card reads', () => {
   });
 
   it.each([
-    ['startPayment', (m: SimulatedReader['module']) => m.startPayment('5000'), { amount: '5000' }],
+    [
+      'startPayment',
+      (m: SimulatedReader['module']) => m.startPayment('5000'),
+      { amount: '5000' },
+      { transType: 'EN_GOODS', amount: '5000' },
+    ],
     [
       'startBill',
       (m: SimulatedReader['module']) => m.startBill('1234567890', '99887', '250000'),
       { billID: '1234567890', payID: '99887', amount: '250000' },
+      { transType: 'EN_BILL_PAY', amount: '250000', billId: '1234567890', payId: '99887' },
     ],
     [
       'startTopUp',
       (m: SimulatedReader['module']) => m.startTopUp('MCI', '09121234567', '20000'),
       { operator: 'MCI', topUpMobileNo: '09121234567', amount: '20000' },
+      { transType: 'EN_TOP_UP', amount: '20000', topUpMobileNo: '09121234567' },
     ],
-    ['startBalance', (m: SimulatedReader['module']) => m.startBalance(), {}],
-  ] as const)('%s sends its event with the echoed fields', async (event, start, echoed) => {
+    ['startBalance', (m: SimulatedReader['module']) => m.startBalance(), {}, { transType: 'EN_BALANCE' }],
+  ] as const)(
+    '%s sends its event with the echoed fields, binding them into the read',
+    async (event, start, echoed, bound) => {
+      const sim = await readyReader();
+      await start(sim.module);
+      expect(sim.last(event)).toEqual([]);
+      jest.advanceTimersByTime(AUTO_DELAY);
+      const [record] = sim.last(event);
+      const { secureData, pinBlk, ksn, ...rest } = record!;
+      expect(rest).toEqual(echoed);
+      expect([secureData, pinBlk, ksn].every((value) => typeof value === 'string')).toBe(true);
+      expect(hostDecrypt(record!, APPROVE).bound).toEqual(bound);
+      expect(sim.events.filter((entry) => entry.event !== 'bluetooth')).toHaveLength(1);
+    },
+  );
+
+  it('binds an amount with leading zeros as its number of rials', async () => {
     const sim = await readyReader();
-    await start(sim.module);
-    expect(sim.last(event)).toEqual([]);
+    const record = await readPayment(sim, '0012000');
+    expect(record?.amount).toBe('0012000');
+    expect(hostDecrypt(record!, APPROVE).bound).toEqual({ transType: 'EN_GOODS', amount: '12000' });
+  });
+
+  it.each([
+    ['a fractional amount', (m: SimulatedReader['module']) => m.startPayment('12000.5')],
+    ['a zero amount', (m: SimulatedReader['module']) => m.startPayment('0')],
+    ['an amount in Persian digits', (m: SimulatedReader['module']) => m.startPayment('۱۲۰۰۰')],
+    [
+      'a bill id with a separator',
+      (m: SimulatedReader['module']) => m.startBill('12|TT=EN_GOODS', '99887', '1000'),
+    ],
+    [
+      'a mobile number with letters',
+      (m: SimulatedReader['module']) => m.startTopUp('MCI', '0912abc', '1000'),
+    ],
+  ])('refuses to start a read it cannot bind: %s', async (_name, start) => {
+    const sim = await readyReader();
+    await expect(start(sim.module)).rejects.toThrow();
     jest.advanceTimersByTime(AUTO_DELAY);
-    const [record] = sim.last(event);
-    const { secureData, pinBlk, ksn, ...rest } = record!;
-    expect(rest).toEqual(echoed);
-    expect([secureData, pinBlk, ksn].every((value) => typeof value === 'string')).toBe(true);
-    expect(sim.events.filter((entry) => entry.event !== 'bluetooth')).toHaveLength(1);
+    expect(sim.events.filter((entry) => entry.event !== 'bluetooth')).toEqual([]);
+    expect(sim.panel.getState().pending).toBeNull();
   });
 
   it('refuses arguments that are not text', async () => {
@@ -383,8 +425,21 @@ describe('decodeSecureResponse', () => {
   async function afterRead() {
     const sim = await readyReader();
     const record = (await readPayment(sim))!;
-    const answer = (responseCode: string, ksn = record.ksn) =>
-      buildSecureResponse({ dpKey: sim.issued.dp, macKey: sim.issued.mac, responseCode, ksn });
+    const answer = (
+      responseCode: string,
+      ksn = record.ksn,
+      amount: number | null = 120000,
+      balance: number | null = null,
+    ) =>
+      buildSecureResponse({
+        dpKey: sim.issued.dp,
+        macKey: sim.issued.mac,
+        responseCode,
+        ksn,
+        amount,
+        referenceNum: '123456789012',
+        balance,
+      });
     return { sim, record, answer };
   }
 
@@ -400,7 +455,7 @@ describe('decodeSecureResponse', () => {
   });
 
   it.each([
-    ['a flipped MAC bit', (a: string) => a.slice(0, 47) + (a[47] === '0' ? '1' : '0')],
+    ['a flipped MAC bit', (a: string) => a.slice(0, 95) + (a[95] === '0' ? '1' : '0')],
     ['a flipped ciphertext bit', (a: string) => (a[0] === '0' ? '1' : '0') + a.slice(1)],
     ['a truncated answer', (a: string) => a.slice(0, 46)],
     ['non-hex text', (a: string) => 'X' + a.slice(1)],
@@ -425,8 +480,148 @@ describe('decodeSecureResponse', () => {
       macKey: sim.issued.mac,
       responseCode: '00',
       ksn: sim.issued.keys.ksnKey,
+      amount: null,
+      referenceNum: '123456789012',
+      balance: null,
     });
     await expect(sim.module.decodeSecureResponse(answer)).rejects.toThrow();
+  });
+
+  it.each([
+    ['another amount', 400_000_000],
+    ['one rial more', 120_001],
+    ['no amount at all', null],
+  ])('refuses a genuine answer for the last read that carries %s', async (_name, amount) => {
+    const { sim, record, answer } = await afterRead();
+    await expect(sim.module.decodeSecureResponse(answer('00', record.ksn, amount))).rejects.toThrow(
+      /another amount/,
+    );
+    expect(sim.panel.getState().display).toBe('Answer refused');
+  });
+
+  it('remembers the bound amount across a reload of the page', async () => {
+    const storage = memoryStorage();
+    const sim = await readyReader('auto', storage);
+    const record = (await readPayment(sim, '75000'))!;
+    const reloaded = makeReader(storage);
+    const answer = (amount: number) =>
+      buildSecureResponse({
+        dpKey: sim.issued.dp,
+        macKey: sim.issued.mac,
+        responseCode: '00',
+        ksn: record.ksn,
+        amount,
+        referenceNum: '000000000001',
+        balance: null,
+      });
+    await expect(reloaded.module.decodeSecureResponse(answer(120000))).rejects.toThrow();
+    await expect(reloaded.module.decodeSecureResponse(answer(75000))).resolves.toBe('00');
+  });
+
+  it('shows the balance of an approved balance inquiry in Persian digits and rials', async () => {
+    const sim = await readyReader();
+    await sim.module.startBalance();
+    jest.advanceTimersByTime(AUTO_DELAY);
+    const [record] = sim.last('startBalance');
+    const answer = (responseCode: string, balance: number | null) =>
+      buildSecureResponse({
+        dpKey: sim.issued.dp,
+        macKey: sim.issued.mac,
+        responseCode,
+        ksn: record!.ksn,
+        amount: null,
+        referenceNum: '123456789012',
+        balance,
+      });
+    await expect(sim.module.decodeSecureResponse(answer('00', 499_850_000))).resolves.toBe('00');
+    expect(sim.panel.getState().display).toBe('Approved\nBalance\n۴۹۹،۸۵۰،۰۰۰ ریال');
+    await expect(sim.module.decodeSecureResponse(answer('00', 5000))).resolves.toBe('00');
+    expect(sim.panel.getState().display).toBe('Approved\nBalance\n۵،۰۰۰ ریال');
+    await expect(sim.module.decodeSecureResponse(answer('00', 0))).resolves.toBe('00');
+    expect(sim.panel.getState().display).toBe('Approved\nBalance\n۰ ریال');
+    await expect(sim.module.decodeSecureResponse(answer('51', null))).resolves.toBe('51');
+    expect(sim.panel.getState().display).toBe('Declined (51)');
+    // An answer for a sale's amount does not fit a balance read.
+    const forSale = buildSecureResponse({
+      dpKey: sim.issued.dp,
+      macKey: sim.issued.mac,
+      responseCode: '00',
+      ksn: record!.ksn,
+      amount: 1000,
+      referenceNum: '123456789012',
+      balance: 5000,
+    });
+    await expect(sim.module.decodeSecureResponse(forSale)).rejects.toThrow(/another amount/);
+  });
+});
+
+describe('cancelRead', () => {
+  it.each([
+    ['startPayment', (m: SimulatedReader['module']) => m.startPayment('12000')],
+    ['startBill', (m: SimulatedReader['module']) => m.startBill('1234567890', '99887', '250000')],
+    ['startTopUp', (m: SimulatedReader['module']) => m.startTopUp('MCI', '09121234567', '20000')],
+    ['startBalance', (m: SimulatedReader['module']) => m.startBalance()],
+  ] as const)(
+    'drops a waiting %s read without an event; a card then presented goes nowhere',
+    async (event, start) => {
+      const sim = await readyReader('manual');
+      await start(sim.module);
+      for (const digit of '12') sim.panel.pressDigit(digit);
+      expect(sim.panel.getState().display).not.toBe('Ready');
+      await expect(sim.module.cancelRead!()).resolves.toBeTruthy();
+      expect(sim.panel.getState()).toMatchObject({ display: 'Ready', pending: null, pinLength: 0 });
+      // The customer goes on as if nothing happened: PIN, OK, then the automatic mode and the time-out.
+      for (const digit of '1234') sim.panel.pressDigit(digit);
+      sim.panel.confirm();
+      sim.panel.setMode('auto');
+      jest.advanceTimersByTime(10 * 60_000);
+      expect(sim.last(event)).toEqual([]);
+      expect(sim.panel.getState().display).toBe('Ready');
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('drops an automatic read before its card is read, and the next read uses the next counter', async () => {
+    const sim = await readyReader('auto');
+    await sim.module.startPayment('12000');
+    jest.advanceTimersByTime(AUTO_DELAY - 1);
+    await sim.module.cancelRead!();
+    jest.advanceTimersByTime(AUTO_DELAY);
+    expect(sim.last('startPayment')).toEqual([]);
+    const record = await readPayment(sim, '13000');
+    expect(record && ksnCounter(record.ksn)).toBe(1);
+    expect(sim.last('startPayment')).toHaveLength(1);
+  });
+
+  it('drops the null event of a start that could not begin', async () => {
+    const sim = makeReader();
+    await sim.module.startPayment('12000'); // no reader picked: the read fails at once
+    await sim.module.cancelRead!();
+    jest.advanceTimersByTime(AUTO_DELAY);
+    expect(sim.last('startPayment')).toEqual([]);
+  });
+
+  it('with no read waiting it resolves, shows the idle display and keeps the last read', async () => {
+    const { sim, answer } = await (async () => {
+      const reader = await readyReader();
+      const record = (await readPayment(reader))!;
+      return {
+        sim: reader,
+        answer: buildSecureResponse({
+          dpKey: reader.issued.dp,
+          macKey: reader.issued.mac,
+          responseCode: '00',
+          ksn: record.ksn,
+          amount: 120000,
+          referenceNum: '123456789012',
+          balance: null,
+        }),
+      };
+    })();
+    await expect(sim.module.cancelRead!()).resolves.toBeTruthy();
+    expect(sim.panel.getState().display).toBe('Ready');
+    // The last read's answer is still its own: cancelling no read forgets nothing.
+    await expect(sim.module.decodeSecureResponse(answer)).resolves.toBe('00');
   });
 });
 

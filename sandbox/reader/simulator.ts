@@ -15,11 +15,13 @@ import {
   type Subscribe,
 } from '../../src/platform/mposContract';
 import {
+  boundBlock,
   encryptCardRead,
   isHex,
   nextKsn,
   openSecureResponse,
   unwrapKeySet,
+  type BoundFields,
   type ReaderKeySet,
 } from '../crypto';
 import { DEFAULT_CARD_ID, TEST_CARDS, type TestCard } from './cards';
@@ -88,11 +90,14 @@ interface StoredKeys extends ReaderKeySet {
   ksn: string;
   /** The KSN of the last card read, the only one whose secured answer is accepted. */
   lastReadKsn: string | null;
+  /** The amount that read was bound to (null: a balance inquiry); an answer must carry the same. */
+  lastReadAmount?: number | null;
 }
 
 interface PendingRead {
   operation: ReadOperation;
   echo: Echo;
+  bound: BoundFields;
   amount: string | null;
   autoTimer: Timer | null;
   timeoutTimer: Timer | null;
@@ -112,8 +117,21 @@ const OPERATION_TITLES: Record<ReadOperation, string> = {
   startBalance: 'Balance inquiry',
 };
 
+const TRANS_TYPE_OF: Record<ReadOperation, BoundFields['transType']> = {
+  startPayment: 'EN_GOODS',
+  startBill: 'EN_BILL_PAY',
+  startTopUp: 'EN_TOP_UP',
+  startBalance: 'EN_BALANCE',
+};
+
 function groupDigits(amount: string): string {
   return /^\d+$/.test(amount) ? amount.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : amount;
+}
+
+/** Rials as the customer reads them: Persian digits grouped by threes with "،", then " ریال". */
+export function persianRials(rials: number): string {
+  const grouped = String(rials).replace(/\B(?=(\d{3})+(?!\d))/g, '،');
+  return `${grouped.replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)))} ریال`;
 }
 
 function parseStoredKeys(text: string | null): StoredKeys | null {
@@ -122,7 +140,8 @@ function parseStoredKeys(text: string | null): StoredKeys | null {
     const value = JSON.parse(text) as Partial<StoredKeys>;
     const keysOk = [value.ipek, value.dpKey, value.pinKey, value.macKey].every((key) => isHex(key, 16));
     const ksnOk = isHex(value.ksn, 10) && (value.lastReadKsn == null || isHex(value.lastReadKsn, 10));
-    return keysOk && ksnOk ? (value as StoredKeys) : null;
+    const amountOk = value.lastReadAmount == null || Number.isSafeInteger(value.lastReadAmount);
+    return keysOk && ksnOk && amountOk ? (value as StoredKeys) : null;
   } catch {
     return null;
   }
@@ -147,6 +166,8 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     : cards[0].id;
   let pin = '';
   let pending: PendingRead | null = null;
+  /** The null event of a start that could not begin, still to be sent. */
+  let failedStart: Timer | null = null;
   let message: string | null = null;
   let discovery: Timer[] = [];
 
@@ -295,8 +316,9 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     } catch {
       return null; // counter exhausted: the reader needs new keys
     }
-    const { secureData, pinBlk } = encryptCardRead(keys.ipek, ksn, card(), pinDigits);
-    saveKeys(device, { ...keys, ksn, lastReadKsn: ksn });
+    const { secureData, pinBlk } = encryptCardRead(keys.ipek, ksn, card(), pinDigits, read.bound);
+    const lastReadAmount = read.bound.amount === undefined ? null : Number(read.bound.amount);
+    saveKeys(device, { ...keys, ksn, lastReadKsn: ksn, lastReadAmount });
     return { secureData, pinBlk, ksn, ...read.echo };
   }
 
@@ -314,18 +336,38 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     });
   }
 
+  /** What the read is bound to; throws (the start fails) when the app's values cannot be bound. */
+  function bind(operation: ReadOperation, echo: Echo): BoundFields {
+    const bound: BoundFields = { transType: TRANS_TYPE_OF[operation] };
+    if (echo.amount !== undefined) bound.amount = echo.amount;
+    if (echo.billID !== undefined) bound.billId = echo.billID;
+    if (echo.payID !== undefined) bound.payId = echo.payID;
+    if (echo.topUpMobileNo !== undefined) bound.topUpMobileNo = echo.topUpMobileNo;
+    boundBlock(bound);
+    return bound;
+  }
+
   function startRead(operation: ReadOperation, echo: Echo, amount: string | null): Promise<void> {
+    let bound: BoundFields;
+    try {
+      bound = bind(operation, echo);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     // A new start takes the place of a read still waiting; that read reports nothing.
     dropPending();
     message = null;
     const device = pickedReader();
     if (!bluetooth || !device || !loadKeys(device)) {
       // The start is accepted, and the read fails at once.
-      later(0, () => emit(operation, null));
+      failedStart = later(0, () => {
+        failedStart = null;
+        emit(operation, null);
+      });
       changed();
       return Promise.resolve();
     }
-    pending = { operation, echo, amount, autoTimer: null, timeoutTimer: null };
+    pending = { operation, echo, bound, amount, autoTimer: null, timeoutTimer: null };
     pending.timeoutTimer = later(readTimeoutMs, () => finish(null, 'Timed out'), true);
     if (mode === 'auto') scheduleAuto();
     changed();
@@ -359,20 +401,33 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     const keys = loadKeys(device);
     if (!keys) throw new Error('no keys loaded');
     if (!keys.lastReadKsn) throw new Error('no card was read');
-    let responseCode: string;
+    let opened: ReturnType<typeof openSecureResponse>;
     try {
-      ({ responseCode } = openSecureResponse({
+      opened = openSecureResponse({
         dpKey: keys.dpKey,
         macKey: keys.macKey,
         secureResponse,
         ksn: keys.lastReadKsn,
-      }));
+      });
+      if (opened.amount !== (keys.lastReadAmount ?? null))
+        throw new Error('secured answer is for another amount than the card read');
     } catch (error) {
       showOutcome('Answer refused');
       throw error;
     }
-    showOutcome(responseCode === '00' ? 'Approved' : `Declined (${responseCode})`);
+    const { responseCode, balance } = opened;
+    if (responseCode !== '00') showOutcome(`Declined (${responseCode})`);
+    else showOutcome(balance === null ? 'Approved' : `Approved\nBalance\n${persianRials(balance)}`);
     return responseCode;
+  }
+
+  /** The app stopped waiting: the read waiting for the customer is dropped without an event. */
+  function cancelRead(): void {
+    dropPending();
+    cancelTimer(failedStart);
+    failedStart = null;
+    message = null;
+    changed();
   }
 
   /** The read's outcome on the display, in place of "please wait"; a read under way keeps its own lines. */
@@ -422,6 +477,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
         startRead('startTopUp', { operator, topUpMobileNo, amount }, amount),
       ),
     startBalance: () => startRead('startBalance', {}, null),
+    cancelRead: () => guard(cancelRead).then(() => true),
     decodeSecureResponse: (secureResponse) => guard(() => decodeSecureResponse(secureResponse)),
     checkBT: () => Promise.resolve(bluetooth),
     pairedDevices: () =>
@@ -517,6 +573,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     timers.clear();
     discovery = [];
     pending = null;
+    failedStart = null;
     pin = '';
     listeners.clear();
     panelListeners.clear();

@@ -44,7 +44,12 @@ export interface MposModule {
   startDiscoveryBT(): Promise<unknown>;
   stopDiscoveryBT(): Promise<unknown>;
   pickDevice(address: string): Promise<unknown>;
-  /** Optional: stop asking the customer for a card; the app calls it whenever it stops waiting for a read. */
+  /**
+   * Optional: stop waiting for a card. The read waiting for the customer (if any) is dropped and ends with
+   * NO start event; the reader's display returns to idle and a card presented afterwards goes nowhere.
+   * Resolves once the read is dropped; with no read waiting it resolves all the same. A module without it
+   * leaves an abandoned read to end on the reader's own time-out (with its null event).
+   */
   cancelRead?(): Promise<unknown>;
 }
 

@@ -196,15 +196,15 @@ describe('transactions end to end', () => {
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('55');
   });
 
-  it('a confirmation is accepted once', async () => {
+  it('a repeated confirmation is answered as already confirmed', async () => {
     const card = await readSale(1000);
     const { referenceNum } = await requestSW({
       transType: TRANS_TYPES.EN_GOODS,
       cardData: card,
       amount: 1000,
     });
-    await verifySW(referenceNum);
-    await expect(verifySW(referenceNum)).rejects.toBeInstanceOf(Error);
+    await expect(verifySW(referenceNum)).resolves.toMatchObject({ Status: 'confirmed' });
+    await expect(verifySW(referenceNum)).resolves.toMatchObject({ Status: 'alreadyConfirmed' });
   });
 
   it('after a sign-in wipes the identity: "keys not inserted", the serial read first, nothing sent', async () => {
