@@ -43,13 +43,55 @@ interface Row {
 }
 
 const FAULTS: Row[] = [
-  { name: 'the connection refused twice', where: 'before', fault: { refuse: true, times: 2 }, shows: 'receipt', money: 'confirmed' },
-  { name: 'status 500 after the back end confirmed', where: 'after', fault: { status: 500, afterHandling: true, times: 1 }, shows: 'receipt', money: 'confirmed' },
-  { name: 'the connection dropped after the back end confirmed', where: 'after', fault: { refuse: true, afterHandling: true, times: 1 }, shows: 'receipt', money: 'confirmed' },
-  { name: 'the answer cut short', where: 'answer', fault: { truncate: true, times: 1 }, shows: 'receipt', money: 'confirmed' },
-  { name: 'a captive portal page after the back end confirmed', where: 'after', fault: { html: true, afterHandling: true, times: 1 }, shows: 'receipt', money: 'confirmed' },
-  { name: 'the issuer refuses the confirmation', where: 'answer', fault: { failVerify: true, times: 1 }, shows: 'refund', money: 'reversed' },
-  { name: 'a captive portal page at every try', where: 'before', fault: { html: true, times: 4 }, shows: 'unknown', money: 'awaiting' },
+  {
+    name: 'the connection refused twice',
+    where: 'before',
+    fault: { refuse: true, times: 2 },
+    shows: 'receipt',
+    money: 'confirmed',
+  },
+  {
+    name: 'status 500 after the back end confirmed',
+    where: 'after',
+    fault: { status: 500, afterHandling: true, times: 1 },
+    shows: 'receipt',
+    money: 'confirmed',
+  },
+  {
+    name: 'the connection dropped after the back end confirmed',
+    where: 'after',
+    fault: { refuse: true, afterHandling: true, times: 1 },
+    shows: 'receipt',
+    money: 'confirmed',
+  },
+  {
+    name: 'the answer cut short',
+    where: 'answer',
+    fault: { truncate: true, times: 1 },
+    shows: 'receipt',
+    money: 'confirmed',
+  },
+  {
+    name: 'a captive portal page after the back end confirmed',
+    where: 'after',
+    fault: { html: true, afterHandling: true, times: 1 },
+    shows: 'receipt',
+    money: 'confirmed',
+  },
+  {
+    name: 'the issuer refuses the confirmation',
+    where: 'answer',
+    fault: { failVerify: true, times: 1 },
+    shows: 'refund',
+    money: 'reversed',
+  },
+  {
+    name: 'a captive portal page at every try',
+    where: 'before',
+    fault: { html: true, times: 4 },
+    shows: 'unknown',
+    money: 'awaiting',
+  },
 ];
 
 function assertClean(app: AppPage) {
@@ -70,7 +112,9 @@ describe('the confirmation of a sale, whatever fails', () => {
         "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = ?",
         rials,
       )
-      .map((row) => (row.verified_at !== null ? 'confirmed' : row.reversed_at !== null ? 'reversed' : 'awaiting'));
+      .map((row) =>
+        row.verified_at !== null ? 'confirmed' : row.reversed_at !== null ? 'reversed' : 'awaiting',
+      );
 
   async function shownOutcome(): Promise<Shown> {
     await Promise.race([
@@ -132,16 +176,18 @@ describe('the confirmation of a sale, whatever fails', () => {
       await screenshot(page, `confirmation-${row.shows}-${row.where}`);
       await env.clearFaults();
       await byTestId(page, 'ticket-button').click();
-      await waitForHome(page);
 
       if (row.shows === 'unknown') {
         // Journaled: back on Home it is asked again; now the back end answers, and its receipt is shown once.
+        await shown(page, TEXTS.failedTitle).waitFor({ state: 'hidden' });
         assert.equal(await shownOutcome(), 'receipt');
         assert.deepEqual(moneyFor(amount), ['confirmed']);
         await byTestId(page, 'ticket-button').click();
         await waitForHome(page);
         await page.waitForTimeout(500);
         assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'shown once');
+      } else {
+        await waitForHome(page);
       }
       assertClean(app);
     });
@@ -165,7 +211,7 @@ describe('the confirmation of a sale, whatever fails', () => {
 
   test('while a confirmation stays unknown no card is asked for; once resolved the next sale runs', async () => {
     amount += 1;
-    await env.setFault('verify', { status: 503, times: 8 });
+    await env.setFault('verify', { status: 503 });
     await sell(amount);
     assert.equal(await shownOutcome(), 'unknown');
     await byTestId(page, 'ticket-button').click();
