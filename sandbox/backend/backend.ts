@@ -438,7 +438,12 @@ export class Backend {
       if (row.response_code !== '00' || row.trans_type === 'EN_BALANCE')
         return confirmationRefusal('notConfirmable');
       if (row.verified_at !== null)
-        return { Result: '0', Status: 'alreadyConfirmed', ReferenceNum: referenceNum, Message: ALREADY_VERIFIED_TEXT };
+        return {
+          Result: '0',
+          Status: 'alreadyConfirmed',
+          ReferenceNum: referenceNum,
+          Message: ALREADY_VERIFIED_TEXT,
+        };
       if (row.reversed_at !== null) return confirmationRefusal('reversed');
       if (now - row.created_at >= this.settings.reversalGraceMs) {
         this.reverse(row, now);

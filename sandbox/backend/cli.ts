@@ -12,7 +12,8 @@ export const USAGE = `usage: sandbox [--port N] [--host ADDRESS] [--data FOLDER]
   --host   address to listen on (default ${DEFAULT_HOST})
   --data   folder of the database (default: a fresh temporary folder, removed on exit)
   --web    folder of the exported web app, served at /
-  --fault  e.g. trans:delayMs=3000, verify:failVerify, *:status=503,times=2 (repeatable)
+  --fault  e.g. trans:delayMs=3000, verify:failVerify, *:status=503,times=2,
+           verify:status=500,afterHandling (the request handled, then the answer spoiled) (repeatable)
   --quiet  no request or outbox lines`;
 
 export type CliCommand = { help: true } | { help: false; options: SandboxOptions };

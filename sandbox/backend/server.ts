@@ -228,7 +228,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return;
     }
     const raw = route.method === 'POST' ? await readBody(req) : null;
-    if (!after && !(await spoilAnswer(req, res, fault))) return;
+    if (!after && !(await spoilAnswer(req, res, { ...fault, refuse: false }))) return;
     let answer: Answer;
     try {
       let body: Record<string, unknown> | null = null;
@@ -239,17 +239,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       // A refusal is an outcome too: the fault spoils its answer the same way.
       answer = { status: error.status, body: { ...error.fields, error: error.code, message: error.message } };
     }
-    if (after) {
-      if (fault.delayMs && !(await sleep(fault.delayMs))) {
-        req.socket.destroy();
-        return;
-      }
-      if (fault.refuse) {
-        req.socket.destroy();
-        return;
-      }
-      if (!(await spoilAnswer(req, res, { ...fault, delayMs: undefined }))) return;
-    }
+    if (after && !(await spoilAnswer(req, res, fault))) return;
     if (fault.truncate) {
       const text = Buffer.from(jsonText(answer.body));
       res.writeHead(answer.status, {
@@ -263,11 +253,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
 
   /**
-   * The parts of a fault that replace the answer: a delay, then an HTML page or an error status. Returns
-   * false when the answer has been sent (or the connection dropped) and nothing else may follow.
+   * The parts of a fault that replace the answer, in this order: a delay, then a dropped connection, an HTML
+   * page or an error status. Returns false when the answer has been sent (or the connection dropped) and
+   * nothing else may follow.
    */
   async function spoilAnswer(req: IncomingMessage, res: ServerResponse, fault: Fault): Promise<boolean> {
-    if (fault.delayMs && !(await sleep(fault.delayMs))) {
+    if ((fault.delayMs && !(await sleep(fault.delayMs))) || fault.refuse) {
       req.socket.destroy();
       return false;
     }

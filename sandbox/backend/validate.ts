@@ -52,7 +52,10 @@ export function parseAmount(value: unknown, key = 'Amount', sourceText?: string)
   let amount: number;
   if (typeof value === 'number') {
     if (sourceText !== undefined && !/^-?\d+$/.test(sourceText.trim()))
-      throw badRequest('invalid_amount', `${key} must be whole rials written in digits (no fraction or exponent)`);
+      throw badRequest(
+        'invalid_amount',
+        `${key} must be whole rials written in digits (no fraction or exponent)`,
+      );
     amount = value;
   } else if (typeof value === 'string') {
     if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(value))

@@ -3,6 +3,7 @@
  */
 import { act } from 'react';
 
+import { buildSecureResponse, deriveIpek, randomHex, wrapKeySet } from '../crypto';
 import { SIM_DEVICES } from './devices';
 import { createSimulatedReader, memoryStorage } from './index';
 import { mountReaderPanel } from './ReaderPanel';
@@ -55,5 +56,45 @@ it('mounts beside the app and drives the reader through its labelled controls', 
   expect(document.getElementById('sim-reader-panel')).toBeNull();
   expect(document.body.style.marginLeft).toBe('');
   expect(document.body.style.transform).toBe('');
+  reader.dispose();
+});
+
+it("shows a balance inquiry's balance on the customer's display", async () => {
+  document.body.innerHTML = '<div id="root"></div>';
+  const reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
+  let unmount = () => undefined as void;
+  await act(async () => {
+    unmount = mountReaderPanel(reader);
+  });
+  const ksn = 'FFFF0000000001000000';
+  const [dp, pin, mac] = [randomHex(16), randomHex(16), randomHex(16)];
+  const keys = wrapKeySet(SIM_DEVICES[0].reader!.transportKey, {
+    ipek: deriveIpek('0123456789ABCDEFFEDCBA9876543210', ksn),
+    dpKey: dp,
+    pinKey: pin,
+    macKey: mac,
+    ksn,
+  });
+  const read = new Promise<{ ksn: string } | null>((done) => reader.subscribe('startBalance', done));
+  await act(async () => {
+    await reader.module.pickDevice(SIM_DEVICES[0].address);
+    await reader.module.injectKeys(keys);
+    await reader.module.startBalance();
+  });
+  const record = await read;
+  const answer = buildSecureResponse({
+    dpKey: dp,
+    macKey: mac,
+    responseCode: '00',
+    ksn: record!.ksn,
+    amount: null,
+    referenceNum: '123456789012',
+    balance: 1_250_000,
+  });
+  await act(async () => {
+    await reader.module.decodeSecureResponse(answer);
+  });
+  expect(byLabel('reader-display')!.textContent).toBe('Approved\nBalance\n۱،۲۵۰،۰۰۰ ریال');
+  await act(async () => unmount());
   reader.dispose();
 });

@@ -356,6 +356,8 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     }
     // A new start takes the place of a read still waiting; that read reports nothing.
     dropPending();
+    cancelTimer(failedStart);
+    failedStart = null;
     message = null;
     const device = pickedReader();
     if (!bluetooth || !device || !loadKeys(device)) {
