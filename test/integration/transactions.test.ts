@@ -35,8 +35,23 @@ let reader: SimulatedReader;
 let logSpy: jest.SpyInstance;
 
 async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
-  const response = await axios.request({ method, url: `${sandbox.url}/__sandbox/${path}`, data: body });
+  const response = await axios.request({
+    method,
+    url: `${sandbox.url}/__sandbox/${path}`,
+    data: body,
+    headers: { 'X-Sandbox-Control': '1' },
+  });
   return response.data as Record<string, unknown>;
+}
+
+/** Signs the phone in through the client's own calls, with the code read from the outbox. */
+async function signIn(phone: string): Promise<void> {
+  await backend.login(phone);
+  const { messages } = (await control('GET', `outbox?mobileNo=${phone}`)) as {
+    messages: { code: string }[];
+  };
+  const code = messages.at(-1)?.code;
+  if (code === undefined || !(await backend.verifyCode(phone, code))) throw new Error(`sign-in of ${phone} failed`);
 }
 
 const injectFault = (endpoint: string, fault: Record<string, unknown>) =>
@@ -76,6 +91,8 @@ beforeEach(async () => {
   reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
   mpos.setMposPort({ module: reader.module, subscribe: reader.subscribe });
   await mpos.pickDevice(READER_ADDRESS);
+  // The back end initialises a terminal only for a phone that signed in recently.
+  await signIn(MERCHANT_PHONE);
   settings.set({ phone: MERCHANT_PHONE });
 });
 
@@ -112,10 +129,14 @@ describe('initialisation', () => {
     expect(reader.panel.getState().keysLoaded).toBe(false);
   });
 
-  it('fails for a phone that is not a merchant', async () => {
-    settings.set({ phone: '09350000000' });
+  it.each([
+    ['a phone that is not a merchant', '09350000000'],
+    ['a merchant that has not signed in', '09351112233'],
+  ])('fails for %s', async (_label, phone) => {
+    settings.set({ phone });
     await expect(initMPOS()).rejects.toBeInstanceOf(Error);
-    await expect(settings.get()).resolves.toEqual({ phone: '09350000000' });
+    await expect(settings.get()).resolves.toEqual({ phone });
+    expect(reader.panel.getState().keysLoaded).toBe(false);
   });
 });
 
