@@ -51,7 +51,8 @@ async function signIn(phone: string): Promise<void> {
     messages: { code: string }[];
   };
   const code = messages.at(-1)?.code;
-  if (code === undefined || !(await backend.verifyCode(phone, code))) throw new Error(`sign-in of ${phone} failed`);
+  if (code === undefined || !(await backend.verifyCode(phone, code)))
+    throw new Error(`sign-in of ${phone} failed`);
 }
 
 const injectFault = (endpoint: string, fault: Record<string, unknown>) =>
@@ -290,6 +291,24 @@ describe('failures of the transaction requests', () => {
 });
 
 describe('sign-in and report requests', () => {
+  it('a number out of wrong tries: verifyCode yields false even for the right code, login still yields nothing', async () => {
+    const phone = '09351112233';
+    const latest = async () =>
+      ((await control('GET', `outbox?mobileNo=${phone}`)) as { messages: { code: string }[] }).messages.at(
+        -1,
+      )!.code;
+    const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await backend.login(phone);
+    for (let i = 0; i < 10; i++) {
+      if (i === 5) await backend.login(phone);
+      await expect(backend.verifyCode(phone, wrong(await latest()))).resolves.toBe(false);
+    }
+    await expect(backend.login(phone)).resolves.toBeUndefined();
+    await expect(backend.verifyCode(phone, await latest())).resolves.toBe(false);
+    settings.set({ phone });
+    await expect(initMPOS()).rejects.toBeInstanceOf(Error);
+  });
+
   it('login sends a code that verifyCode accepts once', async () => {
     const phone = '09351112233';
     await expect(backend.login(phone)).resolves.toBeUndefined();
