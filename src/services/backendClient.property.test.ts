@@ -1,5 +1,5 @@
 /* The back end's answers mapped to the app's records: whatever arrives, nothing throws and fields are typed or absent. */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { toInitRecord, toReportList, toTransactionResult } from './backendClient';
 

@@ -1,5 +1,5 @@
 /* Properties of the digit, grouping and phone helpers over generated inputs. */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   formatNumberReadable,

@@ -5,7 +5,7 @@
  * were issued.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import * as settings from './settings';
 
