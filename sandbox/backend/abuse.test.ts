@@ -13,7 +13,6 @@ import {
   MERCHANT_PHONE,
   PATHS,
   post,
-  registerReader,
   signIn,
   type Reply,
 } from './testSupport';

@@ -9,9 +9,7 @@ import * as fc from 'fast-check';
 
 import * as settings from './settings';
 
-type Fields = Partial<
-  Record<'phone' | 'terminalId' | 'merchantId' | 'secureId' | 'mposAddress' | 'lang', string | number>
->;
+type Fields = settings.SettingsRecord;
 
 type Op =
   | { kind: 'set'; record: Fields; fails: boolean }
@@ -21,7 +19,7 @@ type Op =
 
 const text = fc.string({ maxLength: 6 });
 const scalar = fc.oneof(text, fc.integer({ min: 0, max: 10 ** 9 }));
-const fields: fc.Arbitrary<Fields> = fc.record(
+const fields: fc.Arbitrary<Fields> = fc.record<Fields>(
   { phone: text, terminalId: scalar, merchantId: scalar, secureId: scalar, mposAddress: text, lang: text },
   { requiredKeys: [] },
 );
