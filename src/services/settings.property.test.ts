@@ -32,6 +32,20 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 
 let stored: string | null;
 
+/**
+ * A copy of the fields that the caller changes right after handing it over (once the call has returned):
+ * the store must write what it was given at the call, not what the object holds later.
+ */
+function scribbledAfter(given: Fields): Fields {
+  const copy = { ...given };
+  queueMicrotask(() => {
+    copy.phone = 'changed later';
+    copy.terminalId = -1;
+    delete copy.lang;
+  });
+  return copy;
+}
+
 afterEach(() => jest.restoreAllMocks());
 
 test('every interleaving and every failing write ends as the in-order model', async () => {
@@ -71,12 +85,12 @@ test('every interleaving and every failing write ends as the in-order model', as
               case 'set':
                 pendingFailures.push(o.fails);
                 if (!o.fails) model = { ...o.record };
-                settings.set(o.record);
+                settings.set(scribbledAfter(o.record));
                 break;
               case 'update':
                 pendingFailures.push(o.fails);
                 if (!o.fails) model = { ...model, ...o.fields };
-                settled.push(settings.update(o.fields).catch((e: Error) => e.message));
+                settled.push(settings.update(scribbledAfter(o.fields)).catch((e: Error) => e.message));
                 break;
               case 'reset':
                 pendingFailures.push(o.fails);
