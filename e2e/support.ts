@@ -73,6 +73,8 @@ export interface E2E {
    * since the back end initialises a terminal only after a recent sign-in. Once per phone until `reset`.
    */
   signIn(phone: string): Promise<void>;
+  /** Registers a reader (by serial) to the merchant of a phone, as the provider's office does. */
+  registerReader(serial: string, phone: string): Promise<void>;
   /** The outbox's messages for a phone number, oldest first. */
   outbox(mobileNo?: string): Promise<OutboxMessage[]>;
   /** Waits for the (count+1)-th message to a phone number and returns its one-time code. */
@@ -209,6 +211,9 @@ export async function startE2E(): Promise<E2E> {
       },
       outbox,
       signIn,
+      async registerReader(serial, phone) {
+        await control('POST', 'readers', { serial, mobileNo: phone });
+      },
       async waitForCode(mobileNo = TEST_PHONE, { after = 0, timeoutMs = 10_000 } = {}) {
         const deadline = Date.now() + timeoutMs;
         for (;;) {

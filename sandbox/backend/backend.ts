@@ -224,6 +224,8 @@ export class Backend {
       throw badRequest('invalid_token', `token must be ${OTP_LENGTH} digits`);
     const now = this.now();
     const outcome = this.db.transaction((): HttpError | null => {
+      // Wrong tries that have left the window count no more: drop them so the table stays small.
+      this.db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - this.limits.windowMs);
       const failures = this.windowCount(
         'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM otp_failures WHERE mobile_no = ? AND at > ?',
         mobileNo,
