@@ -249,3 +249,38 @@ describe('control requests need the control header and a loopback Host', () => {
     expect(isLoopbackHost(host)).toBe(expected);
   });
 });
+
+describe('the limits are settings of the sandbox', () => {
+  test('a limit given at start replaces its default, the others keep theirs', async () => {
+    const strict = await startSandbox({
+      port: 0,
+      quiet: true,
+      limits: { codeRequestsPerNumber: 1, signInValidMs: 0 },
+    });
+    try {
+      expect((await get(strict.url, `${PATHS.getCode}?mobileNo=${PHONE}`)).status).toBe(200);
+      const second = await get(strict.url, `${PATHS.getCode}?mobileNo=${PHONE}`);
+      expect([second.status, second.json.error]).toEqual([429, 'too_many_code_requests']);
+      // The window itself stays at 15 minutes.
+      expect(second.headers['retry-after']).toBe('900');
+      // A sign-in valid for no time at all opens no terminal.
+      await signIn(strict.url, MERCHANT_PHONE);
+      const init = await post(strict.url, PATHS.init, {
+        IMEISerial: MERCHANT_PHONE,
+        MPOSSerial: BOUND_READER,
+      });
+      expect([init.status, init.json.error]).toEqual([403, 'sign_in_required']);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  test.each([
+    [{ codeRequestsPerNumber: -1 }, /codeRequestsPerNumber/],
+    [{ windowMs: 1.5 }, /windowMs/],
+    [{ wrongCodesPerNumber: Number.NaN }, /wrongCodesPerNumber/],
+    [{ attemptsPerHour: 3 } as object, /unknown limit attemptsPerHour/],
+  ])('%j stops the start', async (limits, message) => {
+    await expect(startSandbox({ port: 0, quiet: true, limits })).rejects.toThrow(message);
+  });
+});
