@@ -31,6 +31,13 @@ function mockHold(name: string): Promise<never> {
   );
 }
 
+/** Answers, while the screen is open, the held calls of one name. */
+function answerNow(name: string, value: unknown) {
+  for (let i = mockHeld.length - 1; i >= 0; i--) {
+    if (mockHeld[i].name === name) mockHeld.splice(i, 1)[0].resolve(value);
+  }
+}
+
 const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 const mockToast = { show: jest.fn() };
 jest.mock('../src/shell/navigation', () => ({
@@ -217,7 +224,7 @@ const CASES: Case[] = [
       fireEvent.changeText(screen.getByTestId('amount-input'), '150000');
       fireEvent.press(screen.getByTestId('amount-submit'));
       await settle();
-      mockHeld.splice(0).forEach((call) => call.resolve(true));
+      answerNow('isOnline', true);
       await settle();
     },
     inFlight: { readerHeld: ['checkBT'] },
@@ -245,8 +252,7 @@ const CASES: Case[] = [
       await settle();
       fireEvent.press(screen.getByLabelText(`device-${READER.name}`));
       await settle();
-      mockHeld.filter((call) => call.name === 'isOnline').forEach((call) => call.resolve(true));
-      mockHeld.splice(0, mockHeld.length, ...mockHeld.filter((call) => call.name !== 'isOnline'));
+      answerNow('isOnline', true);
       await settle();
     },
     inFlight: { held: ['initMPOS'] },
