@@ -134,12 +134,8 @@ function answerEverything(outcome: 'succeed' | 'fail') {
     if (outcome === 'fail' && call.name === 'initMPOS') call.reject(new Error('init failed'));
     else call.resolve(answers[call.name]);
   }
-  for (const op of ['checkBT', 'pairedDevices', 'stopDiscoveryBT', 'startDiscoveryBT'] as const) {
-    for (const call of reader.held(op))
-      (call.resolve as (v: unknown) => void)(
-        op === 'checkBT' ? true : op === 'pairedDevices' ? [READER] : undefined,
-      );
-  }
+  reader.held('checkBT').forEach((call) => call.resolve(true));
+  reader.held('pairedDevices').forEach((call) => call.resolve([READER]));
 }
 
 interface Case {
