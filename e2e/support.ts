@@ -70,6 +70,13 @@ export interface E2E {
   url: string;
   browser: Browser;
   openApp(options?: OpenAppOptions): Promise<AppPage>;
+  /**
+   * Signs a phone in on the back end (asks for a code and confirms it). `openApp` does it for a stored phone,
+   * since the back end initialises a terminal only after a recent sign-in. Once per phone until `reset`.
+   */
+  signIn(phone: string): Promise<void>;
+  /** Registers a reader (by serial) to the merchant of a phone, as the provider's office does. */
+  registerReader(serial: string, phone: string): Promise<void>;
   /** The outbox's messages for a phone number, oldest first. */
   outbox(mobileNo?: string): Promise<OutboxMessage[]>;
   /** Waits for the (count+1)-th message to a phone number and returns its one-time code. */
@@ -122,11 +129,18 @@ export async function startE2E(): Promise<E2E> {
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanups.push(() => browser.close());
     const origin = new URL(sandbox.url).origin;
+    /** Phones signed in on the back end since the last reset (a sign-in allows initialisation for a while). */
+    const signedIn = new Set<string>();
 
     const control = async (method: string, route: string, body?: unknown): Promise<unknown> => {
+      if (method === 'POST' && route === 'reset') signedIn.clear();
       const response = await fetch(`${sandbox.url}/__sandbox/${route}`, {
         method,
-        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        // Every control request carries the control header; the sandbox refuses those without it.
+        headers: {
+          'X-Sandbox-Control': '1',
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
@@ -141,10 +155,31 @@ export async function startE2E(): Promise<E2E> {
       return answer.messages;
     };
 
+    /**
+     * Signs a phone in on the back end as the app's sign-in does (a code asked for and confirmed), so that a
+     * page opened with a stored phone can pair the reader. Once per phone until a reset.
+     */
+    const signIn = async (phone: string) => {
+      if (signedIn.has(phone)) return;
+      const before = (await outbox(phone)).length;
+      const asked = await fetch(`${sandbox.url}/mpos//getActivationCode?mobileNo=${encodeURIComponent(phone)}`);
+      if (!asked.ok) throw new Error(`sign-in of ${phone}: code request answered ${asked.status}`);
+      const messages = await outbox(phone);
+      if (messages.length <= before) throw new Error(`sign-in of ${phone}: no code in the outbox`);
+      const code = messages[messages.length - 1].code;
+      const confirmed = await fetch(
+        `${sandbox.url}/mpos//confirmActivationCode?mobileNo=${encodeURIComponent(phone)}&token=${code}`,
+      );
+      if (!confirmed.ok) throw new Error(`sign-in of ${phone}: confirmation answered ${confirmed.status}`);
+      signedIn.add(phone);
+    };
+
     const env: E2E = {
       url: sandbox.url,
       browser,
       async openApp(options = {}) {
+        const phone = options.settings?.phone;
+        if (typeof phone === 'string' && /^09\d{9}$/.test(phone)) await signIn(phone);
         const localStorage = Object.entries({
           ...options.storage,
           ...(options.settings ? { settings: JSON.stringify(options.settings) } : {}),
@@ -179,6 +214,10 @@ export async function startE2E(): Promise<E2E> {
         return { context, page, pageErrors, blockedRequests };
       },
       outbox,
+      signIn,
+      async registerReader(serial, phone) {
+        await control('POST', 'readers', { serial, mobileNo: phone });
+      },
       async waitForCode(mobileNo = TEST_PHONE, { after = 0, timeoutMs = 10_000 } = {}) {
         const deadline = Date.now() + timeoutMs;
         for (;;) {

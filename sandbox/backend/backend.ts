@@ -20,8 +20,8 @@ import {
 } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
-import { badRequest, forbidden, HttpError } from './http';
 import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
+import { badRequest, forbidden, HttpError, tooManyRequests } from './http';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
@@ -31,10 +31,36 @@ export const OTP_LENGTH = 4;
 export const OTP_MAX_ATTEMPTS = 5;
 export const REPORT_LIMIT = 500;
 
+/**
+ * What one phone number and one client may do with one-time codes, and how long a confirmed code lets the
+ * phone initialise a terminal. Counts run over a sliding window and survive new code requests.
+ */
+export interface AbuseLimits {
+  /** The sliding window for the counts below. */
+  windowMs: number;
+  /** Codes one number may ask for within the window. */
+  codeRequestsPerNumber: number;
+  /** Codes one client address may ask for (for any numbers) within the window. */
+  codeRequestsPerClient: number;
+  /** Wrong codes one number may type within the window, over all its codes. */
+  wrongCodesPerNumber: number;
+  /** How long after confirming a code the phone may initialise a terminal. */
+  signInValidMs: number;
+}
+
+export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
+  windowMs: 15 * 60_000,
+  codeRequestsPerNumber: 5,
+  codeRequestsPerClient: 20,
+  wrongCodesPerNumber: 10,
+  signInValidMs: 30 * 60_000,
+};
+
 export interface BackendSettings {
   bdk: string;
   reversalGraceMs: number;
   otpTtlMs: number;
+  limits?: AbuseLimits;
   /** Called with each text message put in the outbox. */
   onSms?: (message: OutboxMessage) => void;
   now?: () => number;
@@ -131,20 +157,57 @@ function refuseUnboundFields(bound: BoundFields, req: TransRequest): void {
 
 export class Backend {
   private readonly now: () => number;
+  private readonly limits: AbuseLimits;
 
   constructor(
     private readonly db: Db,
     private readonly settings: BackendSettings,
   ) {
     this.now = settings.now ?? Date.now;
+    this.limits = settings.limits ?? DEFAULT_ABUSE_LIMITS;
   }
 
   // ---- one-time codes ----
 
-  requestCode(mobileNo: string): void {
+  /**
+   * How many rows of `sql`'s count fall in the window, and when the oldest of them leaves it. `sql` selects
+   * `COUNT(*) AS n, MIN(<instant>) AS oldest` with two parameters: the key and the window's start.
+   */
+  private windowCount(sql: string, key: string, now: number): { n: number; retryAfterMs: number } {
+    const since = now - this.limits.windowMs;
+    const row = this.db.prepare(sql).get(key, since) as { n: number; oldest: number | null };
+    return { n: row.n, retryAfterMs: row.oldest === null ? 0 : row.oldest + this.limits.windowMs - now };
+  }
+
+  /** `client` is the address the request came from; refused codes are not counted. */
+  requestCode(mobileNo: string, client = 'unknown'): void {
     if (!isPhone(mobileNo))
       throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
     const now = this.now();
+    const perNumber = this.windowCount(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_codes WHERE mobile_no = ? AND created_at > ?',
+      mobileNo,
+      now,
+    );
+    if (perNumber.n >= this.limits.codeRequestsPerNumber) {
+      throw tooManyRequests(
+        'too_many_code_requests',
+        'too many codes were asked for this number; try again later',
+        perNumber.retryAfterMs,
+      );
+    }
+    const perClient = this.windowCount(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_codes WHERE client = ? AND created_at > ?',
+      client,
+      now,
+    );
+    if (perClient.n >= this.limits.codeRequestsPerClient) {
+      throw tooManyRequests(
+        'too_many_code_requests_from_client',
+        'too many codes were asked for from this address; try again later',
+        perClient.retryAfterMs,
+      );
+    }
     const code = randomDigits(OTP_LENGTH);
     const message: OutboxMessage = {
       mobileNo,
@@ -158,9 +221,9 @@ export class Backend {
         .run(mobileNo);
       this.db
         .prepare(
-          "INSERT INTO otp_codes (mobile_no, code_hash, expires_at, state, created_at) VALUES (?, ?, ?, 'active', ?)",
+          "INSERT INTO otp_codes (mobile_no, code_hash, expires_at, state, created_at, client) VALUES (?, ?, ?, 'active', ?, ?)",
         )
-        .run(mobileNo, hashSecret(code), now + this.settings.otpTtlMs, now);
+        .run(mobileNo, hashSecret(code), now + this.settings.otpTtlMs, now, client);
       this.db
         .prepare('INSERT INTO outbox (mobile_no, code, text, at) VALUES (?, ?, ?, ?)')
         .run(mobileNo, code, message.text, now);
@@ -168,7 +231,10 @@ export class Backend {
     this.settings.onSms?.(message);
   }
 
-  /** Accepts the phone's active code once; the phone becomes a merchant. */
+  /**
+   * Accepts the phone's active code once; the phone becomes a merchant. Once the number has typed too many
+   * wrong codes within the window, every code is refused, the right one too, whatever new codes it asked for.
+   */
   confirmCode(mobileNo: string, token: string): void {
     if (!isPhone(mobileNo))
       throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
@@ -176,6 +242,20 @@ export class Backend {
       throw badRequest('invalid_token', `token must be ${OTP_LENGTH} digits`);
     const now = this.now();
     const outcome = this.db.transaction((): HttpError | null => {
+      // Wrong tries that have left the window count no more: drop them so the table stays small.
+      this.db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - this.limits.windowMs);
+      const failures = this.windowCount(
+        'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM otp_failures WHERE mobile_no = ? AND at > ?',
+        mobileNo,
+        now,
+      );
+      if (failures.n >= this.limits.wrongCodesPerNumber) {
+        return tooManyRequests(
+          'too_many_attempts',
+          'too many wrong codes for this number; try again later',
+          failures.retryAfterMs,
+        );
+      }
       const row = this.db
         .prepare(
           "SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile_no = ? AND state = 'active'",
@@ -187,6 +267,7 @@ export class Backend {
         return badRequest('code_expired', 'the code has expired; ask for a new one');
       }
       if (!verifySecret(token, row.code_hash)) {
+        this.db.prepare('INSERT INTO otp_failures (mobile_no, at) VALUES (?, ?)').run(mobileNo, now);
         const attempts = row.attempts + 1;
         const left = OTP_MAX_ATTEMPTS - attempts;
         this.db
@@ -199,8 +280,32 @@ export class Backend {
             : 'the code is wrong; no attempts left, ask for a new one',
         );
       }
-      this.db.prepare("UPDATE otp_codes SET state = 'used' WHERE id = ?").run(row.id);
+      this.db.prepare("UPDATE otp_codes SET state = 'used', used_at = ? WHERE id = ?").run(now, row.id);
       ensureMerchant(this.db, mobileNo, now);
+      return null;
+    })();
+    if (outcome) throw outcome;
+  }
+
+  /**
+   * Registers a reader to the merchant of a phone (made a merchant if it is none yet), as the provider's
+   * own office does when it hands a reader out. A reader registered to another merchant stays theirs.
+   */
+  registerReader(readerSerial: string, mobileNo: string): void {
+    if (!isPhone(mobileNo))
+      throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
+    const now = this.now();
+    const outcome = this.db.transaction((): HttpError | null => {
+      const reader = this.db
+        .prepare('SELECT merchant_ref FROM readers WHERE serial = ?')
+        .get(readerSerial) as { merchant_ref: number | null } | undefined;
+      if (!reader) return new HttpError(404, 'unknown_reader', 'no reader has this serial');
+      const merchant = ensureMerchant(this.db, mobileNo, now);
+      if (reader.merchant_ref !== null && reader.merchant_ref !== merchant)
+        return new HttpError(409, 'reader_taken', 'this reader is registered to another merchant');
+      this.db
+        .prepare('UPDATE readers SET merchant_ref = ?, bound_at = ? WHERE serial = ?')
+        .run(merchant, now, readerSerial);
       return null;
     })();
     if (outcome) throw outcome;
@@ -224,23 +329,28 @@ export class Backend {
 
   // ---- initialisation ----
 
+  /**
+   * Only for a phone that confirmed a code within `signInValidMs`, and only with a reader registered to that
+   * merchant. Neither the phone number nor the serial is secret, and the answer carries the report
+   * credential and fresh keys, so both conditions hold before anything is written.
+   */
   init({ phone, readerSerial }: InitRequest): Record<string, string> {
     const now = this.now();
     return this.db.transaction(() => {
       const merchant = this.db.prepare('SELECT id, merchant_id FROM merchants WHERE phone = ?').get(phone) as
         { id: number; merchant_id: string } | undefined;
-      if (!merchant) throw forbidden('not_a_merchant', 'this mobile number has not confirmed a sign-in code');
+      const signedIn = this.db
+        .prepare("SELECT MAX(used_at) AS at FROM otp_codes WHERE mobile_no = ? AND state = 'used'")
+        .get(phone) as { at: number | null };
+      if (!merchant || signedIn.at === null || now - signedIn.at >= this.limits.signInValidMs) {
+        throw forbidden('sign_in_required', 'this mobile number has not confirmed a sign-in code recently');
+      }
       const reader = this.db
         .prepare('SELECT transport_key, merchant_ref FROM readers WHERE serial = ?')
         .get(readerSerial) as { transport_key: string; merchant_ref: number | null } | undefined;
-      if (!reader) throw forbidden('unknown_reader', 'this reader is not known to the provider');
-      if (reader.merchant_ref !== null && reader.merchant_ref !== merchant.id) {
-        throw forbidden('reader_taken', 'this reader belongs to another merchant');
-      }
-      if (reader.merchant_ref === null) {
-        this.db
-          .prepare('UPDATE readers SET merchant_ref = ?, bound_at = ? WHERE serial = ?')
-          .run(merchant.id, now, readerSerial);
+      // One answer for an unknown reader and another merchant's: the refusal tells nothing about either.
+      if (!reader || reader.merchant_ref !== merchant.id) {
+        throw forbidden('reader_not_registered', 'this reader is not registered to this merchant');
       }
       const terminalRef = ensureTerminal(this.db, merchant.id, readerSerial, now);
       const terminal = this.db

@@ -15,7 +15,7 @@ import {
 } from './db';
 import { verifySecret } from './secrets';
 import { startSandbox } from './server';
-import { FREE_READER, PATHS, post, signIn } from './testSupport';
+import { FREE_READER, PATHS, post, registerReader, signIn } from './testSupport';
 
 let dataDir: string;
 
@@ -99,6 +99,7 @@ test('a database from a newer sandbox is refused, not rewritten', () => {
 test('a merchant signed in before a restart is still one after it', async () => {
   const phone = '09124443322';
   const before = await startSandbox({ port: 0, dataDir, quiet: true });
+  await registerReader(before.url, FREE_READER, phone);
   await signIn(before.url, phone);
   await before.close();
   const after = await startSandbox({ port: 0, dataDir, quiet: true });

@@ -103,12 +103,26 @@ const MIGRATIONS: readonly string[] = [
     at INTEGER NOT NULL
   );
   `,
+  // Abuse limits: who asked for each code, when a code was confirmed, and every wrong code typed.
+  `
+  ALTER TABLE otp_codes ADD COLUMN client TEXT;
+  ALTER TABLE otp_codes ADD COLUMN used_at INTEGER;
+  CREATE INDEX otp_by_number ON otp_codes (mobile_no, created_at);
+  CREATE INDEX otp_by_client ON otp_codes (client, created_at);
+  CREATE TABLE otp_failures (
+    id INTEGER PRIMARY KEY,
+    mobile_no TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failures_by_number ON otp_failures (mobile_no, at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Tables in an order that respects the foreign keys when emptied front to back. */
 const TABLES = [
+  'otp_failures',
   'outbox',
   'otp_codes',
   'transactions',

@@ -10,6 +10,7 @@ import {
   PATHS,
   post,
   reportPath,
+  signIn,
   transBody,
   type Reply,
 } from './testSupport';
@@ -209,6 +210,7 @@ test('times limits a fault to that many requests', async () => {
 });
 
 test('* reaches every endpoint; an endpoint of its own takes precedence; null lifts one', async () => {
+  await signIn(url, MERCHANT_PHONE);
   await setFault('*', { status: 418 });
   await setFault('getActivationCode', { status: 503 });
   expect((await askCode()).status).toBe(503);

@@ -11,9 +11,17 @@ export class HttpError extends Error {
     message: string,
     /** Further fields of the error body (never `error` or `message`). */
     readonly fields: Record<string, string> = {},
+    /** Extra answer headers, such as `Retry-After` on a 429. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** A 429 that tells the client, in whole seconds, when to try again. */
+export function tooManyRequests(code: string, message: string, retryAfterMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new HttpError(429, code, message, {}, { 'Retry-After': String(seconds) });
 }
 
 export function badRequest(code: string, message: string): HttpError {
@@ -49,7 +57,12 @@ export function sendError(
   error: HttpError,
   extraHeaders: Record<string, string> = {},
 ): void {
-  sendJson(res, error.status, { ...error.fields, error: error.code, message: error.message }, extraHeaders);
+  sendJson(
+    res,
+    error.status,
+    { ...error.fields, error: error.code, message: error.message },
+    { ...error.headers, ...extraHeaders },
+  );
 }
 
 /** Beyond this much, an oversized body is not even drained: the connection is dropped. */
@@ -107,4 +120,17 @@ export function isLoopback(address: string | undefined): boolean {
   if (address === '::1') return true;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * True for a Host header that names a loopback host (`127.x.x.x`, `localhost`, `[::1]`, with or without a
+ * port). A page on another name that resolves to 127.0.0.1 (DNS rebinding) sends its own name and is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
+  if (!match) return false;
+  const name = match[1];
+  if (name === 'localhost' || name === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }

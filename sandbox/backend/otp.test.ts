@@ -1,7 +1,7 @@
 /** One-time sign-in codes: four digits, one active per phone, short-lived, five attempts, used once. */
 import { OTP_MAX_ATTEMPTS } from './backend';
 import { startSandbox, type RunningSandbox } from './server';
-import { FREE_READER, get, PATHS, post } from './testSupport';
+import { FREE_READER, get, PATHS, post, registerReader } from './testSupport';
 
 const TTL_MS = 60_000;
 const PHONE = '09125550000';
@@ -24,6 +24,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await post(url, '/__sandbox/reset', {});
+  await registerReader(url, FREE_READER, PHONE);
   logs.length = 0;
 });
 

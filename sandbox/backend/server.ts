@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { isHex } from '../crypto';
-import { Backend } from './backend';
+import { Backend, DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './backend';
 import { openDatabase } from './db';
 import {
   checkFault,
@@ -20,7 +20,7 @@ import {
   type FaultEndpoint,
   type FaultTarget,
 } from './faults';
-import { HttpError, isLoopback, jsonText, readBody, sendError, sendJson } from './http';
+import { HttpError, isLoopback, isLoopbackHost, jsonText, readBody, sendError, sendJson } from './http';
 import { topLevelNumberText } from './rawJson';
 import { serveStatic } from './static';
 import { parseInitRequest, parseTransRequest, parseVerifyRequest } from './validate';
@@ -31,6 +31,11 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_BDK = '0123456789ABCDEFFEDCBA9876543210';
 export const DEFAULT_REVERSAL_GRACE_MS = 120_000;
 export const DEFAULT_OTP_TTL_MS = 120_000;
+/**
+ * Every control request carries this header (any value but empty). A plain form or link from another page
+ * cannot set it, and a script on another origin cannot either without a preflight, which is never allowed.
+ */
+export const CONTROL_HEADER = 'X-Sandbox-Control';
 
 export interface SandboxOptions {
   /** 0 = an ephemeral port. */
@@ -49,6 +54,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Faults in force from the start (the command line's `--fault`). */
   faults?: Partial<Record<FaultTarget, Fault>>;
+  /** Limits on one-time codes and how long a sign-in allows initialisation; each field defaults on its own. */
+  limits?: Partial<AbuseLimits>;
 }
 
 export interface RunningSandbox {
@@ -63,8 +70,13 @@ type Query = URLSearchParams;
 interface Route {
   method: 'GET' | 'POST';
   endpoint: FaultEndpoint;
-  /** `raw` is the body's text as it came (number texts are checked there). */
-  handle(body: Record<string, unknown> | null, query: Query, fault: Fault, raw: string | null): Answer;
+  /** `raw` is the body's text as it came (number texts are checked there); `client` the sender's address. */
+  handle(
+    body: Record<string, unknown> | null,
+    query: Query,
+    fault: Fault,
+    request: { raw: string | null; client: string },
+  ): Answer;
 }
 
 const FAULT_PAGE =
@@ -84,6 +96,12 @@ function wholeMs(value: unknown, what: string): number {
 /** Long runs of hex digits (keys, KSNs, card data) never reach a log line. */
 function scrub(text: string): string {
   return text.replace(/[0-9A-Fa-f]{12,}/g, '[hex]');
+}
+
+/** The address a request came from, as the per-client limits count it. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 function single(query: Query, name: string): string {
@@ -119,10 +137,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sandbox-data-'));
   const db = openDatabase(dataDir);
+  const limits: AbuseLimits = { ...DEFAULT_ABUSE_LIMITS };
+  for (const [name, value] of Object.entries(options.limits ?? {})) {
+    if (!Object.hasOwn(DEFAULT_ABUSE_LIMITS, name)) {
+      db.close();
+      throw new Error(`unknown limit ${name}`);
+    }
+    if (value === undefined) continue;
+    if (!Number.isSafeInteger(value) || value < 0) {
+      db.close();
+      throw new Error(`the limit ${name} must be a whole number of at least 0`);
+    }
+    limits[name as keyof AbuseLimits] = value;
+  }
   const backend = new Backend(db, {
     bdk,
     reversalGraceMs,
     otpTtlMs,
+    limits,
     onSms: (message) => say(`[sms] to ${message.mobileNo}: ${message.text}`),
   });
 
@@ -145,7 +177,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     '/mpos/doMPOSTrans/': {
       method: 'POST',
       endpoint: 'trans',
-      handle: (body, _query, fault, raw) => {
+      handle: (body, _query, fault, { raw }) => {
         const { answer, secureResponse } = backend.transact(
           parseTransRequest(body!, { amountText: topLevelNumberText(raw ?? '', 'Amount') }),
         );
@@ -169,8 +201,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     '/mpos//getActivationCode': {
       method: 'GET',
       endpoint: 'getActivationCode',
-      handle: (_body, query) => {
-        backend.requestCode(single(query, 'mobileNo'));
+      handle: (_body, query, _fault, { client }) => {
+        backend.requestCode(single(query, 'mobileNo'), client);
         return { status: 200, body: { Result: '0' } };
       },
     },
@@ -233,7 +265,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     try {
       let body: Record<string, unknown> | null = null;
       if (raw !== null) body = parseJsonBody(req, raw);
-      answer = route.handle(body, query, fault, raw === null ? null : raw.toString('utf8'));
+      answer = route.handle(body, query, fault, {
+        raw: raw === null ? null : raw.toString('utf8'),
+        client: clientAddress(req),
+      });
     } catch (error) {
       if (!after || !(error instanceof HttpError)) throw error;
       // A refusal is an outcome too: the fault spoils its answer the same way.
@@ -325,6 +360,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         faults.clear();
         sendJson(res, 200, { ok: true });
         return;
+      case 'POST /__sandbox/readers': {
+        const body = parseJsonBody(req, raw ?? Buffer.alloc(0));
+        if (typeof body.serial !== 'string' || typeof body.mobileNo !== 'string') {
+          throw new HttpError(400, 'invalid_body', 'the body must be { serial, mobileNo }, both texts');
+        }
+        backend.registerReader(body.serial, body.mobileNo);
+        sendJson(res, 200, { ok: true });
+        return;
+      }
       case 'POST /__sandbox/reset':
         backend.reset();
         faults.clear();
@@ -369,6 +413,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (path === '/__sandbox' || path.startsWith('/__sandbox/')) {
       if (!isLoopback(req.socket.remoteAddress))
         throw new HttpError(403, 'loopback_only', 'sandbox controls answer on loopback only');
+      if (!isLoopbackHost(req.headers.host))
+        throw new HttpError(403, 'loopback_host_only', 'sandbox controls answer to a loopback Host only');
+      if (!req.headers[CONTROL_HEADER.toLowerCase()])
+        throw new HttpError(
+          403,
+          'control_header_missing',
+          `sandbox controls need the header ${CONTROL_HEADER}`,
+        );
       const raw = req.method === 'PUT' || req.method === 'POST' ? await readBody(req) : null;
       handleControl(req, res, path, query, raw);
       return;

@@ -29,7 +29,17 @@ export interface CallOptions {
   /** Sent as is, instead of `body` as JSON. */
   raw?: string | Buffer;
   headers?: Record<string, string>;
+  /**
+   * Whether a `/__sandbox/` request carries the control header (default true); false sends it bare, as
+   * another web page would.
+   */
+  control?: boolean;
+  /** The local address to send from (any 127/8 address on loopback), to look like another client. */
+  from?: string;
 }
+
+/** The header every control request needs; set here, once, for every test's control calls. */
+export const CONTROL_HEADERS: Readonly<Record<string, string>> = { 'X-Sandbox-Control': '1' };
 
 /** One request on a fresh connection; `path` goes on the wire exactly as given. */
 export function call(
@@ -45,7 +55,11 @@ export function call(
       : options.body !== undefined
         ? Buffer.from(JSON.stringify(options.body))
         : null;
-  const headers: Record<string, string | number> = { ...(options.headers ?? {}) };
+  const isControl = path === '/__sandbox' || path.startsWith('/__sandbox/');
+  const headers: Record<string, string | number> = {
+    ...(isControl && options.control !== false ? CONTROL_HEADERS : {}),
+    ...(options.headers ?? {}),
+  };
   if (payload) {
     if (options.raw === undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
       headers['Content-Type'] = 'application/json';
@@ -54,7 +68,15 @@ export function call(
   }
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: hostname, port: Number(port), method, path, headers, agent: false },
+      {
+        host: hostname,
+        port: Number(port),
+        method,
+        path,
+        headers,
+        agent: false,
+        ...(options.from ? { localAddress: options.from } : {}),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -84,7 +106,8 @@ export function call(
 
 export const post = (baseUrl: string, path: string, body: unknown, options: CallOptions = {}) =>
   call(baseUrl, 'POST', path, { ...options, body });
-export const get = (baseUrl: string, path: string) => call(baseUrl, 'GET', path);
+export const get = (baseUrl: string, path: string, options: CallOptions = {}) =>
+  call(baseUrl, 'GET', path, options);
 
 export const PATHS = {
   init: '/mpos/MPOSInit/',
@@ -199,12 +222,22 @@ export async function signIn(baseUrl: string, phone: string): Promise<void> {
   if (confirmed.status !== 200) throw new Error(`code confirmation failed: ${confirmed.status}`);
 }
 
-/** Initialises the terminal of phone + reader and loads the keys into a new test reader. */
+/** Registers a reader to the merchant of a phone, as the provider's office does. */
+export async function registerReader(baseUrl: string, serial: string, phone: string): Promise<void> {
+  const reply = await post(baseUrl, '/__sandbox/readers', { serial, mobileNo: phone });
+  if (reply.status !== 200) throw new Error(`reader registration failed: ${reply.status} ${reply.text}`);
+}
+
+/**
+ * Signs the phone in (initialisation needs a recent sign-in), initialises the terminal of phone + reader and
+ * loads the keys into a new test reader.
+ */
 export async function pair(
   baseUrl: string,
   phone = MERCHANT_PHONE,
   serial = BOUND_READER,
 ): Promise<{ init: InitAnswer; reader: TestReader }> {
+  await signIn(baseUrl, phone);
   const reply = await post(baseUrl, PATHS.init, { IMEISerial: phone, MPOSSerial: serial });
   if (reply.status !== 200) throw new Error(`init failed: ${reply.status} ${reply.text}`);
   const reader = new TestReader(serial);

@@ -21,6 +21,7 @@ import {
   pair,
   PATHS,
   post,
+  registerReader,
   reportPath,
   signIn,
   transBody,
@@ -82,6 +83,7 @@ async function pay(
 
 describe('initialisation', () => {
   test('hands out the terminal identity and six key fields that only the reader can unwrap', async () => {
+    await signIn(url, MERCHANT_PHONE);
     const reply = await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER });
     expect(reply.status).toBe(200);
     const init = reply.json as InitAnswer;
@@ -110,6 +112,7 @@ describe('initialisation', () => {
     try {
       const other = await startSandbox({ port: 0, quiet: true });
       try {
+        await signIn(other.url, MERCHANT_PHONE);
         const init = (
           await post(other.url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER })
         ).json;
@@ -142,15 +145,26 @@ describe('initialisation', () => {
       'a phone that never confirmed a code',
       { IMEISerial: '09120000000', MPOSSerial: FREE_READER },
       403,
-      'not_a_merchant',
+      'sign_in_required',
     ],
     [
-      'a reader bound to another merchant',
+      'a reader registered to another merchant',
       { IMEISerial: OTHER_MERCHANT_PHONE, MPOSSerial: BOUND_READER },
       403,
-      'reader_taken',
+      'reader_not_registered',
     ],
-    ['an unknown reader', { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP0000000000' }, 403, 'unknown_reader'],
+    [
+      'a reader registered to no merchant',
+      { IMEISerial: MERCHANT_PHONE, MPOSSerial: FREE_READER },
+      403,
+      'reader_not_registered',
+    ],
+    [
+      'an unknown reader',
+      { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP0000000000' },
+      403,
+      'reader_not_registered',
+    ],
     ['a phone given as a number', { IMEISerial: 9121234567, MPOSSerial: BOUND_READER }, 400, 'invalid_field'],
     ['a missing reader serial', { IMEISerial: MERCHANT_PHONE }, 400, 'missing_field'],
     [
@@ -160,18 +174,25 @@ describe('initialisation', () => {
       'unexpected_field',
     ],
   ])('refuses %s', async (_name, body, status, error) => {
+    await signIn(url, MERCHANT_PHONE);
+    await signIn(url, OTHER_MERCHANT_PHONE);
     const reply = await post(url, PATHS.init, body);
     expect([reply.status, reply.json.error]).toEqual([status, error]);
     expect(reply.json.message).toEqual(expect.any(String));
   });
 
-  test('binds an unbound reader to the first merchant that initialises it', async () => {
+  test('a reader the provider registers to a new merchant initialises for it and for no one else', async () => {
     await signIn(url, '09127778899');
+    const before = await post(url, PATHS.init, { IMEISerial: '09127778899', MPOSSerial: FREE_READER });
+    expect([before.status, before.json.error]).toEqual([403, 'reader_not_registered']);
+    await registerReader(url, FREE_READER, '09127778899');
     const mine = await post(url, PATHS.init, { IMEISerial: '09127778899', MPOSSerial: FREE_READER });
     expect(mine.status).toBe(200);
     expect(mine.json.merchantId).not.toBe((await pair(url)).init.merchantId);
     const theirs = await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: FREE_READER });
-    expect([theirs.status, theirs.json.error]).toEqual([403, 'reader_taken']);
+    expect([theirs.status, theirs.json.error]).toEqual([403, 'reader_not_registered']);
+    const taken = await post(url, '/__sandbox/readers', { serial: FREE_READER, mobileNo: MERCHANT_PHONE });
+    expect([taken.status, taken.json.error]).toEqual([409, 'reader_taken']);
   });
 });
 
@@ -396,6 +417,7 @@ describe('with the simulated reader', () => {
     const device = createSimulatedReader({ mode: 'auto', autoDelayMs: 0 });
     await device.module.pickDevice('00:1B:7A:21:00:01');
     const serial = await device.module.serialNumber();
+    await signIn(url, MERCHANT_PHONE);
     const init = (await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: serial }))
       .json as InitAnswer;
     const { terminalId: _t, merchantId: _m, secureId: _s, ...keys } = init;
@@ -852,7 +874,7 @@ describe('report', () => {
 
   test('answers only for the secureId and merchantId of one terminal', async () => {
     const { init } = await pair(url);
-    await signIn(url, '09127778899');
+    await registerReader(url, FREE_READER, '09127778899');
     const other = (await pair(url, '09127778899', FREE_READER)).init;
     for (const identity of [
       { secureId: '0'.repeat(32), merchantId: init.merchantId },

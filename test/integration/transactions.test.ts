@@ -35,8 +35,24 @@ let reader: SimulatedReader;
 let logSpy: jest.SpyInstance;
 
 async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
-  const response = await axios.request({ method, url: `${sandbox.url}/__sandbox/${path}`, data: body });
+  const response = await axios.request({
+    method,
+    url: `${sandbox.url}/__sandbox/${path}`,
+    data: body,
+    headers: { 'X-Sandbox-Control': '1' },
+  });
   return response.data as Record<string, unknown>;
+}
+
+/** Signs the phone in through the client's own calls, with the code read from the outbox. */
+async function signIn(phone: string): Promise<void> {
+  await backend.login(phone);
+  const { messages } = (await control('GET', `outbox?mobileNo=${phone}`)) as {
+    messages: { code: string }[];
+  };
+  const code = messages.at(-1)?.code;
+  if (code === undefined || !(await backend.verifyCode(phone, code)))
+    throw new Error(`sign-in of ${phone} failed`);
 }
 
 const injectFault = (endpoint: string, fault: Record<string, unknown>) =>
@@ -76,6 +92,8 @@ beforeEach(async () => {
   reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
   mpos.setMposPort({ module: reader.module, subscribe: reader.subscribe });
   await mpos.pickDevice(READER_ADDRESS);
+  // The back end initialises a terminal only for a phone that signed in recently.
+  await signIn(MERCHANT_PHONE);
   settings.set({ phone: MERCHANT_PHONE });
 });
 
@@ -112,10 +130,14 @@ describe('initialisation', () => {
     expect(reader.panel.getState().keysLoaded).toBe(false);
   });
 
-  it('fails for a phone that is not a merchant', async () => {
-    settings.set({ phone: '09350000000' });
+  it.each([
+    ['a phone that is not a merchant', '09350000000'],
+    ['a merchant that has not signed in', '09351112233'],
+  ])('fails for %s', async (_label, phone) => {
+    settings.set({ phone });
     await expect(initMPOS()).rejects.toBeInstanceOf(Error);
-    await expect(settings.get()).resolves.toEqual({ phone: '09350000000' });
+    await expect(settings.get()).resolves.toEqual({ phone });
+    expect(reader.panel.getState().keysLoaded).toBe(false);
   });
 });
 
@@ -269,6 +291,24 @@ describe('failures of the transaction requests', () => {
 });
 
 describe('sign-in and report requests', () => {
+  it('a number out of wrong tries: verifyCode yields false even for the right code, login still yields nothing', async () => {
+    const phone = '09351112233';
+    const latest = async () =>
+      ((await control('GET', `outbox?mobileNo=${phone}`)) as { messages: { code: string }[] }).messages.at(
+        -1,
+      )!.code;
+    const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await backend.login(phone);
+    for (let i = 0; i < 10; i++) {
+      if (i === 5) await backend.login(phone);
+      await expect(backend.verifyCode(phone, wrong(await latest()))).resolves.toBe(false);
+    }
+    await expect(backend.login(phone)).resolves.toBeUndefined();
+    await expect(backend.verifyCode(phone, await latest())).resolves.toBe(false);
+    settings.set({ phone });
+    await expect(initMPOS()).rejects.toBeInstanceOf(Error);
+  });
+
   it('login sends a code that verifyCode accepts once', async () => {
     const phone = '09351112233';
     await expect(backend.login(phone)).resolves.toBeUndefined();
