@@ -8,11 +8,11 @@ import { headerOptions, noHeader } from './headers';
 import { Picture, PICTURE_NAMES } from './pictures';
 import { ScreenFrame } from './ScreenFrame';
 import { TAB_BAR_HEIGHT } from './TabBar';
-import { stacks } from './testing/probes';
+import { stacks } from '../../test/probes';
 import { TOAST, useToast } from './Toast';
 
 // Each probe screen is drawn in the frame with its tab bar.
-jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

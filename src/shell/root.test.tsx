@@ -8,7 +8,7 @@ import { FONT_WAIT_MS } from './fonts';
 import { APP_NAME, Root } from './Root';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
-jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
 jest.mock('../services/settings', () => ({ get: jest.fn(() => new Promise(() => {})) }));
 
 const fonts = useFonts as jest.MockedFunction<typeof useFonts>;

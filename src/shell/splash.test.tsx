@@ -1,23 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { settle } from '../../test/helpers';
 import { renderApp } from '../../test/renderWithProviders';
 import * as logger from '../services/logger';
 import * as settings from '../services/settings';
 import { isLoggedIn } from './auth';
 import { DURATION_TOTAL, SLIDE_OFFSET, STEPS } from './splashAnimation';
-import { stacks } from './testing/probes';
+import { stacks } from '../../test/probes';
 
-jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
 jest.mock('../services/settings', () => ({ get: jest.fn() }));
 
 const get = settings.get as jest.MockedFunction<typeof settings.get>;
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
@@ -80,12 +75,12 @@ describe('splash', () => {
     expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
 
     advance(DURATION_TOTAL - 1);
-    await flush();
+    await settle();
     expect(get).not.toHaveBeenCalled();
     expect(screen.queryByTestId(`screen-${target}`)).toBeNull();
 
     advance(1);
-    await flush();
+    await settle();
     expect(get).toHaveBeenCalledTimes(1);
     advance(1000); // the branch change's fade
     expect(screen.getByTestId(`screen-${target}`)).toBeTruthy();
@@ -111,7 +106,7 @@ describe('splash', () => {
     expect(styleOf('splash-logo-group').opacity).toBeCloseTo(0, 1);
 
     advance(STEPS.fade2);
-    await flush();
+    await settle();
     expect(styleOf('splash-cart-group').opacity).toBe(0);
     expect(styleOf('splash-logo-group').opacity).toBe(1);
     expect(screen.getByText('تیواک پی')).toBeTruthy();

@@ -3,21 +3,23 @@ import React from 'react';
 import { StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
+import { deferred, settle } from '../../../test/helpers';
+import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
-import { deferred, settle } from '../common/testing/renderScreen';
 import InsertCard, { options } from './InsertCard';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav = createNavigationMock();
 let mockParams: Record<string, unknown> = {};
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => mockParams,
-}));
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(
+    () => mockNav,
+    () => mockParams,
+  ),
+);
 jest.mock('../../services/transactions', () => ({
   ...jest.requireActual('../../services/transactions'),
   requestSW: jest.fn(),

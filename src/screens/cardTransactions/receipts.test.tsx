@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
+import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { TransactionResult } from '../../services/backendClient';
 import { messages } from '../../texts/messages';
@@ -9,13 +10,14 @@ import FailedReceipt, { options as failedOptions } from './FailedReceipt';
 import Receipt, { options as receiptOptions } from './Receipt';
 import { amountText, dateText } from './ticket/texts';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav = createNavigationMock();
 let mockParams: Record<string, unknown> = {};
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => mockParams,
-}));
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(
+    () => mockNav,
+    () => mockParams,
+  ),
+);
 jest.mock('./ticket/texts', () => {
   const actual = jest.requireActual('./ticket/texts');
   return { ...actual, amountText: jest.fn(actual.amountText), dateText: jest.fn(actual.dateText) };
