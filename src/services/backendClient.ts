@@ -230,24 +230,27 @@ function createSharedClient(): AxiosInstance {
 
 let shared = createSharedClient();
 
+export interface BackendTarget {
+  /** The base address; it must pass the same rule as the deployment setting. */
+  baseUrl?: string;
+  /** The time-out of every request, in whole milliseconds above 0. */
+  timeoutMs?: number;
+}
+
 /**
- * Points the client at another back end (tests run one on an ephemeral port). The address must pass the
- * same rule as the deployment setting. The shared client is built anew, from axios's current defaults.
+ * The client's one injection point, for tests only (the app never calls it): where requests go and how long
+ * each may take, e.g. a back end on an ephemeral port and a time-out that need not take a minute. Each call
+ * sets both; what it leaves out is the deployment's setting again, so `setBackendTarget()` restores them.
+ * The shared client is built anew, from axios's current defaults.
  */
-export function setBaseUrl(url: string = BASE_URL): void {
+export function setBackendTarget({
+  baseUrl: url = BASE_URL,
+  timeoutMs: ms = REQUEST_TIMEOUT_MS,
+}: BackendTarget = {}): void {
   if (!isAllowedBaseUrl(url)) throw new Error(`not an allowed back-end address: ${url}`);
-  baseUrl = url;
-  shared = createSharedClient();
-}
-
-export function getBaseUrl(): string {
-  return baseUrl;
-}
-
-/** Changes the time-out of every request (tests, so that a time-out need not take a minute). */
-export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
   if (!Number.isInteger(ms) || ms <= 0)
     throw new Error('the time-out must be a whole number of milliseconds above 0');
+  baseUrl = url;
   timeoutMs = ms;
   shared = createSharedClient();
 }

@@ -59,13 +59,16 @@ async function readSale(amount: number): Promise<CardDataRecord> {
   return card;
 }
 
+const toSandbox = (timeoutMs?: number) =>
+  backend.setBackendTarget({ baseUrl: `${sandbox.url}/mpos/`, timeoutMs });
+
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, quiet: true });
-  backend.setBaseUrl(`${sandbox.url}/mpos/`);
+  toSandbox();
 });
 
 afterAll(async () => {
-  backend.setBaseUrl();
+  backend.setBackendTarget();
   await sandbox.close();
 });
 
@@ -80,7 +83,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  backend.setRequestTimeout();
+  toSandbox();
   reader.dispose();
   mpos.setMposPort(null);
   logSpy.mockRestore();
@@ -241,7 +244,7 @@ describe('failures of the transaction requests', () => {
   });
 
   it('a time-out fails the transaction', async () => {
-    backend.setRequestTimeout(200);
+    toSandbox(200);
     await injectFault('trans', { delayMs: 5000, times: 1 });
     await expect(sale()).rejects.toMatchObject({ code: 'ECONNABORTED' });
   });
@@ -261,7 +264,7 @@ describe('failures of the transaction requests', () => {
     ['a refused connection', { refuse: true }],
     ['a time-out', { delayMs: 5000 }],
   ])('the confirmation fails on %s', async (_label, fault) => {
-    backend.setRequestTimeout(200);
+    toSandbox(200);
     const { referenceNum } = await sale();
     await injectFault('verify', { ...fault, times: 1 });
     await expect(verifySW(referenceNum)).rejects.toBeInstanceOf(Error);
@@ -289,7 +292,7 @@ describe('sign-in and report requests', () => {
   ])(
     'on %s login completes with nothing, verifyCode yields false, report yields the error',
     async (_label, fault) => {
-      backend.setRequestTimeout(200);
+      toSandbox(200);
       await injectFault('*', fault);
       await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
       await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
@@ -328,7 +331,7 @@ describe('addresses', () => {
         server.close(() => resolve(port));
       });
     });
-    backend.setBaseUrl(`http://127.0.0.1:${closedPort}/mpos/`);
+    backend.setBackendTarget({ baseUrl: `http://127.0.0.1:${closedPort}/mpos/` });
     try {
       await expect(initMPOS()).rejects.toBeInstanceOf(Error);
       await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toMatchObject({
@@ -337,7 +340,7 @@ describe('addresses', () => {
       await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
       await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
     } finally {
-      backend.setBaseUrl(`${sandbox.url}/mpos/`);
+      toSandbox();
     }
   });
 });
