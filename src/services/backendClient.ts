@@ -2,10 +2,11 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { BASE_URL, isAllowedBaseUrl } from '../config';
 import { INIT_KEYS, type InitKeys } from '../platform/mposContract';
+import { isPlainObject, jsonCopy } from './json';
 import { debug, describeError, redact } from './logger';
 
 /** Time-out of every request, in milliseconds. */
-export const REQUEST_TIMEOUT_MS = 60000;
+const REQUEST_TIMEOUT_MS = 60000;
 
 // ---------------------------------------------------------------------------------------------------------
 // Records
@@ -128,16 +129,12 @@ export interface TransMeta {
   lang?: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isScalar(value: unknown): value is Scalar {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /** Builds the transaction result record field by field; anything of an unexpected shape is absent. */
-export function toTransactionResult(body: unknown): TransactionResult {
+function toTransactionResult(body: unknown): TransactionResult {
   const record: Record<string, Scalar> = {};
   if (!isPlainObject(body)) return record;
   for (const [from, to, kind] of TRANSACTION_FIELDS) {
@@ -148,7 +145,7 @@ export function toTransactionResult(body: unknown): TransactionResult {
 }
 
 /** Moves the key fields into `keys` and keeps every other field of the answer. */
-export function toInitRecord(body: unknown): InitRecord {
+function toInitRecord(body: unknown): InitRecord {
   const record: InitRecord = { keys: {} };
   if (!isPlainObject(body)) return record;
   const keyNames: readonly string[] = INIT_KEYS;
@@ -175,7 +172,7 @@ function toReportRecord(item: Record<string, unknown>): ReportRecord {
 }
 
 /** The report's list: only a list of records counts; null is kept as null; anything else is no list. */
-export function toReportList(body: unknown): ReportRecord[] | null | undefined {
+function toReportList(body: unknown): ReportRecord[] | null | undefined {
   if (!isPlainObject(body)) return undefined;
   const list = body.transactionList;
   if (list === null) return null;
@@ -188,11 +185,7 @@ function present(value: unknown): boolean {
 }
 
 /** The transaction body, fields in the order the back end expects. Absent fields are left out. */
-export function buildTransactionBody(
-  cardData: CardData | null | undefined,
-  req: TransRequest,
-  meta: TransMeta,
-) {
+function buildTransactionBody(cardData: CardData | null | undefined, req: TransRequest, meta: TransMeta) {
   const card = cardData ?? {};
   const body: Record<string, unknown> = {
     IsDukPT: true,
@@ -210,7 +203,7 @@ export function buildTransactionBody(
   if (present(req.payId)) body.PayId = req.payId;
   if (present(req.topUpMobileNo)) body.TopUpMobileNo = req.topUpMobileNo;
   // JSON text leaves out what is undefined; drop it here too, so the object is what goes on the wire.
-  return JSON.parse(JSON.stringify(body)) as Record<string, unknown>;
+  return jsonCopy(body);
 }
 
 // ---------------------------------------------------------------------------------------------------------
