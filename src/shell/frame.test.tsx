@@ -9,7 +9,7 @@ import { Picture, PICTURE_NAMES } from './pictures';
 import { ScreenFrame } from './ScreenFrame';
 import { TAB_BAR_HEIGHT } from './TabBar';
 import { stacks } from '../../test/probes';
-import { TOAST, useToast } from './Toast';
+import { useToast } from './Toast';
 
 // Each probe screen is drawn in the frame with its tab bar.
 jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
@@ -85,29 +85,48 @@ describe('toast', () => {
 
   const opacity = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).opacity;
 
-  it('fades in to 0.8, stays, fades out and goes, 150 above the bottom', () => {
+  it('stands 150 above the bottom edge', () => {
     renderWithProviders(<Shows message="مشکل سرور" />);
     expect(screen.getByRole('alert')).toHaveTextContent('مشکل سرور');
     expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style)).toMatchObject({
       position: 'absolute',
-      bottom: TOAST.bottom,
+      bottom: 150,
     });
+  });
 
-    act(() => jest.advanceTimersByTime(TOAST.fadeInMs));
-    expect(opacity()).toBeCloseTo(0.8);
-    act(() => jest.advanceTimersByTime(TOAST.shownMs));
-    expect(opacity()).toBeCloseTo(0.8);
-    act(() => jest.advanceTimersByTime(TOAST.fadeOutMs + 100));
+  it('fades in over 750 ms to 0.8, stays 2 s, fades out over 1000 ms and goes', () => {
+    renderWithProviders(<Shows message="مشکل سرور" />);
+    // [ms since shown, opacity]: the fades ease in and out, so each is half way at its middle.
+    const timeline: [number, number][] = [
+      [0, 0],
+      [375, 0.4],
+      [750, 0.8],
+      [2750, 0.8],
+      [3250, 0.4],
+    ];
+    let now = 0;
+    for (const [at, expected] of timeline) {
+      act(() => jest.advanceTimersByTime(at - now));
+      now = at;
+      expect([at, opacity()]).toEqual([at, expect.closeTo(expected, 2)]);
+    }
+    act(() => jest.advanceTimersByTime(3749 - now));
+    expect(screen.getByRole('alert')).toHaveTextContent('مشکل سرور');
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('shows a new message in place of the one shown', () => {
+  it('shows a new message in place of the one shown, with the fades started again', () => {
     const { rerender } = renderWithProviders(<Shows message="یک" />);
     act(() => jest.advanceTimersByTime(1000));
     rerender(<Shows message="دو" />);
     expect(screen.getByRole('alert')).toHaveTextContent('دو');
-    act(() => jest.advanceTimersByTime(TOAST.fadeInMs + TOAST.shownMs));
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(375));
+    expect(opacity()).toBeCloseTo(0.4, 2);
+    act(() => jest.advanceTimersByTime(2375));
     expect(screen.getByRole('alert')).toHaveTextContent('دو');
+    expect(opacity()).toBeCloseTo(0.8, 2);
   });
 
   it('is one object for the life of the screen', () => {
