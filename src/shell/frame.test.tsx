@@ -7,7 +7,6 @@ import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
 import { Picture, PICTURE_NAMES } from './pictures';
 import { ScreenFrame } from './ScreenFrame';
-import { TAB_BAR_HEIGHT } from './TabBar';
 import { stacks } from '../../test/probes';
 import { useToast } from './Toast';
 
@@ -47,9 +46,8 @@ describe('tab bar', () => {
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات']);
     for (const tab of tabs) {
       expect(StyleSheet.flatten(tab.props.style)).toEqual(StyleSheet.flatten(tabs[0].props.style));
-      expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flex: 1, height: TAB_BAR_HEIGHT });
+      expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flex: 1, height: 73 });
     }
-    expect(TAB_BAR_HEIGHT).toBe(73);
     for (const icon of ['home', 'bluetooth', 'report', 'settings']) {
       expect(screen.getByTestId(`picture-${icon}`).props).toMatchObject({ width: 25, height: 25 });
     }

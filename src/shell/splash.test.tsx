@@ -6,7 +6,7 @@ import { renderApp } from '../../test/renderWithProviders';
 import * as logger from '../services/logger';
 import * as settings from '../services/settings';
 import { isLoggedIn } from './auth';
-import { DURATION_TOTAL, SLIDE_OFFSET, STEPS } from './splashAnimation';
+import { DURATION_TOTAL, STEPS } from './splashAnimation';
 import { stacks } from '../../test/probes';
 
 jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
@@ -61,7 +61,7 @@ describe('isLoggedIn', () => {
 
 describe('splash', () => {
   it('waits the sum of the animation steps', () => {
-    expect(DURATION_TOTAL).toBe(STEPS.slide1 + STEPS.slide2 + STEPS.fade1 + STEPS.fade2);
+    expect(STEPS).toEqual({ slide1: 500, slide2: 500, fade1: 500, fade2: 900 });
     expect(DURATION_TOTAL).toBe(2400);
   });
 
@@ -74,7 +74,7 @@ describe('splash', () => {
     renderApp();
     expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
 
-    advance(DURATION_TOTAL - 1);
+    advance(2399);
     await settle();
     expect(get).not.toHaveBeenCalled();
     expect(screen.queryByTestId(`screen-${target}`)).toBeNull();
@@ -94,18 +94,19 @@ describe('splash', () => {
     expect(styleOf('splash-cart-group').opacity).toBe(1);
     expect(styleOf('splash-logo-group').opacity).toBe(0);
 
-    advance(STEPS.slide1);
-    expect(styleOf('splash-cart').marginLeft).toBeCloseTo(SLIDE_OFFSET, 0);
+    // Slide out 59.5 in 500 ms, back in 500 ms, then fade the cart out in 500 ms and the logo in over 900 ms.
+    advance(500);
+    expect(styleOf('splash-cart').marginLeft).toBeCloseTo(59.5, 0);
     expect(styleOf('splash-cart-group').opacity).toBe(1);
 
-    advance(STEPS.slide2);
+    advance(500);
     expect(styleOf('splash-cart').marginLeft).toBeCloseTo(0, 0);
 
-    advance(STEPS.fade1);
+    advance(500);
     expect(styleOf('splash-cart-group').opacity).toBeCloseTo(0, 1);
     expect(styleOf('splash-logo-group').opacity).toBeCloseTo(0, 1);
 
-    advance(STEPS.fade2);
+    advance(900);
     await settle();
     expect(styleOf('splash-cart-group').opacity).toBe(0);
     expect(styleOf('splash-logo-group').opacity).toBe(1);
