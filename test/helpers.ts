@@ -1,6 +1,8 @@
 /** Small helpers every kind of jest test shares. */
 import { act } from '@testing-library/react-native';
 
+import { describeError } from '../src/services/logger';
+
 /** A promise that the test settles by hand. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -26,4 +28,17 @@ export async function settle() {
 /** Whitespace as the queries see it: trimmed, runs of blanks collapsed. */
 export function normalized(value: string): string {
   return value.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Awaits a step the test needs to succeed. A rejection becomes a plain error that names the step and says
+ * what failed (message, code, status): an HTTP client's error holds its sockets in a circle, and jest's
+ * worker, unable to pass it on, would end the whole run with a circular-structure error naming no test.
+ */
+export async function succeeds<T>(step: string, promise: Promise<T>): Promise<T> {
+  try {
+    return await promise;
+  } catch (error) {
+    throw new Error(`${step} failed: ${describeError(error)}`);
+  }
 }

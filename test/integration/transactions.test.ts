@@ -13,6 +13,7 @@ import type { CardDataRecord, MposEventName } from '../../src/platform/mposContr
 import * as backend from '../../src/services/backendClient';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
+import { succeeds } from '../helpers';
 import {
   initMPOS,
   requestSW,
@@ -35,7 +36,10 @@ let reader: SimulatedReader;
 let logSpy: jest.SpyInstance;
 
 async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
-  const response = await axios.request({ method, url: `${sandbox.url}/__sandbox/${path}`, data: body });
+  const response = await succeeds(
+    `${method} /__sandbox/${path}`,
+    axios.request({ method, url: `${sandbox.url}/__sandbox/${path}`, data: body }),
+  );
   return response.data as Record<string, unknown>;
 }
 
@@ -78,7 +82,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
   mpos.setMposPort({ module: reader.module, subscribe: reader.subscribe });
-  await mpos.pickDevice(READER_ADDRESS);
+  await succeeds('picking the reader', mpos.pickDevice(READER_ADDRESS));
   settings.set({ phone: MERCHANT_PHONE });
 });
 
@@ -92,7 +96,7 @@ afterEach(() => {
 describe('initialisation', () => {
   it('stores the terminal identity and loads the keys into the reader', async () => {
     expect(reader.panel.getState().keysLoaded).toBe(false);
-    await initMPOS();
+    await succeeds('initMPOS', initMPOS());
     const stored = await settings.get();
     expect(stored).toEqual({
       phone: MERCHANT_PHONE,
@@ -124,12 +128,15 @@ describe('initialisation', () => {
 
 describe('transactions end to end', () => {
   beforeEach(async () => {
-    await initMPOS();
+    await succeeds('initMPOS', initMPOS());
   });
 
   it('a sale: read, send, decode "00", confirm; the report lists it as verified', async () => {
     const card = await readSale(25137);
-    const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25137 });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25137 }),
+    );
     expect(result).toMatchObject({
       result: '0',
       amount: 25137,
@@ -159,13 +166,16 @@ describe('transactions end to end', () => {
   it('a bill payment', async () => {
     const card = await read('startBill', () => startBill('1117753200140', '500002', 5000));
     expect(card).toMatchObject({ billID: '1117753200140', payID: '500002', amount: '5000' });
-    const result = await requestSW({
-      transType: TRANS_TYPES.EN_BILL_PAY,
-      cardData: card,
-      amount: 5000,
-      billID: '1117753200140',
-      payID: '500002',
-    });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({
+        transType: TRANS_TYPES.EN_BILL_PAY,
+        cardData: card,
+        amount: 5000,
+        billID: '1117753200140',
+        payID: '500002',
+      }),
+    );
     expect(result).toMatchObject({ billId: '1117753200140', paymentId: '500002', amount: 5000 });
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
     await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
@@ -173,12 +183,15 @@ describe('transactions end to end', () => {
 
   it('a top-up', async () => {
     const card = await read('startTopUp', () => startTopUp('1', '09351234567', 20000));
-    const result = await requestSW({
-      transType: TRANS_TYPES.EN_TOP_UP,
-      cardData: card,
-      amount: 20000,
-      topUpMobileNo: '09351234567',
-    });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({
+        transType: TRANS_TYPES.EN_TOP_UP,
+        cardData: card,
+        amount: 20000,
+        topUpMobileNo: '09351234567',
+      }),
+    );
     expect(result).toMatchObject({ mobileNo: '09351234567' });
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
     await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
@@ -186,7 +199,10 @@ describe('transactions end to end', () => {
 
   it('a balance inquiry sends no amount, even when one is given', async () => {
     const card = await read('startBalance', () => void mpos.startBalance());
-    const result = await requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: 999 });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: 999 }),
+    );
     expect(result.secureResponse).toBeDefined();
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
   });
@@ -194,19 +210,25 @@ describe('transactions end to end', () => {
   it('a declined card: the reader finds the decline code in the secured answer', async () => {
     reader.panel.chooseCard('wrong-pin');
     const card = await readSale(25000);
-    const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25000 });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25000 }),
+    );
     expect(result.cardHolderErrorDesc).toEqual(expect.any(String));
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('55');
   });
 
   it('a confirmation is accepted once', async () => {
     const card = await readSale(1000);
-    const { referenceNum } = await requestSW({
-      transType: TRANS_TYPES.EN_GOODS,
-      cardData: card,
-      amount: 1000,
-    });
-    await verifySW(referenceNum);
+    const { referenceNum } = await succeeds(
+      'requestSW',
+      requestSW({
+        transType: TRANS_TYPES.EN_GOODS,
+        cardData: card,
+        amount: 1000,
+      }),
+    );
+    await succeeds('the first confirmation', verifySW(referenceNum));
     await expect(verifySW(referenceNum)).rejects.toBeInstanceOf(Error);
   });
 
@@ -228,7 +250,7 @@ describe('failures of the transaction requests', () => {
   let card: CardDataRecord;
 
   beforeEach(async () => {
-    await initMPOS();
+    await succeeds('initMPOS', initMPOS());
     card = await readSale(1000);
   });
 
@@ -254,7 +276,7 @@ describe('failures of the transaction requests', () => {
     ['an answer without SecureResponse', { omitSecureResponse: true }],
   ])('%s yields a record without secureResponse', async (_label, fault) => {
     await injectFault('trans', { ...fault, times: 1 });
-    const result = await sale();
+    const result = await succeeds('the sale', sale());
     expect(result.secureResponse).toBeUndefined();
   });
 
@@ -265,7 +287,7 @@ describe('failures of the transaction requests', () => {
     ['a time-out', { delayMs: 5000 }],
   ])('the confirmation fails on %s', async (_label, fault) => {
     toSandbox(200);
-    const { referenceNum } = await sale();
+    const { referenceNum } = await succeeds('the sale', sale());
     await injectFault('verify', { ...fault, times: 1 });
     await expect(verifySW(referenceNum)).rejects.toBeInstanceOf(Error);
   });
