@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import React, { useState } from 'react';
-import { Modal, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { deferred, settle } from '../../test/helpers';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -34,7 +34,12 @@ function Caller({ onReport, initialCheck = false }: { onReport: (online: boolean
   );
 }
 
-const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+/** The dialog as a screen reader meets it: its title and its two buttons, or nothing. */
+const dialogShown = () => {
+  const shown = screen.queryByText(TITLE) !== null;
+  expect(screen.queryAllByRole('button', { name: /^روشن کردن (وایرلس|دیتا)$/ })).toHaveLength(shown ? 2 : 0);
+  return shown;
+};
 
 let onReport: jest.Mock;
 beforeEach(() => {
@@ -136,7 +141,7 @@ describe('dialog', () => {
     ['روشن کردن دیتا', 'android.settings.WIRELESS_SETTINGS'],
   ])('%s opens %s, then hides', async (label, action) => {
     await showDialog();
-    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByRole('button', { name: label }));
     await settle();
     expect(startActivity.mock.calls).toEqual([[action]]);
     expect(dialogShown()).toBe(false);
@@ -145,7 +150,7 @@ describe('dialog', () => {
   it('still hides when the settings page cannot be opened', async () => {
     startActivity.mockRejectedValueOnce(new Error('no activity'));
     await showDialog();
-    fireEvent.press(screen.getByText('روشن کردن وایرلس'));
+    fireEvent.press(screen.getByRole('button', { name: 'روشن کردن وایرلس' }));
     await settle();
     expect(dialogShown()).toBe(false);
   });
@@ -154,7 +159,8 @@ describe('dialog', () => {
     await showDialog();
     fireEvent.press(screen.getByText(TITLE));
     expect(dialogShown()).toBe(true);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    // The system back button reaches the dialog's window.
+    fireEvent(screen.getByTestId('connectivity-warning'), 'requestClose');
     expect(dialogShown()).toBe(false);
   });
 });

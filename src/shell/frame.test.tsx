@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 
@@ -42,8 +42,11 @@ describe('screen frame', () => {
 describe('tab bar', () => {
   it('shows the four tabs in order, equal and alike, 73 high', () => {
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    const tabs = ['tab-Home', 'tab-ConnectBT', 'tab-Report', 'tab-Settings'].map((id) => screen.getByTestId(id));
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات']);
+    const names = ['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات'];
+    const bar = within(screen.getByTestId('tab-bar'));
+    const tabs = names.map((name) => bar.getByRole('button', { name }));
+    // In this order along the bar.
+    expect(bar.getAllByRole('button')).toEqual(tabs);
     for (const tab of tabs) {
       expect(StyleSheet.flatten(tab.props.style)).toEqual(StyleSheet.flatten(tabs[0].props.style));
       expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flex: 1, height: 73 });
