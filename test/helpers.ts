@@ -14,14 +14,17 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+// The real one: fake timers replace the global, and a faked setImmediate would never fire by itself.
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
 /**
- * Runs every promise continuation that is ready, inside `act` (fake timers do not hold microtasks). For
- * "wait until the screen shows X", prefer `waitFor` or a `findBy*` query: this is for "and nothing else
- * happens" after a step.
+ * Lets every promise continuation run to its end, however long the chain, inside `act`: a real macrotask
+ * runs only once the microtask queue is empty. Timers (fake or not) are not advanced. For "wait until the
+ * screen shows X", prefer `waitFor` or a `findBy*` query; this is for "and nothing else happens" after a step.
  */
 export async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
   });
 }
 
