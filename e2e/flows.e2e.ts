@@ -31,15 +31,9 @@ import {
   waitForHome,
   waitForSettings,
 } from './flowSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
 
 const SALE_RIALS = 12_000;
-
-/** Nothing thrown in the page, nothing sent anywhere but the sandbox. */
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-}
 
 /** The five rows of a sale's ticket for the back end's answer, worked out independently of the app. */
 function saleRows(answer: Record<string, string>, cardId: string) {

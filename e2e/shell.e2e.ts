@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { waitForHome } from './flowSupport';
+import { assertClean, screenshot, startE2E, TEST_PHONE, type E2E } from './support';
 
 const SPLASH_TITLE = 'تیواک پی';
 const LOGIN_TITLE = 'شماره موبایل خود را وارد نمایید';
@@ -17,7 +18,9 @@ async function waitForLogin(page: Page) {
     assert.equal(await text(page, title).count(), 0, `no tab bar on Login ("${title}")`);
 }
 
-async function waitForHome(page: Page) {
+/** Home, with its tab bar laid out right to left. */
+async function waitForHomeTabs(page: Page) {
+  await waitForHome(page);
   const centres: number[] = [];
   for (const title of TAB_TITLES) {
     const tab = text(page, title).last();
@@ -33,12 +36,6 @@ async function waitForHome(page: Page) {
     'tabs ordered from right to left',
   );
   assert.equal(await text(page, LOGIN_TITLE).count(), 0, 'Home, not Login');
-}
-
-/** Nothing thrown in the page, nothing sent anywhere but the sandbox. */
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
 }
 
 describe('app shell', () => {
@@ -92,7 +89,7 @@ describe('app shell', () => {
   for (const { name, settings, lands, shot } of records) {
     test(`${name} lands on ${lands}`, async () => {
       const app = await env.openApp({ storage: { settings } });
-      await (lands === 'Home' ? waitForHome(app.page) : waitForLogin(app.page));
+      await (lands === 'Home' ? waitForHomeTabs(app.page) : waitForLogin(app.page));
       if (shot) await screenshot(app.page, shot);
       assert.equal(await app.page.evaluate(() => document.documentElement.dir), 'rtl');
       assertClean(app);

@@ -8,6 +8,7 @@
  *   after(() => env?.close());
  *   test('…', async () => { const { page } = await env.openApp({ settings: { phone: '09121234567' } }); … });
  */
+import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,6 +90,12 @@ export interface E2E {
   query<Row = Record<string, unknown>>(sql: string, ...params: unknown[]): Row[];
   /** Closes every page, the browser and the sandbox, and deletes the temporary database. Safe to call twice. */
   close(): Promise<void>;
+}
+
+/** Nothing thrown in the page, nothing sent anywhere but the sandbox. */
+export function assertClean(app: AppPage): void {
+  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
+  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
 }
 
 /** Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. */

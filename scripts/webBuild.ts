@@ -30,7 +30,7 @@ const INPUTS = [
 ];
 
 /** Environment that keeps the Expo CLI from reaching outside services or asking questions. */
-export const EXPO_ENV = {
+const EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',

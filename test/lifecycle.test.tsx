@@ -16,7 +16,8 @@ import VerifyCode from '../src/screens/signIn/VerifyCode';
 import Home from '../src/screens/cardTransactions/Home';
 import Payment from '../src/screens/cardTransactions/Payment';
 import ConnectBT from '../src/screens/device/ConnectBT';
-import { renderScreen, settle } from '../src/screens/common/testing/renderScreen';
+import { settle } from './helpers';
+import { renderWithProviders as renderScreen } from './renderWithProviders';
 
 /** Calls the test holds open, by name, so that it can answer them after the screen has closed. */
 interface Held {
@@ -44,7 +45,7 @@ jest.mock('../src/shell/navigation', () => ({
   useAppNavigation: () => mockNav,
   useParams: () => ({ phone: '09123456789' }),
 }));
-jest.mock('../src/shell/ScreenFrame', () => require('../src/screens/common/testing/fakeFrame'));
+jest.mock('../src/shell/ScreenFrame', () => require('./fakeFrame'));
 jest.mock('../src/shell/Toast', () => ({
   ...jest.requireActual('../src/shell/Toast'),
   useToast: () => mockToast,

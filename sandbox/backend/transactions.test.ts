@@ -902,12 +902,36 @@ describe('report', () => {
 });
 
 describe('what is left behind', () => {
-  test('the database is intact and the log holds no card data, PIN blocks, keys or KSNs', () => {
+  test('the database is intact and the log holds no card data, PIN blocks, keys or KSNs', async () => {
+    // Traffic of its own, so the scan means the same when this test runs alone: keys handed out, card
+    // reads approved and declined, a confirmation, a report by secure id, and a body the back end refuses.
+    logs.length = 0;
+    const { init, reader } = await pair(url);
+    const sent: string[] = [];
+    for (const cardId of ['approve', 'wrong-pin', 'expired']) {
+      const read = reader.read(card(cardId), card(cardId).autoPin);
+      sent.push(read.SecureData, read.PinBlock, read.KSN);
+      const reply = await post(url, PATHS.trans, transBody(init, read));
+      expect(reply.status).toBe(200);
+      if (cardId === 'approve') {
+        const verified = await post(url, PATHS.verify, { ReferenceNum: reply.json.ReferenceNum });
+        expect(verified.status).toBe(200);
+      }
+    }
+    expect((await get(url, reportPath(init))).status).toBe(200);
+    const refused = reader.read(card('approve'), '1234');
+    sent.push(refused.SecureData, refused.PinBlock, refused.KSN);
+    expect(
+      (await post(url, PATHS.trans, transBody(init, refused, { TransType: 'EN_GOODS', Amount: -5 }))).status,
+    ).toBe(400);
+
     expect(inspect((db) => db.pragma('integrity_check', { simple: true }))).toBe('ok');
     expect(inspect((db) => db.pragma('journal_mode', { simple: true }))).toBe('wal');
-    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.length).toBeGreaterThanOrEqual(6);
     const text = logs.join('\n');
     expect(text).not.toMatch(/[0-9A-F]{12,}/i);
+    const keys = [init.secureId, init.dpKey, init.pinKey, init.macKey, init.tikKey, init.ksnKey, init.kcvKey];
+    for (const secret of [...sent, ...keys]) expect(text).not.toContain(secret);
     for (const testCard of TEST_CARDS) expect(text).not.toContain(testCard.pan);
   });
 });

@@ -64,7 +64,7 @@ const logText = () =>
 
 beforeAll(() => {
   axios.defaults.adapter = adapter;
-  backend.setBaseUrl(BASE);
+  backend.setBackendTarget({ baseUrl: BASE });
 });
 
 beforeEach(() => {
@@ -108,9 +108,28 @@ describe('addresses and transport', () => {
     expect(sent[1].headers.Accept).toBe('application/json, text/plain, */*');
   });
 
-  it('refuses a back-end address that is neither https nor loopback', () => {
-    expect(() => backend.setBaseUrl('http://pos.example.ir/mpos/')).toThrow();
-    expect(backend.getBaseUrl()).toBe(BASE);
+  it.each<[string, backend.BackendTarget]>([
+    ['an address that is neither https nor loopback', { baseUrl: 'http://pos.example.ir/mpos/' }],
+    ['a time-out of 0', { baseUrl: 'https://other.example.ir/mpos/', timeoutMs: 0 }],
+    ['a time-out that is not whole', { baseUrl: 'https://other.example.ir/mpos/', timeoutMs: 1.5 }],
+  ])('refuses %s and keeps sending where it did', async (_label, target) => {
+    expect(() => backend.setBackendTarget(target)).toThrow();
+    await backend.init('09121234567', 'MP1');
+    expect(sent[0].url).toBe('https://pos.example.ir/mpos/MPOSInit/');
+    expect(sent[0].timeout).toBe(60000);
+  });
+
+  it('a target sets address and time-out together; what it leaves out is the setting again', async () => {
+    backend.setBackendTarget({ baseUrl: 'http://127.0.0.1:4321/mpos/', timeoutMs: 200 });
+    await backend.init('09121234567', 'MP1');
+    await backend.login('09121234567');
+    backend.setBackendTarget({ baseUrl: BASE });
+    await backend.init('09121234567', 'MP1');
+    expect(sent.map(({ url, timeout }) => [url, timeout])).toEqual([
+      ['http://127.0.0.1:4321/mpos/MPOSInit/', 200],
+      ['http://127.0.0.1:4321/mpos//getActivationCode?mobileNo=09121234567', 200],
+      ['https://pos.example.ir/mpos/MPOSInit/', 60000],
+    ]);
   });
 });
 

@@ -2,10 +2,11 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { BASE_URL, isAllowedBaseUrl } from '../config';
 import { INIT_KEYS, type InitKeys } from '../platform/mposContract';
+import { isPlainObject, jsonCopy } from './json';
 import { debug, describeError, redact } from './logger';
 
 /** Time-out of every request, in milliseconds. */
-export const REQUEST_TIMEOUT_MS = 60000;
+const REQUEST_TIMEOUT_MS = 60000;
 
 // ---------------------------------------------------------------------------------------------------------
 // Records
@@ -128,10 +129,6 @@ export interface TransMeta {
   lang?: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isScalar(value: unknown): value is Scalar {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
@@ -188,11 +185,7 @@ function present(value: unknown): boolean {
 }
 
 /** The transaction body, fields in the order the back end expects. Absent fields are left out. */
-export function buildTransactionBody(
-  cardData: CardData | null | undefined,
-  req: TransRequest,
-  meta: TransMeta,
-) {
+function buildTransactionBody(cardData: CardData | null | undefined, req: TransRequest, meta: TransMeta) {
   const card = cardData ?? {};
   const body: Record<string, unknown> = {
     IsDukPT: true,
@@ -210,7 +203,7 @@ export function buildTransactionBody(
   if (present(req.payId)) body.PayId = req.payId;
   if (present(req.topUpMobileNo)) body.TopUpMobileNo = req.topUpMobileNo;
   // JSON text leaves out what is undefined; drop it here too, so the object is what goes on the wire.
-  return JSON.parse(JSON.stringify(body)) as Record<string, unknown>;
+  return jsonCopy(body);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -230,24 +223,27 @@ function createSharedClient(): AxiosInstance {
 
 let shared = createSharedClient();
 
+export interface BackendTarget {
+  /** The base address; it must pass the same rule as the deployment setting. */
+  baseUrl?: string;
+  /** The time-out of every request, in whole milliseconds above 0. */
+  timeoutMs?: number;
+}
+
 /**
- * Points the client at another back end (tests run one on an ephemeral port). The address must pass the
- * same rule as the deployment setting. The shared client is built anew, from axios's current defaults.
+ * The client's one injection point, for tests only (the app never calls it): where requests go and how long
+ * each may take, e.g. a back end on an ephemeral port and a time-out that need not take a minute. Each call
+ * sets both; what it leaves out is the deployment's setting again, so `setBackendTarget()` restores them.
+ * The shared client is built anew, from axios's current defaults.
  */
-export function setBaseUrl(url: string = BASE_URL): void {
+export function setBackendTarget({
+  baseUrl: url = BASE_URL,
+  timeoutMs: ms = REQUEST_TIMEOUT_MS,
+}: BackendTarget = {}): void {
   if (!isAllowedBaseUrl(url)) throw new Error(`not an allowed back-end address: ${url}`);
-  baseUrl = url;
-  shared = createSharedClient();
-}
-
-export function getBaseUrl(): string {
-  return baseUrl;
-}
-
-/** Changes the time-out of every request (tests, so that a time-out need not take a minute). */
-export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
   if (!Number.isInteger(ms) || ms <= 0)
     throw new Error('the time-out must be a whole number of milliseconds above 0');
+  baseUrl = url;
   timeoutMs = ms;
   shared = createSharedClient();
 }

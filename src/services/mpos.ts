@@ -16,12 +16,14 @@ export type { MposEventName, MposEvents } from '../platform/mposContract';
 
 /*
  * The bridge to the card reader: every other module reaches the reader through these functions.
- * Tests put a fake port in place with `setMposPort`.
  */
 
 let port: MposPort = platformPort;
 
-/** Replaces the reader port (tests); without an argument the platform's port is back. */
+/**
+ * The bridge's one injection point, for tests only (the app never calls it): puts a fake or simulated reader
+ * port in place; without an argument the platform's port is back. A search under way is stopped first.
+ */
 export function setMposPort(next?: MposPort | null): void {
   stopSearchSubscription();
   port = next ?? platformPort;

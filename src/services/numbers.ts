@@ -6,7 +6,7 @@ const LATIN_ZERO = 0x0030;
 /** From a Latin digit to the Persian digit of the same value. */
 const LATIN_TO_PERSIAN = PERSIAN_ZERO - LATIN_ZERO;
 
-export const GROUP_SEPARATOR = '،';
+const GROUP_SEPARATOR = '،';
 
 type IsBetween2 = {
   (high: number, value: number): boolean;

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isPlainObject, jsonCopy } from './json';
 import { debug, MASK } from './logger';
 
 /** The one persisted record. Each field is absent until its writer runs. */
@@ -12,7 +13,7 @@ export interface SettingsRecord {
   lang?: string;
 }
 
-export const STORAGE_KEY = 'settings';
+const STORAGE_KEY = 'settings';
 
 type Kind = 'text' | 'scalar';
 const FIELDS: Record<keyof SettingsRecord, Kind> = {
@@ -35,10 +36,6 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   const run = tail.then(operation, operation);
   tail = run.catch(() => undefined);
   return run;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The record held by a stored text; anything that is not a JSON object reads as the empty record. */
@@ -114,7 +111,7 @@ export function reset(): Promise<void> {
  * field stays, and a field given as absent leaves the stored one as it was.
  */
 export function update(fields: SettingsRecord): Promise<void> {
-  const given = JSON.parse(JSON.stringify(fields ?? {})) as Record<string, unknown>;
+  const given = jsonCopy<SettingsRecord>(fields ?? {}) as Record<string, unknown>;
   return enqueue(async () => {
     const text = await readEntry();
     let stored: Record<string, unknown> = {};

@@ -18,7 +18,7 @@ import * as Splash from './Splash';
 // Two platform warnings that say nothing about this app; nothing depends on hiding them.
 LogBox.ignoreLogs(['isMounted(...) is deprecated', 'Module RCTImageLoader requires main queue setup']);
 
-const Root = createNativeStackNavigator<RootParamList>();
+const RootStack = createNativeStackNavigator<RootParamList>();
 const AppStack = createNativeStackNavigator<AppParamList>();
 const AuthStack = createNativeStackNavigator<AuthParamList>();
 
@@ -51,13 +51,13 @@ function AuthBranch() {
  * The root switch: one branch at a time. Branches are changed only by a reset (see navigation.ts), so the
  * root never holds more than one of them and the back action never returns to another branch.
  */
-export function RootNavigator() {
+function RootNavigator() {
   return (
-    <Root.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
-      <Root.Screen name="Splash" component={Splash.default} options={Splash.options} />
-      <Root.Screen name="App" component={AppBranch} />
-      <Root.Screen name="Auth" component={AuthBranch} />
-    </Root.Navigator>
+    <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <RootStack.Screen name="Splash" component={Splash.default} options={Splash.options} />
+      <RootStack.Screen name="App" component={AppBranch} />
+      <RootStack.Screen name="Auth" component={AuthBranch} />
+    </RootStack.Navigator>
   );
 }
 

@@ -8,9 +8,9 @@ import { colors } from './colors';
 import { useAppNavigation, type AppParamList } from './navigation';
 import { Picture, type PictureName } from './pictures';
 
-export const TAB_BAR_HEIGHT = 73;
+const TAB_BAR_HEIGHT = 73;
 
-export const TABS: readonly { route: keyof AppParamList; titleKey: MessageKey; icon: PictureName }[] = [
+const TABS: readonly { route: keyof AppParamList; titleKey: MessageKey; icon: PictureName }[] = [
   { route: 'Home', titleKey: 'tabbar.home', icon: 'home' },
   { route: 'ConnectBT', titleKey: 'tabbar.connect', icon: 'bluetooth' },
   { route: 'Report', titleKey: 'tabbar.report', icon: 'report' },

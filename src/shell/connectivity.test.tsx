@@ -1,9 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import React, { useState } from 'react';
-import { Modal, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { deferred, settle } from '../../test/helpers';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { isOnline } from '../platform/network';
 import * as logger from '../services/logger';
@@ -14,22 +15,6 @@ jest.mock('../platform/network', () => ({ isOnline: jest.fn() }));
 const query = isOnline as jest.MockedFunction<typeof isOnline>;
 const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
 const TITLE = 'ارتباط شما قطع است';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 /** A caller as the screens are: its control raises `check`, the report clears it. */
 function Caller({ onReport, initialCheck = false }: { onReport: (online: boolean) => void; initialCheck?: boolean }) {
@@ -49,7 +34,12 @@ function Caller({ onReport, initialCheck = false }: { onReport: (online: boolean
   );
 }
 
-const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+/** The dialog as a screen reader meets it: its title and its two buttons, or nothing. */
+const dialogShown = () => {
+  const shown = screen.queryByText(TITLE) !== null;
+  expect(screen.queryAllByRole('button', { name: /^روشن کردن (وایرلس|دیتا)$/ })).toHaveLength(shown ? 2 : 0);
+  return shown;
+};
 
 let onReport: jest.Mock;
 beforeEach(() => {
@@ -72,12 +62,12 @@ describe('one report per check', () => {
     fireEvent.press(screen.getByTestId('press'));
     fireEvent.press(screen.getByTestId('press'));
     fireEvent.press(screen.getByTestId('press'));
-    await flush();
+    await settle();
     expect(query).toHaveBeenCalledTimes(1);
     expect(onReport).not.toHaveBeenCalled();
 
     answer.resolve(true);
-    await flush();
+    await settle();
     expect(onReport.mock.calls).toEqual([[true]]);
     expect(dialogShown()).toBe(false);
   });
@@ -85,15 +75,15 @@ describe('one report per check', () => {
   it('runs nothing for a first value of true until it has gone down and up again', async () => {
     query.mockResolvedValue(true);
     renderWithProviders(<Caller onReport={onReport} initialCheck />);
-    await flush();
+    await settle();
     expect(query).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('lower'));
-    await flush();
+    await settle();
     expect(query).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('press'));
-    await flush();
+    await settle();
     expect(query).toHaveBeenCalledTimes(1);
     expect(onReport.mock.calls).toEqual([[true]]);
   });
@@ -105,7 +95,7 @@ describe('one report per check', () => {
     arrange();
     renderWithProviders(<Caller onReport={onReport} />);
     fireEvent.press(screen.getByTestId('press'));
-    await flush();
+    await settle();
 
     expect(onReport.mock.calls).toEqual([[false]]);
     expect(dialogShown()).toBe(true);
@@ -115,10 +105,10 @@ describe('one report per check', () => {
     // Back online, the caller's action still needs a new press; an answer of true hides the dialog.
     query.mockReset();
     query.mockResolvedValue(true);
-    await flush();
+    await settle();
     expect(query).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('press'));
-    await flush();
+    await settle();
     expect(onReport.mock.calls).toEqual([[false], [true]]);
     expect(dialogShown()).toBe(false);
   });
@@ -128,11 +118,11 @@ describe('one report per check', () => {
     query.mockReturnValue(answer.promise);
     const { unmount } = renderWithProviders(<Caller onReport={onReport} />);
     fireEvent.press(screen.getByTestId('press'));
-    await flush();
+    await settle();
     unmount();
 
     answer.resolve(false);
-    await flush();
+    await settle();
     expect(onReport).not.toHaveBeenCalled();
   });
 });
@@ -142,7 +132,7 @@ describe('dialog', () => {
     query.mockResolvedValue(false);
     renderWithProviders(<Caller onReport={onReport} />);
     fireEvent.press(screen.getByTestId('press'));
-    await flush();
+    await settle();
     expect(dialogShown()).toBe(true);
   }
 
@@ -151,8 +141,8 @@ describe('dialog', () => {
     ['روشن کردن دیتا', 'android.settings.WIRELESS_SETTINGS'],
   ])('%s opens %s, then hides', async (label, action) => {
     await showDialog();
-    fireEvent.press(screen.getByText(label));
-    await flush();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await settle();
     expect(startActivity.mock.calls).toEqual([[action]]);
     expect(dialogShown()).toBe(false);
   });
@@ -160,8 +150,8 @@ describe('dialog', () => {
   it('still hides when the settings page cannot be opened', async () => {
     startActivity.mockRejectedValueOnce(new Error('no activity'));
     await showDialog();
-    fireEvent.press(screen.getByText('روشن کردن وایرلس'));
-    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'روشن کردن وایرلس' }));
+    await settle();
     expect(dialogShown()).toBe(false);
   });
 
@@ -169,7 +159,8 @@ describe('dialog', () => {
     await showDialog();
     fireEvent.press(screen.getByText(TITLE));
     expect(dialogShown()).toBe(true);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    // The system back button reaches the dialog's window.
+    fireEvent(screen.getByTestId('connectivity-warning'), 'requestClose');
     expect(dialogShown()).toBe(false);
   });
 });

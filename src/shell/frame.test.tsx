@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 
@@ -7,12 +7,11 @@ import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
 import { Picture, PICTURE_NAMES } from './pictures';
 import { ScreenFrame } from './ScreenFrame';
-import { TAB_BAR_HEIGHT } from './TabBar';
-import { stacks } from './testing/probes';
-import { TOAST, useToast } from './Toast';
+import { stacks } from '../../test/probes';
+import { useToast } from './Toast';
 
 // Each probe screen is drawn in the frame with its tab bar.
-jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -43,13 +42,15 @@ describe('screen frame', () => {
 describe('tab bar', () => {
   it('shows the four tabs in order, equal and alike, 73 high', () => {
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    const tabs = ['tab-Home', 'tab-ConnectBT', 'tab-Report', 'tab-Settings'].map((id) => screen.getByTestId(id));
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات']);
+    const names = ['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات'];
+    const bar = within(screen.getByTestId('tab-bar'));
+    const tabs = names.map((name) => bar.getByRole('button', { name }));
+    // In this order along the bar.
+    expect(bar.getAllByRole('button')).toEqual(tabs);
     for (const tab of tabs) {
       expect(StyleSheet.flatten(tab.props.style)).toEqual(StyleSheet.flatten(tabs[0].props.style));
-      expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flex: 1, height: TAB_BAR_HEIGHT });
+      expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flex: 1, height: 73 });
     }
-    expect(TAB_BAR_HEIGHT).toBe(73);
     for (const icon of ['home', 'bluetooth', 'report', 'settings']) {
       expect(screen.getByTestId(`picture-${icon}`).props).toMatchObject({ width: 25, height: 25 });
     }
@@ -85,29 +86,48 @@ describe('toast', () => {
 
   const opacity = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).opacity;
 
-  it('fades in to 0.8, stays, fades out and goes, 150 above the bottom', () => {
+  it('stands 150 above the bottom edge', () => {
     renderWithProviders(<Shows message="مشکل سرور" />);
     expect(screen.getByRole('alert')).toHaveTextContent('مشکل سرور');
     expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style)).toMatchObject({
       position: 'absolute',
-      bottom: TOAST.bottom,
+      bottom: 150,
     });
+  });
 
-    act(() => jest.advanceTimersByTime(TOAST.fadeInMs));
-    expect(opacity()).toBeCloseTo(0.8);
-    act(() => jest.advanceTimersByTime(TOAST.shownMs));
-    expect(opacity()).toBeCloseTo(0.8);
-    act(() => jest.advanceTimersByTime(TOAST.fadeOutMs + 100));
+  it('fades in over 750 ms to 0.8, stays 2 s, fades out over 1000 ms and goes', () => {
+    renderWithProviders(<Shows message="مشکل سرور" />);
+    // [ms since shown, opacity]: the fades ease in and out, so each is half way at its middle.
+    const timeline: [number, number][] = [
+      [0, 0],
+      [375, 0.4],
+      [750, 0.8],
+      [2750, 0.8],
+      [3250, 0.4],
+    ];
+    let now = 0;
+    for (const [at, expected] of timeline) {
+      act(() => jest.advanceTimersByTime(at - now));
+      now = at;
+      expect([at, opacity()]).toEqual([at, expect.closeTo(expected, 2)]);
+    }
+    act(() => jest.advanceTimersByTime(3749 - now));
+    expect(screen.getByRole('alert')).toHaveTextContent('مشکل سرور');
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('shows a new message in place of the one shown', () => {
+  it('shows a new message in place of the one shown, with the fades started again', () => {
     const { rerender } = renderWithProviders(<Shows message="یک" />);
     act(() => jest.advanceTimersByTime(1000));
     rerender(<Shows message="دو" />);
     expect(screen.getByRole('alert')).toHaveTextContent('دو');
-    act(() => jest.advanceTimersByTime(TOAST.fadeInMs + TOAST.shownMs));
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(375));
+    expect(opacity()).toBeCloseTo(0.4, 2);
+    act(() => jest.advanceTimersByTime(2375));
     expect(screen.getByRole('alert')).toHaveTextContent('دو');
+    expect(opacity()).toBeCloseTo(0.8, 2);
   });
 
   it('is one object for the life of the screen', () => {

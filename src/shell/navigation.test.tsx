@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/renderWithProviders';
 import type { RouteName } from './navigation';
-import { on, probes, stacks } from './testing/probes';
+import { on, probes, stacks } from '../../test/probes';
 
 // The real navigator tree; each route is drawn by a probe (route name, parameters, its navigation).
-jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
 
 function act_(run: () => void) {
   act(run);

@@ -4,11 +4,10 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 
 import * as logger from '../services/logger';
-import { FONT_WAIT_MS } from './fonts';
 import { APP_NAME, Root } from './Root';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
-jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
 jest.mock('../services/settings', () => ({ get: jest.fn(() => new Promise(() => {})) }));
 
 const fonts = useFonts as jest.MockedFunction<typeof useFonts>;
@@ -45,11 +44,13 @@ it.each([
   expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
 });
 
-it('draws only the blue background while the fonts load, and gives up waiting after a while', () => {
+it('draws only the blue background while the fonts load, and gives up waiting after 3 s', () => {
   fonts.mockReturnValue([false, null]);
   render(<Root />);
   expect(screen.getByTestId('font-wait')).toBeTruthy();
   expect(screen.queryByTestId('splash-logo-group')).toBeNull();
-  act(() => jest.advanceTimersByTime(FONT_WAIT_MS));
+  act(() => jest.advanceTimersByTime(2999));
+  expect(screen.getByTestId('font-wait')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
   expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
 });

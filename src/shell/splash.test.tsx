@@ -1,23 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { settle } from '../../test/helpers';
 import { renderApp } from '../../test/renderWithProviders';
 import * as logger from '../services/logger';
 import * as settings from '../services/settings';
 import { isLoggedIn } from './auth';
-import { DURATION_TOTAL, SLIDE_OFFSET, STEPS } from './splashAnimation';
-import { stacks } from './testing/probes';
+import { DURATION_TOTAL, STEPS } from './splashAnimation';
+import { stacks } from '../../test/probes';
 
-jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes());
+jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
 jest.mock('../services/settings', () => ({ get: jest.fn() }));
 
 const get = settings.get as jest.MockedFunction<typeof settings.get>;
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
@@ -66,7 +61,7 @@ describe('isLoggedIn', () => {
 
 describe('splash', () => {
   it('waits the sum of the animation steps', () => {
-    expect(DURATION_TOTAL).toBe(STEPS.slide1 + STEPS.slide2 + STEPS.fade1 + STEPS.fade2);
+    expect(STEPS).toEqual({ slide1: 500, slide2: 500, fade1: 500, fade2: 900 });
     expect(DURATION_TOTAL).toBe(2400);
   });
 
@@ -79,13 +74,13 @@ describe('splash', () => {
     renderApp();
     expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
 
-    advance(DURATION_TOTAL - 1);
-    await flush();
+    advance(2399);
+    await settle();
     expect(get).not.toHaveBeenCalled();
     expect(screen.queryByTestId(`screen-${target}`)).toBeNull();
 
     advance(1);
-    await flush();
+    await settle();
     expect(get).toHaveBeenCalledTimes(1);
     advance(1000); // the branch change's fade
     expect(screen.getByTestId(`screen-${target}`)).toBeTruthy();
@@ -99,19 +94,20 @@ describe('splash', () => {
     expect(styleOf('splash-cart-group').opacity).toBe(1);
     expect(styleOf('splash-logo-group').opacity).toBe(0);
 
-    advance(STEPS.slide1);
-    expect(styleOf('splash-cart').marginLeft).toBeCloseTo(SLIDE_OFFSET, 0);
+    // Slide out 59.5 in 500 ms, back in 500 ms, then fade the cart out in 500 ms and the logo in over 900 ms.
+    advance(500);
+    expect(styleOf('splash-cart').marginLeft).toBeCloseTo(59.5, 0);
     expect(styleOf('splash-cart-group').opacity).toBe(1);
 
-    advance(STEPS.slide2);
+    advance(500);
     expect(styleOf('splash-cart').marginLeft).toBeCloseTo(0, 0);
 
-    advance(STEPS.fade1);
+    advance(500);
     expect(styleOf('splash-cart-group').opacity).toBeCloseTo(0, 1);
     expect(styleOf('splash-logo-group').opacity).toBeCloseTo(0, 1);
 
-    advance(STEPS.fade2);
-    await flush();
+    advance(900);
+    await settle();
     expect(styleOf('splash-cart-group').opacity).toBe(0);
     expect(styleOf('splash-logo-group').opacity).toBe(1);
     expect(screen.getByText('تیواک پی')).toBeTruthy();

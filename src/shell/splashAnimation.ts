@@ -12,7 +12,7 @@ export const STEPS = {
 export const DURATION_TOTAL: number = Object.values(STEPS).reduce((sum, ms) => sum + ms, 0);
 
 /** How far the cart slides, in layout units. */
-export const SLIDE_OFFSET = 59.5;
+const SLIDE_OFFSET = 59.5;
 
 export interface SplashValues {
   /** The cart's left margin. */

@@ -3,7 +3,7 @@ import React from 'react';
 import { NativeModules, StyleSheet, Text } from 'react-native';
 import { FormattedMessage } from 'react-intl';
 
-import { AppText, FONT_FAMILY, persian } from './AppText';
+import { AppText, persian } from './AppText';
 import { MessagesProvider, withMessages } from './IntlSetup';
 import { messages, text } from './messages';
 
@@ -46,7 +46,7 @@ describe('default text component', () => {
       </AppText>,
     );
     const style = StyleSheet.flatten(screen.getByTestId('t').props.style);
-    expect(style).toMatchObject({ fontFamily: FONT_FAMILY, textAlign: 'left', color: 'red', fontSize: 30 });
+    expect(style).toMatchObject({ fontFamily: 'IRANSansSmall', textAlign: 'left', color: 'red', fontSize: 30 });
     expect(persian).toEqual({ fontFamily: 'IRANSansSmall', textAlign: 'left' });
   });
 
@@ -59,7 +59,7 @@ describe('default text component', () => {
     );
     const filled = screen.getByText('کد به شماره ۰۹۱۲ ارسال شد');
     expect(filled.type).toBe('Text');
-    expect(StyleSheet.flatten(filled.props.style).fontFamily).toBe(FONT_FAMILY);
+    expect(StyleSheet.flatten(filled.props.style).fontFamily).toBe('IRANSansSmall');
     // The provider's locale leaves the texts as they are, blanks included.
     expect(screen.getByText('اعتبار کد ارسال شده:  ۰۰:۵۹ ', { normalizer: (s) => s })).toBeTruthy();
   });

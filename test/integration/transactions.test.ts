@@ -13,6 +13,7 @@ import type { CardDataRecord, MposEventName } from '../../src/platform/mposContr
 import * as backend from '../../src/services/backendClient';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
+import { succeeds } from '../helpers';
 import {
   initMPOS,
   requestSW,
@@ -35,12 +36,15 @@ let reader: SimulatedReader;
 let logSpy: jest.SpyInstance;
 
 async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
-  const response = await axios.request({
-    method,
-    url: `${sandbox.url}/__sandbox/${path}`,
-    data: body,
-    headers: { 'X-Sandbox-Control': '1' },
-  });
+  const response = await succeeds(
+    `${method} /__sandbox/${path}`,
+    axios.request({
+      method,
+      url: `${sandbox.url}/__sandbox/${path}`,
+      data: body,
+      headers: { 'X-Sandbox-Control': '1' },
+    }),
+  );
   return response.data as Record<string, unknown>;
 }
 
@@ -75,13 +79,16 @@ async function readSale(amount: number): Promise<CardDataRecord> {
   return card;
 }
 
+const toSandbox = (timeoutMs?: number) =>
+  backend.setBackendTarget({ baseUrl: `${sandbox.url}/mpos/`, timeoutMs });
+
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, quiet: true });
-  backend.setBaseUrl(`${sandbox.url}/mpos/`);
+  toSandbox();
 });
 
 afterAll(async () => {
-  backend.setBaseUrl();
+  backend.setBackendTarget();
   await sandbox.close();
 });
 
@@ -91,14 +98,14 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
   mpos.setMposPort({ module: reader.module, subscribe: reader.subscribe });
-  await mpos.pickDevice(READER_ADDRESS);
+  await succeeds('picking the reader', mpos.pickDevice(READER_ADDRESS));
   // The back end initialises a terminal only for a phone that signed in recently.
   await signIn(MERCHANT_PHONE);
   settings.set({ phone: MERCHANT_PHONE });
 });
 
 afterEach(() => {
-  backend.setRequestTimeout();
+  toSandbox();
   reader.dispose();
   mpos.setMposPort(null);
   logSpy.mockRestore();
@@ -107,7 +114,7 @@ afterEach(() => {
 describe('initialisation', () => {
   it('stores the terminal identity and loads the keys into the reader', async () => {
     expect(reader.panel.getState().keysLoaded).toBe(false);
-    await initMPOS();
+    await succeeds('initMPOS', initMPOS());
     const stored = await settings.get();
     expect(stored).toEqual({
       phone: MERCHANT_PHONE,
@@ -143,12 +150,15 @@ describe('initialisation', () => {
 
 describe('transactions end to end', () => {
   beforeEach(async () => {
-    await initMPOS();
+    await succeeds('initMPOS', initMPOS());
   });
 
   it('a sale: read, send, decode "00", confirm; the report lists it as verified', async () => {
     const card = await readSale(25137);
-    const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25137 });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25137 }),
+    );
     expect(result).toMatchObject({
       result: '0',
       amount: 25137,
@@ -178,13 +188,16 @@ describe('transactions end to end', () => {
   it('a bill payment', async () => {
     const card = await read('startBill', () => startBill('1117753200140', '500002', 5000));
     expect(card).toMatchObject({ billID: '1117753200140', payID: '500002', amount: '5000' });
-    const result = await requestSW({
-      transType: TRANS_TYPES.EN_BILL_PAY,
-      cardData: card,
-      amount: 5000,
-      billID: '1117753200140',
-      payID: '500002',
-    });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({
+        transType: TRANS_TYPES.EN_BILL_PAY,
+        cardData: card,
+        amount: 5000,
+        billID: '1117753200140',
+        payID: '500002',
+      }),
+    );
     expect(result).toMatchObject({ billId: '1117753200140', paymentId: '500002', amount: 5000 });
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
     await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
@@ -192,12 +205,15 @@ describe('transactions end to end', () => {
 
   it('a top-up', async () => {
     const card = await read('startTopUp', () => startTopUp('1', '09351234567', 20000));
-    const result = await requestSW({
-      transType: TRANS_TYPES.EN_TOP_UP,
-      cardData: card,
-      amount: 20000,
-      topUpMobileNo: '09351234567',
-    });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({
+        transType: TRANS_TYPES.EN_TOP_UP,
+        cardData: card,
+        amount: 20000,
+        topUpMobileNo: '09351234567',
+      }),
+    );
     expect(result).toMatchObject({ mobileNo: '09351234567' });
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
     await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
@@ -205,7 +221,10 @@ describe('transactions end to end', () => {
 
   it('a balance inquiry sends no amount, even when one is given', async () => {
     const card = await read('startBalance', () => void mpos.startBalance());
-    const result = await requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: 999 });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: 999 }),
+    );
     expect(result.secureResponse).toBeDefined();
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
   });
@@ -213,18 +232,24 @@ describe('transactions end to end', () => {
   it('a declined card: the reader finds the decline code in the secured answer', async () => {
     reader.panel.chooseCard('wrong-pin');
     const card = await readSale(25000);
-    const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25000 });
+    const result = await succeeds(
+      'requestSW',
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25000 }),
+    );
     expect(result.cardHolderErrorDesc).toEqual(expect.any(String));
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('55');
   });
 
   it('a repeated confirmation is answered as already confirmed', async () => {
     const card = await readSale(1000);
-    const { referenceNum } = await requestSW({
-      transType: TRANS_TYPES.EN_GOODS,
-      cardData: card,
-      amount: 1000,
-    });
+    const { referenceNum } = await succeeds(
+      'requestSW',
+      requestSW({
+        transType: TRANS_TYPES.EN_GOODS,
+        cardData: card,
+        amount: 1000,
+      }),
+    );
     await expect(verifySW(referenceNum)).resolves.toMatchObject({ Status: 'confirmed' });
     await expect(verifySW(referenceNum)).resolves.toMatchObject({ Status: 'alreadyConfirmed' });
   });
@@ -247,7 +272,7 @@ describe('failures of the transaction requests', () => {
   let card: CardDataRecord;
 
   beforeEach(async () => {
-    await initMPOS();
+    await succeeds('initMPOS', initMPOS());
     card = await readSale(1000);
   });
 
@@ -263,7 +288,7 @@ describe('failures of the transaction requests', () => {
   });
 
   it('a time-out fails the transaction', async () => {
-    backend.setRequestTimeout(200);
+    toSandbox(200);
     await injectFault('trans', { delayMs: 5000, times: 1 });
     await expect(sale()).rejects.toMatchObject({ code: 'ECONNABORTED' });
   });
@@ -273,7 +298,7 @@ describe('failures of the transaction requests', () => {
     ['an answer without SecureResponse', { omitSecureResponse: true }],
   ])('%s yields a record without secureResponse', async (_label, fault) => {
     await injectFault('trans', { ...fault, times: 1 });
-    const result = await sale();
+    const result = await succeeds('the sale', sale());
     expect(result.secureResponse).toBeUndefined();
   });
 
@@ -283,8 +308,8 @@ describe('failures of the transaction requests', () => {
     ['a refused connection', { refuse: true }],
     ['a time-out', { delayMs: 5000 }],
   ])('the confirmation fails on %s', async (_label, fault) => {
-    backend.setRequestTimeout(200);
-    const { referenceNum } = await sale();
+    toSandbox(200);
+    const { referenceNum } = await succeeds('the sale', sale());
     await injectFault('verify', { ...fault, times: 1 });
     await expect(verifySW(referenceNum)).rejects.toBeInstanceOf(Error);
   });
@@ -329,7 +354,7 @@ describe('sign-in and report requests', () => {
   ])(
     'on %s login completes with nothing, verifyCode yields false, report yields the error',
     async (_label, fault) => {
-      backend.setRequestTimeout(200);
+      toSandbox(200);
       await injectFault('*', fault);
       await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
       await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
@@ -368,7 +393,7 @@ describe('addresses', () => {
         server.close(() => resolve(port));
       });
     });
-    backend.setBaseUrl(`http://127.0.0.1:${closedPort}/mpos/`);
+    backend.setBackendTarget({ baseUrl: `http://127.0.0.1:${closedPort}/mpos/` });
     try {
       await expect(initMPOS()).rejects.toBeInstanceOf(Error);
       await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toMatchObject({
@@ -377,7 +402,7 @@ describe('addresses', () => {
       await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
       await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
     } finally {
-      backend.setBaseUrl(`${sandbox.url}/mpos/`);
+      toSandbox();
     }
   });
 });

@@ -5,17 +5,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setMposPort } from '../../services/mpos';
 import { messages } from '../../texts/messages';
 import { createFakeMpos } from '../../../test/fakeMpos';
-import { connectivity, OFFLINE_TEST_ID } from '../common/testing/fakeConnectivity';
-import { renderScreen, settle } from '../common/testing/renderScreen';
+import { connectivity, OFFLINE_TEST_ID } from '../../../test/fakeConnectivity';
+import { settle } from '../../../test/helpers';
+import { createNavigationMock } from '../../../test/navigationMock';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import Home, { options } from './Home';
 
-const mockNavigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-jest.mock('../../shell/navigation', () => ({
-  useAppNavigation: () => mockNavigation,
-  useParams: () => ({}),
-}));
-jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
-jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
+const mockNavigation = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNavigation),
+);
+jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
+jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
 
 const reader = createFakeMpos();
 
@@ -43,7 +44,7 @@ afterEach(() => {
 describe('Home', () => {
   it('has no header; logo, title and the four tiles in a frame with status bar and tab bar', () => {
     expect(options.headerShown).toBe(false);
-    renderScreen(<Home />);
+    renderWithProviders(<Home />);
     expect(screen.getByTestId('frame-statusbar-tabbar')).toBeTruthy();
     expect(screen.getByTestId('picture-logo')).toBeTruthy();
     expect(screen.getByText(messages['app.title'])).toBeTruthy();
@@ -61,7 +62,7 @@ describe('Home', () => {
 
   it('subscribes to the bluetooth event and then calls checkBT exactly once on opening', async () => {
     const subscribe = jest.spyOn(reader.port, 'subscribe');
-    renderScreen(<Home />);
+    renderWithProviders(<Home />);
     await settle();
     expect(reader.callsOf('checkBT')).toHaveLength(1);
     expect(subscribe).toHaveBeenCalledWith('bluetooth', expect.any(Function));
@@ -74,14 +75,14 @@ describe('Home', () => {
     [false, 1],
     [true, 0],
   ])('a bluetooth event of %s brings %i more checkBT', (usable, more) => {
-    renderScreen(<Home />);
+    renderWithProviders(<Home />);
     bluetooth(usable);
     bluetooth(usable);
     expect(reader.callsOf('checkBT')).toHaveLength(1 + 2 * more);
   });
 
   it('closing removes the watch: later events bring nothing', () => {
-    const { unmount } = renderScreen(<Home />);
+    const { unmount } = renderWithProviders(<Home />);
     expect(reader.listenerCount('bluetooth')).toBe(1);
     unmount();
     expect(reader.listenerCount('bluetooth')).toBe(0);
@@ -90,7 +91,7 @@ describe('Home', () => {
   });
 
   it('each open Home keeps its own watch', () => {
-    renderScreen(
+    renderWithProviders(
       <>
         <Home />
         <Home />
@@ -105,7 +106,7 @@ describe('Home', () => {
     ['home.billing', 'Billing'],
     ['home.charge', 'Charge'],
   ] as const)('the %s tile opens %s at once, without a network check', (tile, route) => {
-    renderScreen(<Home />);
+    renderWithProviders(<Home />);
     tap(tile);
     expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
     expect(mockNavigation.navigate).toHaveBeenCalledWith(route);
@@ -113,7 +114,7 @@ describe('Home', () => {
   });
 
   it('the balance tile offline: the warning, and Balance does not open', () => {
-    renderScreen(<Home />);
+    renderWithProviders(<Home />);
     tap('home.balance');
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
     connectivity.answer(false);
@@ -122,7 +123,7 @@ describe('Home', () => {
   });
 
   it('the balance tile online, tapped twice while the check is pending: Balance opens once', () => {
-    renderScreen(<Home />);
+    renderWithProviders(<Home />);
     tap('home.balance');
     tap('home.balance');
     expect(connectivity.checks).toBe(1);

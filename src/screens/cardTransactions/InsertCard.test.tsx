@@ -4,22 +4,24 @@ import React from 'react';
 import { StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
+import { deferred, settle as settleOnce } from '../../../test/helpers';
+import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { useLeaveGuard } from '../../shell/useLeaveGuard';
 import { messages } from '../../texts/messages';
-import { deferred, settle as settleOnce } from '../common/testing/renderScreen';
 import InsertCard, { options } from './InsertCard';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav = createNavigationMock();
 let mockParams: Record<string, unknown> = {};
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => mockParams,
-}));
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(
+    () => mockNav,
+    () => mockParams,
+  ),
+);
 // The guard's own wiring (back button, beforeRemove) is tested through the real navigator in saleRoad.
 jest.mock('../../shell/useLeaveGuard', () => ({ useLeaveGuard: jest.fn() }));
 const mockLeaveGuard = useLeaveGuard as jest.MockedFunction<typeof useLeaveGuard>;

@@ -3,19 +3,18 @@ import React from 'react';
 import { Keyboard, StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
+import { settle } from '../../../test/helpers';
+import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
 import { setMposPort } from '../../services/mpos';
 import { messages } from '../../texts/messages';
-import { settle } from '../common/testing/renderScreen';
 import Payment, { isSaleAmount, MAX_WHOLE_DIGITS, options, readAmount } from './Payment';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => ({}),
-}));
+const mockNav = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNav),
+);
 jest.mock('../../platform/network', () => ({ isOnline: jest.fn() }));
 
 const mockIsOnline = isOnline as jest.MockedFunction<typeof isOnline>;

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
+import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { TransactionResult } from '../../services/backendClient';
 import { messages } from '../../texts/messages';
@@ -9,13 +10,14 @@ import FailedReceipt, { options as failedOptions } from './FailedReceipt';
 import Receipt, { options as receiptOptions } from './Receipt';
 import { amountText, dateText } from './ticket/texts';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav = createNavigationMock();
 let mockParams: Record<string, unknown> = {};
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => mockParams,
-}));
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(
+    () => mockNav,
+    () => mockParams,
+  ),
+);
 jest.mock('./ticket/texts', () => {
   const actual = jest.requireActual('./ticket/texts');
   return { ...actual, amountText: jest.fn(actual.amountText), dateText: jest.fn(actual.dateText) };
@@ -43,17 +45,21 @@ function open(which: keyof typeof screens, params: Record<string, unknown>) {
   return { ...view, redraw: () => view.rerender(ui()) };
 }
 
-/** The ticket's rows as [label, value] pairs, read through their test ids. */
-function rows(): [string, string][] {
+/** The ticket's rows, as a screen reader meets them: one element each, named "label: value". */
+function ticketRows() {
   const list = screen.queryByTestId('ticket-rows');
-  if (!list) return [];
-  return within(list)
-    .getAllByTestId(/^ticket-row-[a-zA-Z]+$/)
-    .map((row) => {
-      const id = row.props.testID as string;
-      const read = (part: string) => within(row).getByTestId(`${id}-${part}`).props.children as string;
-      return [read('label'), read('value')];
-    });
+  return list ? within(list).queryAllByLabelText(/: /) : [];
+}
+
+/** The rows, in order, each read as "label: value" and showing the label and the value. */
+function expectRows(expected: [string, string][]) {
+  const found = ticketRows();
+  expect(found).toHaveLength(expected.length);
+  expected.forEach(([label, value], index) => {
+    expect(found[index]).toHaveAccessibleName(`${label.trim()}: ${value}`);
+    expect(within(found[index]).getByText(label)).toBeTruthy();
+    expect(within(found[index]).getByText(value)).toBeTruthy();
+  });
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -87,12 +93,12 @@ describe.each(['Receipt', 'FailedReceipt'] as const)('%s with a record', (which)
     ['a bill', BILL, billRows],
   ])('%s: its rows', (_name, trans, expected) => {
     open(which, { trans });
-    expect(rows()).toEqual(expected);
+    expectRows(expected);
   });
 
   it('missing or malformed fields: the card label and "—", never NaN', () => {
     open(which, { trans: { amount: 'n/a', transDate: '2019-05-21', trace: 42 } });
-    expect(rows()).toEqual([
+    expectRows([
       [messages['receipt.date'], '—'],
       [messages['receipt.price'], '—'],
       ['کارت', '—'],
@@ -103,7 +109,7 @@ describe.each(['Receipt', 'FailedReceipt'] as const)('%s with a record', (which)
 
   it('reads each row as "label: value" for assistive technology', () => {
     open(which, { trans: SALE });
-    expect(screen.getByTestId('ticket-row-price').props.accessibilityLabel).toBe(
+    expect(screen.getByTestId('ticket-row-price')).toHaveAccessibleName(
       `${messages['receipt.price']}: ۱،۲۵۰،۰۰۰ ریال`,
     );
   });
@@ -126,7 +132,7 @@ describe('Receipt', () => {
     expect(screen.getByTestId('picture-shaparak')).toBeTruthy();
     expect(screen.getByTestId('picture-tick')).toBeTruthy();
     expect(screen.getByText(messages['receipt.title'])).toBeTruthy();
-    fireEvent.press(screen.getByText(messages['receipt.action.approve']));
+    fireEvent.press(screen.getByRole('button', { name: messages['receipt.action.approve'] }));
     expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
     expect(mockNav.replace).not.toHaveBeenCalled();
   });
@@ -153,14 +159,14 @@ describe('FailedReceipt', () => {
     open('FailedReceipt', params);
     expect(screen.getByText(messages['failedreceipt.title'])).toBeTruthy();
     expect(screen.getByTestId('failed-reason')).toHaveTextContent(line);
-    expect(rows()).toHaveLength(rowCount);
+    expect(ticketRows()).toHaveLength(rowCount);
   });
 
   it('shows the cross; its red button goes Home', () => {
     open('FailedReceipt', { error: 'x' });
     expect(screen.getByTestId('picture-cancel')).toBeTruthy();
     expect(screen.queryByTestId('picture-tick')).toBeNull();
-    fireEvent.press(screen.getByText(messages['receipt.action.back']));
+    fireEvent.press(screen.getByRole('button', { name: messages['receipt.action.back'] }));
     expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
   });
 

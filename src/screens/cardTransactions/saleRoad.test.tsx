@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
+import { settle } from '../../../test/helpers';
 import { renderApp } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
 import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
-import { settle } from '../common/testing/renderScreen';
 
 // The sale's road through the real navigator and screens; only the back end and the network are stood in for.
 jest.mock('../../platform/network', () => ({

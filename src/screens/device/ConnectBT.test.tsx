@@ -10,16 +10,18 @@ import { initMPOS } from '../../services/transactions';
 import type { DeviceRecord } from '../../platform/mposContract';
 import { messages } from '../../texts/messages';
 import { createFakeMpos } from '../../../test/fakeMpos';
-import { connectivity, OFFLINE_TEST_ID } from '../common/testing/fakeConnectivity';
-import { deferred, renderScreen, settle } from '../common/testing/renderScreen';
+import { connectivity, OFFLINE_TEST_ID } from '../../../test/fakeConnectivity';
+import { deferred, settle } from '../../../test/helpers';
+import { createNavigationMock } from '../../../test/navigationMock';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import ConnectBT, { headingKey, isReader, options, shownDevices } from './ConnectBT';
 
-jest.mock('../../shell/navigation', () => ({
-  useAppNavigation: () => ({ navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() }),
-  useParams: () => ({}),
-}));
-jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
-jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
+const mockNavigation = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNavigation),
+);
+jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
+jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
 jest.mock('../../services/transactions', () => ({
   ...jest.requireActual('../../services/transactions'),
   initMPOS: jest.fn(() => Promise.resolve()),
@@ -65,7 +67,7 @@ function ms(n: number) {
 }
 async function open(paired: DeviceRecord[] = [A, B]) {
   reader.setResult('pairedDevices', paired);
-  const view = renderScreen(<ConnectBT />);
+  const view = renderWithProviders(<ConnectBT />);
   await settle();
   return view;
 }

@@ -4,17 +4,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { login } from '../../services/backendClient';
 import { messages } from '../../texts/messages';
-import { connectivity, OFFLINE_TEST_ID } from '../common/testing/fakeConnectivity';
-import { renderScreen } from '../common/testing/renderScreen';
+import { connectivity, OFFLINE_TEST_ID } from '../../../test/fakeConnectivity';
+import { createNavigationMock } from '../../../test/navigationMock';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import Login, { options } from './Login';
 
-const mockNavigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-jest.mock('../../shell/navigation', () => ({
-  useAppNavigation: () => mockNavigation,
-  useParams: () => ({}),
-}));
-jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
-jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
+const mockNavigation = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNavigation),
+);
+jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
+jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({
   ...jest.requireActual('../../services/backendClient'),
   login: jest.fn(() => Promise.resolve()),
@@ -43,7 +43,7 @@ afterEach(() => {
 describe('Login', () => {
   it('has no header and draws the form in a frame with the status bar only', () => {
     expect(options.headerShown).toBe(false);
-    renderScreen(<Login />);
+    renderWithProviders(<Login />);
     expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
     expect(screen.getByText(messages['login.title'])).toBeTruthy();
     const input = screen.getByTestId('phone-input');
@@ -54,7 +54,7 @@ describe('Login', () => {
   });
 
   it('offline, even a malformed number only brings up the connectivity warning', () => {
-    renderScreen(<Login />);
+    renderWithProviders(<Login />);
     typeNumber('123');
     submit();
     expect(connectivity.checks).toBe(1);
@@ -79,7 +79,7 @@ describe('Login', () => {
     ['Persian digits', '۰۹۱۲۳۴۵۶۷۸۹'],
     ['a blank inside', '0912 345678'],
   ])('online with %s: the error dialog, no request, the text kept', (_case, value) => {
-    renderScreen(<Login />);
+    renderWithProviders(<Login />);
     typeNumber(value);
     submit();
     connectivity.answer(true);
@@ -93,7 +93,7 @@ describe('Login', () => {
     ['its button', () => fireEvent.press(screen.getByText(messages['PhoneNumberError.submit']))],
     ['the system back button', () => fireEvent(screen.getByTestId('phone-number-error'), 'requestClose')],
   ])('the error dialog closes by %s', (_how, close) => {
-    renderScreen(<Login />);
+    renderWithProviders(<Login />);
     typeNumber('12');
     submit();
     connectivity.answer(true);
@@ -103,7 +103,7 @@ describe('Login', () => {
   });
 
   it('a valid number: one code request and VerifyCode with the number as typed', () => {
-    renderScreen(<Login />);
+    renderWithProviders(<Login />);
     typeNumber('09123456789');
     submit();
     connectivity.answer(true);
@@ -115,7 +115,7 @@ describe('Login', () => {
   });
 
   it('three quick presses while the check is pending: one check, one request, one navigation', () => {
-    renderScreen(<Login />);
+    renderWithProviders(<Login />);
     typeNumber('09123456789');
     submit();
     submit();
@@ -129,7 +129,7 @@ describe('Login', () => {
 
   it('does not wait for the code request, and a failed request is harmless', async () => {
     loginMock.mockReturnValueOnce(new Promise(() => undefined));
-    renderScreen(<Login />);
+    renderWithProviders(<Login />);
     typeNumber('09123456789');
     submit();
     connectivity.answer(true);

@@ -6,17 +6,21 @@ import { login, verifyCode } from '../../services/backendClient';
 import { toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { messages } from '../../texts/messages';
-import { deferred, normalized, renderScreen, settle } from '../common/testing/renderScreen';
+import { deferred, normalized, settle } from '../../../test/helpers';
+import { createNavigationMock } from '../../../test/navigationMock';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import VerifyCode, { options } from './VerifyCode';
 
 const PHONE = '09123456789';
 
-const mockNavigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-jest.mock('../../shell/navigation', () => ({
-  useAppNavigation: () => mockNavigation,
-  useParams: () => ({ phone: '09123456789' }),
-}));
-jest.mock('../../shell/ScreenFrame', () => require('../common/testing/fakeFrame'));
+const mockNavigation = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(
+    () => mockNavigation,
+    () => ({ phone: '09123456789' }),
+  ),
+);
+jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({
   ...jest.requireActual('../../services/backendClient'),
   login: jest.fn(() => Promise.resolve()),
@@ -65,7 +69,7 @@ describe('VerifyCode', () => {
   });
 
   it('shows the number in Persian digits and a four-box field focused on opening', () => {
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
     expect(
       screen.getByText(normalized(messages['verifyCode.message'].replace('{phone}', '۰۹۱۲۳۴۵۶۷۸۹'))),
@@ -78,7 +82,7 @@ describe('VerifyCode', () => {
   });
 
   it('counts down from 60 to 1 in Persian digits, then offers the resend button and stops its timer', () => {
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     expect(screen.getByText(countdownText(60))).toBeTruthy();
     expect(countdownText(9)).toContain('۰۰:۹');
     for (const [elapsed, left] of [
@@ -99,7 +103,7 @@ describe('VerifyCode', () => {
   });
 
   it('resend within the second after 0 asks for a new code and restarts a single countdown', () => {
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     seconds(60);
     fireEvent.press(screen.getByText(resendText));
     expect(loginMock).toHaveBeenCalledTimes(1);
@@ -115,7 +119,7 @@ describe('VerifyCode', () => {
   });
 
   it('a refused code shows the error in both places, kept across a resend; a right code then signs in', async () => {
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     enterCode('1111');
     await settle();
     expect(verifyMock).toHaveBeenCalledWith(PHONE, '1111');
@@ -141,7 +145,7 @@ describe('VerifyCode', () => {
     ['Persian digits', '۴۳۲۱', '4321'],
   ])('a right code typed in %s: the record becomes { phone } and Home opens', async (_case, typed, sent) => {
     verifyMock.mockResolvedValueOnce(true);
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     enterCode(typed);
     await settle();
     expect(verifyMock).toHaveBeenCalledTimes(1);
@@ -154,7 +158,7 @@ describe('VerifyCode', () => {
 
   it('a code entered after the countdown has run out is still sent, and signs in', async () => {
     verifyMock.mockResolvedValueOnce(true);
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     seconds(61);
     expect(screen.getByText(resendText)).toBeTruthy();
     enterCode('1234');
@@ -167,7 +171,7 @@ describe('VerifyCode', () => {
     const first = deferred<boolean>();
     const second = deferred<boolean>();
     verifyMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     enterCode('1111');
     enterCode('2222');
     expect(verifyMock.mock.calls).toEqual([
@@ -184,14 +188,14 @@ describe('VerifyCode', () => {
   });
 
   it('sends nothing before the fourth digit', async () => {
-    renderScreen(<VerifyCode />);
+    renderWithProviders(<VerifyCode />);
     enterCode('123');
     await settle();
     expect(verifyMock).not.toHaveBeenCalled();
   });
 
   it('closing the screen stops the countdown', () => {
-    const { unmount } = renderScreen(<VerifyCode />);
+    const { unmount } = renderWithProviders(<VerifyCode />);
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
@@ -202,7 +206,7 @@ describe('VerifyCode', () => {
     async (accepted) => {
       const answer = deferred<boolean>();
       verifyMock.mockReturnValueOnce(answer.promise);
-      const { unmount } = renderScreen(<VerifyCode />);
+      const { unmount } = renderWithProviders(<VerifyCode />);
       enterCode('1234');
       unmount();
       answer.resolve(accepted);

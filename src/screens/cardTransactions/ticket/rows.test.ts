@@ -1,6 +1,5 @@
 import type { TransactionResult } from '../../../services/backendClient';
 import { isBillRecord, ticketRows } from './rows';
-import { CARD_LABEL, MISSING } from './texts';
 
 const texts = { amount: 'AMOUNT', date: 'DATE' };
 const sale: TransactionResult = {
@@ -57,9 +56,9 @@ describe('ticketRows', () => {
     expect(rows).toEqual([
       ['receipt.date', 'DATE'],
       ['receipt.price', 'AMOUNT'],
-      [CARD_LABEL, MISSING],
+      ['کارت', '—'],
       ['receipt.track', '42'],
-      ['receipt.ref', MISSING],
+      ['receipt.ref', '—'],
     ]);
   });
 });

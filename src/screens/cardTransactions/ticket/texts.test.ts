@@ -1,4 +1,4 @@
-import { amountText, dateText, groupedPersian, MISSING } from './texts';
+import { amountText, dateText, groupedPersian } from './texts';
 
 describe('amountText', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('amountText', () => {
   it.each([undefined, null, '', '  ', 'abc', '12a', '-5000', -5000, NaN, Infinity, 1e21, '1.2.3', {}])(
     'shows "—" for the missing or malformed amount %p',
     (amount) => {
-      expect(amountText(amount)).toBe(MISSING);
+      expect(amountText(amount)).toBe('—');
     },
   );
 });
@@ -47,7 +47,7 @@ describe('dateText', () => {
     '00000101000000', // year 0
     '99990101000000', // beyond the Jalali arithmetic's range
   ])('shows "—" for the missing or malformed date %p', (transDate) => {
-    expect(dateText(transDate)).toBe(MISSING);
+    expect(dateText(transDate)).toBe('—');
   });
 });
 

@@ -2,7 +2,7 @@
  * A stand-in for the shell's connectivity warning in screen tests. It keeps the warning's rule (only a
  * change of `check` from false to true starts a check) and holds each check open until the test answers it:
  *
- *   jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
+ *   jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
  *   connectivity.answer(false); // the report, as the real warning would send it
  */
 import React, { useEffect, useRef, useState } from 'react';

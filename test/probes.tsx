@@ -3,9 +3,16 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import React from 'react';
 import { Text } from 'react-native';
 
-import { APP_ROUTES, AUTH_ROUTES, useAppNavigation, useParams, type AppNavigation, type RouteName } from '../navigation';
-import type { ScreenModule } from '../routes';
-import { ScreenFrame } from '../ScreenFrame';
+import {
+  APP_ROUTES,
+  AUTH_ROUTES,
+  useAppNavigation,
+  useParams,
+  type AppNavigation,
+  type RouteName,
+} from '../src/shell/navigation';
+import type { ScreenModule } from '../src/shell/routes';
+import { ScreenFrame } from '../src/shell/ScreenFrame';
 
 export const probes = new Map<string, { app: AppNavigation; raw: NavigationProp<ParamListBase> }>();
 
@@ -41,6 +48,9 @@ export function stacks(route: RouteName) {
   const { raw } = on(route);
   return {
     stack: raw.getState().routes.map((r) => r.name),
-    root: raw.getParent()?.getState().routes.map((r) => r.name),
+    root: raw
+      .getParent()
+      ?.getState()
+      .routes.map((r) => r.name),
   };
 }

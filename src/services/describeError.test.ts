@@ -1,0 +1,72 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+
+import { describeError } from './logger';
+
+// What a failed request to the back end carries: the body (card data, PIN block, KSN), the query (the
+// terminal's secure id) and an answer that may echo the body back.
+const CARD = {
+  SecureData: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
+  PinBlk: '1B9C1845EB993A7A',
+  KSN: 'FFFF9876543210E00001',
+};
+const SECURE_ID = 'SECURE-ID-7731';
+const SECRETS = [CARD.SecureData, CARD.PinBlk, CARD.KSN, SECURE_ID];
+
+function config(extra: Partial<InternalAxiosRequestConfig>): InternalAxiosRequestConfig {
+  return { headers: new AxiosHeaders({ Accept: 'application/json' }), ...extra };
+}
+
+const transactionConfig = config({
+  method: 'post',
+  baseURL: 'https://pos.example.ir/mpos/',
+  url: '/doMPOSTrans/',
+  data: JSON.stringify({ ...CARD, Amount: 12000 }),
+});
+const reportConfig = config({
+  method: 'get',
+  url: `https://pos.example.ir/mpos//report?secureId=${SECURE_ID}`,
+  params: { fromDate: '1990/01/01', secureId: SECURE_ID, merchantId: 'M1' },
+});
+
+function answered(status: number, body: unknown): AxiosError {
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
+    transactionConfig,
+    { path: '/doMPOSTrans/' },
+    { status, statusText: '', headers: {}, config: transactionConfig, data: body },
+  );
+}
+
+describe('describeError', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'an error status whose answer echoes the body',
+      answered(500, { echo: CARD }),
+      'Request failed with status code 500 code=ERR_BAD_RESPONSE status=500',
+    ],
+    [
+      'an error status with the body as text',
+      answered(409, JSON.stringify(CARD)),
+      'Request failed with status code 409 code=ERR_BAD_RESPONSE status=409',
+    ],
+    [
+      'a refused report request with the secure id in its query',
+      new AxiosError('connect ECONNREFUSED 127.0.0.1:8080', 'ECONNREFUSED', reportConfig),
+      'connect ECONNREFUSED 127.0.0.1:8080 code=ECONNREFUSED',
+    ],
+    [
+      'a time-out of the transaction',
+      new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', transactionConfig),
+      'timeout of 60000ms exceeded code=ECONNABORTED',
+    ],
+    ['a plain error', new Error('keys not inserted'), 'keys not inserted'],
+    ['an error without a message', new TypeError(''), 'TypeError'],
+    ['a text', 'reader busy', 'reader busy'],
+    ['a record that is not an error', { secureData: CARD.SecureData }, '[object Object]'],
+  ])('%s: message, code and status only', (_label, error, expected) => {
+    const text = describeError(error);
+    expect(text).toBe(expected);
+    for (const secret of SECRETS) expect(text).not.toContain(secret);
+  });
+});
