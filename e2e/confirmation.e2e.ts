@@ -22,7 +22,7 @@ import {
   waitForHome,
   waitForSettings,
 } from './flowSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
 import type { Fault } from '../sandbox/backend/faults';
 
 const UNKNOWN =
@@ -93,11 +93,6 @@ const FAULTS: Row[] = [
     money: 'awaiting',
   },
 ];
-
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-}
 
 describe('the confirmation of a sale, whatever fails', () => {
   let env: E2E;
