@@ -18,16 +18,16 @@ import {
   wrapKeySet,
 } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
-import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
+import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, SEED_MERCHANT_READER, type Db } from './db';
 import { badRequest, forbidden, HttpError } from './http';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
+import { parseSeedReport, seedReport } from './reportSeed';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
 import { isPhone } from './validate';
 
 export const OTP_LENGTH = 4;
 export const OTP_MAX_ATTEMPTS = 5;
-export const REPORT_LIMIT = 500;
 
 export interface BackendSettings {
   bdk: string;
@@ -480,7 +480,7 @@ export class Backend {
     const rows = this.db
       .prepare(
         `SELECT * FROM transactions WHERE terminal_ref = ? AND trans_type <> 'EN_BALANCE' AND created_at BETWEEN ? AND ?
-         ORDER BY created_at DESC, id DESC LIMIT ${REPORT_LIMIT}`,
+         ORDER BY created_at DESC, id DESC`,
       )
       .all(terminal.id, from, to) as TransactionRow[];
     if (rows.length === 0) return { transactionList: null };
@@ -507,6 +507,11 @@ export class Backend {
         return record;
       }),
     };
+  }
+
+  /** Test-only: many past transactions for one terminal (see reportSeed.ts). */
+  seedReport(body: Record<string, unknown>): { count: number } {
+    return seedReport(this.db, parseSeedReport(body, SEED_MERCHANT_READER), this.now());
   }
 
   reset(): void {

@@ -301,6 +301,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         faults.clear();
         sendJson(res, 200, { ok: true });
         return;
+      case 'POST /__sandbox/seedReport': {
+        const body = parseJsonBody(req, raw ?? Buffer.alloc(0));
+        sendJson(res, 200, { ok: true, ...backend.seedReport(body) });
+        return;
+      }
       case 'POST /__sandbox/reset':
         backend.reset();
         faults.clear();
