@@ -41,12 +41,7 @@ export default function DeviceReportConnect({ visible }: DeviceReportConnectProp
       // The system back button leaves the prompt up.
       onRequestClose={() => undefined}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={close}
-        accessible={false}
-        testID="device-connect-backdrop"
-      >
+      <Pressable style={styles.backdrop} onPress={close} accessible={false} testID="device-connect-backdrop">
         {/* Presses on the panel itself stop here instead of reaching the backdrop. */}
         <Pressable style={styles.dialog} onPress={() => undefined} accessible={false} testID="device-connect">
           <Picture name="deviceConnect" width={120} height={80} />

@@ -23,7 +23,12 @@ const reader = createFakeMpos();
 
 const PROMPT = 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید';
 const EMPTY = '"گزارشی یافت نشد !"';
-const IDENTITY = { phone: '09121234567', terminalId: '71000001', merchantId: '300000000001', secureId: 'ab12cd34' };
+const IDENTITY = {
+  phone: '09121234567',
+  terminalId: '71000001',
+  merchantId: '300000000001',
+  secureId: 'ab12cd34',
+};
 
 const SALE = {
   transType: '1',
@@ -177,23 +182,26 @@ describe('Report: the checks before the request', () => {
     ['no identity at all', { phone: '09121234567' }],
     ['secureId absent', { ...IDENTITY, secureId: undefined }],
     ['merchantId absent', { ...IDENTITY, merchantId: undefined }],
-  ])('%s: the prompt opens, again after every failed search, and no request goes out', async (_case, record) => {
-    await storeRecord(record);
-    renderScreen(<Report />);
-    expect(screen.queryByText(PROMPT)).toBeNull();
-    await searchOnline();
-    expect(screen.getByText(PROMPT)).toBeTruthy();
-    expect(screen.queryByTestId('report-spinner')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
-    expect(screen.queryByText(PROMPT)).toBeNull();
-    await searchOnline();
-    expect(screen.getByText(PROMPT)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('device-connect-backdrop'));
-    expect(screen.queryByText(PROMPT)).toBeNull();
-    await searchOnline();
-    expect(screen.getByText(PROMPT)).toBeTruthy();
-    expect(mockReport).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s: the prompt opens, again after every failed search, and no request goes out',
+    async (_case, record) => {
+      await storeRecord(record);
+      renderScreen(<Report />);
+      expect(screen.queryByText(PROMPT)).toBeNull();
+      await searchOnline();
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      expect(screen.queryByTestId('report-spinner')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+      expect(screen.queryByText(PROMPT)).toBeNull();
+      await searchOnline();
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('device-connect-backdrop'));
+      expect(screen.queryByText(PROMPT)).toBeNull();
+      await searchOnline();
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      expect(mockReport).not.toHaveBeenCalled();
+    },
+  );
 
   it('a search from the results view that finds no identity only stops the spinner', async () => {
     renderScreen(<Report />);
@@ -322,9 +330,27 @@ describe('Report: rows and details', () => {
     await searchOnline();
     wait(2000);
     expect(rowTexts()).toEqual([
-      { amount: '۱،۲۵۰،۰۰۰ ریال', date: '۱۴۰۵/۱۰/۰۹  |  ۰۹:۰۵', status: 'خرید موفق', edge: GREEN, statusColor: GREEN },
-      { amount: '۸۰،۰۰۰ ریال', date: '۱۴۰۵/۱۰/۰۹  |  ۰۹:۰۵', status: 'خرید ناموفق', edge: RED, statusColor: RED },
-      { amount: '۱۰۰،۰۰۰ ریال', date: '۱۴۰۵/۱۰/۰۷  |  ۰۷:۰۰', status: 'شارژ ناموفق', edge: RED, statusColor: RED },
+      {
+        amount: '۱،۲۵۰،۰۰۰ ریال',
+        date: '۱۴۰۵/۱۰/۰۹  |  ۰۹:۰۵',
+        status: 'خرید موفق',
+        edge: GREEN,
+        statusColor: GREEN,
+      },
+      {
+        amount: '۸۰،۰۰۰ ریال',
+        date: '۱۴۰۵/۱۰/۰۹  |  ۰۹:۰۵',
+        status: 'خرید ناموفق',
+        edge: RED,
+        statusColor: RED,
+      },
+      {
+        amount: '۱۰۰،۰۰۰ ریال',
+        date: '۱۴۰۵/۱۰/۰۷  |  ۰۷:۰۰',
+        status: 'شارژ ناموفق',
+        edge: RED,
+        statusColor: RED,
+      },
       { amount: 'نامشخص', date: '۱۴۰۵/۱۰/۰۸  |  ۱۸:۴۰', status: 'قبض ناموفق', edge: RED, statusColor: RED },
     ]);
   });
@@ -347,7 +373,13 @@ describe('Report: rows and details', () => {
     mockReport.mockResolvedValueOnce([
       SALE,
       { ...BILL, decideReqType: 'R' },
-      { transType: '4', decideReqType: 'V', switchAmount: 100000, maskPan: '603799******7893', switchTraceNo: '7' },
+      {
+        transType: '4',
+        decideReqType: 'V',
+        switchAmount: 100000,
+        maskPan: '603799******7893',
+        switchTraceNo: '7',
+      },
     ]);
     renderScreen(<Report />);
     await searchOnline();

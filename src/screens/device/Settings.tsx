@@ -19,7 +19,11 @@ export const options: NativeStackNavigationOptions = noHeader;
 export const MENU_LABEL = 'منو';
 
 const SECTIONS: readonly { heading: MessageKey; options: readonly string[]; selected: number }[] = [
-  { heading: 'settings.language.title', options: [text('settings.language.persion'), 'English'], selected: 0 },
+  {
+    heading: 'settings.language.title',
+    options: [text('settings.language.persion'), 'English'],
+    selected: 0,
+  },
   {
     heading: 'settings.biling.title',
     options: [text('settings.billing.active'), text('settings.billing.deactive')],
@@ -90,7 +94,11 @@ export default function Settings() {
                 <AppText style={styles.heading} accessibilityRole="header">
                   {text(section.heading)}
                 </AppText>
-                <View accessibilityRole="radiogroup" accessibilityLabel={text(section.heading)} style={styles.options}>
+                <View
+                  accessibilityRole="radiogroup"
+                  accessibilityLabel={text(section.heading)}
+                  style={styles.options}
+                >
                   {section.options.map((label, index) => (
                     <FixedRadio key={label} label={label} checked={index === section.selected} />
                   ))}

@@ -17,7 +17,9 @@ const drawings = {
       <Line x1={16} y1={3} x2={16} y2={7} />
     </G>
   ),
-  arrowDown: (c) => <Path d="M6 9 L12 15 L18 9" fill="none" stroke={c} strokeWidth={2.2} strokeLinecap="round" />,
+  arrowDown: (c) => (
+    <Path d="M6 9 L12 15 L18 9" fill="none" stroke={c} strokeWidth={2.2} strokeLinecap="round" />
+  ),
   price: (c) => (
     <G fill="none" stroke={c} strokeWidth={2} strokeLinejoin="round">
       <Path d="M3 12 L12 3 L21 3 L21 12 L12 21 Z" />
@@ -98,7 +100,14 @@ export function Icon({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} testID={`icon-${name}`} accessible={false}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={style}
+      testID={`icon-${name}`}
+      accessible={false}
+    >
       {drawings[name](color)}
     </Svg>
   );

@@ -159,7 +159,8 @@ export function detailLines(record: ReportRecord): DetailLine[] {
     { label: ' شماره کارت:', value: asItComes(record.maskPan) },
     { label: ' کد پیگیری:', value: asItComes(record.switchTraceNo) },
   ];
-  if (code === '1') return [...common, { label: ' شناسه خرید:', value: identifierText(record.goodsReferenceId) }];
+  if (code === '1')
+    return [...common, { label: ' شناسه خرید:', value: identifierText(record.goodsReferenceId) }];
   if (code === '2') {
     return [
       ...common,
