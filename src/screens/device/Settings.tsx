@@ -39,6 +39,8 @@ function FixedRadio({ label, checked }: { label: string; checked: boolean }) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled: true }}
+      aria-checked={checked}
+      aria-disabled
       style={styles.radio}
     >
       <View style={styles.radioOuter}>{checked ? <View style={styles.radioInner} /> : null}</View>
@@ -88,7 +90,7 @@ export default function Settings() {
       />
       <HeaderShownContext.Provider value>
         <ScreenFrame statusbar tabbar>
-          <View style={styles.panel}>
+          <View style={styles.panel} testID="settings-panel">
             {SECTIONS.map((section) => (
               <View key={section.heading} style={styles.section}>
                 <AppText style={styles.heading} accessibilityRole="header">
