@@ -8,7 +8,6 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  animationsSettled,
   byTestId,
   labelled,
   READER_NAME,
