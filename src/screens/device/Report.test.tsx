@@ -297,17 +297,32 @@ describe('Report: answers and the two views', () => {
     expect(screen.getAllByTestId('report-row')).toHaveLength(2);
   });
 
-  it('closing the screen during the pause drops what was left to do', async () => {
+  it.each([
+    ['before its answer', false],
+    ['during its pause', true],
+  ])('closing the screen %s leaves no pause running', async (_case, answerFirst) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    const clearTimer = jest.spyOn(global, 'clearTimeout');
+    const pauses = () =>
+      setTimer.mock.calls.flatMap((call, i) => (call[1] === 2000 ? [setTimer.mock.results[i].value] : []));
     const pending = deferred<ReportAnswer>();
     mockReport.mockReturnValueOnce(pending.promise);
     const view = renderScreen(<Report />);
     await searchOnline();
+    if (answerFirst) {
+      pending.resolve([SALE]);
+      await settle();
+      wait(1000);
+      expect(pauses()).toHaveLength(1);
+    }
     view.unmount();
+    if (answerFirst) expect(clearTimer).toHaveBeenCalledWith(pauses()[0]);
     pending.resolve([SALE]);
     await settle();
+    // An answer that comes after the screen closed starts no pause of its own.
+    expect(pauses()).toHaveLength(answerFirst ? 1 : 0);
     wait(2000);
-    expect(jest.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -195,7 +195,7 @@ export default function Report() {
   useEffect(() => {
     const timers = timersRef.current;
     return () => {
-      timers.forEach(clearTimeout);
+      timers.forEach((timer) => clearTimeout(timer));
       timers.clear();
     };
   }, []);
