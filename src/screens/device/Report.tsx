@@ -40,6 +40,9 @@ export const RESULT_PAUSE_MS = 2000;
 export const EMPTY_LIST_TEXT = '"گزارشی یافت نشد !"';
 export const DETAILS_LABEL = 'جزئیات تراکنش';
 
+/** The icon of each details line, in the order of the lines: amount, date, type, card, then identifiers. */
+const DETAIL_ICONS: readonly IconName[] = ['price', 'calendarClock', 'details', 'card', 'trace'];
+
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;
 
@@ -150,10 +153,10 @@ function DetailsDialog({
           accessible={false}
           testID="report-details"
         >
-          {lines.map((line) => (
+          {lines.map((line, index) => (
             <View key={line.label} style={styles.detailLine} testID="detail-line">
               <View style={styles.detailLabelBox}>
-                <Icon name="trace" size={14} color={color} />
+                <Icon name={DETAIL_ICONS[index] ?? 'trace'} size={14} color={color} />
                 <AppText style={styles.detailLabel} testID="detail-label">
                   {line.label}
                 </AppText>
