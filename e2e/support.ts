@@ -84,6 +84,11 @@ export interface E2E {
   waitForCode(mobileNo?: string, options?: { after?: number; timeoutMs?: number }): Promise<string>;
   setFault(endpoint: FaultTarget, fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /**
+   * Adds `count` past transactions to the terminal of a reader (default: the seeded merchant's), the newest
+   * `newestAgoMs` before now (default 1000 ms), `stepMs` apart (default 10 ms); amounts 1000, 2000, … rials.
+   */
+  seedReport(body: { count: number; serial?: string; newestAgoMs?: number; stepMs?: number }): Promise<void>;
   /** Empties and reseeds the sandbox's database; clears outbox and faults. */
   reset(): Promise<void>;
   /** Rows of a read-only query of the sandbox's database, to check what the money did. */
@@ -240,6 +245,9 @@ export async function startE2E(): Promise<E2E> {
       },
       async clearFaults() {
         await control('DELETE', 'faults');
+      },
+      async seedReport(body) {
+        await control('POST', 'seedReport', body);
       },
       async reset() {
         await control('POST', 'reset');

@@ -19,17 +19,17 @@ import {
   type OpenedRead,
 } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
-import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
 import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
+import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, SEED_MERCHANT_READER, type Db } from './db';
 import { badRequest, forbidden, HttpError, tooManyRequests } from './http';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
+import { parseSeedReport, seedReport } from './reportSeed';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
 import { isPhone } from './validate';
 
 export const OTP_LENGTH = 4;
 export const OTP_MAX_ATTEMPTS = 5;
-export const REPORT_LIMIT = 500;
 
 /**
  * What one phone number and one client may do with one-time codes, and how long a confirmed code lets the
@@ -616,7 +616,7 @@ export class Backend {
     const rows = this.db
       .prepare(
         `SELECT * FROM transactions WHERE terminal_ref = ? AND trans_type <> 'EN_BALANCE' AND created_at BETWEEN ? AND ?
-         ORDER BY created_at DESC, id DESC LIMIT ${REPORT_LIMIT}`,
+         ORDER BY created_at DESC, id DESC`,
       )
       .all(terminal.id, from, to) as TransactionRow[];
     if (rows.length === 0) return { transactionList: null };
@@ -643,6 +643,11 @@ export class Backend {
         return record;
       }),
     };
+  }
+
+  /** Test-only: many past transactions for one terminal (see reportSeed.ts). */
+  seedReport(body: Record<string, unknown>): { count: number } {
+    return seedReport(this.db, parseSeedReport(body, SEED_MERCHANT_READER), this.now());
   }
 
   reset(): void {

@@ -369,6 +369,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         sendJson(res, 200, { ok: true });
         return;
       }
+      case 'POST /__sandbox/seedReport': {
+        const body = parseJsonBody(req, raw ?? Buffer.alloc(0));
+        sendJson(res, 200, { ok: true, ...backend.seedReport(body) });
+        return;
+      }
       case 'POST /__sandbox/reset':
         backend.reset();
         faults.clear();

@@ -272,3 +272,11 @@ export function reportPath(init: Pick<InitAnswer, 'secureId' | 'merchantId'>, ra
   // Blanks as '+', the way the app's HTTP client writes query values.
   return `${PATHS.report}?${range.replace(/ /g, '+')}&secureId=${init.secureId}&merchantId=${init.merchantId}`;
 }
+
+/** The test-only control that adds many past transactions to a terminal (default: the bound reader's). */
+export async function seedReport(
+  baseUrl: string,
+  body: { count: number; serial?: string; newestAgoMs?: number; stepMs?: number },
+): Promise<Reply> {
+  return post(baseUrl, '/__sandbox/seedReport', body);
+}

@@ -6,7 +6,11 @@ import * as Home from '../screens/cardTransactions/Home';
 import * as InsertCard from '../screens/cardTransactions/InsertCard';
 import * as Payment from '../screens/cardTransactions/Payment';
 import * as Receipt from '../screens/cardTransactions/Receipt';
+import * as AboutOvrin from '../screens/device/AboutOvrin';
 import * as ConnectBT from '../screens/device/ConnectBT';
+import * as DeviceReportConnect from '../screens/device/DeviceReportConnect';
+import * as Report from '../screens/device/Report';
+import * as Settings from '../screens/device/Settings';
 import * as Placeholder from '../screens/Placeholder';
 import * as Login from '../screens/signIn/Login';
 import * as VerifyCode from '../screens/signIn/VerifyCode';
@@ -31,12 +35,12 @@ export const APP_SCREENS: Record<keyof AppParamList, ScreenModule> = {
   InsertCard,
   Receipt,
   FailedReceipt,
-  Settings: Placeholder,
+  Settings,
   Balance: Placeholder,
   ConnectBT,
-  Report: Placeholder,
+  Report,
   Charge: Placeholder,
   Billing: Placeholder,
-  AboutOvrin: Placeholder,
-  DeviceReportConnect: Placeholder,
+  AboutOvrin,
+  DeviceReportConnect,
 };

@@ -1,0 +1,145 @@
+/**
+ * The settings screen in Chromium against a fresh sandbox: the fixed choices, About from the header's menu
+ * and back, and log-out, after which the back action and a reload stay on Login, and after a new sign-in
+ * the report asks for the reader again and pairing marks no reader.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  byTestId,
+  labelled,
+  READER_NAME,
+  settingsRecord,
+  shown,
+  TEXTS,
+  waitForHome,
+} from './flowSupport';
+import { pairAsUser, REPORT_TEXTS as T, signInAsUser } from './reportSupport';
+import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+
+function assertClean(app: AppPage) {
+  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
+  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: T.menu, exact: true }).filter({ visible: true }).click();
+}
+
+describe('settings, About and log-out', () => {
+  let env: E2E;
+  let app: AppPage;
+  let page: Page;
+  const done = new Set<string>();
+  const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+
+  before(async () => {
+    env = await startE2E();
+    app = await env.openApp();
+    page = app.page;
+  });
+  after(async () => {
+    await env?.close();
+  });
+
+  test('the settings show the two fixed choices; a click changes neither', async () => {
+    await signInAsUser(page, env);
+    await pairAsUser(page);
+    await labelled(page, T.settingsTab).click();
+    await shown(page, T.settingsTitle).waitFor();
+    const radios = byTestId(page, 'settings-panel').getByRole('radio');
+    const states = async () =>
+      radios.evaluateAll((nodes) =>
+        nodes.map((node) => [node.getAttribute('aria-label'), node.getAttribute('aria-checked')]),
+      );
+    const before = [
+      ['فارسی', 'true'],
+      ['English', 'false'],
+      ['فعال', 'false'],
+      ['غیرفعال', 'true'],
+    ];
+    assert.deepEqual(await states(), before);
+    for (const name of ['English', 'فعال']) {
+      await byTestId(page, 'settings-panel').getByRole('radio', { name, exact: true }).click({ force: true });
+    }
+    assert.deepEqual(await states(), before);
+    await screenshot(page, 'settings');
+    assertClean(app);
+    done.add('on settings');
+  });
+
+  test('About opens from the menu with the support lines and the version, and back returns to settings', async () => {
+    requires('on settings');
+    await openMenu(page);
+    await shown(page, T.logOut).waitFor();
+    // The menu grows in by a script animation of its own.
+    await page.waitForTimeout(600);
+    await screenshot(page, 'settings-menu');
+    await shown(page, T.about).click();
+    const card = byTestId(page, 'about-card');
+    await card.waitFor();
+    for (const line of [
+      'پشتیبانی',
+      'شماره پشتیبانی: ۰۲۱-۹۱۰۰۹۱۰۰',
+      'ایمیل: support@tivakpay.ir',
+      'وبسایت: www.tivakpay.ir',
+    ]) {
+      await shown(card, line).waitFor();
+    }
+    assert.equal((await byTestId(page, 'about-version').innerText()).trim(), 'نسخه ۱.۱.۲');
+    // Plain texts: no link, no button on the card.
+    assert.equal(await card.locator('a, [role="button"], [role="link"]').count(), 0);
+    await screenshot(page, 'about');
+    // The header's back arrow (a link on the web, named by the navigation library).
+    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+    await shown(page, T.languageHeading).waitFor();
+    await byTestId(page, 'about-card').waitFor({ state: 'hidden' });
+    assertClean(app);
+  });
+
+  test('log-out empties the record and lands on Login; back and reload stay there', async () => {
+    requires('on settings');
+    await openMenu(page);
+    await shown(page, T.logOut).click();
+    await shown(page, TEXTS.loginTitle).waitFor();
+    assert.deepEqual(await settingsRecord(page), {});
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('settings')), '{}');
+    await screenshot(page, 'logout-login');
+
+    // The back key of the web build (Escape) has nothing to return to.
+    await page.keyboard.press('Escape');
+    await shown(page, TEXTS.loginTitle).waitFor();
+    assert.equal(await shown(page, T.settingsTitle).count(), 0, 'the settings are gone');
+
+    await page.reload();
+    await shown(page, TEXTS.loginTitle).waitFor({ timeout: 15_000 });
+    assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'no merchant screen after the reload');
+    assertClean(app);
+    done.add('logged out');
+  });
+
+  test('after a new sign-in the report asks for the reader and pairing marks none, until keys are loaded again', async () => {
+    requires('logged out');
+    await signInAsUser(page, env, TEST_PHONE);
+    assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    await labelled(page, T.reportTab).click();
+    await page.getByRole('button', { name: T.search, exact: true }).filter({ visible: true }).click();
+    const prompt = byTestId(page, 'device-connect');
+    await prompt.waitFor();
+    await shown(prompt, T.prompt).waitFor();
+    await prompt.getByRole('button', { name: T.promptOk }).click();
+    await prompt.waitFor({ state: 'hidden' });
+
+    await labelled(page, TEXTS.connectTab).click();
+    const row = labelled(page, `device-${READER_NAME}`);
+    await row.waitFor();
+    await byTestId(row, 'mark-empty').waitFor();
+    assert.equal(await byTestId(row, 'mark-loaded').count(), 0, 'no reader marked before a key loading');
+    await pairAsUser(page);
+    await byTestId(page, 'tab-Home').click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+});

@@ -1,0 +1,432 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { report, type ReportAnswer } from '../../services/backendClient';
+import { setMposPort } from '../../services/mpos';
+import { createFakeMpos } from '../../../test/fakeMpos';
+import { connectivity } from '../../../test/fakeConnectivity';
+import { deferred, settle } from '../../../test/helpers';
+import { renderWithProviders as renderScreen } from '../../../test/renderWithProviders';
+import Report, { options } from './Report';
+
+jest.mock('../../services/backendClient', () => ({
+  ...jest.requireActual('../../services/backendClient'),
+  report: jest.fn(),
+}));
+jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
+jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
+
+const mockReport = report as jest.MockedFunction<typeof report>;
+const reader = createFakeMpos();
+
+const PROMPT = 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید';
+const EMPTY = '"گزارشی یافت نشد !"';
+const IDENTITY = {
+  phone: '09121234567',
+  terminalId: '71000001',
+  merchantId: '300000000001',
+  secureId: 'ab12cd34',
+};
+
+const SALE = {
+  transType: '1',
+  decideReqType: 'V',
+  switchAmount: 1250000,
+  transactionDate: '2026-12-30 09:05:41',
+  maskPan: '603799******7893',
+  switchTraceNo: '000417',
+  goodsReferenceId: '000981234567',
+};
+const BILL = {
+  transType: '2',
+  decideReqType: 'V',
+  switchAmount: '45000',
+  transactionDate: '2026-12-29 18:40:00',
+  maskPan: '610433******1234',
+  switchTraceNo: '000418',
+  billId: '1117753200140',
+  payId: '0004500123',
+};
+
+async function storeRecord(record: Record<string, unknown>) {
+  await AsyncStorage.setItem('settings', JSON.stringify(record));
+}
+
+/** The search button: a press, the connectivity report, then every promise that can settle. */
+async function searchOnline() {
+  fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+  connectivity.answer(true);
+  await settle();
+}
+
+function wait(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+/** Opens the picker of a field and taps a day of the shown month (Dey 1405, from the fixed clock). */
+function chooseDay(field: 'از تاریخ' | 'تا تاریخ', day: string) {
+  // The button's name is its label, followed by the chosen day once there is one.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
+  fireEvent.press(within(screen.getByTestId('day-picker')).getByRole('button', { name: day }));
+}
+
+function rowTexts() {
+  return screen.getAllByTestId('report-row').map((row) => ({
+    amount: within(row).getByTestId('row-amount').props.children,
+    date: within(row).getByTestId('row-date').props.children,
+    status: within(row).getByTestId('row-status').props.children,
+    edge: StyleSheet.flatten(row.props.style).borderColor,
+    statusColor: StyleSheet.flatten(within(row).getByTestId('row-status').props.style).color,
+  }));
+}
+
+beforeEach(async () => {
+  // Tuesday 30 December 2026, 10:00 on the phone's clock: 1405/10/09.
+  jest.useFakeTimers({ now: new Date(2026, 11, 30, 10, 0) });
+  jest.clearAllMocks();
+  connectivity.reset();
+  reader.reset();
+  setMposPort(reader.port);
+  await AsyncStorage.clear();
+  await storeRecord(IDENTITY);
+  mockReport.mockResolvedValue([SALE]);
+});
+
+afterEach(() => {
+  setMposPort();
+  jest.useRealTimers();
+});
+
+describe('Report: the request', () => {
+  it('has the report title, nothing fetched on opening, and the defaults without times', async () => {
+    expect(options.title).toBe('گزارش مالی');
+    renderScreen(<Report />);
+    await settle();
+    expect(mockReport).not.toHaveBeenCalled();
+    expect(reader.callsOf('checkBT')).toHaveLength(0);
+    await searchOnline();
+    expect(mockReport).toHaveBeenCalledWith('1990/01/01', '2050/01/01', 'ab12cd34', '300000000001');
+  });
+
+  it.each([
+    ['only a last day', [['تا تاریخ', '۱۵']], ['1990/01/01', '2027/01/05 23:59']],
+    ['only a first day', [['از تاریخ', '۲']], ['2026/12/23 00:00', '2050/01/01']],
+    [
+      'a last day before the first, sent as chosen',
+      [
+        ['از تاریخ', '۲۰'],
+        ['تا تاریخ', '۳'],
+      ],
+      ['2027/01/10 00:00', '2026/12/24 23:59'],
+    ],
+    [
+      'a day chosen twice for one field',
+      [
+        ['از تاریخ', '۲۰'],
+        ['از تاریخ', '۱'],
+      ],
+      ['2026/12/22 00:00', '2050/01/01'],
+    ],
+  ] as const)('%s', async (_case, choices, sent) => {
+    renderScreen(<Report />);
+    for (const [field, day] of choices) chooseDay(field, day);
+    await searchOnline();
+    expect(mockReport).toHaveBeenCalledWith(sent[0], sent[1], 'ab12cd34', '300000000001');
+  });
+
+  it('shows a chosen day in Jalali on its button, and the label on the other', () => {
+    renderScreen(<Report />);
+    chooseDay('تا تاریخ', '۱۵');
+    expect(screen.queryByTestId('day-picker')).toBeNull();
+    expect(screen.getByRole('button', { name: 'تا تاریخ ۱۴۰۵/۱۰/۱۵' })).toBeTruthy();
+    expect(screen.getByText('۱۴۰۵/۱۰/۱۵')).toBeTruthy();
+    expect(screen.getByText('از تاریخ')).toBeTruthy();
+  });
+
+  it('a picker closed without a choice changes nothing; the other picker then sets its own field only', async () => {
+    renderScreen(<Report />);
+    fireEvent.press(screen.getByRole('button', { name: 'تا تاریخ' }));
+    fireEvent.press(screen.getByTestId('day-picker-backdrop'));
+    expect(screen.queryByTestId('day-picker')).toBeNull();
+    chooseDay('از تاریخ', '۹');
+    await searchOnline();
+    expect(mockReport).toHaveBeenCalledWith('2026/12/30 00:00', '2050/01/01', 'ab12cd34', '300000000001');
+  });
+});
+
+describe('Report: the checks before the request', () => {
+  it('offline: neither the reader nor the back end is asked, and the spinner never starts', async () => {
+    renderScreen(<Report />);
+    fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+    fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+    expect(connectivity.checks).toBe(1);
+    connectivity.answer(false);
+    await settle();
+    expect(reader.callsOf('checkBT')).toHaveLength(0);
+    expect(mockReport).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('report-spinner')).toBeNull();
+  });
+
+  it('bluetooth unusable: no request, the spinner stops, the search view stays', async () => {
+    reader.setResult('checkBT', false);
+    renderScreen(<Report />);
+    await searchOnline();
+    expect(mockReport).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('report-spinner')).toBeNull();
+    expect(screen.getByTestId('frame-statusbar-tabbar')).toBeTruthy();
+  });
+
+  it.each([
+    ['no identity at all', { phone: '09121234567' }],
+    ['secureId absent', { ...IDENTITY, secureId: undefined }],
+    ['merchantId absent', { ...IDENTITY, merchantId: undefined }],
+  ])(
+    '%s: the prompt opens, again after every failed search, and no request goes out',
+    async (_case, record) => {
+      await storeRecord(record);
+      renderScreen(<Report />);
+      expect(screen.queryByText(PROMPT)).toBeNull();
+      await searchOnline();
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      expect(screen.queryByTestId('report-spinner')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+      expect(screen.queryByText(PROMPT)).toBeNull();
+      await searchOnline();
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('device-connect-backdrop'));
+      expect(screen.queryByText(PROMPT)).toBeNull();
+      await searchOnline();
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      expect(mockReport).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a search from the results view that finds no identity only stops the spinner', async () => {
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    await AsyncStorage.setItem('settings', '{}');
+    await searchOnline();
+    expect(screen.queryByTestId('report-spinner')).toBeNull();
+    expect(screen.queryByText(PROMPT)).toBeNull();
+    expect(mockReport).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Report: answers and the two views', () => {
+  it('shows the rows two seconds after the answer, with the results view; the tab bar is gone for good', async () => {
+    renderScreen(<Report />);
+    await searchOnline();
+    expect(screen.getByTestId('report-spinner')).toBeTruthy();
+    wait(1999);
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+    expect(screen.getByTestId('frame-statusbar-tabbar')).toBeTruthy();
+    wait(1);
+    expect(screen.getAllByTestId('report-row')).toHaveLength(1);
+    expect(screen.queryByTestId('report-spinner')).toBeNull();
+    expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
+    reader.setResult('checkBT', false);
+    await searchOnline();
+    expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
+    // A search hides the rows; one that stops before its answer leaves them hidden.
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+  });
+
+  it.each<[string, ReportAnswer, boolean]>([
+    ['null', null, true],
+    ['an empty list', [], false],
+    ['no list in the answer', undefined, false],
+    ['a failed request', new Error('Network Error'), false],
+  ])('%s: no rows; the empty-list text only for null', async (_case, answer, empty) => {
+    mockReport.mockResolvedValueOnce(answer);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+    expect(screen.queryByText(EMPTY) !== null).toBe(empty);
+  });
+
+  it('a later answer with rows hides the empty-list text at once and shows its rows after the pause', async () => {
+    mockReport.mockResolvedValueOnce(null).mockResolvedValueOnce([SALE, BILL]);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    await searchOnline();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    wait(2000);
+    expect(screen.getAllByTestId('report-row')).toHaveLength(2);
+  });
+
+  it('two searches in flight: the one started last wins, whichever answer comes last', async () => {
+    const first = deferred<ReportAnswer>();
+    const second = deferred<ReportAnswer>();
+    mockReport.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderScreen(<Report />);
+    await searchOnline();
+    chooseDay('از تاریخ', '۱۵');
+    await searchOnline();
+    expect(mockReport.mock.calls.map((call) => call[0])).toEqual(['1990/01/01', '2027/01/05 00:00']);
+    second.resolve([BILL]);
+    await settle();
+    first.resolve([SALE, SALE, SALE]);
+    await settle();
+    wait(2000);
+    expect(rowTexts().map((row) => row.amount)).toEqual(['۴۵،۰۰۰ ریال']);
+    expect(screen.queryByTestId('report-spinner')).toBeNull();
+  });
+
+  it('a stale answer that arrives first does not end the newer search', async () => {
+    const first = deferred<ReportAnswer>();
+    const second = deferred<ReportAnswer>();
+    mockReport.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderScreen(<Report />);
+    await searchOnline();
+    await searchOnline();
+    first.resolve([SALE]);
+    await settle();
+    wait(2500);
+    expect(screen.getByTestId('report-spinner')).toBeTruthy();
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+    second.resolve([BILL, BILL]);
+    await settle();
+    wait(2000);
+    expect(screen.getAllByTestId('report-row')).toHaveLength(2);
+  });
+
+  it.each([
+    ['before its answer', false],
+    ['during its pause', true],
+  ])('closing the screen %s leaves no pause running', async (_case, answerFirst) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    const clearTimer = jest.spyOn(global, 'clearTimeout');
+    const pauses = () =>
+      setTimer.mock.calls.flatMap((call, i) => (call[1] === 2000 ? [setTimer.mock.results[i].value] : []));
+    const pending = deferred<ReportAnswer>();
+    mockReport.mockReturnValueOnce(pending.promise);
+    const view = renderScreen(<Report />);
+    await searchOnline();
+    if (answerFirst) {
+      pending.resolve([SALE]);
+      await settle();
+      wait(1000);
+      expect(pauses()).toHaveLength(1);
+    }
+    view.unmount();
+    if (answerFirst) expect(clearTimer).toHaveBeenCalledWith(pauses()[0]);
+    pending.resolve([SALE]);
+    await settle();
+    // An answer that comes after the screen closed starts no pause of its own.
+    expect(pauses()).toHaveLength(answerFirst ? 1 : 0);
+    wait(2000);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('Report: rows and details', () => {
+  const GREEN = '#6ac259';
+  const RED = '#ff003c';
+
+  it('lists records by their outcome, with colours and words, in the order of the answer', async () => {
+    mockReport.mockResolvedValueOnce([
+      SALE,
+      { ...SALE, decideReqType: 'R', switchAmount: 80000 },
+      { ...BILL, decideReqType: 'P' },
+      { transType: 4, switchAmount: 100000, transactionDate: '2026-12-28 07:00:00' },
+      { ...BILL, decideReqType: null, switchAmount: undefined },
+      { ...SALE, decideReqType: 'X' },
+    ]);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    expect(rowTexts()).toEqual([
+      {
+        amount: '۱،۲۵۰،۰۰۰ ریال',
+        date: '۱۴۰۵/۱۰/۰۹  |  ۰۹:۰۵',
+        status: 'خرید موفق',
+        edge: GREEN,
+        statusColor: GREEN,
+      },
+      {
+        amount: '۸۰،۰۰۰ ریال',
+        date: '۱۴۰۵/۱۰/۰۹  |  ۰۹:۰۵',
+        status: 'خرید ناموفق',
+        edge: RED,
+        statusColor: RED,
+      },
+      {
+        amount: '۱۰۰،۰۰۰ ریال',
+        date: '۱۴۰۵/۱۰/۰۷  |  ۰۷:۰۰',
+        status: 'شارژ ناموفق',
+        edge: RED,
+        statusColor: RED,
+      },
+      { amount: 'نامشخص', date: '۱۴۰۵/۱۰/۰۸  |  ۱۸:۴۰', status: 'قبض ناموفق', edge: RED, statusColor: RED },
+    ]);
+  });
+
+  function detailsOf(rowIndex: number) {
+    fireEvent.press(screen.getAllByRole('button', { name: 'جزئیات تراکنش' })[rowIndex]);
+    const panel = screen.getByTestId('report-details');
+    return {
+      edge: StyleSheet.flatten(panel.props.style).borderColor,
+      lines: within(panel)
+        .queryAllByTestId('detail-line')
+        .map((line) => [
+          within(line).getByTestId('detail-label').props.children,
+          within(line).getByTestId('detail-value').props.children,
+        ]),
+    };
+  }
+
+  it('a sale opens six lines, a bill seven, a top-up five, each with its record', async () => {
+    mockReport.mockResolvedValueOnce([
+      SALE,
+      { ...BILL, decideReqType: 'R' },
+      {
+        transType: '4',
+        decideReqType: 'V',
+        switchAmount: 100000,
+        maskPan: '603799******7893',
+        switchTraceNo: '7',
+      },
+    ]);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    expect(detailsOf(0)).toEqual({
+      edge: GREEN,
+      lines: [
+        ['مبلغ: ', '۱،۲۵۰،۰۰۰ ریال'],
+        ['تاریخ و ساعت:', '۱۴۰۵/۱۰/۰۹  |  ۰۹:۰۵'],
+        [' نوع:', 'خرید'],
+        [' شماره کارت:', '603799******7893'],
+        [' کد پیگیری:', '000417'],
+        [' شناسه خرید:', '۹۸۱۲۳۴۵۶۷'],
+      ],
+    });
+    fireEvent.press(screen.getByTestId('details-backdrop'));
+    expect(screen.queryByTestId('report-details')).toBeNull();
+    const bill = detailsOf(1);
+    expect(bill.edge).toBe(RED);
+    expect(bill.lines).toHaveLength(7);
+    expect(bill.lines.slice(5)).toEqual([
+      ['شناسه قبض:', '۱۱۱۷۷۵۳۲۰۰۱۴۰'],
+      ['شناسه پرداخت:', '۴۵۰۰۱۲۳'],
+    ]);
+    fireEvent.press(screen.getByTestId('details-backdrop'));
+    expect(detailsOf(2).lines.map((line) => line[0])).toEqual([
+      'مبلغ: ',
+      'تاریخ و ساعت:',
+      ' نوع:',
+      ' شماره کارت:',
+      ' کد پیگیری:',
+    ]);
+  });
+});

@@ -1,0 +1,409 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { report, type ReportAnswer, type ReportRecord } from '../../services/backendClient';
+import { debug } from '../../services/logger';
+import { checkBT } from '../../services/mpos';
+import * as settings from '../../services/settings';
+import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
+import { headerOptions } from '../../shell/headers';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
+import { useIsMounted } from '../../shell/useIsMounted';
+import { AppText } from '../../texts/AppText';
+import { text } from '../../texts/messages';
+import { Button } from '../common/Button';
+import DeviceReportConnect from './DeviceReportConnect';
+import { Icon, type IconName } from './pictures';
+import {
+  amountText,
+  chosenDayText,
+  colorOf,
+  dateTimeText,
+  DEFAULT_FROM_DATE,
+  DEFAULT_TO_DATE,
+  detailLines,
+  listedRecords,
+  outcomeOf,
+  requestDate,
+  statusWord,
+  typeWord,
+} from './reportFormat';
+import { ReportDayPicker } from './ReportDayPicker';
+
+export const options: NativeStackNavigationOptions = headerOptions('report.navbar.title');
+
+/** The pause between an answer and its rows. */
+export const RESULT_PAUSE_MS = 2000;
+
+export const EMPTY_LIST_TEXT = '"گزارشی یافت نشد !"';
+export const DETAILS_LABEL = 'جزئیات تراکنش';
+
+/** The icon of each details line, in the order of the lines: amount, date, type, card, then identifiers. */
+const DETAIL_ICONS: readonly IconName[] = ['price', 'calendarClock', 'details', 'card', 'trace'];
+
+const ROW_HEIGHT = 104;
+const ROW_GAP = 10;
+
+type Field = 'from' | 'to';
+
+interface ChosenDay {
+  day: Date;
+  request: string;
+  shown: string;
+}
+
+function DateButton({
+  field,
+  chosen,
+  small,
+  onPress,
+}: {
+  field: Field;
+  chosen?: ChosenDay;
+  small?: boolean;
+  onPress: () => void;
+}) {
+  const label = text(field === 'from' ? 'report.fromDate' : 'report.toDate');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={chosen ? `${label} ${chosen.shown}` : label}
+      onPress={onPress}
+      testID={`date-${field}`}
+      style={[styles.dateButton, small && styles.dateButtonSmall]}
+    >
+      <Icon name="calendar" size={small ? 16 : 20} />
+      <AppText style={[styles.dateText, small && styles.dateTextSmall]} numberOfLines={1}>
+        {chosen ? chosen.shown : label}
+      </AppText>
+      <Icon name="arrowDown" size={small ? 14 : 18} />
+    </Pressable>
+  );
+}
+
+function RowLine({ icon, color, children }: { icon: IconName; color?: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.rowLine}>
+      <Icon name={icon} size={16} color={color} />
+      {children}
+    </View>
+  );
+}
+
+const ReportRow = React.memo(function ReportRow({
+  record,
+  onDetails,
+}: {
+  record: ReportRecord;
+  onDetails: (record: ReportRecord) => void;
+}) {
+  const outcome = outcomeOf(record) ?? 'failure';
+  const color = colorOf(outcome);
+  return (
+    <View style={[styles.row, { borderColor: color }]} testID="report-row">
+      <View style={styles.rowBody}>
+        <RowLine icon="price">
+          <AppText style={styles.amount} testID="row-amount">
+            {amountText(record.switchAmount)}
+          </AppText>
+        </RowLine>
+        <RowLine icon="calendarClock">
+          <AppText style={styles.rowText} testID="row-date">
+            {dateTimeText(record.transactionDate)}
+          </AppText>
+        </RowLine>
+        <RowLine icon="card" color={color}>
+          <AppText style={[styles.rowText, { color }]} testID="row-status">
+            {typeWord(record) + statusWord(outcome)}
+          </AppText>
+        </RowLine>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={DETAILS_LABEL}
+        onPress={() => onDetails(record)}
+        style={styles.detailsButton}
+        hitSlop={8}
+      >
+        <Icon name="details" size={20} />
+      </Pressable>
+    </View>
+  );
+});
+
+function DetailsDialog({
+  record,
+  visible,
+  onClose,
+}: {
+  record: ReportRecord | null;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  const color = record && outcomeOf(record) === 'success' ? colorOf('success') : colorOf('failure');
+  const lines = record ? detailLines(record) : [];
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="details-backdrop">
+        <Pressable
+          style={[styles.detailsPanel, { borderColor: color }]}
+          onPress={() => undefined}
+          accessible={false}
+          testID="report-details"
+        >
+          {lines.map((line, index) => (
+            <View key={line.label} style={styles.detailLine} testID="detail-line">
+              <View style={styles.detailLabelBox}>
+                <Icon name={DETAIL_ICONS[index] ?? 'trace'} size={14} color={color} />
+                <AppText style={styles.detailLabel} testID="detail-label">
+                  {line.label}
+                </AppText>
+              </View>
+              <View style={styles.detailSeparator} />
+              <AppText style={styles.detailValue} testID="detail-value">
+                {line.value}
+              </AppText>
+            </View>
+          ))}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** The terminal's transactions of a range of days, searched for by the merchant. */
+export default function Report() {
+  const isMounted = useIsMounted();
+  const [from, setFrom] = useState<ChosenDay>();
+  const [to, setTo] = useState<ChosenDay>();
+  const [pickerFor, setPickerFor] = useState<Field | null>(null);
+  const [transactions, setTransactions] = useState<ReportAnswer>(undefined);
+  const [emptyList, setEmptyList] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [search, setSearch] = useState(false);
+  const [finishSearch, setFinishSearch] = useState(false);
+  const [detail, setDetail] = useState<ReportRecord | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [promptVisible, setPromptVisible] = useState(false);
+
+  // Read by the search between renders.
+  const datesRef = useRef({ from: DEFAULT_FROM_DATE, to: DEFAULT_TO_DATE });
+  const resultsViewRef = useRef(false);
+  /** Numbers the searches: only the one started last may change the screen. */
+  const searchIdRef = useRef(0);
+  const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const timers = timersRef.current;
+    return () => {
+      timers.forEach((timer) => clearTimeout(timer));
+      timers.clear();
+    };
+  }, []);
+
+  const choose = useCallback((field: Field, day: Date) => {
+    const chosen = { day, request: requestDate(day, field), shown: chosenDayText(day) };
+    datesRef.current = { ...datesRef.current, [field]: chosen.request };
+    (field === 'from' ? setFrom : setTo)(chosen);
+    setPickerFor(null);
+  }, []);
+
+  const runSearch = useCallback(
+    (online: boolean) => {
+      if (!online) return;
+      const id = ++searchIdRef.current;
+      const current = () => isMounted() && searchIdRef.current === id;
+      const { from: fromDate, to: toDate } = datesRef.current;
+      setLoading(true);
+      setFinishSearch(false);
+      // Off now, so that a search that finds no terminal identity turns it on again.
+      setPromptVisible(false);
+
+      const stop = (why: string) => {
+        debug(`Report> ${why}`);
+        if (current()) setLoading(false);
+      };
+      Promise.resolve()
+        .then(() => checkBT())
+        .then(async (usable) => {
+          if (!current()) return;
+          if (usable !== true) return stop('bluetooth unusable');
+          const record = await settings.get();
+          if (!current()) return;
+          if (record.secureId == null || record.merchantId == null) {
+            if (!resultsViewRef.current) setPromptVisible(true);
+            return stop('no terminal identity');
+          }
+          const answer = await report(fromDate, toDate, record.secureId, record.merchantId);
+          // A search started after this one has the say; this answer is stale.
+          if (!current()) return;
+          setTransactions(answer);
+          setEmptyList(answer === null);
+          const timer = setTimeout(() => {
+            timersRef.current.delete(timer);
+            if (!current()) return;
+            setLoading(false);
+            resultsViewRef.current = true;
+            setSearch(true);
+            setFinishSearch(true);
+          }, RESULT_PAUSE_MS);
+          timersRef.current.add(timer);
+        })
+        .catch(() => stop('search failed'));
+    },
+    [isMounted],
+  );
+
+  const connectivity = useConnectivityCheck(runSearch);
+
+  const openDetails = useCallback((record: ReportRecord) => {
+    setDetail(record);
+    setDetailOpen(true);
+  }, []);
+
+  const rows = useMemo(() => listedRecords(transactions), [transactions]);
+
+  const dateButtons = (small: boolean) => (
+    <>
+      <DateButton field="from" chosen={from} small={small} onPress={() => setPickerFor('from')} />
+      <DateButton field="to" chosen={to} small={small} onPress={() => setPickerFor('to')} />
+    </>
+  );
+
+  const searchButton = (small: boolean) => (
+    <Button
+      label={text('report.search')}
+      accessibilityLabel={text('report.search')}
+      onPress={connectivity.request}
+      variant="dark"
+      style={small ? styles.searchSmall : styles.search}
+    >
+      {loading ? <ActivityIndicator size="small" color="#ffffff" testID="report-spinner" /> : null}
+    </Button>
+  );
+
+  return (
+    <ScreenFrame statusbar tabbar={!search}>
+      {search ? (
+        <View style={styles.results}>
+          <View style={styles.topLine}>
+            {dateButtons(true)}
+            {searchButton(true)}
+          </View>
+          {emptyList ? (
+            <AppText style={styles.emptyList} testID="empty-list">
+              {EMPTY_LIST_TEXT}
+            </AppText>
+          ) : null}
+          {finishSearch ? (
+            <FlatList
+              data={rows}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item }) => <ReportRow record={item} onDetails={openDetails} />}
+              getItemLayout={(_, index) => ({
+                length: ROW_HEIGHT + ROW_GAP,
+                offset: (ROW_HEIGHT + ROW_GAP) * index,
+                index,
+              })}
+              showsVerticalScrollIndicator={false}
+              initialNumToRender={8}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              testID="report-list"
+            />
+          ) : null}
+          <DetailsDialog record={detail} visible={detailOpen} onClose={() => setDetailOpen(false)} />
+        </View>
+      ) : (
+        <View style={styles.searchView}>
+          <View style={styles.dates}>{dateButtons(false)}</View>
+          {searchButton(false)}
+          <DeviceReportConnect visible={promptVisible} />
+        </View>
+      )}
+      <ReportDayPicker
+        visible={pickerFor !== null}
+        day={pickerFor === 'from' ? from?.day : pickerFor === 'to' ? to?.day : undefined}
+        onChoose={(day) => {
+          if (pickerFor) choose(pickerFor, day);
+        }}
+        onClose={() => setPickerFor(null)}
+      />
+      <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchView: { width: '100%', maxWidth: 480, paddingHorizontal: 20, paddingTop: 32 },
+  results: { flex: 1, width: '100%', maxWidth: 560, paddingHorizontal: 12, paddingTop: 12 },
+  dates: { flexDirection: 'row', gap: 12 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  dateButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: '#f8f9fc',
+  },
+  dateButtonSmall: { minHeight: 40, paddingHorizontal: 8 },
+  dateText: { flex: 1, color: '#003173', fontSize: 15 },
+  dateTextSmall: { fontSize: 13 },
+  search: { marginTop: 20 },
+  searchSmall: { minHeight: 40, paddingHorizontal: 12 },
+  emptyList: {
+    alignSelf: 'center',
+    marginTop: 24,
+    color: '#f8f9fc',
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  row: {
+    height: ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 2,
+    backgroundColor: '#ffffff',
+  },
+  rowBody: { flex: 1, justifyContent: 'center', gap: 4 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  amount: { color: '#1d2433', fontSize: 15, fontWeight: 'bold' },
+  rowText: { color: '#1d2433', fontSize: 13 },
+  detailsButton: { padding: 8 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 20,
+  },
+  detailsPanel: {
+    width: '100%',
+    maxWidth: 380,
+    minHeight: 80,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    borderWidth: 3,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    cursor: 'auto',
+  },
+  detailLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  detailLabelBox: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  detailLabel: { color: '#4a5468', fontSize: 13 },
+  detailSeparator: { flex: 1, height: 1, marginHorizontal: 8, backgroundColor: '#d5d9e2' },
+  detailValue: { color: '#1d2433', fontSize: 14 },
+});

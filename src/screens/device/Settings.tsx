@@ -1,0 +1,142 @@
+import { Header, HeaderBackButton, HeaderShownContext } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { debug } from '../../services/logger';
+import * as settings from '../../services/settings';
+import { headerOptions, noHeader } from '../../shell/headers';
+import { useAppNavigation } from '../../shell/navigation';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { AppText } from '../../texts/AppText';
+import { text, type MessageKey } from '../../texts/messages';
+import { SettingsMenu, SettingsMenuProvider, type MenuItem } from './SettingsMenu';
+
+// The screen draws its own header, inside the pop-up menu's provider, so that the menu button can open it.
+export const options: NativeStackNavigationOptions = noHeader;
+
+export const MENU_LABEL = 'منو';
+
+const SECTIONS: readonly { heading: MessageKey; options: readonly string[]; selected: number }[] = [
+  {
+    heading: 'settings.language.title',
+    options: [text('settings.language.persion'), 'English'],
+    selected: 0,
+  },
+  {
+    heading: 'settings.biling.title',
+    options: [text('settings.billing.active'), text('settings.billing.deactive')],
+    selected: 1,
+  },
+];
+
+/** A radio button that shows its state and cannot be changed. */
+function FixedRadio({ label, checked }: { label: string; checked: boolean }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled: true }}
+      aria-checked={checked}
+      aria-disabled
+      style={styles.radio}
+    >
+      <View style={styles.radioOuter}>{checked ? <View style={styles.radioInner} /> : null}</View>
+      <AppText style={styles.radioLabel}>{label}</AppText>
+    </View>
+  );
+}
+
+/** Logs out: the record is reset without waiting for the store, and the sign-in branch takes over. */
+export function useLogOut(): () => void {
+  const navigation = useAppNavigation();
+  return () => {
+    settings.reset().catch(() => debug('Settings> reset failed'));
+    navigation.navigate('Login');
+  };
+}
+
+export default function Settings() {
+  const navigation = useAppNavigation();
+  const stackNavigation = useNavigation();
+  const logOut = useLogOut();
+  const header = headerOptions('settings.title');
+
+  const items: MenuItem[] = useMemo(
+    () => [
+      { label: text('settings.modal.option1'), onSelect: () => navigation.navigate('AboutOvrin') },
+      { label: text('settings.modal.option2'), onSelect: logOut },
+    ],
+    [navigation, logOut],
+  );
+
+  return (
+    <SettingsMenuProvider>
+      <Header
+        title={text('settings.title')}
+        headerTitleAlign="center"
+        headerStyle={header.headerStyle as object}
+        headerTintColor={header.headerTintColor}
+        headerTitleStyle={header.headerTitleStyle}
+        headerShadowVisible={false}
+        headerLeft={
+          stackNavigation.canGoBack()
+            ? (props) => <HeaderBackButton {...props} onPress={() => navigation.goBack()} />
+            : undefined
+        }
+        headerRight={() => <SettingsMenu label={MENU_LABEL} items={items} />}
+      />
+      <HeaderShownContext.Provider value>
+        <ScreenFrame statusbar tabbar>
+          <View style={styles.panel} testID="settings-panel">
+            {SECTIONS.map((section) => (
+              <View key={section.heading} style={styles.section}>
+                <AppText style={styles.heading} accessibilityRole="header">
+                  {text(section.heading)}
+                </AppText>
+                <View
+                  accessibilityRole="radiogroup"
+                  accessibilityLabel={text(section.heading)}
+                  style={styles.options}
+                >
+                  {section.options.map((label, index) => (
+                    <FixedRadio key={label} label={label} checked={index === section.selected} />
+                  ))}
+                </View>
+              </View>
+            ))}
+          </View>
+        </ScreenFrame>
+      </HeaderShownContext.Provider>
+    </SettingsMenuProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: '92%',
+    maxWidth: 480,
+    marginTop: 24,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  section: { paddingVertical: 12 },
+  heading: { color: '#1d2433', fontSize: 15, fontWeight: 'bold', marginBottom: 10 },
+  options: { flexDirection: 'row', gap: 24 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 8, opacity: 0.7 },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#003173',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#003173' },
+  radioLabel: { color: '#1d2433', fontSize: 14 },
+});

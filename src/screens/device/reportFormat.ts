@@ -1,0 +1,172 @@
+/**
+ * The report's display forms and request dates: pure functions over one report record, so that the screen
+ * only lays them out.
+ */
+import { toJalaali } from 'jalaali-js';
+
+import type { ReportRecord } from '../../services/backendClient';
+import { formatNumberReadable, toPersianDigit } from '../../services/numbers';
+
+/** Shown for an amount, a date or an identifier that is absent or does not read as one. */
+export const UNKNOWN = 'نامشخص';
+
+/** The request dates while no day has been chosen for a field. */
+export const DEFAULT_FROM_DATE = '1990/01/01';
+export const DEFAULT_TO_DATE = '2050/01/01';
+
+export const SUCCESS_COLOR = '#6ac259';
+export const FAILURE_COLOR = '#ff003c';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Amounts are whole rials: a number or a text of digits; anything else is not an amount. */
+function wholeDigits(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return value.trim();
+  return undefined;
+}
+
+/** "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000"; "نامشخص" when absent, null or not an amount. */
+export function amountText(amount: unknown): string {
+  const digits = wholeDigits(amount);
+  return digits === undefined ? UNKNOWN : `${toPersianDigit(formatNumberReadable(digits))} ریال`;
+}
+
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+// The back end writes "YYYY-MM-DD HH:mm:ss" in the provider's local time; the other forms are accepted too.
+const DATE_FORMS = [
+  /^(\d{4})[-/](\d{2})[-/](\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/,
+  /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/,
+];
+
+/** The date and time as written, without a time-zone change; undefined unless it names a real moment. */
+export function readWallClock(value: unknown): WallClock | undefined {
+  const source = typeof value === 'number' ? String(value) : value;
+  if (typeof source !== 'string') return undefined;
+  for (const form of DATE_FORMS) {
+    const match = form.exec(source.trim());
+    if (!match) continue;
+    const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => Number(part ?? 0));
+    const probe = new Date(Date.UTC(year, month - 1, day));
+    const realDay =
+      year >= 1000 &&
+      probe.getUTCFullYear() === year &&
+      probe.getUTCMonth() === month - 1 &&
+      probe.getUTCDate() === day;
+    if (!realDay || hour > 23 || minute > 59 || second > 59) return undefined;
+    return { year, month, day, hour, minute };
+  }
+  return undefined;
+}
+
+function jalaliDay(year: number, month: number, day: number): string {
+  const { jy, jm, jd } = toJalaali(year, month, day);
+  return `${jy}/${pad2(jm)}/${pad2(jd)}`;
+}
+
+/** "jYYYY/jMM/jDD  |  HH:mm" in Persian digits; "نامشخص" when absent or unreadable. */
+export function dateTimeText(transactionDate: unknown): string {
+  const clock = readWallClock(transactionDate);
+  if (!clock) return UNKNOWN;
+  const { year, month, day, hour, minute } = clock;
+  return toPersianDigit(`${jalaliDay(year, month, day)}  |  ${pad2(hour)}:${pad2(minute)}`);
+}
+
+/** A chosen day (a calendar day of the phone's clock) as "jYYYY/jMM/jDD" in Persian digits. */
+export function chosenDayText(day: Date): string {
+  return toPersianDigit(jalaliDay(day.getFullYear(), day.getMonth() + 1, day.getDate()));
+}
+
+/** The request date of a chosen day: Gregorian, Latin digits, "YYYY/MM/DD 00:00" or "YYYY/MM/DD 23:59". */
+export function requestDate(day: Date, edge: 'from' | 'to'): string {
+  const date = `${day.getFullYear()}/${pad2(day.getMonth() + 1)}/${pad2(day.getDate())}`;
+  return `${date} ${edge === 'from' ? '00:00' : '23:59'}`;
+}
+
+const TYPE_WORDS: Record<string, string> = { '1': 'خرید', '2': 'قبض', '4': 'شارژ' };
+
+function typeCode(record: ReportRecord): string {
+  const { transType } = record;
+  return transType === undefined || transType === null ? '' : String(transType);
+}
+
+/** "خرید", "قبض", "شارژ" for the codes 1, 2, 4 (text or number); nothing for any other. */
+export function typeWord(record: ReportRecord): string {
+  return TYPE_WORDS[typeCode(record)] ?? '';
+}
+
+export type Outcome = 'success' | 'failure';
+
+/** "V" succeeded; "R", null or absent failed; any other value keeps the record out of the list. */
+export function outcomeOf(record: ReportRecord): Outcome | undefined {
+  const { decideReqType } = record;
+  if (decideReqType === 'V') return 'success';
+  if (decideReqType === 'R' || decideReqType === null || decideReqType === undefined) return 'failure';
+  return undefined;
+}
+
+export function colorOf(outcome: Outcome): string {
+  return outcome === 'success' ? SUCCESS_COLOR : FAILURE_COLOR;
+}
+
+export function statusWord(outcome: Outcome): string {
+  return outcome === 'success' ? ' موفق' : ' ناموفق';
+}
+
+/** The records that the list shows, in the order of the answer. */
+export function listedRecords(answer: unknown): ReportRecord[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((record: ReportRecord) => outcomeOf(record) !== undefined);
+}
+
+/**
+ * An identifier as a whole number without leading zeros, in Persian digits. Long identifiers are handled
+ * as text, so no digit is lost to floating point; anything that is not whole digits shows as "نامشخص".
+ */
+export function identifierText(value: unknown): string {
+  const digits = wholeDigits(value);
+  return digits === undefined ? UNKNOWN : toPersianDigit(digits.replace(/^0+(?=\d)/, ''));
+}
+
+/** A value shown as it comes; nothing for absent or null. */
+function asItComes(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export interface DetailLine {
+  label: string;
+  value: string;
+}
+
+/**
+ * The details dialog's lines by type: six for a sale, seven for a bill payment, and for a top-up the five
+ * that every transaction has (it carries no purchase or bill identifier); no lines for any other type.
+ */
+export function detailLines(record: ReportRecord): DetailLine[] {
+  const code = typeCode(record);
+  if (!(code in TYPE_WORDS)) return [];
+  const common: DetailLine[] = [
+    { label: 'مبلغ: ', value: amountText(record.switchAmount) },
+    { label: 'تاریخ و ساعت:', value: dateTimeText(record.transactionDate) },
+    { label: ' نوع:', value: typeWord(record) },
+    { label: ' شماره کارت:', value: asItComes(record.maskPan) },
+    { label: ' کد پیگیری:', value: asItComes(record.switchTraceNo) },
+  ];
+  if (code === '1')
+    return [...common, { label: ' شناسه خرید:', value: identifierText(record.goodsReferenceId) }];
+  if (code === '2') {
+    return [
+      ...common,
+      { label: 'شناسه قبض:', value: identifierText(record.billId) },
+      { label: 'شناسه پرداخت:', value: identifierText(record.payId) },
+    ];
+  }
+  return common;
+}
