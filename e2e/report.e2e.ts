@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { pair, PATHS, post, transBody } from '../sandbox/backend/testSupport';
+import { boundFor, pair, PATHS, post, transBody } from '../sandbox/backend/testSupport';
 import { animationsSettled, byTestId, card, labelled, persian, shown } from './flowSupport';
 import {
   chooseDay,
@@ -108,15 +108,16 @@ describe('the report', () => {
     const { init, reader } = await pair(env.url);
     assert.equal(init.secureId, identity.secureId, 'the same terminal');
     const approve = card('approve');
+    const fields = {
+      TransType: 'EN_BILL_PAY',
+      Amount: 45000,
+      BillId: '1117753200140',
+      PayId: '4500123',
+    };
     const paid = await post(
       env.url,
       PATHS.trans,
-      transBody(init, reader.read(approve, approve.pin), {
-        TransType: 'EN_BILL_PAY',
-        Amount: 45000,
-        BillId: '1117753200140',
-        PayId: '4500123',
-      }),
+      transBody(init, reader.read(approve, approve.pin, boundFor(fields)), fields),
     );
     assert.equal(paid.status, 200, paid.text);
     assert.equal((await post(env.url, PATHS.verify, { ReferenceNum: paid.json.ReferenceNum })).status, 200);
