@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import React from 'react';
 import { Keyboard, StatusBar } from 'react-native';
 
