@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
 import { Picture } from './pictures';
 import { TabBar } from './TabBar';
+import { ToastHostView } from './Toast';
 
 export interface ScreenFrameProps {
   /** Colour the system status bar (opaque, dark blue) while this screen is shown. */
@@ -32,19 +33,29 @@ export function ScreenFrame({ statusbar, tabbar, children }: ScreenFrameProps) {
   const headerShown = useContext(HeaderShownContext);
 
   return (
-    <View style={styles.frame} testID="screen-frame">
-      {statusbar ? <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" /> : null}
-      <LinearGradient
-        colors={[colors.gradientTop, colors.gradientBottom]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={styles.content}
-      >
-        <Picture name="BG_wave" width="100%" height={WAVE_HEIGHT} style={styles.wave} />
-        <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]}>{children}</View>
-      </LinearGradient>
-      {tabbar ? <TabBar /> : null}
-    </View>
+    <ToastHostView>
+      {(toastLayer) => (
+        <View style={styles.frame} testID="screen-frame">
+          {statusbar ? (
+            <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" />
+          ) : null}
+          <LinearGradient
+            colors={[colors.gradientTop, colors.gradientBottom]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 0, y: 1 }}
+            style={styles.content}
+          >
+            <Picture name="BG_wave" width="100%" height={WAVE_HEIGHT} style={styles.wave} />
+            <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]} testID="frame-content">
+              {children}
+            </View>
+          </LinearGradient>
+          {tabbar ? <TabBar /> : null}
+          {/* Over the tab bar too: the toast's place is measured from the screen's bottom edge. */}
+          {toastLayer}
+        </View>
+      )}
+    </ToastHostView>
   );
 }
 

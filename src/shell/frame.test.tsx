@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { StatusBar, StyleSheet, Text } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
@@ -99,6 +99,28 @@ describe('toast', () => {
     expect(opacity()).toBeCloseTo(0.8);
     act(() => jest.advanceTimersByTime(TOAST.fadeOutMs + 100));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([
+    ['with the tab bar', { tabbar: true }],
+    ['without it', {}],
+  ])('inside a frame %s it stands 150 above the frame\'s bottom edge, not above the content', (_name, flags) => {
+    renderWithProviders(
+      <NavigationContainer>
+        <ScreenFrame statusbar {...flags}>
+          <View>
+            <Shows message="کلیدگذاری ناموفق" />
+          </View>
+        </ScreenFrame>
+      </NavigationContainer>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('کلیدگذاری ناموفق');
+    expect(within(screen.getByTestId('frame-content')).queryByTestId('toast-layer')).toBeNull();
+    const layer = within(screen.getByTestId('screen-frame')).getByTestId('toast-layer');
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', bottom: 150 });
+    // Still the one toast: its fades run as without a frame, and it goes with the screen.
+    act(() => jest.advanceTimersByTime(750 + 2000 + 1100));
+    expect(screen.queryByTestId('toast-layer')).toBeNull();
   });
 
   it('shows a new message in place of the one shown', () => {
