@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import React from 'react';
 import { AppRegistry } from 'react-native';
 
 import * as logger from '../services/logger';
-import { FONT_WAIT_MS } from './fonts';
 import { APP_NAME, Root } from './Root';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
@@ -30,26 +29,9 @@ it('is registered by the entry under the name ravo', () => {
   expect(register.mock.calls[0][1]()).toBe(Root);
 });
 
-it('loads both font files under the app font names', () => {
-  fonts.mockReturnValue([true, null]);
+it('on Android loads no font at run time: the app is drawn at once (the fonts are built in)', () => {
   render(<Root />);
-  expect(Object.keys(fonts.mock.calls[0][0] as object)).toEqual(['IRANSansSmall', 'IRANSansSmall-Bold']);
-});
-
-it.each([
-  ['loaded', [true, null]],
-  ['failed to load', [false, new Error('bad font')]],
-] as const)('opens on the splash once the fonts have %s', (_, answer) => {
-  fonts.mockReturnValue([...answer]);
-  render(<Root />);
+  expect(fonts).not.toHaveBeenCalled();
   expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
-});
-
-it('draws only the blue background while the fonts load, and gives up waiting after a while', () => {
-  fonts.mockReturnValue([false, null]);
-  render(<Root />);
-  expect(screen.getByTestId('font-wait')).toBeTruthy();
-  expect(screen.queryByTestId('splash-logo-group')).toBeNull();
-  act(() => jest.advanceTimersByTime(FONT_WAIT_MS));
-  expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
+  expect(screen.queryByTestId('font-wait')).toBeNull();
 });
