@@ -6,7 +6,6 @@
  */
 import { useFontsSettled } from './fontFaces';
 
-
 export function useAppFonts(): boolean {
   return useFontsSettled(null);
 }

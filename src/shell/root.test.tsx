@@ -35,3 +35,12 @@ it('on Android loads no font at run time: the app is drawn at once (the fonts ar
   expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
   expect(screen.queryByTestId('font-wait')).toBeNull();
 });
+
+it.each([
+  ['loaded', [true, null]],
+  ['failed to load', [false, new Error('bad font')]],
+] as const)('opens on the splash whatever a font loader would say (%s)', (_, answer) => {
+  fonts.mockReturnValue([...answer]);
+  render(<Root />);
+  expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
+});
