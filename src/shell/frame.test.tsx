@@ -17,6 +17,16 @@ jest.mock('./routes', () => jest.requireActual('./testing/probes').probeRoutes()
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const shown: { toast?: ReturnType<typeof useToast> } = {};
+function Shows({ message }: { message: string }) {
+  const toast = useToast();
+  useEffect(() => {
+    shown.toast = toast;
+    toast.show(message);
+  }, [toast, message]);
+  return toast.element;
+}
+
 describe('screen frame', () => {
   it.each([
     [{}, false, false],
@@ -37,6 +47,24 @@ describe('screen frame', () => {
     expect(screen.queryByTestId('tab-bar') !== null).toBe(tabbar);
     expect(screen.getByText('content')).toBeTruthy();
     expect(screen.getByTestId('picture-BG_wave').props).toMatchObject({ width: '100%', height: 200 });
+  });
+});
+
+describe('one column', () => {
+  it('holds the content, the tab bar and the toast in one centred column 420 wide at most', () => {
+    renderWithProviders(
+      <NavigationContainer>
+        <ScreenFrame statusbar tabbar>
+          <Shows message="مشکل سرور" />
+        </ScreenFrame>
+      </NavigationContainer>,
+    );
+    const column = screen.getByTestId('frame-column');
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({ width: '100%', maxWidth: 420, alignSelf: 'center' });
+    for (const part of ['frame-content', 'tab-bar', 'toast-layer']) expect(within(column).getByTestId(part)).toBeTruthy();
+    // The gradient stays the full width of the window, and ends where the tab bar begins.
+    const gradient = StyleSheet.flatten(screen.getByTestId('frame-gradient').props.style);
+    expect(gradient).toMatchObject({ position: 'absolute', left: 0, right: 0, bottom: 73 });
   });
 });
 
@@ -75,14 +103,6 @@ describe('tab bar', () => {
 });
 
 describe('toast', () => {
-  let shown: ReturnType<typeof useToast> | undefined;
-  function Shows({ message }: { message: string }) {
-    const toast = useToast();
-    shown = toast;
-    useEffect(() => toast.show(message), [toast, message]);
-    return toast.element;
-  }
-
   const opacity = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).opacity;
 
   it('fades in to 0.8, stays, fades out and goes, 150 above the bottom', () => {
@@ -152,7 +172,7 @@ describe('toast', () => {
     // A running animation would keep asking for frames.
     act(() => jest.advanceTimersByTime(100));
     expect(jest.getTimerCount()).toBe(0);
-    act(() => shown!.show('late'));
+    act(() => shown.toast!.show('late'));
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -76,7 +76,6 @@ const styles = StyleSheet.create({
   title: { color: '#f8f9fc', fontSize: 22, fontWeight: 'bold', marginTop: 12 },
   panel: {
     width: '84%',
-    maxWidth: 360,
     aspectRatio: 1,
     borderRadius: 16,
     backgroundColor: '#f8f9fc',

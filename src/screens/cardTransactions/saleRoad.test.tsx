@@ -36,10 +36,11 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 async function sellAndSwipe() {
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }] } }] });
   await settle();
-  fireEvent.changeText(screen.getByTestId('amount-input'), '12000');
-  fireEvent.press(screen.getByTestId('amount-submit'));
+  const field = screen.getByLabelText('مبلغ پرداختی را وارد نمایید');
+  for (const typed of ['1', '12', '12۰', '۱۲۰0', '۱۲،۰۰0']) fireEvent.changeText(field, typed);
+  fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
   await settle();
-  expect(screen.queryByTestId('amount-input')).toBeNull();
+  expect(screen.queryByLabelText('مبلغ پرداختی را وارد نمایید')).toBeNull();
   expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
   advance(300);
   expect(reader.callsOf('startPayment')).toEqual([['12000']]);

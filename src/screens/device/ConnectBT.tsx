@@ -304,7 +304,7 @@ export default function ConnectBT() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, width: '100%', maxWidth: 480, paddingHorizontal: 20, paddingTop: 24 },
+  body: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 24 },
   heading: { color: '#f8f9fc', fontSize: 16, marginBottom: 12, minHeight: 24 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },

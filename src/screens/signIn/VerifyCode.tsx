@@ -166,7 +166,7 @@ export default function VerifyCode() {
 const CELL = 56;
 
 const styles = StyleSheet.create({
-  body: { width: '100%', maxWidth: 420, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
   message: { color: '#f8f9fc', fontSize: 16, marginBottom: 24 },
   errorBlock: { alignItems: 'center', marginBottom: 24 },
   errorText: { color: '#ffb4b4', fontSize: 15, marginTop: 8 },

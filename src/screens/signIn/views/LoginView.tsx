@@ -63,7 +63,7 @@ export function LoginView({
 }
 
 const styles = StyleSheet.create({
-  body: { width: '100%', maxWidth: 420, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
   title: { color: '#f8f9fc', fontSize: 18, marginTop: 24, marginBottom: 24 },
   field: {
     flexDirection: 'row',
