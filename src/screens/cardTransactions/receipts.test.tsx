@@ -126,7 +126,7 @@ describe('Receipt', () => {
     expect(screen.getByTestId('picture-shaparak')).toBeTruthy();
     expect(screen.getByTestId('picture-tick')).toBeTruthy();
     expect(screen.getByText(messages['receipt.title'])).toBeTruthy();
-    fireEvent.press(screen.getByText(messages['receipt.action.approve']));
+    fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
     expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
     expect(mockNav.replace).not.toHaveBeenCalled();
   });
@@ -160,7 +160,7 @@ describe('FailedReceipt', () => {
     open('FailedReceipt', { error: 'x' });
     expect(screen.getByTestId('picture-cancel')).toBeTruthy();
     expect(screen.queryByTestId('picture-tick')).toBeNull();
-    fireEvent.press(screen.getByText(messages['receipt.action.back']));
+    fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
     expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
   });
 

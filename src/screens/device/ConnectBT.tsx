@@ -82,10 +82,12 @@ type Mark = 'loading' | 'loaded' | 'empty';
 function DeviceRow({ device, mark, onPress }: { device: DeviceRecord; mark: Mark; onPress: () => void }) {
   const name = device.name ?? '';
   return (
+    // One reader at most holds the keys, so the rows read as a group of radio buttons: checked is the loaded
+    // reader, busy the one whose keys are being loaded.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`device-${name}`}
-      accessibilityState={{ busy: mark === 'loading', selected: mark === 'loaded' }}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ busy: mark === 'loading', checked: mark === 'loaded' }}
       onPress={onPress}
       style={styles.row}
     >
@@ -276,7 +278,12 @@ export default function ConnectBT() {
         <AppText style={styles.heading} testID="heading">
           {text(headingKey(shown.length, searchingCheck))}
         </AppText>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={text('connectBT.title')}
+        >
           {shown.map((device) => (
             <DeviceRow
               key={device.address}
@@ -290,7 +297,7 @@ export default function ConnectBT() {
           label={text('connectBT.search')}
           onPress={search}
           disabled={loading}
-          accessibilityLabel="search"
+          busy={searching}
           variant="dark"
           style={styles.search}
         >

@@ -90,9 +90,11 @@ export function TicketButton({
   tone: 'approve' | 'back';
   onPress: () => void;
 }) {
+  const intl = useIntl();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={intl.formatMessage({ id: labelKey })}
       testID="ticket-button"
       onPress={onPress}
       style={({ pressed }) => [

@@ -45,15 +45,14 @@ export function LoginView({
             maxLength={PHONE_MAX_LENGTH}
             placeholder="09"
             placeholderTextColor="#9aa3b5"
-            accessibilityLabel="phone"
-            testID="phone-input"
+            accessibilityLabel={text('login.title')}
             style={[styles.input, noFocusRing]}
           />
           <View style={styles.divider} />
           <Picture name="phone" width={24} height={24} color="#003173" />
         </View>
         <View style={styles.submit}>
-          <Button label={text('login.submit')} onPress={onCheckConnection} accessibilityLabel="submit" />
+          <Button label={text('login.submit')} onPress={onCheckConnection} busy={check} />
           <ConnectivityWarning check={check} handleChecked={onChecked} />
         </View>
       </View>
