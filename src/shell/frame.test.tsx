@@ -5,7 +5,10 @@ import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
-import { Picture, PICTURE_NAMES } from './pictures';
+import * as CardPictures from '../screens/cardTransactions/pictures';
+import * as DevicePictures from '../screens/device/pictures';
+import * as SignInPictures from '../screens/signIn/pictures';
+import * as ShellPictures from './pictures';
 import { ScreenFrame } from './ScreenFrame';
 import { TAB_BAR_HEIGHT } from './TabBar';
 import { stacks } from './testing/probes';
@@ -178,9 +181,27 @@ describe('toast', () => {
 });
 
 describe('pictures', () => {
-  it.each(PICTURE_NAMES)('%s draws at the size asked for', (name) => {
-    renderWithProviders(<Picture name={name} width={40} height={30} />);
+  const sets = [
+    ['shell', ShellPictures],
+    ['signIn', SignInPictures],
+    ['cardTransactions', CardPictures],
+    ['device', DevicePictures],
+  ] as const;
+  const cases = sets.flatMap(([area, set]) =>
+    set.PICTURE_NAMES.map((name) => [area, name, set.Picture as (props: { name: string; width: number; height: number }) => React.ReactElement] as const),
+  );
+
+  it.each(cases)('%s / %s draws at the size asked for', (_area, name, Drawn) => {
+    renderWithProviders(<Drawn name={name} width={40} height={30} />);
     expect(screen.getByTestId(`picture-${name}`).props).toMatchObject({ width: 40, height: 30 });
+  });
+
+  it('each area keeps its own pictures: no name in two sets, and the shell carries none of the screens\'', () => {
+    const all = sets.flatMap(([, set]) => [...set.PICTURE_NAMES]);
+    expect(new Set(all).size).toBe(all.length);
+    for (const name of ['shaparak', 'tick', 'cancel', 'payment', 'payment-calc', 'phone', 'error', 'deviceConnect']) {
+      expect(ShellPictures.PICTURE_NAMES).not.toContain(name);
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { formatNumberReadable, formatNumberReadableRedo, toAsciiNumber, toPersia
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
-import { Picture } from '../../shell/pictures';
+import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';

@@ -10,7 +10,7 @@ import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation, useParams } from '../../shell/navigation';
-import { Picture } from '../../shell/pictures';
+import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ConnectivityWarning } from '../../../shell/ConnectivityWarning';
-import { Picture } from '../../../shell/pictures';
+import { Picture as AppPicture } from '../../../shell/pictures';
+import { Picture } from '../pictures';
 import { ScreenFrame } from '../../../shell/ScreenFrame';
 import { AppText, FONT_FAMILY } from '../../../texts/AppText';
 import { text } from '../../../texts/messages';
@@ -35,7 +36,7 @@ export function LoginView({
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
-        <Picture name="logo" width={120} height={120} />
+        <AppPicture name="logo" width={120} height={120} />
         <AppText style={styles.title}>{text('login.title')}</AppText>
         <View style={styles.field}>
           <TextInput
