@@ -20,7 +20,7 @@ async function waitForLogin(page: Page) {
 async function waitForHome(page: Page) {
   const centres: number[] = [];
   for (const title of TAB_TITLES) {
-    const tab = text(page, title).last();
+    const tab = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
     await tab.waitFor({ state: 'visible' });
     const box = await tab.boundingBox();
     assert.ok(box, `tab "${title}" has a box`);

@@ -159,7 +159,8 @@ export default function Payment() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled, busy }}
+          aria-disabled={disabled}
+          aria-busy={busy}
           disabled={disabled}
           onPress={press}
           style={[styles.button, empty && styles.buttonDisabled]}

@@ -234,7 +234,7 @@ describe('ConnectBT', () => {
     expect(initMock).toHaveBeenCalledTimes(1);
     expect(markOf('Shop mPoS C')).toBe('mark-loading');
     expect(within(row('Shop mPoS C')).getByTestId('spinner-loading')).toBeTruthy();
-    expect(searchButton().props.accessibilityState.disabled).toBe(true);
+    expect(searchButton()).toBeDisabled();
     // What a screen reader says: the row being loaded is busy, none is checked yet.
     expect(row('Shop mPoS C')).toBeBusy();
     expect(screen.queryByRole('radio', { checked: true })).toBeNull();
@@ -250,7 +250,7 @@ describe('ConnectBT', () => {
     expect(row('Shop mPoS C')).not.toBeBusy();
     expect(row('MPOS-A')).not.toBeChecked();
     expect(updateMock).toHaveBeenCalledWith({ mposAddress: C.address });
-    expect(searchButton().props.accessibilityState.disabled).toBe(false);
+    expect(searchButton()).toBeEnabled();
   });
 
   it('offline, a tapped reader is neither picked nor loaded', async () => {
@@ -303,7 +303,7 @@ describe('ConnectBT', () => {
     expect([markOf('MPOS-A'), markOf('mpos-b')]).toEqual(['mark-empty', 'mark-empty']);
     expect(screen.getByText(messages['connectBT.error.initKeys'])).toBeTruthy();
     expect(updateMock).toHaveBeenCalledTimes(1);
-    expect(searchButton().props.accessibilityState.disabled).toBe(false);
+    expect(searchButton()).toBeEnabled();
   });
 
   it('closing during a search stops the discovery and every timer; no found device is added afterwards', async () => {

@@ -87,7 +87,8 @@ function DeviceRow({ device, mark, onPress }: { device: DeviceRecord; mark: Mark
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ busy: mark === 'loading', checked: mark === 'loaded' }}
+      aria-busy={mark === 'loading'}
+      aria-checked={mark === 'loaded'}
       onPress={onPress}
       style={styles.row}
     >

@@ -141,7 +141,8 @@ export default function VerifyCode() {
           <CodeField
             ref={fieldRef}
             editable={!confirming}
-            accessibilityState={{ busy: confirming, disabled: confirming }}
+            aria-busy={confirming}
+            aria-disabled={confirming}
             value={value}
             onChangeText={onCode}
             cellCount={CODE_LENGTH}
