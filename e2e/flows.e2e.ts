@@ -32,7 +32,7 @@ import {
   waitForHome,
   waitForSettings,
 } from './flowSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { screenshot, startE2E, TEST_PHONE, VIEWPORT, type AppPage, type E2E } from './support';
 
 const SALE_RIALS = 12_000;
 
@@ -252,6 +252,8 @@ describe('sign-in, pairing and card sales on one page', () => {
       const toast = page.getByRole('alert').filter({ visible: true });
       await toast.waitFor();
       assert.equal((await toast.innerText()).trim(), TEXTS.cancelled);
+      const place = await toast.boundingBox();
+      assert.ok(place && Math.abs(VIEWPORT.height - (place.y + place.height) - 150) <= 1, 'toast 150 above the bottom');
       await toastFadedIn(toast);
       await screenshot(page, 'flow-cancel-toast');
       await waitForHome(page);
