@@ -37,7 +37,6 @@ export function TabBar() {
             onPress={() => navigation.navigate(tab.route)}
             accessibilityRole="button"
             accessibilityLabel={title}
-            testID={`tab-${tab.route}`}
           >
             <Picture name={tab.icon} width={25} height={25} />
             <AppText style={styles.title}>{title}</AppText>

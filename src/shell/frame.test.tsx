@@ -74,7 +74,7 @@ describe('one column', () => {
 describe('tab bar', () => {
   it('shows the four tabs in order, equal and alike, 73 high', () => {
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    const tabs = ['tab-Home', 'tab-ConnectBT', 'tab-Report', 'tab-Settings'].map((id) => screen.getByTestId(id));
+    const tabs = within(screen.getByTestId('tab-bar')).getAllByRole('button');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات']);
     for (const tab of tabs) {
       expect(StyleSheet.flatten(tab.props.style)).toEqual(StyleSheet.flatten(tabs[0].props.style));
@@ -91,7 +91,7 @@ describe('tab bar', () => {
     (shown) => {
       renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }, { name: shown }] } }] });
       // The shown screen is the last one drawn.
-      fireEvent.press(screen.getAllByTestId('tab-Home').at(-1)!);
+      fireEvent.press(screen.getAllByRole('button', { name: 'صفحه اصلی' }).at(-1)!);
       act(() => jest.runOnlyPendingTimers());
       expect(stacks('Home').stack).toEqual(['Home']);
     },
@@ -99,7 +99,7 @@ describe('tab bar', () => {
 
   it('opens a tab that is not in the stack on top', () => {
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    fireEvent.press(screen.getByTestId('tab-Report'));
+    fireEvent.press(screen.getByRole('button', { name: 'گزارشات' }));
     act(() => jest.runOnlyPendingTimers());
     expect(stacks('Report').stack).toEqual(['Home', 'Report']);
   });

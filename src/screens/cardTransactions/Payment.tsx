@@ -143,7 +143,6 @@ export default function Payment() {
           <AppText style={styles.unit}>ریال</AppText>
           <TextInput
             accessibilityLabel={text('cardPayment.input.placeholder')}
-            testID="amount-input"
             style={[styles.input, noFocusRing]}
             value={value}
             onChangeText={onChangeText}

@@ -150,7 +150,6 @@ export default function VerifyCode() {
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             accessibilityLabel={text('verifyCode.title')}
-            testID="code-input"
             rootStyle={styles.codeRoot}
             renderCell={({ index, symbol, isFocused }) => (
               <View
