@@ -58,7 +58,10 @@ describe('the shared frame', () => {
     const home = await env.openApp({ settings: IDENTITY });
     await waitForHome(home.page);
     const tabs = await span(TEXTS.tabs.map((title) => control(home.page, 'button', title)));
-    const tiles = await span([control(home.page, 'button', TEXTS.saleTile), control(home.page, 'button', 'موجودی')]);
+    const tiles = await span([
+      control(home.page, 'button', TEXTS.saleTile),
+      control(home.page, 'button', 'موجودی'),
+    ]);
 
     await control(home.page, 'button', TEXTS.saleTile).click();
     const amount = control(home.page, 'textbox', TEXTS.amountField);
@@ -77,14 +80,17 @@ describe('the shared frame', () => {
     const centre = tabs.centre;
     for (const [name, measured] of Object.entries(all)) {
       assert.ok(measured.width <= 420, `${name} is ${measured.width} wide`);
-      assert.ok(Math.abs(measured.centre - centre) <= 1, `${name} centred at ${measured.centre}, not ${centre}`);
+      assert.ok(
+        Math.abs(measured.centre - centre) <= 1,
+        `${name} centred at ${measured.centre}, not ${centre}`,
+      );
     }
     // The tab bar fills the column: four tabs, 420 together.
     assert.ok(Math.abs(tabs.width - 420) <= 1, `tab bar ${tabs.width} wide`);
     for (const opened of [app, home, device]) assertClean(opened);
   });
 
-  test('a toast on a screen with the tab bar stands 150 above the screen\'s bottom edge', async () => {
+  test("a toast on a screen with the tab bar stands 150 above the screen's bottom edge", async () => {
     await env.setFault('init', { status: 500, times: 1 });
     const app = await env.openApp({ settings: IDENTITY });
     const { page } = app;
@@ -155,7 +161,9 @@ describe('the shared frame', () => {
     const app = await env.openApp();
     const { page } = app;
     const { field, code } = await signIn(env, page);
-    const confirm = page.waitForRequest((request) => new URL(request.url()).pathname.includes('confirmActivationCode'));
+    const confirm = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.includes('confirmActivationCode'),
+    );
     await field.pressSequentially(code);
     await confirm;
     await page.waitForFunction(

@@ -26,7 +26,8 @@ describe('the Android font family', () => {
       { path: './src/assets/fonts/Vazirmatn-Regular.ttf', weight: 400 },
       { path: './src/assets/fonts/Vazirmatn-Bold.ttf', weight: 700 },
     ]);
-    for (const { path: file } of families.IRANSansSmall) expect(fs.existsSync(path.join(ROOT, file))).toBe(true);
+    for (const { path: file } of families.IRANSansSmall)
+      expect(fs.existsSync(path.join(ROOT, file))).toBe(true);
   });
 
   it('becomes one font-family resource whose bold entry is the bold file', () => {

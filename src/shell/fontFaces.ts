@@ -60,10 +60,13 @@ export function useFontsSettled(load: (() => Promise<unknown>) | null): boolean 
       if (open) setSettled(true);
     };
     const timer = setTimeout(done, FONT_WAIT_MS);
-    load().then(done, (error: unknown) => {
-      debug('fonts> not loaded:', describeError(error));
-      done();
-    });
+    // A loader that throws at once (no font API in this browser) counts as a failed load.
+    Promise.resolve()
+      .then(load)
+      .then(done, (error: unknown) => {
+        debug('fonts> not loaded:', describeError(error));
+        done();
+      });
     return () => {
       open = false;
       clearTimeout(timer);

@@ -63,6 +63,12 @@ describe('the start-up wait for the fonts', () => {
   it.each([
     ['loaded', () => Promise.resolve()],
     ['failed to load', () => Promise.reject(new Error('bad font'))],
+    [
+      'no font API at all',
+      (): Promise<void> => {
+        throw new TypeError("Cannot read properties of undefined (reading 'load')");
+      },
+    ],
   ])('ends once they have %s', async (_name, load) => {
     const { result } = renderHook(() => useFontsSettled(load));
     expect(result.current).toBe(false);

@@ -5,7 +5,6 @@
 import { FONT_FAMILY } from '../texts/AppText';
 import { FONT_FACES, fontFaceCss, useFontsSettled, type FontFace } from './fontFaces';
 
-
 const STYLE_ID = 'app-font-faces';
 
 /** Adds the rules once to `doc`, and resolves when the browser has loaded both weights. */
@@ -16,7 +15,9 @@ export function installFontFaces(doc: Document, faces: readonly FontFace[] = FON
     style.textContent = fontFaceCss(faces);
     doc.head.appendChild(style);
   }
-  return Promise.all(faces.map((face) => doc.fonts.load(`${face.weight} 16px ${JSON.stringify(FONT_FAMILY)}`)));
+  return Promise.all(
+    faces.map((face) => doc.fonts.load(`${face.weight} 16px ${JSON.stringify(FONT_FAMILY)}`)),
+  );
 }
 
 const load = () => installFontFaces(document);

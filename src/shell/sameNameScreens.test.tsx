@@ -9,7 +9,9 @@ import { settle } from '../screens/common/testing/renderScreen';
 const reader = createFakeMpos();
 
 function startWith(...routes: string[]) {
-  return renderApp({ routes: [{ name: 'App', state: { index: routes.length - 1, routes: routes.map((name) => ({ name })) } }] });
+  return renderApp({
+    routes: [{ name: 'App', state: { index: routes.length - 1, routes: routes.map((name) => ({ name })) } }],
+  });
 }
 
 /** The tab bar's Home of the screen on top (the screens below stay drawn, last one on top). */
