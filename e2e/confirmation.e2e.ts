@@ -11,10 +11,9 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
+  control,
   enterAmount,
-  labelled,
   nextTransaction,
-  otherCode,
   READER_NAME,
   readerPanel,
   shown,
@@ -123,12 +122,18 @@ describe('the confirmation of a sale, whatever fails', () => {
     return 'unknown';
   }
 
+  /** Leaves the receipt or the failed receipt by its one button. */
+  async function leaveTicket() {
+    const receipt = (await shown(page, TEXTS.receiptTitle).count()) > 0;
+    await control(page, 'button', receipt ? TEXTS.receiptApprove : TEXTS.failedBack).click();
+  }
+
   /** From Home: a sale of `rials` paid with the approving card, up to the answer of the transaction. */
   async function sell(rials: number) {
     const reader = readerPanel(page);
     await reader.manual();
     await enterAmount(page, String(rials));
-    await byTestId(page, 'amount-submit').click();
+    await control(page, 'button', TEXTS.amountSubmit).click();
     await shown(page, TEXTS.insertCard).waitFor();
     await reader.waitForPurchase(rials);
     const answer = nextTransaction(page);
@@ -141,19 +146,17 @@ describe('the confirmation of a sale, whatever fails', () => {
     app = await env.openApp();
     page = app.page;
     // Sign in and pair, as the merchant does.
-    await byTestId(page, 'phone-input').pressSequentially(TEST_PHONE);
+    await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
     const sent = (await env.outbox()).length;
-    await labelled(page, 'submit').click();
+    await control(page, 'button', TEXTS.loginSubmit).click();
     const code = await env.waitForCode(TEST_PHONE, { after: sent });
-    assert.notEqual(otherCode(code), code);
-    await byTestId(page, 'code-input').fill(code);
+    await control(page, 'textbox', TEXTS.codeField).fill(code);
     await waitForHome(page);
-    await labelled(page, TEXTS.connectTab).click();
-    const row = labelled(page, `device-${READER_NAME}`);
-    await row.click();
-    await byTestId(row, 'mark-loaded').waitFor();
+    await control(page, 'button', TEXTS.connectTab).click();
+    await control(page, 'radio', READER_NAME).click();
+    await control(page, 'radio', READER_NAME, { checked: true }).waitFor();
     await waitForSettings(page, (record) => record.terminalId !== undefined);
-    await byTestId(page, 'tab-Home').click();
+    await control(page, 'button', TEXTS.homeTab).click();
     await waitForHome(page);
   });
   after(async () => {
@@ -170,14 +173,14 @@ describe('the confirmation of a sale, whatever fails', () => {
       assert.deepEqual(moneyFor(amount), [row.money]);
       await screenshot(page, `confirmation-${row.shows}-${row.where}`);
       await env.clearFaults();
-      await byTestId(page, 'ticket-button').click();
+      await leaveTicket();
 
       if (row.shows === 'unknown') {
         // Journaled: back on Home it is asked again; now the back end answers, and its receipt is shown once.
         await shown(page, TEXTS.failedTitle).waitFor({ state: 'hidden' });
         assert.equal(await shownOutcome(), 'receipt');
         assert.deepEqual(moneyFor(amount), ['confirmed']);
-        await byTestId(page, 'ticket-button').click();
+        await leaveTicket();
         await waitForHome(page);
         await page.waitForTimeout(500);
         assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'shown once');
@@ -199,7 +202,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     await page.waitForTimeout(2_500); // the first confirmation, held back, is handled meanwhile
     assert.deepEqual(moneyFor(amount), ['confirmed']);
     await screenshot(page, 'confirmation-after-reload');
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket();
     await waitForHome(page);
     assertClean(app);
   });
@@ -209,14 +212,14 @@ describe('the confirmation of a sale, whatever fails', () => {
     await env.setFault('verify', { status: 503 });
     await sell(amount);
     assert.equal(await shownOutcome(), 'unknown');
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket();
     await waitForHome(page); // asked again on Home, and still unknown: nothing is shown
     await page.waitForTimeout(8_000);
     assert.equal(await shown(page, TEXTS.failedTitle).count(), 0);
 
     const reader = readerPanel(page);
     await enterAmount(page, String(amount + 1));
-    await byTestId(page, 'amount-submit').click();
+    await control(page, 'button', TEXTS.amountSubmit).click();
     const toast = byTestId(page, 'toast');
     await toast.waitFor();
     assert.equal((await toast.innerText()).trim(), PENDING);
@@ -231,7 +234,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     await app.context.setOffline(false);
     assert.equal(await shownOutcome(), 'receipt');
     assert.deepEqual(moneyFor(amount), ['confirmed']);
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket();
     await waitForHome(page);
     await reader.manual();
     assertClean(app);

@@ -11,6 +11,17 @@ import { findCard, type TestCard } from '../sandbox/reader/cards';
 
 export const TEXTS = {
   loginTitle: 'شماره موبایل خود را وارد نمایید',
+  loginSubmit: 'دریافت کد تایید',
+  codeField: 'کد ارسال شده را وارد نمایید',
+  resend: 'ارسال دوباره',
+  homeTab: 'صفحه اصلی',
+  tabs: ['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات'],
+  amountField: 'مبلغ پرداختی را وارد نمایید',
+  amountSubmit: 'تایید مبلغ',
+  receiptApprove: 'تایید پرداخت',
+  failedBack: 'بازگشت',
+  search: 'جستجو',
+  initKeysFailed: 'کلیدگذاری ناموفق',
   wrongCode: 'کد اشتباه وارد شده',
   connectTab: 'اتصال به دستگاه',
   saleTile: 'فروش',
@@ -37,14 +48,24 @@ export function labelled(page: Page | Locator, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
+/** The one visible control of this role with exactly this accessible name, as a screen reader finds it. */
+export function control(
+  page: Page | Locator,
+  role: 'button' | 'textbox' | 'radio',
+  name: string,
+  options: { checked?: boolean } = {},
+): Locator {
+  return page.getByRole(role, { name, exact: true, ...options }).filter({ visible: true });
+}
+
 export function byTestId(page: Page | Locator, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true });
 }
 
-/** Home: its sale tile and the tab bar. */
+/** Home: its sale tile and the tab bar's four tabs. */
 export async function waitForHome(page: Page): Promise<void> {
-  await labelled(page, TEXTS.saleTile).waitFor();
-  await byTestId(page, 'tab-bar').waitFor();
+  await control(page, 'button', TEXTS.saleTile).waitFor();
+  for (const tab of TEXTS.tabs) await control(page, 'button', tab).waitFor();
 }
 
 /** A four-digit code that is not `code`. */
@@ -111,8 +132,8 @@ export function readerPanel(page: Page) {
 
 /** From Home: the sale tile, then the amount typed key by key; the field's text is returned. */
 export async function enterAmount(page: Page, amountDigits: string): Promise<string> {
-  await labelled(page, TEXTS.saleTile).click();
-  const field = byTestId(page, 'amount-input');
+  await control(page, 'button', TEXTS.saleTile).click();
+  const field = control(page, 'textbox', TEXTS.amountField);
   await field.waitFor();
   await field.pressSequentially(amountDigits);
   return field.inputValue();

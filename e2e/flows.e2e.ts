@@ -12,6 +12,7 @@ import {
   animationsSettled,
   byTestId,
   card,
+  control,
   countRequests,
   enterAmount,
   jalaliDateText,
@@ -31,7 +32,7 @@ import {
   waitForHome,
   waitForSettings,
 } from './flowSupport';
-import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, TEST_PHONE, VIEWPORT, type AppPage, type E2E } from './support';
 
 const SALE_RIALS = 12_000;
 
@@ -71,14 +72,14 @@ describe('sign-in, pairing and card sales on one page', () => {
 
   test('sign in: a wrong code is refused with its message, the code from the outbox lands on Home', async () => {
     await shown(page, TEXTS.loginTitle).waitFor();
-    const phone = byTestId(page, 'phone-input');
+    const phone = control(page, 'textbox', TEXTS.loginTitle);
     await phone.pressSequentially(TEST_PHONE);
     assert.equal(await phone.inputValue(), TEST_PHONE);
     await screenshot(page, 'flow-login');
     const sent = (await env.outbox()).length;
-    await labelled(page, 'submit').click();
+    await control(page, 'button', TEXTS.loginSubmit).click();
 
-    const codeInput = byTestId(page, 'code-input');
+    const codeInput = control(page, 'textbox', TEXTS.codeField);
     await codeInput.waitFor();
     const code = await env.waitForCode(TEST_PHONE, { after: sent });
     assert.match(code, /^\d{4}$/);
@@ -88,6 +89,7 @@ describe('sign-in, pairing and card sales on one page', () => {
     await error.waitFor();
     assert.equal((await error.innerText()).trim(), TEXTS.wrongCode);
     // The boxes are emptied for the next try, and nothing was stored.
+    assert.equal(await codeInput.inputValue(), '', 'boxes emptied');
     for (let i = 0; i < 4; i += 1) {
       assert.equal((await byTestId(page, `code-cell-${i}`).innerText()).trim(), '', `box ${i} emptied`);
     }
@@ -96,8 +98,6 @@ describe('sign-in, pairing and card sales on one page', () => {
 
     await codeInput.fill(code);
     await waitForHome(page);
-    for (const tab of ['Home', 'ConnectBT', 'Report', 'Settings'])
-      await byTestId(page, `tab-${tab}`).waitFor();
     // The sign-in replaces the record by one that holds the phone alone.
     assert.deepEqual(await waitForSettings(page, (record) => record.phone === TEST_PHONE), {
       phone: TEST_PHONE,
@@ -109,17 +109,19 @@ describe('sign-in, pairing and card sales on one page', () => {
 
   test('pairing: the paired reader is listed, a tap loads its keys, its mark turns green and the identity is stored', async () => {
     requires('signed in');
-    await labelled(page, TEXTS.connectTab).click();
-    const row = labelled(page, `device-${READER_NAME}`);
+    await control(page, 'button', TEXTS.connectTab).click();
+    const row = control(page, 'radio', READER_NAME);
     await row.waitFor();
     // Only readers are listed: the paired headset is not.
-    assert.equal(await page.getByLabel('device-Headset X2').count(), 0, 'the headset is not listed');
+    assert.equal(await page.getByRole('radio', { name: 'Headset X2' }).count(), 0, 'the headset is not listed');
+    assert.equal(await row.getAttribute('aria-checked'), 'false', 'no keys loaded yet');
     await byTestId(row, 'mark-empty').waitFor();
 
     const initAnswer = page.waitForResponse(
       (response) => new URL(response.url()).pathname === '/mpos/MPOSInit/',
     );
     await row.click();
+    await control(page, 'radio', READER_NAME, { checked: true }).waitFor();
     const mark = byTestId(row, 'mark-loaded');
     await mark.waitFor();
     const colour = await mark.evaluate((node) => getComputedStyle(node).backgroundColor);
@@ -145,14 +147,14 @@ describe('sign-in, pairing and card sales on one page', () => {
 
   test('sale: 12,000 rials with the approving card and its PIN ends on a receipt with the answer rows', async () => {
     requires('paired');
-    await byTestId(page, 'tab-Home').click();
+    await control(page, 'button', TEXTS.homeTab).click();
     await waitForHome(page);
     const reader = readerPanel(page);
     await reader.manual();
 
     assert.equal(await enterAmount(page, String(SALE_RIALS)), '۱۲،۰۰۰');
     await screenshot(page, 'flow-payment');
-    await byTestId(page, 'amount-submit').click();
+    await control(page, 'button', TEXTS.amountSubmit).click();
 
     await shown(page, TEXTS.insertCard).waitFor();
     await reader.waitForPurchase(SALE_RIALS);
@@ -183,7 +185,7 @@ describe('sign-in, pairing and card sales on one page', () => {
     assert.equal(Number(listed.switchAmount), SALE_RIALS);
 
     await screenshot(page, 'flow-receipt');
-    await byTestId(page, 'ticket-button').click();
+    await control(page, 'button', TEXTS.receiptApprove).click();
     await waitForHome(page);
     assertClean(app);
   });
@@ -202,7 +204,7 @@ describe('sign-in, pairing and card sales on one page', () => {
       const reader = readerPanel(page);
       await reader.manual();
       await enterAmount(page, String(SALE_RIALS));
-      await byTestId(page, 'amount-submit').click();
+      await control(page, 'button', TEXTS.amountSubmit).click();
       await shown(page, TEXTS.insertCard).waitFor();
       await reader.waitForPurchase(SALE_RIALS);
 
@@ -223,7 +225,7 @@ describe('sign-in, pairing and card sales on one page', () => {
       else assert.equal(await byTestId(page, 'ticket-rows').count(), 0, 'no rows without a record');
       await screenshot(page, `flow-failed-receipt-${cardId}`);
 
-      await byTestId(page, 'ticket-button').click();
+      await control(page, 'button', TEXTS.failedBack).click();
       await waitForHome(page);
       assertClean(app);
     });
@@ -236,14 +238,16 @@ describe('sign-in, pairing and card sales on one page', () => {
     await reader.manual();
     const sent = await countRequests(page, '/mpos/doMPOSTrans/', async () => {
       await enterAmount(page, String(SALE_RIALS));
-      await byTestId(page, 'amount-submit').click();
+      await control(page, 'button', TEXTS.amountSubmit).click();
       await shown(page, TEXTS.insertCard).waitFor();
       await reader.waitForPurchase(SALE_RIALS);
 
       await reader.cancel();
-      const toast = byTestId(page, 'toast');
+      const toast = page.getByRole('alert').filter({ visible: true });
       await toast.waitFor();
       assert.equal((await toast.innerText()).trim(), TEXTS.cancelled);
+      const place = await toast.boundingBox();
+      assert.ok(place && Math.abs(VIEWPORT.height - (place.y + place.height) - 150) <= 1, 'toast 150 above the bottom');
       await toastFadedIn(toast);
       await screenshot(page, 'flow-cancel-toast');
       await waitForHome(page);
@@ -262,7 +266,7 @@ describe('sign-in, pairing and card sales on one page', () => {
 
     await app.context.setOffline(true);
     try {
-      await byTestId(page, 'amount-submit').click();
+      await control(page, 'button', TEXTS.amountSubmit).click();
       const warning = byTestId(page, 'connectivity-warning');
       await warning.waitFor();
       await shown(warning, TEXTS.offline).waitFor();
@@ -275,7 +279,7 @@ describe('sign-in, pairing and card sales on one page', () => {
       await app.context.setOffline(false);
     }
 
-    await byTestId(page, 'amount-submit').click();
+    await control(page, 'button', TEXTS.amountSubmit).click();
     await shown(page, TEXTS.insertCard).waitFor();
     await reader.waitForPurchase(SALE_RIALS);
     await reader.cancel();
@@ -287,21 +291,21 @@ describe('sign-in, pairing and card sales on one page', () => {
     const login = await env.openApp();
     const { page: loginPage } = login;
     await shown(loginPage, TEXTS.loginTitle).waitFor();
-    await byTestId(loginPage, 'phone-input').pressSequentially(TEST_PHONE);
+    await control(loginPage, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
     const codeRequest = '/mpos//getActivationCode';
 
     await login.context.setOffline(true);
     const warning = byTestId(loginPage, 'connectivity-warning');
     try {
       const asked = await countRequests(loginPage, codeRequest, async () => {
-        await labelled(loginPage, 'submit').click();
+        await control(loginPage, 'button', TEXTS.loginSubmit).click();
         await warning.waitFor();
         await shown(warning, TEXTS.offline).waitFor();
       });
       assert.equal(asked, 0, 'no code asked for while offline');
       await animationsSettled(loginPage);
       await screenshot(loginPage, 'flow-offline-warning-login');
-      assert.equal(await byTestId(loginPage, 'code-input').count(), 0, 'still on Login');
+      assert.equal(await control(loginPage, 'textbox', TEXTS.codeField).count(), 0, 'still on Login');
       await shown(warning, TEXTS.offlineHide).click();
       await warning.waitFor({ state: 'hidden' });
     } finally {
@@ -312,8 +316,8 @@ describe('sign-in, pairing and card sales on one page', () => {
       const answered = loginPage.waitForResponse(
         (response) => new URL(response.url()).pathname === codeRequest,
       );
-      await labelled(loginPage, 'submit').click();
-      await byTestId(loginPage, 'code-input').waitFor();
+      await control(loginPage, 'button', TEXTS.loginSubmit).click();
+      await control(loginPage, 'textbox', TEXTS.codeField).waitFor();
       assert.equal((await answered).status(), 200);
     });
     assert.equal(asked, 1, 'one code request once online');

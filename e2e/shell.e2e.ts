@@ -23,7 +23,7 @@ async function waitForHomeTabs(page: Page) {
   await waitForHome(page);
   const centres: number[] = [];
   for (const title of TAB_TITLES) {
-    const tab = text(page, title).last();
+    const tab = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
     await tab.waitFor({ state: 'visible' });
     const box = await tab.boundingBox();
     assert.ok(box, `tab "${title}" has a box`);

@@ -177,7 +177,7 @@ const CASES: Case[] = [
     open: () => <VerifyCode />,
     midway: async () => {
       ms(3000);
-      fireEvent.changeText(screen.getByTestId('code-input'), '1234');
+      fireEvent.changeText(screen.getByLabelText('کد ارسال شده را وارد نمایید'), '1234');
       await settle();
     },
     inFlight: { timers: true, held: ['verifyCode'] },
@@ -189,7 +189,7 @@ const CASES: Case[] = [
       ms(60_000);
       fireEvent.press(screen.getByRole('button'));
       ms(1000);
-      fireEvent.changeText(screen.getByTestId('code-input'), '4321');
+      fireEvent.changeText(screen.getByLabelText('کد ارسال شده را وارد نمایید'), '4321');
       await settle();
     },
     inFlight: { timers: true, held: ['login', 'verifyCode'] },
@@ -207,8 +207,8 @@ const CASES: Case[] = [
     name: 'Payment, closed while the connectivity check is open',
     open: () => <Payment />,
     midway: async () => {
-      fireEvent.changeText(screen.getByTestId('amount-input'), '150000');
-      fireEvent.press(screen.getByTestId('amount-submit'));
+      fireEvent.changeText(screen.getByLabelText('مبلغ پرداختی را وارد نمایید'), '150000');
+      fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
       await settle();
     },
     inFlight: { held: ['isOnline'] },
@@ -218,8 +218,8 @@ const CASES: Case[] = [
     name: "Payment, closed while the reader's Bluetooth check is pending",
     open: () => <Payment />,
     midway: async () => {
-      fireEvent.changeText(screen.getByTestId('amount-input'), '150000');
-      fireEvent.press(screen.getByTestId('amount-submit'));
+      fireEvent.changeText(screen.getByLabelText('مبلغ پرداختی را وارد نمایید'), '150000');
+      fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
       await settle();
       answerNow('isOnline', true);
       await settle();
@@ -231,7 +231,7 @@ const CASES: Case[] = [
     open: () => <ConnectBT />,
     midway: async () => {
       await settle();
-      fireEvent.press(screen.getByLabelText('search'));
+      fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
       await settle();
       ms(500);
     },
@@ -247,7 +247,7 @@ const CASES: Case[] = [
       await settle();
       reader.held('pairedDevices').forEach((call) => call.resolve([READER]));
       await settle();
-      fireEvent.press(screen.getByLabelText(`device-${READER.name}`));
+      fireEvent.press(screen.getByRole('radio', { name: READER.name }));
       await settle();
       answerNow('isOnline', true);
       await settle();

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 import { Picture } from './pictures';
-import { TabBar } from './TabBar';
+import { TAB_BAR_HEIGHT, TabBar } from './TabBar';
+import { ToastHostView } from './Toast';
 
 export interface ScreenFrameProps {
   /** Colour the system status bar (opaque, dark blue) while this screen is shown. */
@@ -17,6 +18,12 @@ export interface ScreenFrameProps {
 }
 
 export const WAVE_HEIGHT = 200;
+
+/**
+ * The width of the app's one column: on a window wider than a phone every screen (content, tab bar and
+ * toast) stays in a column this wide, centred, with the frame's blue on both sides.
+ */
+export const COLUMN_MAX_WIDTH = 420;
 
 /**
  * The frame of every full screen: the blue gradient with the wave along its top, the screen's content over
@@ -32,28 +39,54 @@ export function ScreenFrame({ statusbar, tabbar, children }: ScreenFrameProps) {
   const headerShown = useContext(HeaderShownContext);
 
   return (
-    <View style={styles.frame} testID="screen-frame">
-      {statusbar ? <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" /> : null}
-      <LinearGradient
-        colors={[colors.gradientTop, colors.gradientBottom]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={styles.content}
-      >
-        <Picture name="BG_wave" width="100%" height={WAVE_HEIGHT} style={styles.wave} />
-        <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]}>{children}</View>
-      </LinearGradient>
-      {tabbar ? <TabBar /> : null}
-    </View>
+    <ToastHostView>
+      {(toastLayer) => (
+        <View style={styles.frame} testID="screen-frame">
+          {statusbar ? (
+            <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" />
+          ) : null}
+          <LinearGradient
+            colors={[colors.gradientTop, colors.gradientBottom]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 0, y: 1 }}
+            // The content area's own gradient ends where the tab bar begins.
+            style={[styles.content, tabbar && { bottom: TAB_BAR_HEIGHT + insets.bottom }]}
+            testID="frame-gradient"
+          >
+            <Picture name="BG_wave" width="100%" height={WAVE_HEIGHT} style={styles.wave} />
+          </LinearGradient>
+          <View style={styles.column} testID="frame-column">
+            <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]} testID="frame-content">
+              {children}
+            </View>
+            {tabbar ? <TabBar /> : null}
+            {/* Over the tab bar too: the toast's place is measured from the screen's bottom edge. */}
+            {toastLayer}
+          </View>
+        </View>
+      )}
+    </ToastHostView>
   );
 }
 
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
+    // Beside the column's tab bar on a wide window.
+    backgroundColor: colors.gradientBottom,
   },
   content: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  column: {
     flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
   },
   wave: {
     position: 'absolute',

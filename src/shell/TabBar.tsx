@@ -8,7 +8,7 @@ import { colors } from './colors';
 import { useAppNavigation, type AppParamList } from './navigation';
 import { Picture, type PictureName } from './pictures';
 
-const TAB_BAR_HEIGHT = 73;
+export const TAB_BAR_HEIGHT = 73;
 
 const TABS: readonly { route: keyof AppParamList; titleKey: MessageKey; icon: PictureName }[] = [
   { route: 'Home', titleKey: 'tabbar.home', icon: 'home' },
@@ -37,7 +37,6 @@ export function TabBar() {
             onPress={() => navigation.navigate(tab.route)}
             accessibilityRole="button"
             accessibilityLabel={title}
-            testID={`tab-${tab.route}`}
           >
             <Picture name={tab.icon} width={25} height={25} />
             <AppText style={styles.title}>{title}</AppText>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../texts/AppText';
@@ -19,6 +19,20 @@ export interface Toast {
 }
 
 type Listener = (message: string) => void;
+
+/**
+ * Where a screen's toast is drawn: the screen frame offers itself, so the toast stands against the screen's
+ * own bottom edge (below the tab bar's top, where there is one) wherever the screen placed its element.
+ * Without a frame the toast is drawn where it was placed.
+ */
+type ToastHost = (layer: ReactNode) => void;
+const ToastHostContext = createContext<ToastHost | null>(null);
+
+/** Draws the toast of the screen inside it over the whole of `children`'s box; used by the screen frame. */
+export function ToastHostView({ children }: { children: (layer: ReactNode) => ReactNode }) {
+  const [layer, setLayer] = useState<ReactNode>(null);
+  return <ToastHostContext.Provider value={setLayer}>{children(layer)}</ToastHostContext.Provider>;
+}
 
 /**
  * A short message 150 units above the bottom edge: fades in, stays, fades out. A new message replaces the
@@ -77,20 +91,31 @@ function ToastView({ connect }: { connect: (listener: Listener) => () => void })
     };
   }, [connect, opacity]);
 
-  if (message === null) return null;
-  return (
-    <View pointerEvents="none" style={styles.layer} testID="toast-layer">
-      <Animated.View
-        style={[styles.box, { opacity }]}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID="toast"
-      >
-        <AppText style={styles.text}>{message}</AppText>
-      </Animated.View>
-    </View>
-  );
+  const host = useContext(ToastHostContext);
+  const layer =
+    message === null ? null : (
+      <View pointerEvents="none" style={styles.layer} testID="toast-layer">
+        <Animated.View
+          style={[styles.box, { opacity }]}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="toast"
+        >
+          <AppText style={styles.text}>{message}</AppText>
+        </Animated.View>
+      </View>
+    );
+  useLayoutEffect(() => {
+    if (!host) return;
+    host(layer);
+    return () => host(null);
+    // The layer changes with the message only; the opacity runs inside it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [host, message]);
+
+  if (host) return null;
+  return layer;
 }
 
 const styles = StyleSheet.create({

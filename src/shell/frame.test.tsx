@@ -1,11 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { StatusBar, StyleSheet, Text } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
-import { Picture, PICTURE_NAMES } from './pictures';
+import * as CardPictures from '../screens/cardTransactions/pictures';
+import * as DevicePictures from '../screens/device/pictures';
+import * as SignInPictures from '../screens/signIn/pictures';
+import * as ShellPictures from './pictures';
 import { ScreenFrame } from './ScreenFrame';
 import { stacks } from '../../test/probes';
 import { useToast } from './Toast';
@@ -15,6 +18,16 @@ jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes(
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+const shown: { toast?: ReturnType<typeof useToast> } = {};
+function Shows({ message }: { message: string }) {
+  const toast = useToast();
+  useEffect(() => {
+    shown.toast = toast;
+    toast.show(message);
+  }, [toast, message]);
+  return toast.element;
+}
 
 describe('screen frame', () => {
   it.each([
@@ -36,6 +49,24 @@ describe('screen frame', () => {
     expect(screen.queryByTestId('tab-bar') !== null).toBe(tabbar);
     expect(screen.getByText('content')).toBeTruthy();
     expect(screen.getByTestId('picture-BG_wave').props).toMatchObject({ width: '100%', height: 200 });
+  });
+});
+
+describe('one column', () => {
+  it('holds the content, the tab bar and the toast in one centred column 420 wide at most', () => {
+    renderWithProviders(
+      <NavigationContainer>
+        <ScreenFrame statusbar tabbar>
+          <Shows message="مشکل سرور" />
+        </ScreenFrame>
+      </NavigationContainer>,
+    );
+    const column = screen.getByTestId('frame-column');
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({ width: '100%', maxWidth: 420, alignSelf: 'center' });
+    for (const part of ['frame-content', 'tab-bar', 'toast-layer']) expect(within(column).getByTestId(part)).toBeTruthy();
+    // The gradient stays the full width of the window, and ends where the tab bar begins.
+    const gradient = StyleSheet.flatten(screen.getByTestId('frame-gradient').props.style);
+    expect(gradient).toMatchObject({ position: 'absolute', left: 0, right: 0, bottom: 73 });
   });
 });
 
@@ -61,7 +92,7 @@ describe('tab bar', () => {
     (shown) => {
       renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }, { name: shown }] } }] });
       // The shown screen is the last one drawn.
-      fireEvent.press(screen.getAllByTestId('tab-Home').at(-1)!);
+      fireEvent.press(screen.getAllByRole('button', { name: 'صفحه اصلی' }).at(-1)!);
       act(() => jest.runOnlyPendingTimers());
       expect(stacks('Home').stack).toEqual(['Home']);
     },
@@ -69,21 +100,13 @@ describe('tab bar', () => {
 
   it('opens a tab that is not in the stack on top', () => {
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    fireEvent.press(screen.getByTestId('tab-Report'));
+    fireEvent.press(screen.getByRole('button', { name: 'گزارشات' }));
     act(() => jest.runOnlyPendingTimers());
     expect(stacks('Report').stack).toEqual(['Home', 'Report']);
   });
 });
 
 describe('toast', () => {
-  let shown: ReturnType<typeof useToast> | undefined;
-  function Shows({ message }: { message: string }) {
-    const toast = useToast();
-    shown = toast;
-    useEffect(() => toast.show(message), [toast, message]);
-    return toast.element;
-  }
-
   const opacity = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).opacity;
 
   it('stands 150 above the bottom edge', () => {
@@ -115,6 +138,28 @@ describe('toast', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('مشکل سرور');
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([
+    ['with the tab bar', { tabbar: true }],
+    ['without it', {}],
+  ])('inside a frame %s it stands 150 above the frame\'s bottom edge, not above the content', (_name, flags) => {
+    renderWithProviders(
+      <NavigationContainer>
+        <ScreenFrame statusbar {...flags}>
+          <View>
+            <Shows message="کلیدگذاری ناموفق" />
+          </View>
+        </ScreenFrame>
+      </NavigationContainer>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('کلیدگذاری ناموفق');
+    expect(within(screen.getByTestId('frame-content')).queryByTestId('toast-layer')).toBeNull();
+    const layer = within(screen.getByTestId('screen-frame')).getByTestId('toast-layer');
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', bottom: 150 });
+    // Still the one toast: its fades run as without a frame, and it goes with the screen.
+    act(() => jest.advanceTimersByTime(750 + 2000 + 1100));
+    expect(screen.queryByTestId('toast-layer')).toBeNull();
   });
 
   it('shows a new message in place of the one shown, with the fades started again', () => {
@@ -150,15 +195,33 @@ describe('toast', () => {
     // A running animation would keep asking for frames.
     act(() => jest.advanceTimersByTime(100));
     expect(jest.getTimerCount()).toBe(0);
-    act(() => shown!.show('late'));
+    act(() => shown.toast!.show('late'));
     expect(jest.getTimerCount()).toBe(0);
   });
 });
 
 describe('pictures', () => {
-  it.each(PICTURE_NAMES)('%s draws at the size asked for', (name) => {
-    renderWithProviders(<Picture name={name} width={40} height={30} />);
+  const sets = [
+    ['shell', ShellPictures],
+    ['signIn', SignInPictures],
+    ['cardTransactions', CardPictures],
+    ['device', DevicePictures],
+  ] as const;
+  const cases = sets.flatMap(([area, set]) =>
+    set.PICTURE_NAMES.map((name) => [area, name, set.Picture as (props: { name: string; width: number; height: number }) => React.ReactElement] as const),
+  );
+
+  it.each(cases)('%s / %s draws at the size asked for', (_area, name, Drawn) => {
+    renderWithProviders(<Drawn name={name} width={40} height={30} />);
     expect(screen.getByTestId(`picture-${name}`).props).toMatchObject({ width: 40, height: 30 });
+  });
+
+  it('each area keeps its own pictures: no name in two sets, and the shell carries none of the screens\'', () => {
+    const all = sets.flatMap(([, set]) => [...set.PICTURE_NAMES]);
+    expect(new Set(all).size).toBe(all.length);
+    for (const name of ['shaparak', 'tick', 'cancel', 'payment', 'payment-calc', 'phone', 'error', 'deviceConnect']) {
+      expect(ShellPictures.PICTURE_NAMES).not.toContain(name);
+    }
   });
 });
 

@@ -40,6 +40,29 @@ describe('navigate within a stack', () => {
     expect(screen.getByTestId('screen-Home')).toBeTruthy();
   });
 
+  it.each([
+    ['three Homes under a receipt', ['Home', 'Home', 'Home', 'Receipt'], 'Home', ['Home']],
+    ['two Homes, the second on top', ['Home', 'Home'], 'Home', ['Home']],
+    ['a Home between Payments', ['Home', 'Payment', 'Home', 'Payment', 'Report'], 'Payment', ['Home', 'Payment']],
+  ] as const)('%s: navigate goes back to the lowest of that name', (_name, routes, target, left) => {
+    startIn('App', ...routes);
+    const top = routes[routes.length - 1];
+    const keys = on(top).raw.getState().routes.map((r) => r.key);
+    act_(() => on(top).app.navigate(target));
+    const after = on(target).raw.getState();
+    expect(after.routes.map((r) => r.name)).toEqual(left);
+    // The very screens that were there: the lowest one kept, not a new one.
+    expect(after.routes.map((r) => r.key)).toEqual(keys.slice(0, left.length));
+    expect(after.index).toBe(left.length - 1);
+  });
+
+  it('hands the parameters to the screen it goes back to', () => {
+    startIn('App', 'Home', 'FailedReceipt', 'Home', 'Report');
+    act_(() => on('Report').app.navigate('FailedReceipt', { error: 'دوباره' }));
+    expect(stacks('FailedReceipt').stack).toEqual(['Home', 'FailedReceipt']);
+    expect(screen.getByTestId('screen-FailedReceipt')).toHaveTextContent('{"error":"دوباره"}');
+  });
+
   it('ends a sale with two screens, and the result button returns to the first Home', () => {
     startIn('App', 'Home');
     act_(() => on('Home').app.navigate('Payment'));

@@ -123,12 +123,27 @@ function switchBranch(navigation: AnyNavigation, route: RouteName, params: objec
   );
 }
 
+/**
+ * Back to the lowest screen of that name (the screens above it are dropped, so their watches end with them),
+ * or a new screen on top when none is in the stack. The lowest, not the topmost: after a few cancelled sales
+ * the stack holds several Homes, and the result buttons and the Home tab must all land on the first one.
+ */
+function backToLowestOrPush(state: StackState, route: string, params: object | undefined) {
+  const lowest = state.routes.findIndex((r) => r.name === route);
+  if (lowest === -1) return CommonActions.navigate(route, params);
+  const routes = state.routes.slice(0, lowest + 1);
+  if (params !== undefined) routes[lowest] = { ...routes[lowest], params };
+  return CommonActions.reset({ ...state, index: lowest, routes });
+}
+
+type StackState = ReturnType<AnyNavigation['getState']>;
+
 /** The app's navigation operations over a React Navigation object (of a screen, or of the container). */
 export function appNavigation(navigation: AnyNavigation): AppNavigation {
   return {
     navigate(route, params) {
       if (stackHolds(navigation, route)) {
-        navigation.dispatch(CommonActions.navigate(route, params, { pop: true }));
+        navigation.dispatch((state) => backToLowestOrPush(state, route, params));
       } else {
         switchBranch(navigation, route, params);
       }

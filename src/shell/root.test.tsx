@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import React from 'react';
 import { AppRegistry } from 'react-native';
@@ -29,28 +29,18 @@ it('is registered by the entry under the name ravo', () => {
   expect(register.mock.calls[0][1]()).toBe(Root);
 });
 
-it('loads both font files under the app font names', () => {
-  fonts.mockReturnValue([true, null]);
+it('on Android loads no font at run time: the app is drawn at once (the fonts are built in)', () => {
   render(<Root />);
-  expect(Object.keys(fonts.mock.calls[0][0] as object)).toEqual(['IRANSansSmall', 'IRANSansSmall-Bold']);
+  expect(fonts).not.toHaveBeenCalled();
+  expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
+  expect(screen.queryByTestId('font-wait')).toBeNull();
 });
 
 it.each([
   ['loaded', [true, null]],
   ['failed to load', [false, new Error('bad font')]],
-] as const)('opens on the splash once the fonts have %s', (_, answer) => {
+] as const)('opens on the splash whatever a font loader would say (%s)', (_, answer) => {
   fonts.mockReturnValue([...answer]);
   render(<Root />);
-  expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
-});
-
-it('draws only the blue background while the fonts load, and gives up waiting after 3 s', () => {
-  fonts.mockReturnValue([false, null]);
-  render(<Root />);
-  expect(screen.getByTestId('font-wait')).toBeTruthy();
-  expect(screen.queryByTestId('splash-logo-group')).toBeNull();
-  act(() => jest.advanceTimersByTime(2999));
-  expect(screen.getByTestId('font-wait')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(1));
   expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
 });

@@ -1,9 +1,8 @@
 import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-/** Family names under which the Vazirmatn files are loaded at start-up (see src/shell/fonts.ts). */
+/** The app's font family: Vazirmatn Regular and Bold as its weights 400 and 700 (see src/shell/fontFaces.ts). */
 export const FONT_FAMILY = 'IRANSansSmall';
-export const FONT_FAMILY_BOLD = 'IRANSansSmall-Bold';
 
 /*
  * On a device React Native swaps left and right while the layout is right to left, so 'left' is where a

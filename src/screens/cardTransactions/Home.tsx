@@ -7,7 +7,8 @@ import { checkBT, subscribe } from '../../services/mpos';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
-import { Picture, type PictureName } from '../../shell/pictures';
+import { Picture as AppPicture } from '../../shell/pictures';
+import { Picture, type PictureName } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { AppText } from '../../texts/AppText';
@@ -48,7 +49,7 @@ export default function Home() {
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.head}>
-        <Picture name="logo" width={96} height={96} />
+        <AppPicture name="logo" width={96} height={96} />
         <AppText style={styles.title}>{text('app.title')}</AppText>
       </View>
       <View style={styles.panel}>
@@ -76,7 +77,6 @@ const styles = StyleSheet.create({
   title: { color: '#f8f9fc', fontSize: 22, fontWeight: 'bold', marginTop: 12 },
   panel: {
     width: '84%',
-    maxWidth: 360,
     aspectRatio: 1,
     borderRadius: 16,
     backgroundColor: '#f8f9fc',

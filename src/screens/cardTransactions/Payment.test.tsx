@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import React from 'react';
 import { Keyboard, StatusBar } from 'react-native';
 
@@ -23,10 +24,33 @@ const reader = createFakeMpos();
 function open() {
   return renderWithProviders(<Payment />);
 }
-const field = () => screen.getByTestId('amount-input');
+const FIELD_NAME = 'مبلغ پرداختی را وارد نمایید';
+const SUBMIT_NAME = 'تایید مبلغ';
+const field = () => screen.getByLabelText(FIELD_NAME);
+const submitButton = () => screen.getByRole('button', { name: SUBMIT_NAME });
 const type = (text: string) => fireEvent.changeText(field(), text);
+/** Types `keys` one at a time at the end of what the field shows, as a keyboard does. */
+const typeKeys = (keys: string) => {
+  for (const key of keys) type(`${field().props.value}${key}`);
+};
+/** The backspace key with the cursor at the end, `times` times. */
+const backspace = (times = 1) => {
+  for (let i = 0; i < times; i += 1) type(field().props.value.slice(0, -1));
+};
+/** Busy: the button says so, shows its spinner and is disabled; free: none of these. */
+const expectBusy = (busy: boolean) => {
+  if (busy) {
+    expect(submitButton()).toBeBusy();
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByTestId('amount-busy')).toBeTruthy();
+  } else {
+    expect(submitButton()).not.toBeBusy();
+    expect(submitButton()).toBeEnabled();
+    expect(screen.queryByTestId('amount-busy')).toBeNull();
+  }
+};
 const submit = async () => {
-  fireEvent.press(screen.getByTestId('amount-submit'));
+  fireEvent.press(submitButton());
   await settle();
 };
 
@@ -75,11 +99,11 @@ describe('the amount field', () => {
 
   it('leaves the button disabled only until the first change', () => {
     open();
-    expect(screen.getByTestId('amount-submit')).toBeDisabled();
+    expect(submitButton()).toBeDisabled();
     type('5');
     type('');
     expect(field().props.value).toBe('۰');
-    expect(screen.getByTestId('amount-submit')).toBeEnabled();
+    expect(submitButton()).toBeEnabled();
   });
 
   it.each([
@@ -94,6 +118,129 @@ describe('the amount field', () => {
     type(typed);
     expect(field().props.value).toBe('۲۵،۰۰۰');
   });
+});
+
+describe('typed key by key', () => {
+  // Each case: the keys pressed (⌫ is the backspace key), what the field then shows, and what a press of
+  // the button hands on (undefined: no navigation).
+  it.each([
+    ['a point then a digit', '1000.5', '۱،۰۰۰.۵', 1000.5],
+    ['a trailing point', '1000.', '۱،۰۰۰.', 1000],
+    ['a zero after the point', '1000.50', '۱،۰۰۰.۵۰', 1000.5],
+    ['Persian keys with a point', '۱۲۰۰۰.۲۵', '۱۲،۰۰۰.۲۵', 12000.25],
+    ['a point deleted again', '1000.⌫5', '۱۰،۰۰۵', 10005],
+    ['a fraction deleted back to the point', '2500.75⌫⌫', '۲،۵۰۰.', 2500],
+    ['a second point', '1000.5.', '۱،۰۰۰.۵', 1000.5],
+    ['a separator deleted', '12345⌫⌫', '۱۲۳', undefined],
+    ['leading zeros', '0001500', '۱،۵۰۰', 1500],
+    ['a point first, alone it is no number', '.5', '۵', undefined],
+    ['zero and a point', '0.5', '۰.۵', undefined],
+    ['sixteen whole digits', '1234567890123456', '۱۲۳،۴۵۶،۷۸۹،۰۱۲،۳۴۵', 123456789012345],
+  ])('%s: %p shows %p and hands on %p', async (_name, keys, shown, handedOn) => {
+    open();
+    for (const key of keys) {
+      if (key === '⌫') backspace();
+      else typeKeys(key);
+    }
+    expect(field().props.value).toBe(shown);
+    await submit();
+    expect(mockNav.replace.mock.calls).toEqual(
+      handedOn === undefined ? [] : [['InsertCard', { type: 'Payment', amount: handedOn }]],
+    );
+  });
+
+  it('the same amount typed twice, the field emptied between, hands on the second', async () => {
+    open();
+    typeKeys('1000.5');
+    backspace(6);
+    expect(field().props.value).toBe('۰');
+    typeKeys('1000.5');
+    expect(field().props.value).toBe('۱،۰۰۰.۵');
+    await submit();
+    expect(mockNav.replace.mock.calls).toEqual([['InsertCard', { type: 'Payment', amount: 1000.5 }]]);
+  });
+
+  it('a paste into the middle of the amount is read with the rest', async () => {
+    open();
+    typeKeys('1000');
+    const shown = field().props.value; // ۱،۰۰۰
+    type(`${shown.slice(0, 1)}۲۳${shown.slice(1)}`);
+    expect(field().props.value).toBe('۱۲۳،۰۰۰');
+    await submit();
+    expect(mockNav.replace.mock.calls).toEqual([['InsertCard', { type: 'Payment', amount: 123000 }]]);
+  });
+});
+
+/** What the field shows, read back as a number: Persian digits to Latin, separators dropped. */
+function shownAmount(shown: string): number {
+  return Number(shown.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/،/g, ''));
+}
+
+describe('any sequence of keys, deletions and pastes', () => {
+  const KEYS = ['0', '1', '5', '9', '۰', '۳', '۷', '.', 'a', '-', ' ', '،'];
+  type Edit =
+    | { kind: 'key'; key: string; at: number }
+    | { kind: 'backspace'; at: number }
+    | { kind: 'paste'; text: string; from: number; to: number };
+  const edit: fc.Arbitrary<Edit> = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ kind: fc.constant('key' as const), key: fc.constantFrom(...KEYS), at: fc.nat() }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('backspace' as const), at: fc.nat() }) },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        kind: fc.constant('paste' as const),
+        text: fc.array(fc.constantFrom(...KEYS), { maxLength: 8 }).map((keys) => keys.join('')),
+        from: fc.nat(),
+        to: fc.nat(),
+      }),
+    },
+  );
+
+  /** The field's text after the edit, with the cursor (or selection) placed within what it shows. */
+  function applyEdit(shown: string, e: Edit): string {
+    const place = (n: number) => n % (shown.length + 1);
+    if (e.kind === 'key') return shown.slice(0, place(e.at)) + e.key + shown.slice(place(e.at));
+    if (e.kind === 'backspace') {
+      const at = place(e.at);
+      return at === 0 ? shown : shown.slice(0, at - 1) + shown.slice(at);
+    }
+    const [from, to] = [place(e.from), place(e.to)].sort((a, b) => a - b);
+    return shown.slice(0, from) + e.text + shown.slice(to);
+  }
+
+  it('hands on exactly the amount the field shows, and shows the digits typed', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(edit, { minLength: 1, maxLength: 14 }), async (edits) => {
+        mockNav.replace.mockClear();
+        const view = open();
+        try {
+          for (const e of edits) {
+            const before = field().props.value as string;
+            const next = applyEdit(before, e);
+            if (next.length > 30) continue; // the field takes no more than 30 characters
+            type(next);
+            const after = field().props.value as string;
+            const kept = next.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/[^0-9.]/g, '');
+            if (after === before) continue; // a change the field did not take
+            // What it shows is what was typed: the same digits and point, leading zeros aside.
+            const typedDigits = kept.replace(/^0+(?=\d)/, '');
+            expect(after.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/،/g, '')).toBe(
+              typedDigits === '' ? '0' : typedDigits.startsWith('.') ? `0${typedDigits}` : typedDigits,
+            );
+          }
+          const shown = field().props.value as string;
+          await submit();
+          const amount = shown === '' ? NaN : shownAmount(shown);
+          expect(mockNav.replace.mock.calls).toEqual(
+            amount >= 1000 ? [['InsertCard', { type: 'Payment', amount }]] : [],
+          );
+        } finally {
+          view.unmount();
+        }
+      }),
+      { numRuns: 40 },
+    );
+  }, 120_000);
 });
 
 describe('readAmount', () => {
@@ -181,21 +328,60 @@ describe('submission', () => {
     expect(mockNav.replace).not.toHaveBeenCalled();
   });
 
-  it('navigates once however the presses fall during the reader check', async () => {
+  it('navigates once however the presses fall: while the checks run the button is busy and takes none', async () => {
     reader.hold('checkBT');
     open();
-    type('12000');
+    typeKeys('12000');
+    await submit();
+    expectBusy(true);
     await submit();
     await submit();
-    await submit();
-    const checks = reader.held('checkBT');
-    expect(checks.length).toBeGreaterThanOrEqual(2);
-    await act(async () => checks.forEach((call) => call.resolve(true)));
+    expect(reader.held('checkBT')).toHaveLength(1);
+    await act(async () => reader.held('checkBT')[0].resolve(true));
     await settle();
     expect(mockNav.replace.mock.calls).toEqual([['InsertCard', { type: 'Payment', amount: 12000 }]]);
     // and a press after the replace starts nothing
     await submit();
     expect(mockNav.replace).toHaveBeenCalledTimes(1);
+    expect(reader.callsOf('checkBT')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the reader check answers false', (call: { resolve(v: boolean): void }) => call.resolve(false)],
+    ['the reader check fails', (call: { reject(e: unknown): void }) => call.reject(new Error('no module'))],
+  ])('when %s the button is free again and a second press checks again', async (_name, settleCall) => {
+    reader.hold('checkBT');
+    open();
+    typeKeys('12000');
+    await submit();
+    expectBusy(true);
+    await act(async () => settleCall(reader.held('checkBT')[0] as never));
+    await settle();
+    expectBusy(false);
+    await submit();
+    expect(reader.held('checkBT')).toHaveLength(2);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+  });
+
+  it('is busy during the connectivity check, and free again when it finds the phone offline', async () => {
+    let answer!: (online: boolean) => void;
+    mockIsOnline.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    open();
+    typeKeys('12000');
+    await submit();
+    expectBusy(true);
+    await act(async () => answer(false));
+    await settle();
+    expectBusy(false);
+    expect(reader.callsOf('checkBT')).toHaveLength(0);
+  });
+
+  it('an amount below 1000 ends the wait at once', async () => {
+    open();
+    typeKeys('999');
+    await submit();
+    expectBusy(false);
+    expect(reader.callsOf('checkBT')).toHaveLength(0);
   });
 
   it('hands on the amount shown when the reader check answers, and nothing if it no longer passes', async () => {

@@ -1,20 +1,20 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { debug, describeError } from '../../services/logger';
 import { checkBT } from '../../services/mpos';
-import { formatNumberReadableRedo, toAsciiNumber } from '../../services/numbers';
+import { formatNumberReadable, formatNumberReadableRedo, toAsciiNumber, toPersianDigit } from '../../services/numbers';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
-import { Picture } from '../../shell/pictures';
+import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
-import { groupedPersian } from './ticket/texts';
+import { text } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 
 /**
@@ -40,6 +40,18 @@ function canonical(kept: string): string {
 }
 
 /**
+ * What the field shows for the kept characters: the whole part without leading zeros, grouped by threes,
+ * then the point and the fraction exactly as typed ("1000." stays "۱،۰۰۰." and "1000.50" stays "۱،۰۰۰.۵۰"),
+ * so the next key lands where the merchant expects it.
+ */
+function shownForm(kept: string): string {
+  const point = kept.indexOf('.');
+  const whole = (point === -1 ? kept : kept.slice(0, point)).replace(/^0+/, '') || '0';
+  const rest = point === -1 ? '' : kept.slice(point);
+  return toPersianDigit(`${formatNumberReadable(whole)}${rest}`);
+}
+
+/**
  * Reads the field's new text as an amount: Persian digits become Latin, everything but digits and the point
  * is dropped, and the rest is read as a number. Yields `undefined` when the change is not taken and the
  * field keeps what it showed: the rest does not read as a number (two points, a point alone), it has more
@@ -54,8 +66,7 @@ export function readAmount(textInField: string): AmountEntry | undefined {
   if (typeof rawValue !== 'number' || !Number.isFinite(rawValue)) return undefined;
   const form = canonical(kept);
   if (form.split('.')[0].length > MAX_WHOLE_DIGITS || String(rawValue) !== form) return undefined;
-  const value = groupedPersian(form);
-  return value === undefined ? undefined : { value, rawValue };
+  return { value: shownForm(kept), rawValue };
 }
 
 /** A sale amount is at least 1000 rials (and so never 0). */
@@ -73,6 +84,14 @@ export default function Payment() {
   // Read by the submission after its waits, so they hold the latest values rather than a render's copy.
   const rawValue = useRef<number | undefined>(undefined);
   const processing = useRef(false);
+  // From a press until its checks have ended: the button shows a spinner and takes no second press.
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const endBusy = useCallback(() => {
+    busyRef.current = false;
+    if (isMounted()) setBusy(false);
+  }, [isMounted]);
 
   const onChangeText = useCallback((textInField: string) => {
     const entry = readAmount(textInField);
@@ -82,38 +101,48 @@ export default function Payment() {
   }, []);
 
   const submit = useCallback(async () => {
-    if (processing.current || !isSaleAmount(rawValue.current)) return;
+    if (processing.current || !isSaleAmount(rawValue.current)) return endBusy();
     let usable = false;
     try {
       usable = (await checkBT()) === true;
     } catch (e) {
       debug('Payment> checkBT failed=', describeError(e));
     }
-    // Another press may have got here first, or the screen may be gone.
-    if (!usable || processing.current || !isMounted()) return;
+    if (processing.current || !isMounted()) return;
     const amount = rawValue.current;
-    if (!isSaleAmount(amount)) return; // edited while the reader was being checked
+    // Also when the amount was edited below the minimum while the reader was being checked.
+    if (!usable || !isSaleAmount(amount)) return endBusy();
     Keyboard.dismiss();
     processing.current = true;
     navigation.replace('InsertCard', { type: 'Payment', amount });
-  }, [isMounted, navigation]);
+  }, [endBusy, isMounted, navigation]);
 
   const connectivity = useConnectivityCheck((online) => {
     if (online) void submit();
+    else endBusy();
   });
 
-  const disabled = value.trim() === '';
+  const press = useCallback(() => {
+    if (busyRef.current || processing.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    connectivity.request();
+  }, [connectivity]);
+
+  const empty = value.trim() === '';
+  const disabled = empty || busy;
+  const label = text('cardPayment.submit');
 
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
-        <AppText style={styles.title}>
+        <AppText style={styles.title} accessibilityRole="header">
           <FormattedMessage id="cardPayment.title" />
         </AppText>
         <View style={styles.field}>
           <AppText style={styles.unit}>ریال</AppText>
           <TextInput
-            testID="amount-input"
+            accessibilityLabel={text('cardPayment.input.placeholder')}
             style={[styles.input, noFocusRing]}
             value={value}
             onChangeText={onChangeText}
@@ -127,16 +156,16 @@ export default function Payment() {
           </View>
         </View>
         <Pressable
-          testID="amount-submit"
           accessibilityRole="button"
-          accessibilityState={{ disabled }}
+          accessibilityLabel={label}
+          aria-disabled={disabled}
+          aria-busy={busy}
           disabled={disabled}
-          onPress={connectivity.request}
-          style={[styles.button, disabled && styles.buttonDisabled]}
+          onPress={press}
+          style={[styles.button, empty && styles.buttonDisabled]}
         >
-          <AppText style={styles.buttonText}>
-            <FormattedMessage id="cardPayment.submit" />
-          </AppText>
+          <AppText style={styles.buttonText}>{label}</AppText>
+          {busy ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} testID="amount-busy" /> : null}
         </Pressable>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
@@ -173,9 +202,11 @@ const styles = StyleSheet.create({
     marginTop: 24,
     borderRadius: 8,
     backgroundColor: '#27ae60',
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  spinner: { marginHorizontal: 8 },
   buttonDisabled: { opacity: 0.5 },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
 });

@@ -132,7 +132,7 @@ describe('Receipt', () => {
     expect(screen.getByTestId('picture-shaparak')).toBeTruthy();
     expect(screen.getByTestId('picture-tick')).toBeTruthy();
     expect(screen.getByText(messages['receipt.title'])).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: messages['receipt.action.approve'] }));
+    fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
     expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
     expect(mockNav.replace).not.toHaveBeenCalled();
   });
@@ -166,7 +166,7 @@ describe('FailedReceipt', () => {
     open('FailedReceipt', { error: 'x' });
     expect(screen.getByTestId('picture-cancel')).toBeTruthy();
     expect(screen.queryByTestId('picture-tick')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: messages['receipt.action.back'] }));
+    fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
     expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
   });
 

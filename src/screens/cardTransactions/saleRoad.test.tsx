@@ -43,10 +43,11 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 async function openCardReading() {
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }] } }] });
   await settle();
-  fireEvent.changeText(screen.getByTestId('amount-input'), '12000');
-  fireEvent.press(screen.getByTestId('amount-submit'));
+  const field = screen.getByLabelText('مبلغ پرداختی را وارد نمایید');
+  for (const typed of ['1', '12', '12۰', '۱۲۰0', '۱۲،۰۰0']) fireEvent.changeText(field, typed);
+  fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
   await settle();
-  expect(screen.queryByTestId('amount-input')).toBeNull();
+  expect(screen.queryByLabelText('مبلغ پرداختی را وارد نمایید')).toBeNull();
   expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
   await settle();
   advance(300);
@@ -178,8 +179,8 @@ describe('a confirmation left unresolved by a reload', () => {
     expect(screen.getByText(messages['home.billing'])).toBeTruthy();
     fireEvent.press(screen.getByText(messages['home.payment']));
     await settle();
-    fireEvent.changeText(screen.getByTestId('amount-input'), '12000');
-    fireEvent.press(screen.getByTestId('amount-submit'));
+    fireEvent.changeText(screen.getByLabelText('مبلغ پرداختی را وارد نمایید'), '12000');
+    fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
     await settle();
     advance(300);
     await settle();

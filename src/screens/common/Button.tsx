@@ -7,6 +7,9 @@ export interface ButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Something the button started is under way (its spinner is among the children). */
+  busy?: boolean;
+  /** The name a screen reader gives the button; the label when not given. */
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -21,6 +24,7 @@ export function Button({
   label,
   onPress,
   disabled,
+  busy,
   accessibilityLabel,
   testID,
   style,
@@ -31,8 +35,9 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={!!disabled}
+      aria-busy={!!busy}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

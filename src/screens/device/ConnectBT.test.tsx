@@ -43,19 +43,22 @@ const C: DeviceRecord = { name: 'Shop mPoS C', address: 'CC:00' };
 const reader = createFakeMpos();
 
 function row(name: string) {
-  return screen.getByLabelText(`device-${name}`);
+  return screen.getByRole('radio', { name });
 }
 function markOf(name: string) {
   return within(row(name)).getByTestId(/^mark-/).props.testID as string;
 }
 function rowNames() {
-  return screen.queryAllByLabelText(/^device-/).map((element) => element.props.accessibilityLabel as string);
+  return screen.queryAllByRole('radio').map((element) => element.props.accessibilityLabel as string);
 }
 function heading() {
   return screen.getByTestId('heading').props.children as string;
 }
+function searchButton() {
+  return screen.getByRole('button', { name: 'جستجو' });
+}
 function pressSearch() {
-  fireEvent.press(screen.getByLabelText('search'));
+  fireEvent.press(searchButton());
 }
 function found(device: DeviceRecord) {
   act(() => reader.emit('bluetoothFinder', device));
@@ -129,7 +132,7 @@ describe('ConnectBT', () => {
   it('on opening lists the paired readers only, and marks the stored reader as loaded', async () => {
     getMock.mockResolvedValueOnce({ mposAddress: B.address });
     await open([A, { name: 'Headset', address: 'H' }, { name: null, address: 'N' }, B]);
-    expect(rowNames()).toEqual(['device-MPOS-A', 'device-mpos-b']);
+    expect(rowNames()).toEqual(['MPOS-A', 'mpos-b']);
     expect(heading()).toBe(messages['connectBT.devices']);
     expect(markOf('MPOS-A')).toBe('mark-empty');
     expect(markOf('mpos-b')).toBe('mark-loaded');
@@ -166,7 +169,7 @@ describe('ConnectBT', () => {
     reader.setFailure('pairedDevices');
     pressSearch();
     await settle();
-    expect(rowNames()).toEqual(['device-MPOS-A']);
+    expect(rowNames()).toEqual(['MPOS-A']);
     expect(debug).toHaveBeenCalledWith('addPairedDevices> failed');
   });
 
@@ -177,9 +180,11 @@ describe('ConnectBT', () => {
     await settle();
     expect(heading()).toBe(messages['connectBT.null']);
     expect(screen.getByTestId('spinner-search')).toBeTruthy();
+    expect(searchButton()).toBeBusy();
     ms(2000);
     expect(heading()).toBe(messages['connectBT.noDevices']);
     expect(screen.queryByTestId('spinner-search')).toBeNull();
+    expect(searchButton()).not.toBeBusy();
   });
 
   it('discovery adds readers after the paired ones, once each, and keeps them across searches', async () => {
@@ -190,12 +195,12 @@ describe('ConnectBT', () => {
     found({ address: 'N' });
     found(C);
     found({ name: 'MPOS-A again', address: A.address });
-    expect(rowNames()).toEqual(['device-MPOS-A', 'device-Shop mPoS C']);
+    expect(rowNames()).toEqual(['MPOS-A', 'Shop mPoS C']);
     ms(2000);
     pressSearch();
     await settle();
     found(B);
-    expect(rowNames()).toEqual(['device-MPOS-A', 'device-Shop mPoS C', 'device-mpos-b']);
+    expect(rowNames()).toEqual(['MPOS-A', 'Shop mPoS C', 'mpos-b']);
   });
 
   it('two presses 1.5 s apart: the search ends when the first timer runs out; the second changes nothing', async () => {
@@ -231,17 +236,23 @@ describe('ConnectBT', () => {
     expect(initMock).toHaveBeenCalledTimes(1);
     expect(markOf('Shop mPoS C')).toBe('mark-loading');
     expect(within(row('Shop mPoS C')).getByTestId('spinner-loading')).toBeTruthy();
-    expect(screen.getByLabelText('search').props.accessibilityState.disabled).toBe(true);
+    expect(searchButton()).toBeDisabled();
+    // What a screen reader says: the row being loaded is busy, none is checked yet.
+    expect(row('Shop mPoS C')).toBeBusy();
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
 
     // No found device reaches the list once the search has ended.
     found(B);
-    expect(rowNames()).toEqual(['device-MPOS-A', 'device-Shop mPoS C']);
+    expect(rowNames()).toEqual(['MPOS-A', 'Shop mPoS C']);
 
     await act(async () => loading.resolve());
     expect(markOf('Shop mPoS C')).toBe('mark-loaded');
     expect(screen.queryByTestId('spinner-loading')).toBeNull();
+    expect(screen.getByRole('radio', { checked: true })).toBe(row('Shop mPoS C'));
+    expect(row('Shop mPoS C')).not.toBeBusy();
+    expect(row('MPOS-A')).not.toBeChecked();
     expect(updateMock).toHaveBeenCalledWith({ mposAddress: C.address });
-    expect(screen.getByLabelText('search').props.accessibilityState.disabled).toBe(false);
+    expect(searchButton()).toBeEnabled();
   });
 
   it('offline, a tapped reader is neither picked nor loaded', async () => {
@@ -294,7 +305,7 @@ describe('ConnectBT', () => {
     expect([markOf('MPOS-A'), markOf('mpos-b')]).toEqual(['mark-empty', 'mark-empty']);
     expect(screen.getByText(messages['connectBT.error.initKeys'])).toBeTruthy();
     expect(updateMock).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('search').props.accessibilityState.disabled).toBe(false);
+    expect(searchButton()).toBeEnabled();
   });
 
   it('closing during a search stops the discovery and every timer; no found device is added afterwards', async () => {

@@ -82,10 +82,13 @@ type Mark = 'loading' | 'loaded' | 'empty';
 function DeviceRow({ device, mark, onPress }: { device: DeviceRecord; mark: Mark; onPress: () => void }) {
   const name = device.name ?? '';
   return (
+    // One reader at most holds the keys, so the rows read as a group of radio buttons: checked is the loaded
+    // reader, busy the one whose keys are being loaded.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`device-${name}`}
-      accessibilityState={{ busy: mark === 'loading', selected: mark === 'loaded' }}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      aria-busy={mark === 'loading'}
+      aria-checked={mark === 'loaded'}
       onPress={onPress}
       style={styles.row}
     >
@@ -276,7 +279,12 @@ export default function ConnectBT() {
         <AppText style={styles.heading} testID="heading">
           {text(headingKey(shown.length, searchingCheck))}
         </AppText>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={text('connectBT.title')}
+        >
           {shown.map((device) => (
             <DeviceRow
               key={device.address}
@@ -290,7 +298,7 @@ export default function ConnectBT() {
           label={text('connectBT.search')}
           onPress={search}
           disabled={loading}
-          accessibilityLabel="search"
+          busy={searching}
           variant="dark"
           style={styles.search}
         >
@@ -304,7 +312,7 @@ export default function ConnectBT() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, width: '100%', maxWidth: 480, paddingHorizontal: 20, paddingTop: 24 },
+  body: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 24 },
   heading: { color: '#f8f9fc', fontSize: 16, marginBottom: 12, minHeight: 24 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import { noHeader } from '../../shell/headers';
-import { Picture } from '../../shell/pictures';
+import { Picture } from './pictures';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Button } from '../common/Button';

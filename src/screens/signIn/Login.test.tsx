@@ -23,11 +23,11 @@ jest.mock('../../services/backendClient', () => ({
 const loginMock = login as jest.MockedFunction<typeof login>;
 
 function typeNumber(value: string) {
-  fireEvent.changeText(screen.getByTestId('phone-input'), value);
+  fireEvent.changeText(screen.getByLabelText('شماره موبایل خود را وارد نمایید'), value);
 }
 
 function submit() {
-  fireEvent.press(screen.getByLabelText('submit'));
+  fireEvent.press(screen.getByRole('button', { name: 'دریافت کد تایید' }));
 }
 
 beforeEach(() => {
@@ -46,7 +46,7 @@ describe('Login', () => {
     renderWithProviders(<Login />);
     expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
     expect(screen.getByText(messages['login.title'])).toBeTruthy();
-    const input = screen.getByTestId('phone-input');
+    const input = screen.getByLabelText('شماره موبایل خود را وارد نمایید');
     expect(input.props.placeholder).toBe('09');
     expect(input.props.maxLength).toBe(11);
     expect(input.props.keyboardType).toBe('number-pad');
@@ -86,7 +86,7 @@ describe('Login', () => {
     expect(screen.getByText(messages['PhoneNumberError.message'])).toBeTruthy();
     expect(loginMock).not.toHaveBeenCalled();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    expect(screen.getByTestId('phone-input').props.value).toBe(value);
+    expect(screen.getByLabelText('شماره موبایل خود را وارد نمایید').props.value).toBe(value);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Picture } from '../../shell/pictures';
+import { Picture } from './pictures';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Button } from '../common/Button';

@@ -46,8 +46,12 @@ function seconds(n: number) {
   });
 }
 
+const FIELD_NAME = 'کد ارسال شده را وارد نمایید';
+const codeField = () => screen.getByLabelText(FIELD_NAME);
+
+/** Types the code into the boxes one digit at a time, as the keyboard does. */
 function enterCode(code: string) {
-  fireEvent.changeText(screen.getByTestId('code-input'), code);
+  for (let i = 1; i <= code.length; i += 1) fireEvent.changeText(codeField(), code.slice(0, i));
 }
 
 beforeEach(() => {
@@ -74,7 +78,7 @@ describe('VerifyCode', () => {
     expect(
       screen.getByText(normalized(messages['verifyCode.message'].replace('{phone}', '۰۹۱۲۳۴۵۶۷۸۹'))),
     ).toBeTruthy();
-    const input = screen.getByTestId('code-input');
+    const input = codeField();
     expect(input.props.autoFocus).toBe(true);
     expect(input.props.maxLength).toBe(4);
     expect(input.props.keyboardType).toBe('number-pad');
@@ -105,7 +109,7 @@ describe('VerifyCode', () => {
   it('resend within the second after 0 asks for a new code and restarts a single countdown', () => {
     renderWithProviders(<VerifyCode />);
     seconds(60);
-    fireEvent.press(screen.getByText(resendText));
+    fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
     expect(loginMock).toHaveBeenCalledTimes(1);
     expect(loginMock).toHaveBeenCalledWith(PHONE);
     expect(screen.getByText(countdownText(60))).toBeTruthy();
@@ -130,7 +134,7 @@ describe('VerifyCode', () => {
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
 
     seconds(60);
-    fireEvent.press(screen.getByText(resendText));
+    fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
     expect(screen.getAllByText(errorText)).toHaveLength(2);
 
     verifyMock.mockResolvedValueOnce(true);
@@ -167,24 +171,47 @@ describe('VerifyCode', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Home');
   });
 
-  it('each complete code has its own confirmation; a refusal that comes after the acceptance changes nothing', async () => {
+  it('while a code is confirmed the field is busy and takes no other code; a refusal frees it again', async () => {
     const first = deferred<boolean>();
-    const second = deferred<boolean>();
-    verifyMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    verifyMock.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);
     renderWithProviders(<VerifyCode />);
     enterCode('1111');
+    await settle();
+    expect(codeField()).toBeBusy();
+    expect(codeField().props.editable).toBe(false);
+    expect(screen.getByTestId('code-busy')).toBeTruthy();
+    // Typed again meanwhile (a second tap of the last digit, another code): nothing more is sent.
     enterCode('2222');
+    fireEvent.changeText(codeField(), '1111');
+    await settle();
+    expect(verifyMock.mock.calls).toEqual([[PHONE, '1111']]);
+
+    first.resolve(false);
+    await settle();
+    expect(codeField()).not.toBeBusy();
+    expect(codeField().props.editable).toBe(true);
+    expect(codeField().props.value).toBe('');
+    expect(screen.queryByTestId('code-busy')).toBeNull();
+    expect(screen.getAllByText(errorText)).toHaveLength(2);
+
+    enterCode('2222');
+    await settle();
     expect(verifyMock.mock.calls).toEqual([
       [PHONE, '1111'],
       [PHONE, '2222'],
     ]);
-    second.resolve(true);
-    await settle();
-    first.resolve(false);
-    await settle();
     expect(setMock).toHaveBeenCalledTimes(1);
     expect(mockNavigation.navigate.mock.calls).toEqual([['Home']]);
-    expect(screen.queryByText(errorText)).toBeNull();
+  });
+
+  it('a confirmation that fails (no answer) counts as a refusal and frees the field', async () => {
+    verifyMock.mockRejectedValueOnce(new Error('network'));
+    renderWithProviders(<VerifyCode />);
+    enterCode('1234');
+    await settle();
+    expect(codeField()).not.toBeBusy();
+    expect(screen.getAllByText(errorText)).toHaveLength(2);
+    expect(setMock).not.toHaveBeenCalled();
   });
 
   it('sends nothing before the fourth digit', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { FormattedMessage } from 'react-intl';
 
@@ -10,7 +10,7 @@ import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation, useParams } from '../../shell/navigation';
-import { Picture } from '../../shell/pictures';
+import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
@@ -44,6 +44,10 @@ export default function VerifyCode() {
   const counterRef = useRef(COUNTDOWN_SECONDS);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   const signedInRef = useRef(false);
+  // From a complete code until its answer: a spinner shows and the field takes no other code meanwhile.
+  const [confirming, setConfirming] = useState(false);
+  const confirmingRef = useRef(false);
+  const fieldRef = useRef<TextInput>(null);
 
   const stopCountdown = useCallback(() => {
     if (timerRef.current !== null) {
@@ -79,19 +83,26 @@ export default function VerifyCode() {
 
   const confirm = useCallback(
     (code: string) => {
-      Promise.resolve(verifyCode(phone, code))
+      confirmingRef.current = true;
+      setConfirming(true);
+      Promise.resolve()
+        .then(() => verifyCode(phone, code))
         .catch(() => false)
         .then((accepted) => {
           if (!isMounted() || signedInRef.current) return;
           if (accepted === true) {
+            // Stays busy while the app switches to Home.
             signedInRef.current = true;
             settings.set({ phone });
             navigation.navigate('Home');
             return;
           }
+          confirmingRef.current = false;
+          setConfirming(false);
           setError(text('verifyCode.error.code'));
-          // Empty the boxes for the next try, unless the user has already begun typing another code.
-          setValue((shown) => (shown === code ? '' : shown));
+          // Empty the boxes for the next try, and give the keyboard back.
+          setValue('');
+          fieldRef.current?.focus();
         });
     },
     [isMounted, navigation, phone],
@@ -99,6 +110,7 @@ export default function VerifyCode() {
 
   const onCode = useCallback(
     (typed: string) => {
+      if (confirmingRef.current) return;
       const code = digitsOf(typed);
       setValue(code);
       if (code.length === CODE_LENGTH) confirm(code);
@@ -127,14 +139,17 @@ export default function VerifyCode() {
         {/* The code reads left to right, whatever the layout direction. */}
         <View style={styles.ltr}>
           <CodeField
+            ref={fieldRef}
+            editable={!confirming}
+            aria-busy={confirming}
+            aria-disabled={confirming}
             value={value}
             onChangeText={onCode}
             cellCount={CODE_LENGTH}
             autoFocus
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            accessibilityLabel="code"
-            testID="code-input"
+            accessibilityLabel={text('verifyCode.title')}
             rootStyle={styles.codeRoot}
             renderCell={({ index, symbol, isFocused }) => (
               <View
@@ -147,13 +162,21 @@ export default function VerifyCode() {
             )}
           />
         </View>
+        {confirming ? (
+          <ActivityIndicator size="small" color="#f8f9fc" style={styles.busy} testID="code-busy" />
+        ) : null}
         <AppText style={styles.errorText}>{error}</AppText>
         {counter !== 0 ? (
           <FormattedMessage id="verifyCode.resend" values={{ seconds: toPersianDigit(counter) }}>
             {(chunks) => <AppText style={styles.countdown}>{chunks}</AppText>}
           </FormattedMessage>
         ) : (
-          <Pressable accessibilityRole="button" onPress={resend} style={styles.resend} testID="resend">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text('verifyCode.again').trim()}
+            onPress={resend}
+            style={styles.resend}
+          >
             <Picture name="refresh" width={20} height={20} />
             <AppText style={styles.resendText}>{text('verifyCode.again')}</AppText>
           </Pressable>
@@ -166,7 +189,7 @@ export default function VerifyCode() {
 const CELL = 56;
 
 const styles = StyleSheet.create({
-  body: { width: '100%', maxWidth: 420, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
   message: { color: '#f8f9fc', fontSize: 16, marginBottom: 24 },
   errorBlock: { alignItems: 'center', marginBottom: 24 },
   errorText: { color: '#ffb4b4', fontSize: 15, marginTop: 8 },
@@ -184,6 +207,7 @@ const styles = StyleSheet.create({
   },
   cellFocused: { backgroundColor: '#e3e3e3', borderColor: '#d3d3d3' },
   cellText: { color: '#003173', fontSize: 24 },
+  busy: { marginTop: 12 },
   countdown: { color: '#f8f9fc', fontSize: 15, marginTop: 24 },
   resend: { flexDirection: 'row', alignItems: 'center', marginTop: 24, padding: 8 },
   resendText: { color: '#f8f9fc', fontSize: 15, marginHorizontal: 6 },

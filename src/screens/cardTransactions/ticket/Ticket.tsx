@@ -3,7 +3,7 @@ import React from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Picture } from '../../../shell/pictures';
+import { Picture } from '../pictures';
 import { AppText } from '../../../texts/AppText';
 import type { MessageKey } from '../../../texts/messages';
 import type { TicketRowModel } from './rows';
@@ -90,9 +90,11 @@ export function TicketButton({
   tone: 'approve' | 'back';
   onPress: () => void;
 }) {
+  const intl = useIntl();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={intl.formatMessage({ id: labelKey })}
       testID="ticket-button"
       onPress={onPress}
       style={({ pressed }) => [

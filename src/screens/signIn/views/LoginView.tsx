@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ConnectivityWarning } from '../../../shell/ConnectivityWarning';
-import { Picture } from '../../../shell/pictures';
+import { Picture as AppPicture } from '../../../shell/pictures';
+import { Picture } from '../pictures';
 import { ScreenFrame } from '../../../shell/ScreenFrame';
 import { AppText, FONT_FAMILY } from '../../../texts/AppText';
 import { text } from '../../../texts/messages';
@@ -35,7 +36,7 @@ export function LoginView({
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
-        <Picture name="logo" width={120} height={120} />
+        <AppPicture name="logo" width={120} height={120} />
         <AppText style={styles.title}>{text('login.title')}</AppText>
         <View style={styles.field}>
           <TextInput
@@ -45,15 +46,14 @@ export function LoginView({
             maxLength={PHONE_MAX_LENGTH}
             placeholder="09"
             placeholderTextColor="#9aa3b5"
-            accessibilityLabel="phone"
-            testID="phone-input"
+            accessibilityLabel={text('login.title')}
             style={[styles.input, noFocusRing]}
           />
           <View style={styles.divider} />
           <Picture name="phone" width={24} height={24} color="#003173" />
         </View>
         <View style={styles.submit}>
-          <Button label={text('login.submit')} onPress={onCheckConnection} accessibilityLabel="submit" />
+          <Button label={text('login.submit')} onPress={onCheckConnection} busy={check} />
           <ConnectivityWarning check={check} handleChecked={onChecked} />
         </View>
       </View>
@@ -63,7 +63,7 @@ export function LoginView({
 }
 
 const styles = StyleSheet.create({
-  body: { width: '100%', maxWidth: 420, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
   title: { color: '#f8f9fc', fontSize: 18, marginTop: 24, marginBottom: 24 },
   field: {
     flexDirection: 'row',
