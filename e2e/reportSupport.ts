@@ -10,8 +10,8 @@ import type { Locator, Page } from 'playwright-core';
 import {
   animationsSettled,
   byTestId,
+  control,
   enterAmount,
-  labelled,
   nextTransaction,
   persian,
   READER_NAME,
@@ -42,10 +42,10 @@ export const REPORT_TEXTS = {
 /** From Login: the phone typed key by key, the code from the outbox; ends on Home. */
 export async function signInAsUser(page: Page, env: E2E, phone = TEST_PHONE): Promise<void> {
   await shown(page, TEXTS.loginTitle).waitFor();
-  await byTestId(page, 'phone-input').pressSequentially(phone);
+  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(phone);
   const sent = (await env.outbox(phone)).length;
-  await labelled(page, 'submit').click();
-  const codeInput = byTestId(page, 'code-input');
+  await control(page, 'button', TEXTS.loginSubmit).click();
+  const codeInput = control(page, 'textbox', TEXTS.codeField);
   await codeInput.waitFor();
   await codeInput.pressSequentially(await env.waitForCode(phone, { after: sent }));
   await waitForHome(page);
@@ -53,28 +53,31 @@ export async function signInAsUser(page: Page, env: E2E, phone = TEST_PHONE): Pr
 
 /** The pairing tab, a tap on the simulated reader; waits until its keys are loaded and stored. */
 export async function pairAsUser(page: Page): Promise<Record<string, unknown>> {
-  await labelled(page, TEXTS.connectTab).click();
-  const row = labelled(page, `device-${READER_NAME}`);
+  await control(page, 'button', TEXTS.connectTab).click();
+  const row = control(page, 'radio', READER_NAME);
   await row.waitFor();
   await row.click();
-  await byTestId(row, 'mark-loaded').waitFor();
+  await control(page, 'radio', READER_NAME, { checked: true }).waitFor();
   return waitForSettings(page, (record) => record.mposAddress !== undefined);
 }
 
 /** A sale from Home on the reader panel; yields the back end's answer once the outcome screen shows. */
 export async function sellAsUser(page: Page, rials: number, cardId: string): Promise<Record<string, string>> {
-  await byTestId(page, 'tab-Home').click();
+  await control(page, 'button', TEXTS.homeTab).click();
   await waitForHome(page);
   const reader = readerPanel(page);
   await reader.manual();
   await enterAmount(page, String(rials));
-  await byTestId(page, 'amount-submit').click();
+  await control(page, 'button', TEXTS.amountSubmit).click();
   await shown(page, TEXTS.insertCard).waitFor();
   await reader.waitForPurchase(rials);
   const answerPromise = nextTransaction(page);
   await reader.pay(cardId);
   const answer = (await (await answerPromise).json()) as Record<string, string>;
-  await byTestId(page, 'ticket-button').click();
+  const approved = shown(page, TEXTS.receiptTitle);
+  const failed = shown(page, TEXTS.failedTitle);
+  await approved.or(failed).waitFor();
+  await control(page, 'button', (await approved.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack).click();
   await waitForHome(page);
   return answer;
 }

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
+  control,
   labelled,
   READER_NAME,
   settingsRecord,
@@ -132,13 +133,13 @@ describe('settings, About and log-out', () => {
     await prompt.getByRole('button', { name: T.promptOk }).click();
     await prompt.waitFor({ state: 'hidden' });
 
-    await labelled(page, TEXTS.connectTab).click();
-    const row = labelled(page, `device-${READER_NAME}`);
+    await control(page, 'button', TEXTS.connectTab).click();
+    const row = control(page, 'radio', READER_NAME);
     await row.waitFor();
     await byTestId(row, 'mark-empty').waitFor();
     assert.equal(await byTestId(row, 'mark-loaded').count(), 0, 'no reader marked before a key loading');
     await pairAsUser(page);
-    await byTestId(page, 'tab-Home').click();
+    await control(page, 'button', TEXTS.homeTab).click();
     await waitForHome(page);
     assertClean(app);
   });
