@@ -84,7 +84,9 @@ describe('start-up with a malformed address', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const loaded = (require('./shell/startup') as typeof import('./shell/startup')).loadRoot();
       expect(loaded).toBe((require('./shell/Root') as typeof import('./shell/Root')).Root);
-      expect((require('./config') as typeof import('./config')).BASE_URL).toBe('https://pos.example.ir/mpos/');
+      expect((require('./config') as typeof import('./config')).BASE_URL).toBe(
+        'https://pos.example.ir/mpos/',
+      );
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
   });
