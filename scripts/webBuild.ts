@@ -37,6 +37,15 @@ export const EXPO_ENV = {
   CI: '1',
 } as const;
 
+/**
+ * What makes this export the sandbox's build: the simulated reader with its panel, and debug lines (the
+ * browser suite reads them). Neither is in a production build; see README.md, "Build settings".
+ */
+export const SANDBOX_BUILD_ENV = {
+  EXPO_PUBLIC_MPOS_SIMULATOR: '1',
+  EXPO_PUBLIC_DEBUG_LOG: '1',
+} as const;
+
 function newestMtime(entry: string): number {
   let stat;
   try {
@@ -91,7 +100,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   const code = await new Promise<number>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: ROOT,
-      env: { ...process.env, ...EXPO_ENV },
+      env: { ...process.env, ...EXPO_ENV, ...SANDBOX_BUILD_ENV },
       stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
