@@ -289,7 +289,8 @@ describe('no secret reaches a log line', () => {
       for (const line of lines) {
         for (const { what, value } of looked) {
           if (occurs(line, value)) {
-            found.push(`${source}: ${what} in "${line.slice(0, 200)}"`);
+            // The report names the line's start, without the value itself.
+            found.push(`${source}: ${what} in a line starting "${line.slice(0, 24)}"`);
           }
         }
         for (const run of cardLikeRuns(line))
