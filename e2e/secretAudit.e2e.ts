@@ -290,7 +290,9 @@ describe('no secret reaches a log line', () => {
         for (const { what, value } of looked) {
           if (occurs(line, value)) {
             // The report names the line's start, without the value itself.
-            found.push(`${source}: ${what} in a line starting "${line.slice(0, 24)}"`);
+            found.push(
+              `${source}: ${what} in a line starting "${line.slice(0, 24).replace(/[0-9A-Fa-f]{4,}/g, '…')}"`,
+            );
           }
         }
         for (const run of cardLikeRuns(line))
