@@ -1,7 +1,9 @@
 import { AppRegistry, Platform } from 'react-native';
 
-import { APP_NAME, Root } from './src/shell/Root';
+import { APP_NAME } from './src/shell/appName';
+import { loadRoot } from './src/shell/startup';
 
+const Root = loadRoot();
 AppRegistry.registerComponent(APP_NAME, () => Root);
 
 if (Platform.OS === 'web') {

@@ -112,7 +112,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-export async function startE2E(): Promise<E2E> {
+export interface StartOptions {
+  /** Receives every line the sandbox writes (requests, outbox); without it the sandbox is quiet. */
+  sandboxLog?: (line: string) => void;
+}
+
+export async function startE2E(options: StartOptions = {}): Promise<E2E> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error(CHROMIUM_MISSING);
 
@@ -136,7 +141,14 @@ export async function startE2E(): Promise<E2E> {
   };
 
   try {
-    const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', dataDir, webRoot: DIST, quiet: true });
+    const sandbox = await startSandbox({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webRoot: DIST,
+      quiet: options.sandboxLog === undefined,
+      log: options.sandboxLog,
+    });
     cleanups.push(() => sandbox.close());
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanups.push(() => browser.close());

@@ -7,7 +7,7 @@
  * interrupted leaves no stamp, so the next call builds again.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -30,12 +30,26 @@ const INPUTS = [
 ];
 
 /** Environment that keeps the Expo CLI from reaching outside services or asking questions. */
-const EXPO_ENV = {
+export const EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
   CI: '1',
 } as const;
+
+/**
+ * What makes this export the sandbox's build: the simulated reader with its panel, and debug lines (the
+ * browser suite reads them). Neither is in a production build; see README.md, "Build settings".
+ */
+export const SANDBOX_BUILD_ENV = {
+  EXPO_PUBLIC_MPOS_SIMULATOR: '1',
+  EXPO_PUBLIC_DEBUG_LOG: '1',
+} as const;
+
+/** The build settings as the stamp records them. */
+function settingsLine(): string {
+  return `settings: ${JSON.stringify(SANDBOX_BUILD_ENV)}`;
+}
 
 function newestMtime(entry: string): number {
   let stat;
@@ -56,6 +70,7 @@ function newestMtime(entry: string): number {
 /** Why a build is needed, or null when dist/ is up to date. */
 export function staleReason(): string | null {
   if (!existsSync(STAMP) || !existsSync(path.join(DIST, 'index.html'))) return 'no finished build in dist/';
+  if (!readFileSync(STAMP, 'utf8').includes(settingsLine())) return 'the build settings changed';
   const built = statSync(STAMP).mtimeMs;
   for (const input of INPUTS) {
     if (newestMtime(path.join(ROOT, input)) >= built) return `${input} changed since the last build`;
@@ -91,7 +106,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   const code = await new Promise<number>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: ROOT,
-      env: { ...process.env, ...EXPO_ENV },
+      env: { ...process.env, ...EXPO_ENV, ...SANDBOX_BUILD_ENV },
       stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -107,7 +122,10 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('expo export wrote no dist/index.html');
 
   await mkdir(DIST, { recursive: true });
-  await writeFile(STAMP, 'Written after a finished web export; its time is when that export started.\n');
+  await writeFile(
+    STAMP,
+    `Written after a finished web export; its time is when that export started.\n${settingsLine()}\n`,
+  );
   await utimes(STAMP, startedAt, startedAt);
   console.log(`web build: done in ${((Date.now() - began) / 1000).toFixed(1)} s`);
   return true;

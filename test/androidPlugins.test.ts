@@ -44,3 +44,113 @@ describe('Android config plugins', () => {
     expect(() => addForcedRtl('class MainApplication {}')).toThrow(/onCreate/);
   });
 });
+
+describe('release hardening plugin', () => {
+  const { hardenManifest, releaseSigning, minifyRelease } = require('../plugins/withReleaseHardening');
+
+  const permission = (name: string, extra: Record<string, string> = {}) => ({
+    $: { 'android:name': `android.permission.${name}`, ...extra },
+  });
+  const launcherFilter = {
+    action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+  };
+  const viewFilter = { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] };
+
+  test('exports the launcher only, turns cleartext off and limits the Bluetooth permissions', () => {
+    const manifest = {
+      manifest: {
+        $: {},
+        'uses-permission': [
+          permission('BLUETOOTH_SCAN'),
+          permission('ACCESS_FINE_LOCATION'),
+          permission('BLUETOOTH_CONNECT'),
+          permission('VIBRATE', { 'tools:node': 'remove' }),
+        ],
+        application: [
+          {
+            $: { 'android:usesCleartextTraffic': 'true' },
+            activity: [
+              {
+                $: { 'android:name': '.MainActivity', 'android:exported': 'false' },
+                'intent-filter': [launcherFilter],
+              },
+              {
+                $: { 'android:name': '.LinkActivity', 'android:exported': 'true' },
+                'intent-filter': [viewFilter],
+              },
+            ],
+            service: [{ $: { 'android:name': '.Sync' } }],
+          },
+        ],
+      },
+    };
+    const out = hardenManifest(manifest).manifest;
+    expect(out.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(out['uses-permission'].map((p: { $: Record<string, string> }) => p.$)).toEqual([
+      {
+        'android:name': 'android.permission.BLUETOOTH_SCAN',
+        'android:usesPermissionFlags': 'neverForLocation',
+        'tools:targetApi': 's',
+      },
+      { 'android:name': 'android.permission.ACCESS_FINE_LOCATION', 'android:maxSdkVersion': '30' },
+      { 'android:name': 'android.permission.BLUETOOTH_CONNECT' },
+      { 'android:name': 'android.permission.VIBRATE', 'tools:node': 'remove' },
+    ]);
+    const [app] = out.application;
+    expect(app.$['android:usesCleartextTraffic']).toBe('false');
+    expect(app.activity.map((a: { $: Record<string, string> }) => a.$['android:exported'])).toEqual([
+      'true',
+      'false',
+    ]);
+    expect(app.service[0].$['android:exported']).toBe('false');
+  });
+
+  const GRADLE = `apply plugin: "com.android.application"
+android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}`;
+
+  test('release is signed with the release config read from the properties file, once', () => {
+    const out: string = releaseSigning(GRADLE);
+    expect(out.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
+    expect(out).toMatch(/release \{\n\s*signingConfig signingConfigs\.release/);
+    expect(out).toContain("rootProject.file('../release-signing.properties')");
+    expect(out.indexOf('def releaseSigningFile')).toBeLessThan(out.indexOf('\nandroid {'));
+    expect(releaseSigning(out)).toBe(out);
+  });
+
+  test('a build file of another shape is an error, not a debug-signed release', () => {
+    expect(() => releaseSigning(GRADLE.replace('signingConfigs {', 'signing {'))).toThrow(/signingConfigs/);
+    expect(() =>
+      releaseSigning(GRADLE.replace(/release \{\n\s*signingConfig signingConfigs\.debug/, 'release {')),
+    ).toThrow(/release build type/);
+  });
+
+  test('minification is set on for release, replacing what the template says', () => {
+    const out = minifyRelease([
+      { type: 'comment', value: 'x' },
+      { type: 'property', key: 'android.enableMinifyInReleaseBuilds', value: 'false' },
+      { type: 'property', key: 'hermesEnabled', value: 'true' },
+    ]);
+    expect(out).toEqual([
+      { type: 'comment', value: 'x' },
+      { type: 'property', key: 'hermesEnabled', value: 'true' },
+      { type: 'property', key: 'android.enableMinifyInReleaseBuilds', value: 'true' },
+      { type: 'property', key: 'android.enableShrinkResourcesInReleaseBuilds', value: 'true' },
+    ]);
+  });
+});

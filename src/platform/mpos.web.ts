@@ -1,13 +1,28 @@
-import { browserStorage, createSimulatedReader } from '../../sandbox/reader';
-import { mountReaderPanel } from '../../sandbox/reader/ReaderPanel';
+/* eslint-disable @typescript-eslint/no-require-imports -- the simulator is required only in a build that asks */
+import { debug } from '../services/logger';
+import { absentReaderPort } from './mposAbsent';
 import type { MposPort } from './mposContract';
 
 /**
- * The card-reader port on web: the simulated reader, keeping its keys and picked device in the browser's
- * storage, with the customer's reader panel shown beside the app.
+ * The card-reader port on web. The sandbox's build (EXPO_PUBLIC_MPOS_SIMULATOR=1, read when the bundle is
+ * made) has the simulated reader, keeping its keys and picked device in the browser's storage, with the
+ * customer's reader panel shown beside the app. Any other web build has no reader and carries none of the
+ * simulator's code, keys or test cards.
  */
-const reader = createSimulatedReader({ storage: browserStorage() });
+function simulatedPort(): MposPort {
+  const { browserStorage, createSimulatedReader } =
+    require('../../sandbox/reader') as typeof import('../../sandbox/reader');
+  const { mountReaderPanel } =
+    require('../../sandbox/reader/ReaderPanel') as typeof import('../../sandbox/reader/ReaderPanel');
+  const reader = createSimulatedReader({ storage: browserStorage() });
+  if (typeof document !== 'undefined') mountReaderPanel(reader);
+  return { module: reader.module, subscribe: reader.subscribe };
+}
 
-if (typeof document !== 'undefined') mountReaderPanel(reader);
+function choosePort(): MposPort {
+  if (process.env.EXPO_PUBLIC_MPOS_SIMULATOR === '1') return simulatedPort();
+  debug('mpos> this web build has no card reader');
+  return absentReaderPort();
+}
 
-export const mposPort: MposPort = { module: reader.module, subscribe: reader.subscribe };
+export const mposPort: MposPort = choosePort();

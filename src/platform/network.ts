@@ -8,30 +8,43 @@ export function originOf(url: string): string | undefined {
   return match ? match[1] : undefined;
 }
 
+/** How long one probe of the back end may take before it counts as unreachable. */
+export const PROBE_TIMEOUT_MS = 10000;
+
 let configured = false;
 
 /*
- * What matters is whether our own back end can be reached, not some public site: NetInfo probes the back
- * end's origin instead of its default public address, and any HTTP answer at all counts as reachable.
+ * NetInfo's own reachability check, once started, pings its address every 60 s (every 5 s while it fails)
+ * for the app's whole life. The app asks only when a screen needs the back end, so that check is switched
+ * off and NetInfo says only whether the phone has a connection; the back end itself is probed once per
+ * question, and any HTTP answer at all counts as reachable.
  */
 function configureOnce(): void {
   if (configured) return;
   configured = true;
-  const origin = originOf(BASE_URL);
-  if (!origin) return;
-  NetInfo.configure({
-    reachabilityUrl: `${origin}/`,
-    reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response) => response.status > 0,
-    useNativeReachability: false,
-  });
+  NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
 }
 
-/** One reachability query: connected, and not known to be unable to reach the back end. May fail. */
+async function probe(url: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One reachability query: connected, and the back end's origin answered. May fail. */
 export async function isOnline(): Promise<boolean> {
   configureOnce();
   const state = await NetInfo.fetch();
-  return state.isConnected === true && state.isInternetReachable !== false;
+  if (state.isConnected !== true) return false;
+  const origin = originOf(BASE_URL);
+  return origin !== undefined && probe(`${origin}/`);
 }
 
 /** Calls `listener` each time the phone comes back online after being offline; returns the unsubscribe. */

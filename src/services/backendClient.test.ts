@@ -467,11 +467,39 @@ describe('report', () => {
     await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toEqual(expected);
   });
 
-  it('yields the error in place of the list when the request fails, and keeps the proof out of the log', async () => {
-    answer = { networkError: 'connect ECONNREFUSED' };
-    const result = await backend.report('1990/01/01', '2050/01/01', 'SECRET-ID', 'M');
-    expect(result).toBeInstanceOf(AxiosError);
-    expect(logText()).toContain('report> failed=');
-    expect(logText()).not.toContain('SECRET-ID');
-  });
+  it.each<[string, Answer, Record<string, unknown>]>([
+    [
+      'refused',
+      { networkError: 'connect ECONNREFUSED' },
+      { message: 'connect ECONNREFUSED', code: 'ECONNREFUSED' },
+    ],
+    [
+      'status 500',
+      { status: 500, text: '{"error":"x"}' },
+      { message: 'Request failed with status code 500', status: 500 },
+    ],
+    [
+      'status 403',
+      { status: 403, text: '' },
+      { message: 'Request failed with status code 403', status: 403 },
+    ],
+  ])(
+    '%s: the error in place of the list, without the request, and the proof out of the log',
+    async (_label, given, expected) => {
+      answer = given;
+      const result = await backend.report('1990/01/01', '2050/01/01', 'SECRET-ID-77', 'MERCHANT-4242');
+      expect(result).toBeInstanceOf(Error);
+      expect(result).toMatchObject({ name: 'ReportError', ...expected });
+      const error = result as Error & Record<string, unknown>;
+      expect(error.config).toBeUndefined();
+      expect(error.request).toBeUndefined();
+      expect(error.response).toBeUndefined();
+      const everything = JSON.stringify(
+        Object.getOwnPropertyNames(error).map((name) => [name, String(error[name])]),
+      );
+      expect(everything).not.toMatch(/SECRET-ID-77|MERCHANT-4242|fromDate/);
+      expect(logText()).toContain('report> failed=');
+      expect(logText()).not.toMatch(/SECRET-ID-77|MERCHANT-4242/);
+    },
+  );
 });

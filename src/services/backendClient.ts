@@ -99,7 +99,7 @@ const REPORT_FIELDS: readonly (keyof ReportRecord)[] = [
 
 /**
  * What `report` yields: the list; `null` when the back end sent null; `undefined` when the answer had no
- * list; or, when the request failed, its error in place of the list.
+ * list; or, when the request failed, its error (a `ReportError`, without the request) in place of the list.
  */
 export type ReportAnswer = ReportRecord[] | null | undefined | Error;
 
@@ -397,6 +397,32 @@ export async function report(
     return toReportList(response.data);
   } catch (error) {
     debug('report> failed=', describeError(error));
-    return error instanceof Error ? error : new Error(describeError(error));
+    return toReportError(error);
   }
+}
+
+/**
+ * The failure of a report request as the screen receives it: what went wrong (message, error code, answer
+ * status) without the request itself, whose query carries the terminal's credential and merchant identity.
+ */
+export class ReportError extends Error {
+  readonly code?: string;
+  readonly status?: number;
+
+  constructor(message: string, code?: string, status?: number) {
+    super(message);
+    this.name = 'ReportError';
+    if (code !== undefined) this.code = code;
+    if (status !== undefined) this.status = status;
+  }
+}
+
+function toReportError(error: unknown): ReportError {
+  if (!(error instanceof Error)) return new ReportError(typeof error === 'string' ? error : 'report failed');
+  const { code, response } = error as Error & { code?: unknown; response?: { status?: unknown } };
+  return new ReportError(
+    error.message || 'report failed',
+    typeof code === 'string' ? code : undefined,
+    response && typeof response.status === 'number' ? response.status : undefined,
+  );
 }

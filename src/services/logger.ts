@@ -1,11 +1,23 @@
-/* The app's only way to the debug console. Callers pass values that are safe to show: see `redact`. */
+/*
+ * The app's only way to the debug console. Lines go out in development builds, or in a build made with
+ * EXPO_PUBLIC_DEBUG_LOG=1 (read when the bundle is made; the sandbox's web build sets it); a release build
+ * writes nothing. Every argument is masked on the way out: secret fields by name (see `redact`), and card
+ * numbers, track-2 data and key-like hex runs by their shape wherever they stand (see `maskText`).
+ */
+
+declare const __DEV__: boolean | undefined;
+
+/** Whether debug lines are written at all in this build. */
+export function loggingEnabled(): boolean {
+  return process.env.EXPO_PUBLIC_DEBUG_LOG === '1' || (typeof __DEV__ !== 'undefined' && __DEV__ === true);
+}
 
 export function debug(...args: unknown[]): void {
-  console.log('D: ', ...args);
+  if (loggingEnabled()) console.log('D: ', ...args.map(sanitize));
 }
 
 export function info(...args: unknown[]): void {
-  console.log('I: ', ...args);
+  if (loggingEnabled()) console.log('I: ', ...args.map(sanitize));
 }
 
 export const MASK = '***';
@@ -36,6 +48,16 @@ const SECRET_FIELDS = new Set(
     'code',
     'activationCode',
     'otp',
+    'pan',
+    'cardNumber',
+    'cardNo',
+    'track2',
+    'track2Data',
+    'cvv',
+    'cvv2',
+    'pin',
+    'expiry',
+    'expDate',
   ].map((name) => name.toLowerCase()),
 );
 
@@ -73,4 +95,56 @@ export function describeError(error: unknown): string {
   }
   if (typeof error === 'string') return error;
   return String(error);
+}
+
+/** True when the digits pass the Luhn check that card numbers carry. */
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let digit = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+// Track-2 data: a card number, "=" or "D", then at least the expiry (YYMM) and usually more.
+const TRACK2 = /;?\d{12,19}[=D]\d{4}[0-9A-F]*\??/gi;
+// Digit runs of 13 to 19 digits, also written in groups separated by a blank or a dash.
+const DIGIT_RUN = /(?<![0-9])\d(?:[ -]?\d){12,18}(?![0-9])/g;
+// Key, KSN, PIN-block and cryptogram shapes: 16 or more hexadecimal characters in a row.
+const HEX_RUN = /(?<![0-9A-Za-z])[0-9A-Fa-f]{16,}(?![0-9A-Za-z])/g;
+
+/** `text` with card numbers (Luhn-valid 13-19 digit runs), track-2 data and long hex runs masked. */
+export function maskText(text: string): string {
+  return text
+    .replace(TRACK2, MASK)
+    .replace(DIGIT_RUN, (run) => (luhnValid(run.replace(/[ -]/g, '')) ? MASK : run))
+    .replace(HEX_RUN, MASK);
+}
+
+/** One argument of a log line as it may be shown. */
+export function sanitize(value: unknown): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (typeof value === 'number' || typeof value === 'bigint') {
+    const text = String(value);
+    return maskText(text) === text ? value : MASK;
+  }
+  if (value instanceof Error) return maskText(describeError(value));
+  if (value === null || typeof value !== 'object') return value;
+  return maskLeaves(redact(value));
+}
+
+function maskLeaves(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string' || typeof value === 'number') return sanitize(value);
+  if (value === null || typeof value !== 'object' || depth > 6) return value;
+  if (Array.isArray(value)) return value.map((item) => maskLeaves(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value as Record<string, unknown>)) {
+    out[name] = maskLeaves(field, depth + 1);
+  }
+  return out;
 }

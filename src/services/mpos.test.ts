@@ -163,3 +163,78 @@ describe('discovery', () => {
     expect(found).toHaveBeenCalledWith(device(4));
   });
 });
+
+describe('bounded waits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Case = [string, () => Promise<unknown>, Parameters<FakeMpos['hold']>[0], number];
+  const cases: Case[] = [
+    ['serialNumber', () => mpos.serialNumber(), 'serialNumber', 15000],
+    ['injectKeys', () => mpos.injectKeys({ dpKey: 'D' }), 'injectKeys', 30000],
+    ['startPayment', () => mpos.startPayment(1000), 'startPayment', 15000],
+    ['startBill', () => mpos.startBill('1', '2', '3'), 'startBill', 15000],
+    ['startTopUp', () => mpos.startTopUp('1', '09121234567', 20000), 'startTopUp', 15000],
+    ['startBalance', () => mpos.startBalance(), 'startBalance', 15000],
+    ['decodeSecureResponse', () => mpos.decodeSecureResponse('AB'), 'decodeSecureResponse', 15000],
+    ['checkBT', () => mpos.checkBT(), 'checkBT', 15000],
+    ['pairedDevices', () => mpos.pairedDevices(), 'pairedDevices', 15000],
+    ['pickDevice', () => mpos.pickDevice('00:1B:7A:21:00:01'), 'pickDevice', 15000],
+    ['startDiscovery', () => mpos.startDiscovery(() => undefined), 'startDiscoveryBT', 15000],
+    ['stopDiscovery', () => mpos.stopDiscovery(), 'stopDiscoveryBT', 15000],
+  ];
+
+  it.each(cases)('%s that never answers fails at its limit', async (_name, call, op, limitMs) => {
+    reader.hold(op);
+    const outcome = jest.fn();
+    call().then(
+      (value) => outcome('resolved', value),
+      (error: Error) => outcome('rejected', error.name, error.message),
+    );
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(
+      'rejected',
+      'ReaderTimeoutError',
+      `the reader did not complete ${op} in time`,
+    );
+    // The reader's late answer changes nothing.
+    for (const held of reader.held(op)) held.resolve(undefined as never);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer in time clears the timer and passes through', async () => {
+    reader.hold('serialNumber');
+    const serial = mpos.serialNumber();
+    await jest.advanceTimersByTimeAsync(14000);
+    reader.held('serialNumber')[0].resolve('MP3B00000002');
+    await expect(serial).resolves.toBe('MP3B00000002');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a failure in time passes through as it is, and clears the timer', async () => {
+    reader.hold('injectKeys');
+    const loading = mpos.injectKeys({ dpKey: 'D' });
+    reader.held('injectKeys')[0].reject(new Error('wrong KCV'));
+    await expect(loading).rejects.toThrow('wrong KCV');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a module that throws instead of failing gives a failure, not an exception', async () => {
+    reader.setBehaviour('decodeSecureResponse', () => {
+      throw new Error('not a hex string');
+    });
+    let thrown: unknown;
+    let result: Promise<string> | undefined;
+    try {
+      result = mpos.decodeSecureResponse('zz');
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeUndefined();
+    await expect(result).rejects.toThrow('not a hex string');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

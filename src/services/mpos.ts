@@ -29,8 +29,63 @@ export function setMposPort(next?: MposPort | null): void {
   port = next ?? platformPort;
 }
 
-function reader(): MposModule {
-  return port.module;
+/**
+ * How long the bridge waits for each of the module's operations, in milliseconds. A reader that never
+ * answers must not leave a screen waiting for ever: the wait then ends as that operation's failure.
+ * Key loading talks to the reader over Bluetooth for longer than the other operations.
+ */
+export const READER_TIMEOUTS_MS: Readonly<Record<keyof ReaderModule, number>> = {
+  serialNumber: 15000,
+  injectKeys: 30000,
+  startPayment: 15000,
+  startBill: 15000,
+  startTopUp: 15000,
+  startBalance: 15000,
+  decodeSecureResponse: 15000,
+  checkBT: 15000,
+  pairedDevices: 15000,
+  startDiscoveryBT: 15000,
+  stopDiscoveryBT: 15000,
+  pickDevice: 15000,
+  cancelRead: 15000,
+};
+
+/** The module with its optional operations too; the bridge checks that an optional one is there. */
+type ReaderModule = Required<MposModule>;
+
+/** The failure of a reader operation that did not complete in its time. */
+export class ReaderTimeoutError extends Error {
+  constructor(readonly operation: keyof ReaderModule) {
+    super(`the reader did not complete ${operation} in time`);
+    this.name = 'ReaderTimeoutError';
+  }
+}
+
+/**
+ * Calls one of the module's operations with a bounded wait. An answer after the limit changes nothing; an
+ * operation that throws instead of failing becomes a failure as well.
+ */
+function withTimeout<K extends keyof ReaderModule>(
+  operation: K,
+  ...args: Parameters<ReaderModule[K]>
+): ReturnType<ReaderModule[K]> {
+  const module = port.module;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ReaderTimeoutError(operation)), READER_TIMEOUTS_MS[operation]);
+    const settle =
+      <T>(done: (value: T) => void) =>
+      (value: T) => {
+        clearTimeout(timer);
+        done(value);
+      };
+    let pending: unknown;
+    try {
+      pending = (module[operation] as (...a: unknown[]) => unknown).apply(module, args);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    Promise.resolve(pending).then(settle(resolve), settle(reject));
+  }) as ReturnType<ReaderModule[K]>;
 }
 
 /** Text for the module: amounts and identifiers may come as numbers; an absent value becomes "". */
@@ -48,16 +103,16 @@ function observed<T>(tag: string, promise: Promise<T>): Promise<T> {
 export const subscribe: Subscribe = (event, listener) => port.subscribe(event, listener);
 
 export function serialNumber(): Promise<string> {
-  return reader().serialNumber();
+  return withTimeout('serialNumber');
 }
 
 export function injectKeys(keys: InitKeys): Promise<unknown> {
   debug('mpos> injectKeys called, fields=', Object.keys(keys ?? {}).join(','));
-  return reader().injectKeys(keys);
+  return withTimeout('injectKeys', keys);
 }
 
 export function startPayment(amount: number | string): Promise<unknown> {
-  return reader().startPayment(asText(amount));
+  return withTimeout('startPayment', asText(amount));
 }
 
 export function startBill(
@@ -65,7 +120,7 @@ export function startBill(
   payID: number | string,
   amount: number | string,
 ): Promise<unknown> {
-  return reader().startBill(asText(billID), asText(payID), asText(amount));
+  return withTimeout('startBill', asText(billID), asText(payID), asText(amount));
 }
 
 export function startTopUp(
@@ -73,11 +128,11 @@ export function startTopUp(
   mobileNo: number | string,
   amount: number | string,
 ): Promise<unknown> {
-  return reader().startTopUp(asText(operator), asText(mobileNo), asText(amount));
+  return withTimeout('startTopUp', asText(operator), asText(mobileNo), asText(amount));
 }
 
 export function startBalance(): Promise<unknown> {
-  return reader().startBalance();
+  return withTimeout('startBalance');
 }
 
 /**
@@ -85,34 +140,29 @@ export function startBalance(): Promise<unknown> {
  * module: one without it is left to end the read by itself. Never fails; a failure is only logged.
  */
 export function cancelRead(): void {
-  const module = reader();
-  if (typeof module.cancelRead !== 'function') return;
-  try {
-    void observed('cancelRead', Promise.resolve(module.cancelRead())).catch(() => undefined);
-  } catch (error) {
-    debug('mpos> cancelRead failed=', describeError(error));
-  }
+  if (typeof port.module.cancelRead !== 'function') return;
+  void observed('cancelRead', withTimeout('cancelRead')).catch(() => undefined);
 }
 
 /** The response code found in the secured answer; "00" approves. Fails when the answer is not genuine. */
 export function decodeSecureResponse(secureResponse: string): Promise<string> {
-  return reader().decodeSecureResponse(secureResponse);
+  return withTimeout('decodeSecureResponse', secureResponse);
 }
 
 export function checkBT(): Promise<boolean> {
   debug('mpos> checkBT called');
-  return reader().checkBT();
+  return withTimeout('checkBT');
 }
 
 /** The phone's paired devices; an empty list when the module yields none. */
 export async function pairedDevices(): Promise<DeviceRecord[]> {
-  const devices = await reader().pairedDevices();
+  const devices = await withTimeout('pairedDevices');
   return Array.isArray(devices) ? devices : [];
 }
 
 /** Names the reader that the following operations use. Callers need not wait for it. */
 export function pickDevice(address: string): Promise<unknown> {
-  return observed('pickDevice', reader().pickDevice(address));
+  return observed('pickDevice', withTimeout('pickDevice', address));
 }
 
 let removeSearchListener: (() => void) | null = null;
@@ -130,11 +180,11 @@ function stopSearchSubscription(): void {
 export function startDiscovery(onFound: (device: DeviceRecord) => void): Promise<unknown> {
   void stopDiscovery().catch(() => undefined);
   removeSearchListener = port.subscribe('bluetoothFinder', (device) => onFound(device));
-  return observed('startDiscoveryBT', reader().startDiscoveryBT());
+  return observed('startDiscoveryBT', withTimeout('startDiscoveryBT'));
 }
 
 /** Ends the search; no more devices reach the handler. */
 export function stopDiscovery(): Promise<unknown> {
   stopSearchSubscription();
-  return observed('stopDiscoveryBT', reader().stopDiscoveryBT());
+  return observed('stopDiscoveryBT', withTimeout('stopDiscoveryBT'));
 }

@@ -10,7 +10,7 @@ import { colors } from './colors';
 import { useAppFonts } from './fonts';
 import { withUpdates } from './updates';
 
-export const APP_NAME = 'ravo';
+export { APP_NAME } from './appName';
 
 /** Draws the navigator once the fonts are in; until then only the frame's blue. */
 function Shell() {

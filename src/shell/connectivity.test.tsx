@@ -17,7 +17,13 @@ const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
 const TITLE = 'ارتباط شما قطع است';
 
 /** A caller as the screens are: its control raises `check`, the report clears it. */
-function Caller({ onReport, initialCheck = false }: { onReport: (online: boolean) => void; initialCheck?: boolean }) {
+function Caller({
+  onReport,
+  initialCheck = false,
+}: {
+  onReport: (online: boolean) => void;
+  initialCheck?: boolean;
+}) {
   const [check, setCheck] = useState(initialCheck);
   return (
     <>
@@ -166,27 +172,80 @@ describe('dialog', () => {
 });
 
 describe('reachability query', () => {
-  const { isOnline: realIsOnline } = jest.requireActual<typeof import('../platform/network')>('../platform/network');
-  const fetch = NetInfo.fetch as jest.Mock;
+  const { isOnline: realIsOnline } =
+    jest.requireActual<typeof import('../platform/network')>('../platform/network');
+  const netState = NetInfo.fetch as jest.Mock;
+  let probe: jest.Mock;
+  const savedFetch = global.fetch;
 
-  it.each([
-    [{ isConnected: true, isInternetReachable: true }, true],
-    [{ isConnected: true, isInternetReachable: null }, true],
-    [{ isConnected: true, isInternetReachable: false }, false],
-    [{ isConnected: false, isInternetReachable: false }, false],
-    [{ isConnected: null, isInternetReachable: null }, false],
-  ])('%j counts as online: %s', async (state, expected) => {
-    fetch.mockResolvedValueOnce(state);
-    await expect(realIsOnline()).resolves.toBe(expected);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    probe = jest.fn(() => Promise.resolve({ status: 404 }));
+    global.fetch = probe as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    global.fetch = savedFetch;
+    jest.useRealTimers();
   });
 
-  it("probes the back end's own origin, not a public address", async () => {
-    fetch.mockResolvedValueOnce({ isConnected: true, isInternetReachable: true });
+  it.each([
+    [
+      'connected, the back end answers (any status)',
+      { isConnected: true },
+      () => Promise.resolve({ status: 500 }),
+      true,
+      1,
+    ],
+    [
+      'connected, the back end cannot be reached',
+      { isConnected: true },
+      () => Promise.reject(new TypeError('Network request failed')),
+      false,
+      1,
+    ],
+    ['not connected: no probe at all', { isConnected: false }, undefined, false, 0],
+    ['connection unknown: no probe', { isConnected: null }, undefined, false, 0],
+  ])('%s', async (_case, state, answer, expected, probes) => {
+    netState.mockResolvedValueOnce(state);
+    if (answer) probe.mockImplementationOnce(answer);
+    await expect(realIsOnline()).resolves.toBe(expected);
+    expect(probe).toHaveBeenCalledTimes(probes);
+  });
+
+  it("probes the back end's own origin once per question, never on its own", async () => {
+    netState.mockResolvedValue({ isConnected: true });
     await realIsOnline();
     const { BASE_URL } = jest.requireActual('../config');
     const origin = /^(https?:\/\/[^/]+)/.exec(BASE_URL)![1];
-    expect(NetInfo.configure).toHaveBeenCalledWith(
-      expect.objectContaining({ reachabilityUrl: `${origin}/`, useNativeReachability: false }),
-    );
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(probe.mock.calls[0][0]).toBe(`${origin}/`);
+    expect(probe.mock.calls[0][1]).toMatchObject({ method: 'HEAD' });
+    // NetInfo's own periodic check stays off.
+    const options = (NetInfo.configure as jest.Mock).mock.calls[0][0];
+    expect(options.reachabilityShouldRun()).toBe(false);
+    expect(options.useNativeReachability).toBe(false);
+    await jest.advanceTimersByTimeAsync(5 * 60 * 1000);
+    expect(probe).toHaveBeenCalledTimes(1);
+    await realIsOnline();
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  it('a probe that never answers counts as unreachable after 10 s, and is aborted', async () => {
+    netState.mockResolvedValueOnce({ isConnected: true });
+    let signal: AbortSignal | undefined;
+    probe.mockImplementationOnce((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise((_resolve, reject) =>
+        signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    });
+    const answer = jest.fn();
+    void realIsOnline().then(answer);
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(answer).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toHaveBeenCalledWith(false);
+    expect(signal!.aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

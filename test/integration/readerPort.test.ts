@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.isolateModules needs require for a fresh module registry */
 /*
  * The reader port as the platform provides it: the native module with its event emitter when there is one,
- * else the simulated reader; and the bridge's search rules against the simulator's own events.
+ * else the simulated reader in a build that asks for it, else no reader; and the bridge's search rules
+ * against the simulator's own events.
  */
 import { NativeModules } from 'react-native';
 
@@ -51,10 +52,49 @@ describe('with the native module', () => {
   });
 });
 
-describe('without the native module: the simulated reader', () => {
+const savedSimulatorSetting = process.env.EXPO_PUBLIC_MPOS_SIMULATOR;
+afterEach(() => {
+  if (savedSimulatorSetting === undefined) delete process.env.EXPO_PUBLIC_MPOS_SIMULATOR;
+  else process.env.EXPO_PUBLIC_MPOS_SIMULATOR = savedSimulatorSetting;
+});
+
+describe.each([[undefined], [''], ['0'], ['true']])(
+  'without the native module, simulator setting %p: no reader',
+  (setting) => {
+    let bridge: Bridge;
+    let log: jest.SpyInstance;
+
+    beforeEach(() => {
+      if (setting === undefined) delete process.env.EXPO_PUBLIC_MPOS_SIMULATOR;
+      else process.env.EXPO_PUBLIC_MPOS_SIMULATOR = setting;
+      log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      jest.isolateModules(() => {
+        bridge = require('../../src/services/mpos') as Bridge;
+      });
+    });
+    afterEach(() => log.mockRestore());
+
+    it('says so once, reports Bluetooth unusable and no devices, and every reader operation fails', async () => {
+      const lines = log.mock.calls.map((call) => call.join(' '));
+      expect(lines.filter((line) => line.includes('mpos> no native reader module'))).toEqual([
+        'D:  mpos> no native reader module in this build: no card reader',
+      ]);
+      await expect(bridge.checkBT()).resolves.toBe(false);
+      await expect(bridge.pairedDevices()).resolves.toEqual([]);
+      await expect(bridge.serialNumber()).rejects.toThrow('no card reader in this build');
+      await expect(bridge.startPayment(1000)).rejects.toThrow('no card reader in this build');
+      await expect(bridge.injectKeys({ dpKey: 'D' })).rejects.toThrow('no card reader in this build');
+      await expect(bridge.startDiscovery(() => undefined)).rejects.toThrow('no card reader in this build');
+      await expect(bridge.stopDiscovery()).resolves.toBeUndefined();
+    });
+  },
+);
+
+describe('without the native module, in a build made with EXPO_PUBLIC_MPOS_SIMULATOR=1: the simulated reader', () => {
   let bridge: Bridge;
 
   beforeEach(() => {
+    process.env.EXPO_PUBLIC_MPOS_SIMULATOR = '1';
     jest.useFakeTimers();
     jest.isolateModules(() => {
       bridge = require('../../src/services/mpos') as Bridge;

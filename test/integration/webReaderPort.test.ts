@@ -34,8 +34,10 @@ function profile() {
   };
 }
 
+/** A page load of the sandbox's web build (the one with the simulated reader) over this profile's storage. */
 function openPage(storage: ReturnType<typeof profile>): MposPort {
   (globalThis as { localStorage?: unknown }).localStorage = storage;
+  process.env.EXPO_PUBLIC_MPOS_SIMULATOR = '1';
   let port: MposPort | undefined;
   jest.isolateModules(() => {
     port = (require('../../src/platform/mpos.web') as typeof import('../../src/platform/mpos.web')).mposPort;
@@ -65,6 +67,7 @@ function track(record: CardDataRecord): string {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  delete process.env.EXPO_PUBLIC_MPOS_SIMULATOR;
   delete (globalThis as { localStorage?: unknown }).localStorage;
   jest.useRealTimers();
 });

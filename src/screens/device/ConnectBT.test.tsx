@@ -219,6 +219,8 @@ describe('ConnectBT', () => {
     ms(1500);
     expect(reader.callsOf('stopDiscoveryBT').length).toBe(stopsBefore + 1);
     expect(heading()).toBe(messages['connectBT.noDevices']);
+    await settle(); // the reader's answers, which end the bridge's waits
+    ms(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -320,6 +322,7 @@ describe('ConnectBT', () => {
     expect(reader.callsOf('stopDiscoveryBT').length).toBe(stops + 1);
     expect(reader.listenerCount('bluetoothFinder')).toBe(0);
     // Past the renderer's own zero-delay work, nothing of the two 2-second timers is left.
+    await settle(); // the reader's answers, which end the bridge's waits
     ms(1);
     expect(jest.getTimerCount()).toBe(0);
   });
