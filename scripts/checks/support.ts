@@ -45,8 +45,8 @@ export async function exportProduction(
   }
 }
 
-/** What `expo prebuild` reads: the project's configuration, its plugins and certificate, and the packages. */
-const PREBUILD_INPUTS = ['app.json', 'package.json', 'index.ts', 'plugins', 'certs'];
+/** What `expo prebuild` reads: the project's configuration, its plugins, certificate and built-in fonts, and the packages. */
+const PREBUILD_INPUTS = ['app.json', 'package.json', 'index.ts', 'plugins', 'certs', 'src/assets/fonts'];
 
 /** Generates the Android project from a copy of the configuration, so the working tree stays untouched. */
 export async function prebuildAndroid(): Promise<{ dir: string; remove(): void }> {
