@@ -20,6 +20,7 @@ import {
 import { TEST_CARDS } from '../reader/cards';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
 import { badRequest, forbidden, HttpError } from './http';
+import { verifyPin } from './pinVerification';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
@@ -31,6 +32,8 @@ export const REPORT_LIMIT = 500;
 
 export interface BackendSettings {
   bdk: string;
+  /** The PIN verification key the cards' PIN offsets are under. */
+  pvk: string;
   reversalGraceMs: number;
   otpTtlMs: number;
   /** Called with each text message put in the outbox. */
@@ -81,7 +84,7 @@ interface CardRow {
   id: number;
   pan: string;
   expiry: string;
-  pin_hash: string;
+  pin_offset: string | null;
   balance: number;
   issuer_name: string;
   outcome: string;
@@ -391,7 +394,7 @@ export class Backend {
     } catch {
       pin = null;
     }
-    if (pin === null || !verifySecret(pin, card.pin_hash)) return decline('55');
+    if (pin === null || !verifyPin(this.settings.pvk, pan, pin, card.pin_offset)) return decline('55');
     if (req.amount !== null && req.amount > card.balance) return decline('51');
     return decline('00');
   }
@@ -510,6 +513,6 @@ export class Backend {
   }
 
   reset(): void {
-    resetDatabase(this.db);
+    resetDatabase(this.db, this.settings.pvk);
   }
 }

@@ -21,6 +21,7 @@ import {
   type FaultTarget,
 } from './faults';
 import { HttpError, isLoopback, jsonText, readBody, sendError, sendJson } from './http';
+import { checkPvk, DEFAULT_PVK } from './pinVerification';
 import { serveStatic } from './static';
 import { parseInitRequest, parseTransRequest, parseVerifyRequest } from './validate';
 
@@ -93,6 +94,7 @@ function single(query: Query, name: string): string {
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const bdk = (setting(process.env.SANDBOX_BDK) ?? DEFAULT_BDK).toUpperCase();
   if (!isHex(bdk, 16)) throw new Error('SANDBOX_BDK must be 32 hex digits (a 16-byte key)');
+  const pvk = checkPvk(setting(process.env.SANDBOX_PVK) ?? DEFAULT_PVK);
   const reversalGraceMs = wholeMs(
     options.reversalGraceMs ?? setting(process.env.SANDBOX_REVERSAL_GRACE_MS) ?? DEFAULT_REVERSAL_GRACE_MS,
     'the reversal grace period',
@@ -113,9 +115,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sandbox-data-'));
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, pvk);
   const backend = new Backend(db, {
     bdk,
+    pvk,
     reversalGraceMs,
     otpTtlMs,
     onSms: (message) => say(`[sms] to ${message.mobileNo}: ${message.text}`),
