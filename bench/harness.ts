@@ -122,3 +122,106 @@ function measured(name: string, ops: number, elapsedMs: number) {
   const seconds = elapsedMs / 1000;
   return { name, ops, seconds, opsPerSecond: ops / seconds, microsecondsPerOp: (elapsedMs * 1000) / ops };
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Comparisons: every figure is measured next to a baseline in the same run, runs alternate between the two,
+// and what is reported is the median over a stated number of runs.
+
+/** What a figure is held to: a bound on its ratio to the baseline, or on its own value. */
+export interface Goal {
+  text: string;
+  met(figure: { value: number; ratio: number }): boolean;
+}
+
+/** One figure of one run: the subject's value and the baseline's, in the same unit. */
+export interface Sample {
+  figure: string;
+  unit: string;
+  value: number;
+  baseline: number;
+  /** Lets the figure say more than its ratio (a latency next to a throughput, say); shown as is. */
+  note?: string;
+  goal?: Goal;
+}
+
+export interface Comparison {
+  kind: 'comparison';
+  name: string;
+  /** What the baseline is, in a few words (printed under the table). */
+  baseline: string;
+  /** The stated number of runs; fewer only when `maxMs` runs out first (at least one run is always made). */
+  runs: number;
+  /** The whole comparison, set-up included, stops starting runs after this long. */
+  maxMs: number;
+  setup(): Promise<void>;
+  /** One run: measures subject and baseline (alternating inside the run where it can) and returns figures. */
+  run(index: number): Promise<Sample[]>;
+  /** Runs after the runs, also when they or the set-up failed. */
+  teardown(): Promise<void>;
+}
+
+export interface ComparedFigure {
+  comparison: string;
+  figure: string;
+  unit: string;
+  runs: number;
+  /** Medians over the runs. */
+  value: number;
+  baseline: number;
+  /** Median of the runs' value ÷ baseline. */
+  ratio: number;
+  note?: string;
+  goal?: string;
+  met?: boolean;
+  samples: { value: number; baseline: number }[];
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The value below which `p` (0–1) of the values lie, nearest rank. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+export async function compare(comparison: Comparison): Promise<ComparedFigure[]> {
+  const started = performance.now();
+  const byFigure = new Map<string, Sample[]>();
+  try {
+    await comparison.setup();
+    for (let i = 0; i < comparison.runs; i++) {
+      if (i > 0 && performance.now() - started > comparison.maxMs) break;
+      for (const sample of await comparison.run(i)) {
+        const list = byFigure.get(sample.figure) ?? [];
+        list.push(sample);
+        byFigure.set(sample.figure, list);
+      }
+    }
+  } finally {
+    await comparison.teardown();
+  }
+  return [...byFigure.values()].map((samples) => {
+    const last = samples[samples.length - 1];
+    const value = median(samples.map((s) => s.value));
+    const ratio = median(samples.map((s) => s.value / s.baseline));
+    return {
+      comparison: comparison.name,
+      figure: last.figure,
+      unit: last.unit,
+      runs: samples.length,
+      value,
+      baseline: median(samples.map((s) => s.baseline)),
+      ratio,
+      note: last.note,
+      goal: last.goal?.text,
+      met: last.goal?.met({ value, ratio }),
+      samples: samples.map(({ value: v, baseline: b }) => ({ value: v, baseline: b })),
+    };
+  });
+}

@@ -124,6 +124,19 @@ export class Backend {
     this.now = settings.now ?? Date.now;
   }
 
+  /** Initial keys by initial KSN: derived from the BDK once per key set, not once per transaction. */
+  private readonly ipeks = new Map<string, string>();
+
+  private ipekOf(initialKsn: string): string {
+    let ipek = this.ipeks.get(initialKsn);
+    if (ipek === undefined) {
+      if (this.ipeks.size >= 4096) this.ipeks.clear();
+      ipek = deriveIpek(this.settings.bdk, initialKsn);
+      this.ipeks.set(initialKsn, ipek);
+    }
+    return ipek;
+  }
+
   // ---- one-time codes ----
 
   requestCode(mobileNo: string): void {
@@ -373,7 +386,7 @@ export class Backend {
 
   /** The issuer's verdict: card data and PIN decrypted under the KSN's transaction key, then the card's rules. */
   private decide(initialKsn: string, req: TransRequest, now: number): Decision {
-    const key = deriveTransactionKey(deriveIpek(this.settings.bdk, initialKsn), req.ksn);
+    const key = deriveTransactionKey(this.ipekOf(initialKsn), req.ksn);
     let track: RegExpExecArray | null = null;
     try {
       track = /^(\d{12,19})=(\d{4})\d{3}\d*$/.exec(decryptCardData(dataVariant(key), req.secureData));

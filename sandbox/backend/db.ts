@@ -141,6 +141,7 @@ export function openDatabase(dataDir: string, pvk: string = DEFAULT_PVK): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');
+    db.pragma('synchronous = NORMAL');
     migrate(db);
     const seeded = db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number };
     if (seeded.n === 0) db.transaction(() => seed(db, Date.now(), pvk))();
