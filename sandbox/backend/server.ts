@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { isHex } from '../crypto';
 import { Backend } from './backend';
+import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import {
   checkFault,
@@ -403,6 +404,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
   }, sweepEvery);
   sweeper.unref?.();
+  const checkpointer = startCheckpointer(db);
 
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
@@ -420,6 +422,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     });
   } catch (error) {
     clearInterval(sweeper);
+    await checkpointer.stop();
     db.close();
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -446,6 +449,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           server.close(() => done());
           for (const socket of sockets) socket.destroy();
         });
+        await checkpointer.stop();
         db.close();
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       })();
