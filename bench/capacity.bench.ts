@@ -10,7 +10,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { DB_FILE, openDatabase } from '../sandbox/backend/db';
 import { findCard } from '../sandbox/reader/cards';
