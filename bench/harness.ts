@@ -1,6 +1,6 @@
 /**
- * A small benchmark harness: a bench file exports `benchmarks`, a list of named operations; the runner
- * (bench/run.ts) times each one and prints operations per second.
+ * The benchmark harness: `measure` times a synchronous operation; `compare` runs a comparison (a bench
+ * file exports `comparisons`) and reduces its runs to medians. bench/run.ts prints them as one table.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -8,31 +8,6 @@ export interface Benchmark {
   name: string;
   /** One operation. Its result is kept, so that the work cannot be optimised away. */
   run(): unknown;
-}
-
-/**
- * An operation that completes later (a request over HTTP, say): awaited one at a time, between a set-up and
- * a tear-down of its own, and bounded in count as well as in time.
- */
-export interface AsyncBenchmark {
-  kind: 'async';
-  name: string;
-  /** What one operation is called in the printed rate ("tx" gives tx/s); default "ops". */
-  unit?: string;
-  /** At most this many operations in all, the warm-up included. */
-  maxOps: number;
-  /** An operation that takes longer fails the benchmark. */
-  opTimeoutMs: number;
-  setup(): Promise<void>;
-  run(): Promise<unknown>;
-  /** Runs after the measurement, also when it or the set-up failed (so it must cope with a half set-up). */
-  teardown(): Promise<void>;
-}
-
-export type AnyBenchmark = Benchmark | AsyncBenchmark;
-
-export function isAsync(benchmark: AnyBenchmark): benchmark is AsyncBenchmark {
-  return (benchmark as AsyncBenchmark).kind === 'async';
 }
 
 export interface BenchResult {
@@ -72,49 +47,6 @@ export function measure(benchmark: Benchmark, { timeMs }: MeasureOptions): Bench
   }
   if (sink === Symbol.for('never')) console.log(sink);
   return measured(benchmark.name, ops, elapsed);
-}
-
-function withinTime<T>(work: Promise<T>, ms: number, name: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_done, fail) => {
-    timer = setTimeout(() => fail(new Error(`${name}: an operation took over ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-/**
- * Sets up, warms up for a fifth of the time (at most a tenth of `maxOps`), then measures until `timeMs` has
- * passed or `maxOps` operations are done, whichever comes first; tears down in every case.
- */
-export async function measureAsync(
-  benchmark: AsyncBenchmark,
-  { timeMs }: MeasureOptions,
-): Promise<BenchResult> {
-  if (!Number.isInteger(benchmark.maxOps) || benchmark.maxOps < 1)
-    throw new Error(`${benchmark.name}: maxOps must be a whole number above zero`);
-  const once = () => withinTime(benchmark.run(), benchmark.opTimeoutMs, benchmark.name);
-  try {
-    await benchmark.setup();
-    let done = 0;
-    const warmupEnd = performance.now() + timeMs / 5;
-    const warmupOps = Math.floor(benchmark.maxOps / 10);
-    while (done < warmupOps && performance.now() < warmupEnd) {
-      sink = await once();
-      done++;
-    }
-    let ops = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < timeMs && done < benchmark.maxOps) {
-      sink = await once();
-      done++;
-      ops++;
-      elapsed = performance.now() - start;
-    }
-    return measured(benchmark.name, ops, elapsed);
-  } finally {
-    await benchmark.teardown();
-  }
 }
 
 /** The figures of a run of `ops` operations that took `elapsedMs`. */
