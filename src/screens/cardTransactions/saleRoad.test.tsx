@@ -7,6 +7,7 @@ import type { TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
+import { preloadAppScreens } from '../../shell/routes';
 import { settle } from '../common/testing/renderScreen';
 
 // The sale's road through the real navigator and screens; only the back end and the network are stood in for.
@@ -48,6 +49,9 @@ async function sellAndSwipe() {
   advance(1000);
   await settle();
 }
+
+// The screens after sign-in load on first use; here they are in before the first render, as in the app.
+beforeAll(() => preloadAppScreens());
 
 beforeEach(() => {
   jest.useFakeTimers();
