@@ -31,13 +31,15 @@ export function lazyScreen(load: () => Promise<ScreenFile>): LazyScreen {
   let loaded: ScreenFile | null = null;
   let loading: Promise<ScreenFile> | null = null;
   const preload = () =>
-    (loading ??= load().then(
-      (file) => (loaded = file),
-      (error: unknown) => {
-        loading = null; // a chunk that failed to arrive may be asked for again
-        throw error;
-      },
-    ));
+    (loading ??= Promise.resolve()
+      .then(load)
+      .then(
+        (file) => (loaded = file),
+        (error: unknown) => {
+          loading = null; // a chunk that failed to arrive may be asked for again
+          throw error;
+        },
+      ));
 
   // Whether the navigator read the header settings before the file was in (it then drew no header).
   let askedBeforeLoad = false;
