@@ -123,7 +123,12 @@ export const comparisons: Comparison[] = [
       browser = await chromium.launch({
         executablePath,
         headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+        ],
       });
       // One unmeasured load each, so that neither pays for the browser's own warm-up.
       for (const t of targets) await load(t);
