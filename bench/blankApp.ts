@@ -44,12 +44,14 @@ export interface BlankApp {
   remove(): void;
 }
 
-export async function exportBlankApp(): Promise<BlankApp> {
+/** `entry`: another index.js for the generated app (the report bench draws its lists with one). */
+export async function exportBlankApp(entry?: string): Promise<BlankApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'bench-blank-expo-'));
   const remove = () => rmSync(folder, { recursive: true, force: true });
   try {
     symlinkSync(realpathSync(path.join(ROOT, 'node_modules')), path.join(folder, 'node_modules'), 'dir');
     for (const [name, text] of Object.entries(FILES)) writeFileSync(path.join(folder, name), text);
+    if (entry !== undefined) writeFileSync(path.join(folder, 'index.js'), entry);
     const cli = path.join(folder, 'node_modules', 'expo', 'bin', 'cli');
     let output = '';
     const code = await new Promise<number>((resolve, reject) => {
