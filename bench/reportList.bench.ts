@@ -23,7 +23,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', padding: 8, borderBottomWidth: 1, borderColor: '#ddd' },
+  // A fixed height, so the list can place any row without measuring the ones before it.
+  row: { height: 36, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8, alignItems: 'center', borderBottomWidth: 1, borderColor: '#ddd' },
   cell: { fontSize: 14 },
 });
 
@@ -55,6 +56,7 @@ function App() {
         keyExtractor={(record) => record.switchTraceNo}
         renderItem={({ item, index }) => <Row record={item} index={index} />}
         initialNumToRender={12}
+        getItemLayout={(_data, index) => ({ length: 36, offset: 36 * index, index })}
       />
     );
   return <ScrollView>{state.records.map((record, index) => <Row key={record.switchTraceNo} record={record} index={index} />)}</ScrollView>;
