@@ -119,7 +119,7 @@ export const comparisons: Comparison[] = [
     kind: 'comparison',
     name: 'sandbox capacity',
     baseline: 'bare node:http answering canned JSON, same requests and bodies, same terminals',
-    runs: 3,
+    runs: 5,
     maxMs: 90_000,
     async setup() {
       dataDir = mkdtempSync(path.join(tmpdir(), 'bench-capacity-'));

@@ -1,4 +1,5 @@
 /** Checkpoints from the worker: the WAL reaches the database file without the serving connection's help. */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,4 +41,22 @@ test('the worker copies committed pages into the database file; stopping it rest
   }
   expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
   db.close();
+});
+
+test('a process that waits for the checkpointer to stop lives until it has stopped', () => {
+  // The worker does not keep a process alive, but a wait for its end must: else the process ends mid-wait.
+  const script = `
+    const { openDatabase } = require('./sandbox/backend/db');
+    const { startCheckpointer } = require('./sandbox/backend/checkpointer');
+    const db = openDatabase(${JSON.stringify(dataDir)});
+    const checkpointer = startCheckpointer(db);
+    checkpointer.stop().then(() => { db.close(); console.log('stopped'); });
+  `;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: join(__dirname, '..', '..'),
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  expect(run.stderr).toBe('');
+  expect(run.stdout.trim()).toBe('stopped');
 });

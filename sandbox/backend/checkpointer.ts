@@ -50,7 +50,11 @@ export function startCheckpointer(db: Db): Checkpointer {
   worker.unref();
   return {
     async stop() {
-      if (!exited) worker.postMessage('stop');
+      if (!exited) {
+        // Held open while it finishes: an unreferenced worker would let the process end mid-wait.
+        worker.ref();
+        worker.postMessage('stop');
+      }
       await gone;
     },
   };
