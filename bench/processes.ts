@@ -24,6 +24,7 @@ function startProcess(
   env: Record<string, string> = {},
   startMs = 20_000,
 ): Promise<ServerProcess> {
+  // E.g. BENCH_SERVER_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' profiles the servers under load.
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child: ChildProcess = spawn(
     process.execPath,
