@@ -12,7 +12,7 @@ import {
   tdesDecryptEcb,
   tdesEncryptEcb,
 } from '../sandbox/crypto';
-import type { Benchmark } from './harness';
+import { measure, type Benchmark, type Comparison, type Sample } from './harness';
 
 // The public ANSI X9.24-1 test values.
 const BDK = '0123456789ABCDEFFEDCBA9876543210';
@@ -49,19 +49,18 @@ const ENCRYPTED = KSNS.map(encryptPin);
 let i = 0;
 const next = () => (i = (i + 1) % KSNS.length);
 
-export const benchmarks: Benchmark[] = [
+const operations: Benchmark[] = [
   { name: 'IPEK from BDK and KSN', run: () => deriveIpek(BDK, KSNS[next()]) },
   { name: 'transaction key from IPEK and KSN', run: () => deriveTransactionKey(IPEK, KSNS[next()]) },
-  { name: 'next KSN', run: () => nextKsn(KSNS[next()]) },
   {
-    name: 'reader: next KSN + key + format-0 PIN block encrypted',
+    name: 'reader: next KSN + key + PIN block encrypted',
     run: () => {
       const ksn = nextKsn(KSNS[next()]);
       return encryptPin(ksn);
     },
   },
   {
-    name: 'back end: key + PIN block decrypted and parsed',
+    name: 'back end: key + PIN block decrypted, parsed',
     run: () => {
       const n = next();
       return parsePinBlockFormat0(
@@ -69,5 +68,33 @@ export const benchmarks: Benchmark[] = [
         PAN,
       );
     },
+  },
+];
+
+const BLOCK = pinBlockFormat0(PIN, PAN);
+const oneBlock: Benchmark = { name: 'one TDES block', run: () => tdesEncryptEcb(IPEK, BLOCK) };
+const MEASURE_MS = 300;
+
+export const comparisons: Comparison[] = [
+  {
+    kind: 'comparison',
+    name: 'DUKPT',
+    baseline: 'one TDES block encrypted with the same library, timed alternately in the same run',
+    runs: 5,
+    maxMs: 20_000,
+    async setup() {},
+    async run(): Promise<Sample[]> {
+      return operations.map((operation) => {
+        const block = measure(oneBlock, { timeMs: MEASURE_MS });
+        const subject = measure(operation, { timeMs: MEASURE_MS });
+        return {
+          figure: operation.name,
+          unit: 'µs',
+          value: subject.microsecondsPerOp,
+          baseline: block.microsecondsPerOp,
+        };
+      });
+    },
+    async teardown() {},
   },
 ];

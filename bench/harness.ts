@@ -1,6 +1,6 @@
 /**
- * A small benchmark harness: a bench file exports `benchmarks`, a list of named operations; the runner
- * (bench/run.ts) times each one and prints operations per second.
+ * The benchmark harness: `measure` times a synchronous operation; `compare` runs a comparison (a bench
+ * file exports `comparisons`) and reduces its runs to medians. bench/run.ts prints them as one table.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -8,31 +8,6 @@ export interface Benchmark {
   name: string;
   /** One operation. Its result is kept, so that the work cannot be optimised away. */
   run(): unknown;
-}
-
-/**
- * An operation that completes later (a request over HTTP, say): awaited one at a time, between a set-up and
- * a tear-down of its own, and bounded in count as well as in time.
- */
-export interface AsyncBenchmark {
-  kind: 'async';
-  name: string;
-  /** What one operation is called in the printed rate ("tx" gives tx/s); default "ops". */
-  unit?: string;
-  /** At most this many operations in all, the warm-up included. */
-  maxOps: number;
-  /** An operation that takes longer fails the benchmark. */
-  opTimeoutMs: number;
-  setup(): Promise<void>;
-  run(): Promise<unknown>;
-  /** Runs after the measurement, also when it or the set-up failed (so it must cope with a half set-up). */
-  teardown(): Promise<void>;
-}
-
-export type AnyBenchmark = Benchmark | AsyncBenchmark;
-
-export function isAsync(benchmark: AnyBenchmark): benchmark is AsyncBenchmark {
-  return (benchmark as AsyncBenchmark).kind === 'async';
 }
 
 export interface BenchResult {
@@ -74,51 +49,111 @@ export function measure(benchmark: Benchmark, { timeMs }: MeasureOptions): Bench
   return measured(benchmark.name, ops, elapsed);
 }
 
-function withinTime<T>(work: Promise<T>, ms: number, name: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_done, fail) => {
-    timer = setTimeout(() => fail(new Error(`${name}: an operation took over ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-/**
- * Sets up, warms up for a fifth of the time (at most a tenth of `maxOps`), then measures until `timeMs` has
- * passed or `maxOps` operations are done, whichever comes first; tears down in every case.
- */
-export async function measureAsync(
-  benchmark: AsyncBenchmark,
-  { timeMs }: MeasureOptions,
-): Promise<BenchResult> {
-  if (!Number.isInteger(benchmark.maxOps) || benchmark.maxOps < 1)
-    throw new Error(`${benchmark.name}: maxOps must be a whole number above zero`);
-  const once = () => withinTime(benchmark.run(), benchmark.opTimeoutMs, benchmark.name);
-  try {
-    await benchmark.setup();
-    let done = 0;
-    const warmupEnd = performance.now() + timeMs / 5;
-    const warmupOps = Math.floor(benchmark.maxOps / 10);
-    while (done < warmupOps && performance.now() < warmupEnd) {
-      sink = await once();
-      done++;
-    }
-    let ops = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < timeMs && done < benchmark.maxOps) {
-      sink = await once();
-      done++;
-      ops++;
-      elapsed = performance.now() - start;
-    }
-    return measured(benchmark.name, ops, elapsed);
-  } finally {
-    await benchmark.teardown();
-  }
-}
-
 /** The figures of a run of `ops` operations that took `elapsedMs`. */
 function measured(name: string, ops: number, elapsedMs: number) {
   const seconds = elapsedMs / 1000;
   return { name, ops, seconds, opsPerSecond: ops / seconds, microsecondsPerOp: (elapsedMs * 1000) / ops };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Comparisons: every figure is measured next to a baseline in the same run, runs alternate between the two,
+// and what is reported is the median over a stated number of runs.
+
+/** What a figure is held to: a bound on its ratio to the baseline, or on its own value. */
+export interface Goal {
+  text: string;
+  met(figure: { value: number; ratio: number }): boolean;
+}
+
+/** One figure of one run: the subject's value and the baseline's, in the same unit. */
+export interface Sample {
+  figure: string;
+  unit: string;
+  value: number;
+  baseline: number;
+  /** Lets the figure say more than its ratio (a latency next to a throughput, say); shown as is. */
+  note?: string;
+  goal?: Goal;
+}
+
+export interface Comparison {
+  kind: 'comparison';
+  name: string;
+  /** What the baseline is, in a few words (printed under the table). */
+  baseline: string;
+  /** The stated number of runs; fewer only when `maxMs` runs out first (at least one run is always made). */
+  runs: number;
+  /** The whole comparison, set-up included, stops starting runs after this long. */
+  maxMs: number;
+  setup(): Promise<void>;
+  /** One run: measures subject and baseline (alternating inside the run where it can) and returns figures. */
+  run(index: number): Promise<Sample[]>;
+  /** Runs after the runs, also when they or the set-up failed. */
+  teardown(): Promise<void>;
+}
+
+export interface ComparedFigure {
+  comparison: string;
+  figure: string;
+  unit: string;
+  runs: number;
+  /** Medians over the runs. */
+  value: number;
+  baseline: number;
+  /** Median of the runs' value ÷ baseline. */
+  ratio: number;
+  note?: string;
+  goal?: string;
+  met?: boolean;
+  samples: { value: number; baseline: number }[];
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The value below which `p` (0–1) of the values lie, nearest rank. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+export async function compare(comparison: Comparison): Promise<ComparedFigure[]> {
+  const started = performance.now();
+  const byFigure = new Map<string, Sample[]>();
+  try {
+    await comparison.setup();
+    for (let i = 0; i < comparison.runs; i++) {
+      if (i > 0 && performance.now() - started > comparison.maxMs) break;
+      for (const sample of await comparison.run(i)) {
+        const list = byFigure.get(sample.figure) ?? [];
+        list.push(sample);
+        byFigure.set(sample.figure, list);
+      }
+    }
+  } finally {
+    await comparison.teardown();
+  }
+  return [...byFigure.values()].map((samples) => {
+    const last = samples[samples.length - 1];
+    const value = median(samples.map((s) => s.value));
+    const ratio = median(samples.map((s) => s.value / s.baseline));
+    return {
+      comparison: comparison.name,
+      figure: last.figure,
+      unit: last.unit,
+      runs: samples.length,
+      value,
+      baseline: median(samples.map((s) => s.baseline)),
+      ratio,
+      note: last.note,
+      goal: last.goal?.text,
+      met: last.goal?.met({ value, ratio }),
+      samples: samples.map(({ value: v, baseline: b }) => ({ value: v, baseline: b })),
+    };
+  });
 }

@@ -1,39 +1,38 @@
 /**
- * `npm run bench [-- --time MS] [-- FILTER …]`: runs the bench/*.bench.ts files one after another and prints
- * each benchmark's throughput; the results also go to bench/results/<time>.json (git-ignored). A FILTER
- * keeps the files or benchmarks whose name contains it.
+ * `npm run bench [-- FILTER …]`: runs the comparisons of bench/*.bench.ts one after another and prints one
+ * table. Every figure is set against a baseline measured in the same run and is the median over the runs
+ * the comparison states (bounded in count and in time). The table also goes to bench/results/<time>.json
+ * (git-ignored). A FILTER keeps the files or comparisons whose name contains it. Exit status 1 when a
+ * comparison failed; a goal not met is reported, not a failure.
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isAsync, measure, measureAsync, type AnyBenchmark, type BenchResult } from './harness';
+import { compare, type ComparedFigure, type Comparison } from './harness';
 
 const BENCH_DIR = __dirname;
 
-function parseArgs(args: string[]): { timeMs: number; filters: string[] } {
-  let timeMs = 1000;
-  const filters: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--time') {
-      const value = Number(args[++i]);
-      if (!Number.isInteger(value) || value <= 0) {
-        console.error('bench: --time wants a whole number of milliseconds');
-        process.exit(2);
-      }
-      timeMs = value;
-    } else {
-      filters.push(args[i]);
-    }
-  }
-  return { timeMs, filters };
+const number = (n: number) => {
+  if (!Number.isFinite(n)) return '–';
+  const digits = Math.abs(n) >= 100 ? 0 : Math.abs(n) >= 10 ? 1 : 2;
+  return n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+};
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_cell, column) => Math.max(...rows.map((row) => [...row[column]].length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => (column < 2 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
-const format = (n: number, digits = 0) =>
-  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-
 async function main(): Promise<number> {
-  const { timeMs, filters } = parseArgs(process.argv.slice(2));
+  const filters = process.argv.slice(2);
   const matches = (...names: string[]) =>
     filters.length === 0 || filters.some((f) => names.some((n) => n.includes(f)));
   const files = readdirSync(BENCH_DIR)
@@ -43,56 +42,68 @@ async function main(): Promise<number> {
     console.error('bench: no bench/*.bench.ts files');
     return 1;
   }
-
   console.log(
-    `bench: node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${timeMs} ms per benchmark\n`,
+    `bench: node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}`,
   );
-  const results: (BenchResult & { file: string; unit: string })[] = [];
+
+  const figures: ComparedFigure[] = [];
+  const baselines: { comparison: string; baseline: string }[] = [];
   let failed = false;
   for (const file of files) {
     const base = file.replace(/\.bench\.ts$/, '');
-    let benchmarks: AnyBenchmark[];
+    let comparisons: Comparison[];
     try {
-      const loaded = (await import(path.join(BENCH_DIR, file))) as { benchmarks?: AnyBenchmark[] };
-      if (!Array.isArray(loaded.benchmarks)) throw new Error('exports no `benchmarks` list');
-      benchmarks = loaded.benchmarks.filter((b) => matches(base, b.name));
+      const loaded = (await import(path.join(BENCH_DIR, file))) as { comparisons?: Comparison[] };
+      if (!Array.isArray(loaded.comparisons)) throw new Error('exports no `comparisons` list');
+      comparisons = loaded.comparisons.filter((c) => matches(base, c.name));
     } catch (error) {
       console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
       failed = true;
       continue;
     }
-    if (benchmarks.length === 0) continue;
-    console.log(file);
-    for (const benchmark of benchmarks) {
+    for (const comparison of comparisons) {
+      console.log(`  ${comparison.name}: up to ${comparison.runs} runs, ${comparison.maxMs / 1000} s …`);
       try {
-        const result = isAsync(benchmark)
-          ? await measureAsync(benchmark, { timeMs })
-          : measure(benchmark, { timeMs });
-        const unit = (isAsync(benchmark) && benchmark.unit) || 'ops';
-        const each = unit === 'ops' ? 'op' : unit;
-        results.push({ file, unit, ...result });
-        console.log(
-          `  ${benchmark.name.padEnd(52)} ${format(result.opsPerSecond).padStart(12)} ${unit}/s ` +
-            `${format(result.microsecondsPerOp, 2).padStart(10)} µs/${each}` +
-            (isAsync(benchmark) ? `  (${result.ops} in ${format(result.seconds, 2)} s)` : ''),
-        );
+        figures.push(...(await compare(comparison)));
+        baselines.push({ comparison: comparison.name, baseline: comparison.baseline });
       } catch (error) {
         console.error(
-          `  ${benchmark.name}: failed: ${error instanceof Error ? error.message : String(error)}`,
+          `  ${comparison.name}: failed: ${error instanceof Error ? error.message : String(error)}`,
         );
         failed = true;
       }
     }
   }
 
+  const rows = [['comparison', 'figure', 'this app', 'baseline', 'ratio', 'runs', 'goal', '']];
+  for (const f of figures) {
+    rows.push([
+      f.comparison,
+      f.figure,
+      `${number(f.value)} ${f.unit}`,
+      `${number(f.baseline)} ${f.unit}`,
+      `${number(f.ratio)}×`,
+      String(f.runs),
+      f.goal ?? '',
+      f.met === undefined ? '' : f.met ? 'met' : 'NOT MET',
+    ]);
+  }
+  console.log(`\n${table(rows)}\n`);
+  console.log("values and baselines: medians over the runs; ratio: median of each run's value ÷ baseline");
+  for (const { comparison, baseline } of baselines) console.log(`  ${comparison} — baseline: ${baseline}`);
+
   const resultsDir = path.join(BENCH_DIR, 'results');
   mkdirSync(resultsDir, { recursive: true });
   const file = path.join(resultsDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(
     file,
-    JSON.stringify({ node: process.version, cpu: os.cpus()[0]?.model, timeMs, results }, null, 2) + '\n',
+    JSON.stringify(
+      { node: process.version, cpu: os.cpus()[0]?.model, cpus: os.cpus().length, baselines, figures },
+      null,
+      2,
+    ) + '\n',
   );
-  console.log(`\nbench: ${results.length} result(s) in ${path.relative(process.cwd(), file)}`);
+  console.log(`\nbench: ${figures.length} figure(s) in ${path.relative(process.cwd(), file)}`);
   return failed ? 1 : 0;
 }
 

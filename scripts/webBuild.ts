@@ -11,6 +11,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { addFontPreloads } from './fontPreload';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.build-stamp');
@@ -120,6 +122,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   });
   if (code !== 0) throw new Error(`expo export failed (exit ${code})`);
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('expo export wrote no dist/index.html');
+  addFontPreloads(DIST);
 
   await mkdir(DIST, { recursive: true });
   await writeFile(

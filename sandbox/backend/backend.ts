@@ -22,6 +22,7 @@ import { TEST_CARDS } from '../reader/cards';
 import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, SEED_MERCHANT_READER, type Db } from './db';
 import { badRequest, forbidden, HttpError, tooManyRequests } from './http';
+import { verifyPin } from './pinVerification';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
 import { parseSeedReport, seedReport } from './reportSeed';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
@@ -58,6 +59,8 @@ export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
 
 export interface BackendSettings {
   bdk: string;
+  /** The PIN verification key the cards' PIN offsets are under. */
+  pvk: string;
   reversalGraceMs: number;
   otpTtlMs: number;
   limits?: AbuseLimits;
@@ -110,7 +113,7 @@ interface CardRow {
   id: number;
   pan: string;
   expiry: string;
-  pin_hash: string;
+  pin_offset: string | null;
   balance: number;
   issuer_name: string;
   outcome: string;
@@ -165,6 +168,19 @@ export class Backend {
   ) {
     this.now = settings.now ?? Date.now;
     this.limits = settings.limits ?? DEFAULT_ABUSE_LIMITS;
+  }
+
+  /** Initial keys by initial KSN: derived from the BDK once per key set, not once per transaction. */
+  private readonly ipeks = new Map<string, string>();
+
+  private ipekOf(initialKsn: string): string {
+    let ipek = this.ipeks.get(initialKsn);
+    if (ipek === undefined) {
+      if (this.ipeks.size >= 4096) this.ipeks.clear();
+      ipek = deriveIpek(this.settings.bdk, initialKsn);
+      this.ipeks.set(initialKsn, ipek);
+    }
+    return ipek;
   }
 
   // ---- one-time codes ----
@@ -416,7 +432,7 @@ export class Backend {
       const counter = ksnCounter(req.ksn);
       if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
 
-      const key = deriveTransactionKey(deriveIpek(this.settings.bdk, terminal.ksn_base), req.ksn);
+      const key = deriveTransactionKey(this.ipekOf(terminal.ksn_base), req.ksn);
       const read = openCardRead(key, { secureData: req.secureData, pinBlk: req.pinBlock, ksn: req.ksn });
       if (read.ok) refuseUnboundFields(read.bound, req);
       const decision = this.decide(key, read, req, now);
@@ -522,7 +538,7 @@ export class Backend {
     } catch {
       pin = null;
     }
-    if (pin === null || !verifySecret(pin, card.pin_hash)) return decline('55');
+    if (pin === null || !verifyPin(this.settings.pvk, pan, pin, card.pin_offset)) return decline('55');
     if (req.amount !== null && req.amount > card.balance) return decline('51');
     return decline('00');
   }
@@ -651,6 +667,6 @@ export class Backend {
   }
 
   reset(): void {
-    resetDatabase(this.db);
+    resetDatabase(this.db, this.settings.pvk);
   }
 }

@@ -13,7 +13,7 @@ import {
   SEED_MERCHANT_PHONE,
   SEED_MERCHANT_READER,
 } from './db';
-import { verifySecret } from './secrets';
+import { DEFAULT_PVK, verifyPin } from './pinVerification';
 import { startSandbox } from './server';
 import { FREE_READER, PATHS, post, registerReader, signIn } from './testSupport';
 
@@ -42,9 +42,9 @@ test('a new database is migrated to the current schema, in WAL mode, and seeded'
       { phone: SEED_MERCHANT_PHONE },
       { phone: '09351112233' },
     ]);
-    const cards = db.prepare('SELECT pan, pin_hash, balance, outcome FROM cards').all() as {
+    const cards = db.prepare('SELECT * FROM cards').all() as {
       pan: string;
-      pin_hash: string;
+      pin_offset: string;
       balance: number;
       outcome: string;
     }[];
@@ -52,10 +52,14 @@ test('a new database is migrated to the current schema, in WAL mode, and seeded'
     for (const testCard of TEST_CARDS) {
       const row = cards.find((c) => c.pan === testCard.pan)!;
       expect(row).toMatchObject({ balance: testCard.balance, outcome: testCard.outcome });
-      // Salted hash only: the clear PIN is not what is stored (random hex may contain its digits).
-      expect(row.pin_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-      expect(verifySecret(testCard.pin, row.pin_hash)).toBe(true);
-      expect(verifySecret(testCard.pin === '0000' ? '1111' : '0000', row.pin_hash)).toBe(false);
+      // An offset only: no column holds the PIN itself.
+      expect(Object.keys(row)).not.toContain('pin_hash');
+      expect(row.pin_offset).toMatch(/^\d{4}$/);
+      expect(Object.values(row)).not.toContain(testCard.pin);
+      expect(verifyPin(DEFAULT_PVK, testCard.pan, testCard.pin, row.pin_offset)).toBe(true);
+      expect(
+        verifyPin(DEFAULT_PVK, testCard.pan, testCard.pin === '0000' ? '1111' : '0000', row.pin_offset),
+      ).toBe(false);
     }
     expect((db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n).toBeGreaterThan(
       0,
@@ -83,6 +87,67 @@ test('reopening keeps the data and does not seed again; reset restores the seed'
     again.close();
   }
 });
+
+test("a kept database gets its test cards' offsets under the PVK in force, so the PINs stay the same", () => {
+  const otherPvk = '0123456789ABCDEFFEDCBA9876543210';
+  openDatabase(dataDir).close();
+  const db = openDatabase(dataDir, otherPvk);
+  try {
+    const rows = db.prepare('SELECT pan, pin_offset FROM cards').all() as {
+      pan: string;
+      pin_offset: string;
+    }[];
+    for (const testCard of TEST_CARDS) {
+      const { pin_offset } = rows.find((row) => row.pan === testCard.pan)!;
+      expect(verifyPin(otherPvk, testCard.pan, testCard.pin, pin_offset)).toBe(true);
+    }
+    // The offsets do differ between the keys: an offset is meaningless without its PVK.
+    expect(
+      rows.filter((row) => verifyPin(DEFAULT_PVK, row.pan, findPin(row.pan), row.pin_offset)),
+    ).toHaveLength(0);
+  } finally {
+    db.close();
+  }
+});
+
+test('a database of the first schema (PIN hashes) is migrated to offsets, its data kept', () => {
+  const raw = new Database(join(dataDir, DB_FILE));
+  raw.exec(`CREATE TABLE merchants (id INTEGER PRIMARY KEY, phone TEXT NOT NULL UNIQUE, merchant_id TEXT NOT NULL UNIQUE,
+      created_at INTEGER NOT NULL);
+    CREATE TABLE cards (id INTEGER PRIMARY KEY, pan TEXT NOT NULL UNIQUE, expiry TEXT NOT NULL, pin_hash TEXT NOT NULL,
+      balance INTEGER NOT NULL CHECK (balance >= 0), issuer_name TEXT NOT NULL, outcome TEXT NOT NULL);
+    CREATE TABLE otp_codes (id INTEGER PRIMARY KEY, mobile_no TEXT NOT NULL, code_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, state TEXT NOT NULL, created_at INTEGER NOT NULL);
+    INSERT INTO merchants VALUES (1, '09121234567', '300000000001', 0);`);
+  const insert = raw.prepare(
+    "INSERT INTO cards (pan, expiry, pin_hash, balance, issuer_name, outcome) VALUES (?, ?, 'scrypt$00$00', 77, 'x', ?)",
+  );
+  for (const testCard of TEST_CARDS) insert.run(testCard.pan, testCard.expiry, testCard.outcome);
+  raw.pragma('user_version = 1');
+  raw.close();
+
+  const db = openDatabase(dataDir);
+  try {
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    const rows = db.prepare('SELECT * FROM cards').all() as {
+      pan: string;
+      pin_offset: string;
+      balance: number;
+    }[];
+    expect(rows).toHaveLength(TEST_CARDS.length);
+    for (const row of rows) {
+      expect(row).not.toHaveProperty('pin_hash');
+      expect(row.balance).toBe(77);
+      expect(verifyPin(DEFAULT_PVK, row.pan, findPin(row.pan), row.pin_offset)).toBe(true);
+    }
+  } finally {
+    db.close();
+  }
+});
+
+function findPin(pan: string): string {
+  return TEST_CARDS.find((testCard) => testCard.pan === pan)!.pin;
+}
 
 test('a database from a newer sandbox is refused, not rewritten', () => {
   const raw = new Database(join(dataDir, DB_FILE));
@@ -118,4 +183,19 @@ test('a data folder it was given is kept, its database intact', async () => {
   const db = new Database(join(dataDir, DB_FILE), { readonly: true });
   expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
   db.close();
+});
+
+test('an SQL text is prepared once and its statement reused, with fresh bindings each run', () => {
+  const db = openDatabase(dataDir);
+  try {
+    const sql = 'SELECT balance FROM cards WHERE pan = ?';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    const [first, second] = TEST_CARDS;
+    db.prepare('UPDATE cards SET balance = ? WHERE pan = ?').run(11, first.pan);
+    db.prepare('UPDATE cards SET balance = ? WHERE pan = ?').run(22, second.pan);
+    expect(db.prepare(sql).get(first.pan)).toEqual({ balance: 11 });
+    expect(db.prepare(sql).get(second.pan)).toEqual({ balance: 22 });
+  } finally {
+    db.close();
+  }
 });

@@ -2,7 +2,8 @@
  * The back end's SQLite database: schema migrations (by `user_version`), the seed, and a reset.
  *
  * One file, `sandbox.db`, in the data folder, in WAL mode. Amounts are whole rials (INTEGER); instants are
- * UTC milliseconds; PINs and one-time codes are stored as salted hashes only.
+ * UTC milliseconds; one-time codes are stored as salted hashes only, and a card's PIN only as its offset
+ * under the PIN verification key (see pinVerification.ts).
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -10,7 +11,8 @@ import { join } from 'node:path';
 
 import { TEST_CARDS, type TestCard } from '../reader/cards';
 import { SIM_DEVICES } from '../reader/devices';
-import { hashSecret, randomDigits, randomHexId } from './secrets';
+import { DEFAULT_PVK, pinOffset } from './pinVerification';
+import { randomDigits, randomHexId } from './secrets';
 
 export type Db = Database.Database;
 
@@ -116,6 +118,11 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX otp_failures_by_number ON otp_failures (mobile_no, at);
   `,
+  // PINs are checked the issuer's way, by an offset under the PIN verification key, not by a password hash.
+  `
+  ALTER TABLE cards ADD COLUMN pin_offset TEXT;
+  ALTER TABLE cards DROP COLUMN pin_hash;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -139,21 +146,44 @@ export const SEED_MERCHANT_READER = 'MP7A21000001';
 /** A second merchant without a reader: a reader bound to the first one is refused to it. */
 export const SEED_OTHER_MERCHANT_PHONE = '09351112233';
 
-export function openDatabase(dataDir: string): Db {
+/** `pvk`: the PIN verification key the test cards' offsets are computed under. */
+export function openDatabase(dataDir: string, pvk: string = DEFAULT_PVK): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DB_FILE));
+  prepareOnce(db);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');
+    db.pragma('synchronous = NORMAL');
     migrate(db);
     const seeded = db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number };
-    if (seeded.n === 0) db.transaction(() => seed(db, Date.now()))();
+    if (seeded.n === 0) db.transaction(() => seed(db, Date.now(), pvk))();
+    else setTestCardOffsets(db, pvk);
     return db;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+const MAX_CACHED_STATEMENTS = 256;
+
+/**
+ * Makes every `db.prepare` of an SQL text hand back the statement prepared for it the first time, so that a
+ * request does not compile its SQL again. Callers must leave a statement's modes (pluck, raw, expand) alone.
+ */
+function prepareOnce(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear();
+      cache.set(sql, (statement = prepare(sql)));
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {
@@ -170,10 +200,21 @@ function migrate(db: Db): void {
 }
 
 /** Empties every table and seeds again, in one transaction. */
-export function resetDatabase(db: Db): void {
+export function resetDatabase(db: Db, pvk: string = DEFAULT_PVK): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    seed(db, Date.now());
+    seed(db, Date.now(), pvk);
+  })();
+}
+
+/**
+ * Gives the test cards of a kept database their offsets under the current PVK (a database from before the
+ * offsets, or a changed PVK), so that their PINs stay the documented ones.
+ */
+function setTestCardOffsets(db: Db, pvk: string): void {
+  const update = db.prepare('UPDATE cards SET pin_offset = ? WHERE pan = ?');
+  db.transaction(() => {
+    for (const card of TEST_CARDS) update.run(pinOffset(pvk, card.pan, card.pin), card.pan);
   })();
 }
 
@@ -220,12 +261,13 @@ export function maskPan(pan: string): string {
   return pan.slice(0, 6) + '*'.repeat(Math.max(0, pan.length - 10)) + pan.slice(-4);
 }
 
-function seed(db: Db, now: number): void {
+function seed(db: Db, now: number, pvk: string): void {
   const insertCard = db.prepare(
-    'INSERT INTO cards (pan, expiry, pin_hash, balance, issuer_name, outcome) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO cards (pan, expiry, pin_offset, balance, issuer_name, outcome) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const card of TEST_CARDS) {
-    insertCard.run(card.pan, card.expiry, hashSecret(card.pin), card.balance, card.issuerName, card.outcome);
+    const offset = pinOffset(pvk, card.pan, card.pin);
+    insertCard.run(card.pan, card.expiry, offset, card.balance, card.issuerName, card.outcome);
   }
   const insertReader = db.prepare('INSERT INTO readers (serial, transport_key) VALUES (?, ?)');
   for (const device of SIM_DEVICES) {

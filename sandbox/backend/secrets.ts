@@ -1,5 +1,5 @@
 /** Salted hashes for the secrets the sandbox keeps: card PINs and one-time codes are never stored in clear. */
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Light scrypt parameters: these secrets are four digits, guarded by attempt limits, not by hash cost.
 const SCRYPT = { N: 1024, r: 8, p: 1 } as const;
@@ -22,7 +22,12 @@ export function verifySecret(secret: string, stored: string): boolean {
 /** A text of `length` random decimal digits (leading zeros kept). */
 export function randomDigits(length: number): string {
   let out = '';
-  for (let i = 0; i < length; i++) out += String(randomInt(10));
+  while (out.length < length) {
+    // One draw of random bytes for the lot; bytes from 250 up are dropped so that every digit is as likely.
+    for (const byte of randomBytes(length + 4)) {
+      if (byte < 250 && out.length < length) out += String(byte % 10);
+    }
+  }
   return out;
 }
 

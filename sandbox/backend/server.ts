@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { isHex } from '../crypto';
 import { Backend, DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './backend';
+import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import {
   checkFault,
@@ -22,6 +23,7 @@ import {
 } from './faults';
 import { HttpError, isLoopback, isLoopbackHost, jsonText, readBody, sendError, sendJson } from './http';
 import { topLevelNumberText } from './rawJson';
+import { checkPvk, DEFAULT_PVK } from './pinVerification';
 import { serveStatic } from './static';
 import { parseInitRequest, parseTransRequest, parseVerifyRequest } from './validate';
 
@@ -116,6 +118,7 @@ function single(query: Query, name: string): string {
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const bdk = (setting(process.env.SANDBOX_BDK) ?? DEFAULT_BDK).toUpperCase();
   if (!isHex(bdk, 16)) throw new Error('SANDBOX_BDK must be 32 hex digits (a 16-byte key)');
+  const pvk = checkPvk(setting(process.env.SANDBOX_PVK) ?? DEFAULT_PVK);
   const reversalGraceMs = wholeMs(
     options.reversalGraceMs ?? setting(process.env.SANDBOX_REVERSAL_GRACE_MS) ?? DEFAULT_REVERSAL_GRACE_MS,
     'the reversal grace period',
@@ -136,7 +139,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sandbox-data-'));
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, pvk);
   const limits: AbuseLimits = { ...DEFAULT_ABUSE_LIMITS };
   for (const [name, value] of Object.entries(options.limits ?? {})) {
     if (!Object.hasOwn(DEFAULT_ABUSE_LIMITS, name)) {
@@ -152,6 +155,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const backend = new Backend(db, {
     bdk,
+    pvk,
     reversalGraceMs,
     otpTtlMs,
     limits,
@@ -481,6 +485,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
   }, sweepEvery);
   sweeper.unref?.();
+  const checkpointer = startCheckpointer(db);
 
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
@@ -498,6 +503,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     });
   } catch (error) {
     clearInterval(sweeper);
+    await checkpointer.stop();
     db.close();
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -524,6 +530,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           server.close(() => done());
           for (const socket of sockets) socket.destroy();
         });
+        await checkpointer.stop();
         db.close();
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       })();

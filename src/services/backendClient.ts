@@ -185,7 +185,7 @@ function present(value: unknown): boolean {
 }
 
 /** The transaction body, fields in the order the back end expects. Absent fields are left out. */
-function buildTransactionBody(cardData: CardData | null | undefined, req: TransRequest, meta: TransMeta) {
+export function buildTransactionBody(cardData: CardData | null | undefined, req: TransRequest, meta: TransMeta) {
   const card = cardData ?? {};
   const body: Record<string, unknown> = {
     IsDukPT: true,

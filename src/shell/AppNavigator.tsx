@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { LogBox, Platform } from 'react-native';
 
 import { colors } from './colors';
@@ -52,6 +52,13 @@ function AuthBranch() {
  * root never holds more than one of them and the back action never returns to another branch.
  */
 function RootNavigator() {
+  useEffect(() => {
+    // Once the splash is up, fetch the screens after sign-in in the background.
+    const timer = setTimeout(() => {
+      for (const screen of Object.values(APP_SCREENS)) screen.preload?.().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
       <RootStack.Screen name="Splash" component={Splash.default} options={Splash.options} />

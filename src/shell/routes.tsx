@@ -1,46 +1,49 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import * as FailedReceipt from '../screens/cardTransactions/FailedReceipt';
-import * as Home from '../screens/cardTransactions/Home';
-import * as InsertCard from '../screens/cardTransactions/InsertCard';
-import * as Payment from '../screens/cardTransactions/Payment';
-import * as Receipt from '../screens/cardTransactions/Receipt';
-import * as AboutOvrin from '../screens/device/AboutOvrin';
-import * as ConnectBT from '../screens/device/ConnectBT';
-import * as DeviceReportConnect from '../screens/device/DeviceReportConnect';
-import * as Report from '../screens/device/Report';
-import * as Settings from '../screens/device/Settings';
 import * as Placeholder from '../screens/Placeholder';
 import * as Login from '../screens/signIn/Login';
 import * as VerifyCode from '../screens/signIn/VerifyCode';
+import { lazyScreen } from './lazyScreen';
 import type { AppParamList, AuthParamList } from './navigation';
 
 /** What a screen file exports: its component (default) and its header settings. */
 export interface ScreenModule {
   // Screens take no props: they read their parameters through useParams.
   default: ComponentType<any>;
-  options?: NativeStackNavigationOptions;
+  options?: NativeStackNavigationOptions | (() => NativeStackNavigationOptions);
+  /** A screen loaded on first use starts loading with this. */
+  preload?: () => Promise<unknown>;
 }
 
-/** The screen behind each route. A screen that is not built yet is the placeholder. */
+/**
+ * The screen behind each route. A screen that is not built yet is the placeholder. Sign-in is in the first
+ * bundle; the screens after it are loaded on first use (each a chunk of its own on the web).
+ */
 export const AUTH_SCREENS: Record<keyof AuthParamList, ScreenModule> = {
   Login,
   VerifyCode,
 };
 
 export const APP_SCREENS: Record<keyof AppParamList, ScreenModule> = {
-  Home,
-  Payment,
-  InsertCard,
-  Receipt,
-  FailedReceipt,
-  Settings,
+  Home: lazyScreen(() => import('../screens/cardTransactions/Home')),
+  Payment: lazyScreen(() => import('../screens/cardTransactions/Payment')),
+  InsertCard: lazyScreen(() => import('../screens/cardTransactions/InsertCard')),
+  Receipt: lazyScreen(() => import('../screens/cardTransactions/Receipt')),
+  FailedReceipt: lazyScreen(() => import('../screens/cardTransactions/FailedReceipt')),
+  Settings: lazyScreen(() => import('../screens/device/Settings')),
   Balance: Placeholder,
-  ConnectBT,
-  Report,
+  ConnectBT: lazyScreen(() => import('../screens/device/ConnectBT')),
+  Report: lazyScreen(() => import('../screens/device/Report')),
   Charge: Placeholder,
   Billing: Placeholder,
-  AboutOvrin,
-  DeviceReportConnect,
+  AboutOvrin: lazyScreen(() => import('../screens/device/AboutOvrin')),
+  DeviceReportConnect: lazyScreen(() => import('../screens/device/DeviceReportConnect')),
 };
+
+/** Starts loading every screen that is loaded on first use; resolves when all are in (or failed). */
+export function preloadAppScreens(): Promise<void> {
+  return Promise.all(
+    Object.values(APP_SCREENS).map((screen) => screen.preload?.().catch(() => undefined)),
+  ).then(() => undefined);
+}

@@ -5,6 +5,7 @@ import { createFakeMpos } from '../../test/fakeMpos';
 import { renderApp } from '../../test/renderWithProviders';
 import { setMposPort } from '../services/mpos';
 import { settle } from '../../test/helpers';
+import { preloadAppScreens } from './routes';
 
 const reader = createFakeMpos();
 
@@ -19,6 +20,9 @@ function tapHomeTab() {
   fireEvent.press(screen.getAllByRole('button', { name: 'صفحه اصلی' }).at(-1)!);
   act(() => jest.runOnlyPendingTimers());
 }
+
+// The screens after sign-in load on first use; here they are in before the first render, as in the app.
+beforeAll(() => preloadAppScreens());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -10,6 +10,7 @@ import { ConfirmationError, type TransactionResult } from '../../services/backen
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
+import { preloadAppScreens } from '../../shell/routes';
 
 // The sale's road through the real navigator and screens; only the back end and the network are stood in for.
 jest.mock('../../platform/network', () => ({
@@ -61,6 +62,9 @@ async function sellAndSwipe() {
   advance(1000);
   await settle();
 }
+
+// The screens after sign-in load on first use; here they are in before the first render, as in the app.
+beforeAll(() => preloadAppScreens());
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,19 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  PermissionsAndroid,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { debug } from '../../services/logger';
 import { checkBT, pairedDevices, pickDevice, startDiscovery, stopDiscovery } from '../../services/mpos';
 import * as settings from '../../services/settings';
 import { initMPOS } from '../../services/transactions';
+import { askBluetoothPermissions } from '../../platform/bluetoothPermissions';
 import type { DeviceRecord } from '../../platform/mposContract';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
@@ -66,15 +59,6 @@ function quietly(run: () => unknown, tag: string) {
 /** Android 12 and later ask the user before an app may search for or talk to Bluetooth devices. */
 function needsBluetoothPermissions(): boolean {
   return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version >= 31;
-}
-
-async function askBluetoothPermissions(): Promise<boolean> {
-  const wanted = [
-    PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
-    PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
-  ];
-  const answers = await PermissionsAndroid.requestMultiple(wanted);
-  return wanted.every((permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED);
 }
 
 type Mark = 'loading' | 'loaded' | 'empty';

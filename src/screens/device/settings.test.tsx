@@ -10,6 +10,7 @@ import { renderApp, renderWithProviders as renderScreen } from '../../../test/re
 import DeviceReportConnect from './DeviceReportConnect';
 import { settle } from '../../../test/helpers';
 import { versionText } from './AboutOvrin';
+import { preloadAppScreens } from '../../shell/routes';
 
 // The pop-up menu needs layout measuring, which jest has not: its items are drawn as plain buttons here.
 jest.mock('./SettingsMenu', () => require('../../../test/fakeSettingsMenu'));
@@ -33,6 +34,9 @@ async function pass(ms = 1000) {
   act(() => jest.advanceTimersByTime(ms));
   await settle();
 }
+
+// The screens after sign-in load on first use; here they are in before the first render, as in the app.
+beforeAll(() => preloadAppScreens());
 
 beforeEach(async () => {
   jest.useFakeTimers();

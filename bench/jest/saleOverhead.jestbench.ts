@@ -1,0 +1,156 @@
+/**
+ * @jest-environment node
+ *
+ * The app's own cost per sale: `requestSW` + `verifySW` (body building, HTTP client, answer mapping, logging
+ * calls) against a bare node:http round trip carrying the same bodies to the same sandbox, alternating sale
+ * by sale. Card reads come from the simulated reader and are not timed. Written for bench/sale.bench.ts,
+ * which runs it and reads the figures from BENCH_OUT.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
+import { writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
+import { createSimulatedReader, memoryStorage, type SimulatedReader } from '../../sandbox/reader';
+import type { CardDataRecord } from '../../src/platform/mposContract';
+import * as backend from '../../src/services/backendClient';
+import * as mpos from '../../src/services/mpos';
+import * as settings from '../../src/services/settings';
+import { initMPOS, requestSW, startPayment, TRANS_TYPES, verifySW } from '../../src/services/transactions';
+
+// Node's http under jest, as in the app's integration tests (a browser build would need a DOM).
+axios.defaults.adapter = 'http';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const SALES_PER_RUN = Number(process.env.BENCH_SALES ?? 60);
+const AMOUNT = 1_000;
+const PHONE = '09121234567';
+
+let sandbox: RunningSandbox;
+let reader: SimulatedReader;
+
+function read(): Promise<CardDataRecord> {
+  return new Promise((resolve, reject) => {
+    const remove = mpos.subscribe('startPayment', (payload) => {
+      remove();
+      if (payload) resolve(payload as CardDataRecord);
+      else reject(new Error('the read failed'));
+    });
+    startPayment(AMOUNT);
+  });
+}
+
+function bare(path: string, body: unknown): Promise<any> {
+  const url = new URL(sandbox.url);
+  const payload = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: Number(url.port),
+        method: 'POST',
+        path,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': payload.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`));
+          else resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function viaApp(card: CardDataRecord): Promise<number> {
+  const started = performance.now();
+  const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: AMOUNT });
+  if (result.responseCode !== '00') throw new Error(`the sale answered ${result.responseCode}`);
+  await verifySW(result.referenceNum);
+  return performance.now() - started;
+}
+
+async function viaBareHttp(card: CardDataRecord, meta: backend.TransMeta): Promise<number> {
+  const body = backend.buildTransactionBody(
+    card,
+    { transType: 'EN_GOODS', reserveNum: 4711, amount: AMOUNT },
+    meta,
+  );
+  const started = performance.now();
+  const answer = await bare('/mpos/doMPOSTrans/', body);
+  if (answer.ResponseCode !== '00') throw new Error(`the sale answered ${answer.ResponseCode}`);
+  await bare('/mpos//verifyMPOSTrans/', { ReferenceNum: answer.ReferenceNum });
+  return performance.now() - started;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, quiet: true });
+  backend.setBackendTarget({ baseUrl: `${sandbox.url}/mpos/` });
+  // What a release build writes: nothing. The calls and their arguments are still made and timed.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
+  mpos.setMposPort({ module: reader.module, subscribe: reader.subscribe });
+  await mpos.pickDevice('00:1B:7A:21:00:01');
+  settings.set({ phone: PHONE });
+  await backend.login(PHONE);
+  const outbox = await axios.get(`${sandbox.url}/__sandbox/outbox?mobileNo=${PHONE}`, {
+    headers: { 'X-Sandbox-Control': '1' },
+  });
+  await backend.verifyCode(PHONE, outbox.data.messages.at(-1).code);
+  await initMPOS();
+});
+
+afterAll(async () => {
+  reader.dispose();
+  mpos.setMposPort(null);
+  backend.setBackendTarget();
+  await sandbox.close();
+});
+
+test('sale overhead', async () => {
+  const stored = await settings.get();
+  const meta: backend.TransMeta = {
+    phone: PHONE,
+    MPOSSerial: 'MP7A21000001',
+    terminalId: stored.terminalId,
+    merchantId: stored.merchantId,
+    lang: 'fa',
+  };
+  // Warm-up: the first requests pay for connections and compilation.
+  for (let i = 0; i < 10; i++) {
+    await viaApp(await read());
+    await viaBareHttp(await read(), meta);
+  }
+  const runs: { app: number; bare: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const app: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < SALES_PER_RUN; i++) {
+      // Alternate which goes first.
+      if ((run + i) % 2 === 0) {
+        app.push(await viaApp(await read()));
+        bareTimes.push(await viaBareHttp(await read(), meta));
+      } else {
+        bareTimes.push(await viaBareHttp(await read(), meta));
+        app.push(await viaApp(await read()));
+      }
+    }
+    runs.push({ app: median(app), bare: median(bareTimes) });
+  }
+  const out = process.env.BENCH_OUT;
+  if (out) writeFileSync(out, JSON.stringify({ runs }));
+  expect(runs).toHaveLength(RUNS);
+}, 120_000);

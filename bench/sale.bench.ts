@@ -1,0 +1,80 @@
+/**
+ * Sale overhead: the app's service path per sale (`requestSW` + `verifySW`) against a bare HTTP round trip
+ * with the same bodies to the same sandbox. The measuring runs under jest (bench/jest/), which resolves the
+ * app's React Native modules; this file starts it and reads its per-run medians.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Comparison, Sample } from './harness';
+
+const ROOT = path.join(__dirname, '..');
+const RUNS = 10;
+const SALES_PER_RUN = 60;
+
+let runs: { app: number; bare: number }[] = [];
+
+export const comparisons: Comparison[] = [
+  {
+    kind: 'comparison',
+    name: 'sale overhead (Node)',
+    baseline: `bare node:http, same bodies, same sandbox; ${SALES_PER_RUN} sales each per run, alternating`,
+    runs: RUNS,
+    maxMs: 150_000,
+    async setup() {
+      const folder = mkdtempSync(path.join(tmpdir(), 'bench-sale-'));
+      const out = path.join(folder, 'runs.json');
+      try {
+        let output = '';
+        const code = await new Promise<number>((resolve, reject) => {
+          const child = spawn(
+            process.execPath,
+            [
+              path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
+              '--config',
+              'bench/jest/jest.config.js',
+              '--runInBand',
+              '--ci',
+            ],
+            {
+              cwd: ROOT,
+              env: {
+                ...process.env,
+                BENCH_OUT: out,
+                BENCH_RUNS: String(RUNS),
+                BENCH_SALES: String(SALES_PER_RUN),
+              },
+              stdio: ['ignore', 'pipe', 'pipe'],
+            },
+          );
+          child.stdout.on('data', (chunk) => (output += chunk));
+          child.stderr.on('data', (chunk) => (output += chunk));
+          child.on('error', reject);
+          child.on('close', (status) => resolve(status ?? 1));
+        });
+        if (code !== 0) throw new Error(`the sale bench under jest failed (${code}): ${output.slice(-800)}`);
+        runs = (JSON.parse(readFileSync(out, 'utf8')) as { runs: typeof runs }).runs;
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+    async run(index): Promise<Sample[]> {
+      const measured = runs[index];
+      if (!measured) return [];
+      return [
+        {
+          figure: 'requestSW + verifySW per sale',
+          unit: 'ms',
+          value: measured.app,
+          baseline: measured.bare,
+          goal: { text: '≤ 1.2× (overhead ≤ 0.2)', met: ({ ratio }) => ratio <= 1.2 },
+        },
+      ];
+    },
+    async teardown() {
+      runs = [];
+    },
+  },
+];
