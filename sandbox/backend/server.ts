@@ -16,6 +16,7 @@ import {
   checkFault,
   FaultTable,
   isFaultTarget,
+  mangleBody,
   type Fault,
   type FaultEndpoint,
   type FaultTarget,
@@ -235,10 +236,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       if (raw !== null) body = parseJsonBody(req, raw);
       answer = route.handle(body, query, fault, raw === null ? null : raw.toString('utf8'));
     } catch (error) {
-      if (!after || !(error instanceof HttpError)) throw error;
+      if (!(after || fault.mangle) || !(error instanceof HttpError)) throw error;
       // A refusal is an outcome too: the fault spoils its answer the same way.
       answer = { status: error.status, body: { ...error.fields, error: error.code, message: error.message } };
     }
+    if (fault.mangle) answer = { ...answer, body: mangleBody(answer.body, fault.mangle) };
     if (after && !(await spoilAnswer(req, res, fault))) return;
     if (fault.truncate) {
       const text = Buffer.from(jsonText(answer.body));
