@@ -49,6 +49,12 @@ interface Row {
 
 const kebab = (text: string) => text.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`);
 
+/** A screenshot of the row's outcome, named after the row (and `moment`, when there are two). */
+async function snap({ page, cell }: Row, moment?: string): Promise<void> {
+  const name = `fault-${kebab(cell.operation)}-${kebab(cell.kind)}${moment ? `-${moment}` : ''}`;
+  await screenshot(page, name);
+}
+
 function expectedDb<K extends string>(cell: Cell, key: K): unknown {
   assert.ok(key in cell.db, `the ${cell.operation} row says ${key} in its db column`);
   return (cell.db as Record<string, unknown>)[key];
@@ -72,16 +78,25 @@ async function journal(page: Page): Promise<unknown[]> {
 }
 
 /** Pairing a reader while its initialisation fails. */
-async function initRow({ env, page, cell }: Row): Promise<void> {
+async function initRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
   await signIn(env, page);
-  const row = await openPairing(page);
+  const reader = await openPairing(page);
   const requests = watchRequests(page, PATHS.init);
   await env.setFault('init', faultOf(cell));
-  await row.click();
+  await reader.click();
+  if (cell.kind === 'timeOut') {
+    // While the answer is awaited, another tap on the row starts no second key loading.
+    await byTestId(reader, 'mark-loading').waitFor();
+    await reader.click();
+    await page.waitForTimeout(1_000);
+    assert.equal(requests.count, 1, 'one initialisation');
+  }
   assert.equal(cell.shows, 'keysFailed');
   assert.equal(await toastText(page), TOASTS.keysFailed);
+  await snap(row);
   await requests.settled();
-  await byTestId(row, 'mark-empty').waitFor();
+  await byTestId(reader, 'mark-empty').waitFor();
   assert.equal(await byTestId(page, 'mark-loaded').count(), 0, 'no reader marked loaded');
   assert.equal((await settingsRecord(page)).terminalId, undefined, 'no terminal identity stored');
   const issued = env.query<{ n: number }>('SELECT COUNT(*) AS n FROM issued_ksns')[0].n;
@@ -89,7 +104,8 @@ async function initRow({ env, page, cell }: Row): Promise<void> {
 }
 
 /** A sale whose transaction request fails. */
-async function transRow({ env, page, cell }: Row): Promise<void> {
+async function transRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
   await signIn(env, page);
   await pair(page);
   await startSale(page, AMOUNT);
@@ -102,10 +118,12 @@ async function transRow({ env, page, cell }: Row): Promise<void> {
     await page.waitForTimeout(2_000);
     assert.equal(await shown(page, TEXTS.insertCard).count(), 1, 'still on the card screen');
     assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'not on Home');
+    await snap(row);
   } else {
     assert.equal(cell.shows, 'serverErrorHome');
     assert.equal(await toastText(page), TOASTS.serverError);
     await waitForHome(page);
+    await snap(row);
   }
   await requests.settled();
   assert.equal(confirmations.count, 0, 'no confirmation sent');
@@ -123,7 +141,8 @@ async function outcome(page: Page, timeoutMs: number): Promise<'receipt' | strin
 }
 
 /** An approved sale whose confirmation fails. */
-async function verifyRow({ env, page, cell }: Row): Promise<void> {
+async function verifyRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
   await signIn(env, page);
   await pair(page);
   await startSale(page, AMOUNT);
@@ -136,6 +155,7 @@ async function verifyRow({ env, page, cell }: Row): Promise<void> {
 
   if (cell.shows === 'receipt') {
     assert.equal(shownFirst, 'receipt');
+    await snap(row);
     // The tries the fault spoilt, and the one that confirmed.
     assert.equal(tries.count, (fault.times ?? 0) + 1);
   } else {
@@ -143,11 +163,12 @@ async function verifyRow({ env, page, cell }: Row): Promise<void> {
     assert.equal(shownFirst, UNKNOWN, 'the failed receipt says the outcome is unknown');
     assert.equal(tries.count, 4, 'asked four times before giving up');
     assert.equal((await journal(page)).length, 1, 'the entry stays in the journal');
-    await screenshot(page, `fault-${kebab(cell.operation)}-${kebab(cell.kind)}-unknown`);
+    await snap(row, 'unknown');
     // The back end is well again: back on Home the journaled confirmation is asked again and resolved.
     await env.clearFaults();
     await byTestId(page, 'ticket-button').click();
     assert.equal(await outcome(page, 30_000), 'receipt');
+    await snap(row, 'resolved');
     assert.deepEqual(salesOf(env, AMOUNT), ['confirmed']);
   }
   await byTestId(page, 'ticket-button').click();
@@ -157,12 +178,14 @@ async function verifyRow({ env, page, cell }: Row): Promise<void> {
 }
 
 /** Login while the code request fails: the screen moves on regardless. */
-async function getActivationCodeRow({ env, page, cell }: Row): Promise<void> {
+async function getActivationCodeRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
   const requests = watchRequests(page, PATHS.getActivationCode);
   await env.setFault('getActivationCode', faultOf(cell));
   assert.equal(cell.shows, 'verifyCodeScreen');
   await submitPhone(page);
   await shown(page, SENT_TO).waitFor();
+  await snap(row);
   await requests.settled();
   const sent = (await env.outbox()).length;
   assert.equal(sent, expectedDb(cell, 'codesSent'));
@@ -175,7 +198,8 @@ async function getActivationCodeRow({ env, page, cell }: Row): Promise<void> {
 }
 
 /** VerifyCode while the check of the code fails. */
-async function confirmActivationCodeRow({ env, page, cell }: Row): Promise<void> {
+async function confirmActivationCodeRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
   await submitPhone(page);
   const requests = watchRequests(page, PATHS.confirmActivationCode);
   const code = await env.waitForCode(TEST_PHONE);
@@ -185,12 +209,14 @@ async function confirmActivationCodeRow({ env, page, cell }: Row): Promise<void>
     const error = byTestId(page, 'code-error');
     await error.waitFor({ timeout: PAST_TIME_OUT_MS });
     assert.equal((await error.innerText()).trim(), TEXTS.wrongCode);
+    await snap(row);
     assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
     await byTestId(page, 'code-input').waitFor();
   } else {
     assert.equal(cell.shows, 'signedIn');
     await waitForHome(page);
     assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    await snap(row);
   }
   await requests.settled();
   const [latest] = env.query<{ state: string }>(
@@ -231,7 +257,6 @@ describe('every back-end operation under every failure', { concurrency: ROWS_AT_
       try {
         const app = await env.openApp();
         await RUNNERS[cell.operation]!({ env, app, page: app.page, cell });
-        await screenshot(app.page, `fault-${kebab(cell.operation)}-${kebab(cell.kind)}`);
         assertClean(app);
       } finally {
         await env.close();
