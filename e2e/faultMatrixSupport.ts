@@ -14,6 +14,7 @@ import {
   readerPanel,
   shown,
   TEXTS,
+  toastFadedIn,
   waitForHome,
   waitForSettings,
 } from './flowSupport';
@@ -73,11 +74,16 @@ export function assertClean(app: AppPage): void {
   );
 }
 
-/** The toast's text, once it shows (a time-out shows it only after a minute). */
+/**
+ * The toast's text, once it shows (a time-out shows it only after a minute); resolves when it has faded
+ * in, so a screenshot shows it whole.
+ */
 export async function toastText(page: Page, timeoutMs = PAST_TIME_OUT_MS): Promise<string> {
   const toast = byTestId(page, 'toast');
   await toast.waitFor({ timeout: timeoutMs });
-  return (await toast.innerText()).trim();
+  const text = (await toast.innerText()).trim();
+  await toastFadedIn(toast);
+  return text;
 }
 
 /** Login: the phone typed key by key and submitted; resolves once VerifyCode shows its code field. */
