@@ -5,6 +5,7 @@
  * Rows run several at once; the time-outs first, so that their minute of waiting overlaps the rest.
  */
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -37,8 +38,11 @@ const UNKNOWN =
 const SENT_TO = `کد به شماره ${persian(TEST_PHONE)} ارسال شد`;
 const JOURNAL_KEY = 'pendingConfirmations';
 const AMOUNT = 13_500;
-/** Rows at once: each has its own sandbox and Chromium. */
-const ROWS_AT_ONCE = 8;
+/**
+ * Rows at once, each with its own sandbox and Chromium: as many as the machine's cores allow, besides the
+ * time-out rows, which mostly wait and all run side by side.
+ */
+const ROWS_AT_ONCE = Math.max(2, Math.min(6, os.availableParallelism() - 2));
 
 interface Row {
   env: E2E;
@@ -237,12 +241,23 @@ const RUNNERS: Partial<Record<Cell['operation'], (row: Row) => Promise<void>>> =
 // The report screen's row is enabled here once that screen exists; until then it runs against the
 // back-end client (test/integration/reportFaults.test.ts).
 const browserRows = FAULT_TABLE.filter((cell) => RUNNERS[cell.operation] !== undefined);
-const ordered = [
-  ...browserRows.filter((cell) => cell.kind === 'timeOut'),
-  ...browserRows.filter((cell) => cell.kind !== 'timeOut'),
-];
+const waiting = browserRows.filter((cell) => cell.kind === 'timeOut');
+const busy = browserRows.filter((cell) => cell.kind !== 'timeOut');
 
-describe('every back-end operation under every failure', { concurrency: ROWS_AT_ONCE }, () => {
+function rowTest(cell: Cell): void {
+  test(`${cell.operation}, ${cell.kind}: ${cell.shows}, ${JSON.stringify(cell.db)}`, async () => {
+    const env = await startE2E();
+    try {
+      const app = await env.openApp();
+      await RUNNERS[cell.operation]!({ env, app, page: app.page, cell });
+      assertClean(app);
+    } finally {
+      await env.close();
+    }
+  });
+}
+
+describe('every back-end operation under every failure', { concurrency: 2 }, () => {
   test('the table holds a row for each operation and failure', () => {
     const operations = new Set(FAULT_TABLE.map((cell) => cell.operation));
     const kinds = new Set(FAULT_TABLE.map((cell) => cell.kind));
@@ -251,16 +266,6 @@ describe('every back-end operation under every failure', { concurrency: ROWS_AT_
     assert.equal(pairs.size, FAULT_TABLE.length, 'no pair twice');
   });
 
-  for (const cell of ordered) {
-    test(`${cell.operation}, ${cell.kind}: ${cell.shows}, ${JSON.stringify(cell.db)}`, async () => {
-      const env = await startE2E();
-      try {
-        const app = await env.openApp();
-        await RUNNERS[cell.operation]!({ env, app, page: app.page, cell });
-        assertClean(app);
-      } finally {
-        await env.close();
-      }
-    });
-  }
+  describe('time-outs', { concurrency: waiting.length }, () => waiting.forEach(rowTest));
+  describe('the other failures', { concurrency: ROWS_AT_ONCE }, () => busy.forEach(rowTest));
 });
