@@ -2,7 +2,7 @@
  * The fault table in the browser: for every row of e2e/faultMatrixTable.ts whose operation a screen drives,
  * a fresh sandbox and browser, the merchant's steps up to that request, the row's fault on it, then what the
  * screen shows, what the sandbox's database holds, and that the page threw nothing and logged no error.
- * Rows run several at once; the time-outs first, so that their minute of waiting overlaps the rest.
+ * Rows run several at once, the time-outs beside the rest, so that their minute of waiting overlaps it.
  */
 import assert from 'node:assert/strict';
 import os from 'node:os';
@@ -193,7 +193,16 @@ async function getActivationCodeRow(row: Row): Promise<void> {
   await requests.settled();
   const sent = (await env.outbox()).length;
   assert.equal(sent, expectedDb(cell, 'codesSent'));
-  if (sent > 0) {
+  if (cell.kind === 'timeOut') {
+    // The minute is up for the countdown too: the merchant asks again, and the new code signs them in.
+    assert.equal(sent, 0);
+    await env.clearFaults();
+    const again = page.getByRole('button', { name: 'ارسال دوباره' });
+    await again.waitFor({ timeout: 10_000 });
+    await again.click();
+    await typeSentCode(env, page);
+    await waitForHome(page);
+  } else if (sent > 0) {
     // The code did go out, whatever became of the answer: it signs the merchant in.
     await env.clearFaults();
     await typeSentCode(env, page);
