@@ -237,6 +237,23 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
     TEST_PHONE,
   );
   assert.equal(latest.state, expectedDb(cell, 'code'));
+
+  if (cell.shows === 'codeRefused') {
+    // The back end is well again and the merchant types the same code once more: a code it never saw still
+    // signs in; one it did accept is spent, and the error stays.
+    await env.clearFaults();
+    const again = watchRequests(page, PATHS.confirmActivationCode);
+    await byTestId(page, 'code-input').pressSequentially(code);
+    await again.settled();
+    if (latest.state === 'active') {
+      await waitForHome(page);
+      assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    } else {
+      await page.waitForTimeout(500);
+      assert.equal((await byTestId(page, 'code-error').innerText()).trim(), TEXTS.wrongCode);
+      assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
+    }
+  }
 }
 
 const RUNNERS: Partial<Record<Cell['operation'], (row: Row) => Promise<void>>> = {
