@@ -9,7 +9,7 @@ import os from 'node:os';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { byTestId, persian, shown, TEXTS, waitForHome, settingsRecord } from './flowSupport';
+import { byTestId, persian, settingsRecord, shown, TEXTS, waitForHome, waitForSettings } from './flowSupport';
 import { FAULT_TABLE, faultOf, type Cell, type Money } from './faultMatrixTable';
 import {
   assertClean,
@@ -105,6 +105,12 @@ async function initRow(row: Row): Promise<void> {
   assert.equal((await settingsRecord(page)).terminalId, undefined, 'no terminal identity stored');
   const issued = env.query<{ n: number }>('SELECT COUNT(*) AS n FROM issued_ksns')[0].n;
   assert.equal(issued, expectedDb(cell, 'keysIssued'));
+
+  // The back end is well again: a new tap loads the keys, whatever the failed try left behind.
+  await env.clearFaults();
+  await reader.click();
+  await byTestId(reader, 'mark-loaded').waitFor();
+  await waitForSettings(page, (record) => record.terminalId !== undefined);
 }
 
 /** A sale whose transaction request fails. */
