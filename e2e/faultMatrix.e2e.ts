@@ -138,6 +138,18 @@ async function transRow(row: Row): Promise<void> {
   await requests.settled();
   assert.equal(confirmations.count, 0, 'no confirmation sent');
   assert.deepEqual(salesOf(env, AMOUNT), expectedDb(cell, 'sales'));
+
+  if (cell.shows === 'serverErrorHome') {
+    // Back on Home with the back end well again, the merchant sells once more: that sale is confirmed, and
+    // the failed one is left as it was, unconfirmed.
+    await env.clearFaults();
+    await startSale(page, AMOUNT + 1);
+    await payAndApprove(page);
+    await shown(page, TEXTS.receiptTitle).waitFor({ timeout: 30_000 });
+    assert.deepEqual(salesOf(env, AMOUNT + 1), ['confirmed']);
+    assert.deepEqual(salesOf(env, AMOUNT), expectedDb(cell, 'sales'));
+    assert.equal(confirmations.count, 1, 'the new sale confirmed once');
+  }
 }
 
 /** What the card screen ends on: the receipt, or the failed receipt's reason. */
