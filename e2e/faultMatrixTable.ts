@@ -178,14 +178,16 @@ const KIND_TEXT: Record<FaultKind, string> = {
 };
 
 const SHOWS_TEXT: Record<Shows, string> = {
-  keysFailed: 'toast "کلیدگذاری ناموفق"; no reader marked loaded; no identity stored',
+  keysFailed:
+    'toast "کلیدگذاری ناموفق"; no reader marked loaded; no identity stored; a later tap loads the keys',
   saleCancelled: 'toast "عملیات لغو شد!"; the card screen stays; no confirmation sent',
-  serverErrorHome: 'toast "مشکل سرور", then Home; no confirmation sent',
+  serverErrorHome: 'toast "مشکل سرور", then Home; no confirmation sent; the next sale is confirmed',
   receipt: 'Receipt',
   unknownThenReceipt:
     'after 4 tries the failed receipt with the "unknown" text, entry kept; Receipt once the back end answers',
-  verifyCodeScreen: 'VerifyCode at once',
-  codeRefused: 'error "کد اشتباه وارد شده"; nothing stored',
+  verifyCodeScreen: 'VerifyCode at once; a code that was sent signs in',
+  codeRefused:
+    'error "کد اشتباه وارد شده"; nothing stored; the code typed again signs in if the back end never took it',
   signedIn: 'Home; the record holds the phone alone',
   reportError: 'an error in place of the list: no rows, no message',
   reportNoList: 'no list',
