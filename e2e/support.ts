@@ -64,6 +64,8 @@ export interface AppPage {
   pageErrors: Error[];
   /** Requests the page tried to send anywhere but the sandbox; they are aborted. */
   blockedRequests: string[];
+  /** The page's console lines of level error, from its first load on. */
+  consoleErrors: string[];
 }
 
 export interface E2E {
@@ -230,12 +232,16 @@ export async function startE2E(options: StartOptions = {}): Promise<E2E> {
         const page = await context.newPage();
         const pageErrors: Error[] = [];
         page.on('pageerror', (error) => pageErrors.push(error));
+        const consoleErrors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') consoleErrors.push(message.text());
+        });
         if (options.pausedClock) {
           await page.clock.install({ time: 0 });
           await page.clock.pauseAt(1000);
         }
         await page.goto(`${sandbox.url}${options.path ?? '/'}`);
-        return { context, page, pageErrors, blockedRequests };
+        return { context, page, pageErrors, blockedRequests, consoleErrors };
       },
       outbox,
       signIn,

@@ -88,6 +88,64 @@ test('omitSecureResponse leaves the secured answer out of an approval', async ()
   expect(reply.json).not.toHaveProperty('SecureResponse');
 });
 
+describe('mangle: the request is handled, then the fields of its answer go wrong', () => {
+  test('types: a sale is recorded; every field of its answer holds a value of another JSON type', async () => {
+    const { init, request } = await sale();
+    await setFault('trans', { mangle: 'types', times: 1 });
+    const reply = await request();
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({
+      ReferenceNum: true,
+      Result: true,
+      Amount: true,
+      SecureResponse: true,
+    });
+    for (const value of Object.values(reply.json as Record<string, unknown>)) {
+      expect(typeof value === 'string' || typeof value === 'number').toBe(false);
+    }
+    expect((await get(url, reportPath(init))).json.transactionList[0]).toMatchObject({
+      decideReqType: 'P',
+      switchAmount: 150000,
+    });
+  });
+
+  test('missing: the confirmation is committed and answered with an empty object', async () => {
+    const { init, request } = await sale();
+    const { ReferenceNum } = (await request()).json;
+    await setFault('verify', { mangle: 'missing', times: 1 });
+    const reply = await post(url, PATHS.verify, { ReferenceNum });
+    expect([reply.status, reply.json]).toEqual([200, {}]);
+    expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe('V');
+    expect((await post(url, PATHS.verify, { ReferenceNum })).json.Status).toBe('alreadyConfirmed');
+  });
+
+  test.each([
+    ['types', { transactionList: {} }],
+    ['missing', {}],
+  ])('%s on the report', async (mangle, body) => {
+    const { init } = await pair(url);
+    await setFault('report', { mangle });
+    expect((await get(url, reportPath(init))).json).toEqual(body);
+  });
+
+  test('a refusal keeps its status; its fields are spoilt the same way', async () => {
+    await setFault('verify', { mangle: 'types' });
+    const reply = await post(url, PATHS.verify, { ReferenceNum: '000000000000' });
+    expect([reply.status, reply.json.Status, reply.json.error]).toEqual([404, true, true]);
+  });
+
+  test('with a cut answer: the spoilt body is what is cut', async () => {
+    await setFault('getActivationCode', { mangle: 'types', truncate: true });
+    await expect(askCode()).rejects.toThrow(/cut short|aborted|ECONNRESET|socket hang up/);
+    expect(await outboxSize()).toBe(1);
+  });
+
+  test.each([['wrong'], [true], ['']])('mangle %p is refused', async (mangle) => {
+    const reply = await setFault('trans', { mangle });
+    expect([reply.status, reply.json.message]).toEqual([400, 'fault.mangle must be one of types, missing']);
+  });
+});
+
 test('failVerify has the issuer refuse the confirmation: the sale is reversed at once, for good', async () => {
   await setFault('verify', { failVerify: true });
   const { init, request } = await sale();
@@ -302,6 +360,8 @@ describe('the command line form', () => {
     ['*:status=503,times=2', { endpoint: '*', fault: { status: 503, times: 2 } }],
     ['report:html,truncate=1', { endpoint: 'report', fault: { html: true, truncate: true } }],
     ['verify:status=500,afterHandling', { endpoint: 'verify', fault: { status: 500, afterHandling: true } }],
+    ['trans:mangle=types', { endpoint: 'trans', fault: { mangle: 'types' } }],
+    ['report:mangle=missing,times=1', { endpoint: 'report', fault: { mangle: 'missing', times: 1 } }],
     [
       'verify:refuse,afterHandling=true,times=1',
       { endpoint: 'verify', fault: { refuse: true, afterHandling: true, times: 1 } },
@@ -321,6 +381,8 @@ describe('the command line form', () => {
     ['trans:explode', /unknown fault setting/],
     ['trans:a=b=c', /key=value/],
     ['verify:afterHandling', /needs refuse, html, status or delayMs/],
+    ['trans:mangle', /one of types, missing/],
+    ['trans:mangle=all', /one of types, missing/],
   ])('%s is refused', (text, message) => {
     expect(() => parseFaultFlag(text)).toThrow(message);
   });

@@ -31,10 +31,37 @@ export interface Fault {
   truncate?: boolean;
   /** Handle a transaction but leave `SecureResponse` out of the answer. */
   omitSecureResponse?: boolean;
+  /**
+   * Handle the request, then spoil the answer's body before it is sent: `types` gives every top-level
+   * field a value of another JSON type (see `mangleBody`), `missing` leaves every field out (`{}`).
+   */
+  mangle?: Mangle;
   /** Refuse the verification (nothing is verified). */
   failVerify?: boolean;
   /** Apply to this many requests, then lift; without it the fault stays until cleared. */
   times?: number;
+}
+
+export const MANGLES = ['types', 'missing'] as const;
+export type Mangle = (typeof MANGLES)[number];
+
+/**
+ * A value no documented field holds in that place: text and numbers become `true`, a flag becomes text,
+ * null becomes `false`, a list an object and an object a list.
+ */
+function wrongType(value: unknown): unknown {
+  if (typeof value === 'string' || typeof value === 'number') return true;
+  if (typeof value === 'boolean') return String(value);
+  if (value === null) return false;
+  if (Array.isArray(value)) return {};
+  return [];
+}
+
+/** The answer's body as the `mangle` fault spoils it; a body that is not an object is left as it is. */
+export function mangleBody(body: unknown, mangle: Mangle): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  if (mangle === 'missing') return {};
+  return Object.fromEntries(Object.entries(body).map(([name, value]) => [name, wrongType(value)]));
 }
 
 const BOOLEAN_KEYS = [
@@ -63,6 +90,10 @@ export function checkFault(value: unknown): { fault: Fault } | { error: string }
     if ((BOOLEAN_KEYS as readonly string[]).includes(key)) {
       if (typeof raw !== 'boolean') return { error: `fault.${key} must be true or false` };
       fault[key as (typeof BOOLEAN_KEYS)[number]] = raw;
+    } else if (key === 'mangle') {
+      if (!(MANGLES as readonly unknown[]).includes(raw))
+        return { error: `fault.mangle must be one of ${MANGLES.join(', ')}` };
+      fault.mangle = raw as Mangle;
     } else if (key in NUMBER_KEYS) {
       const [min, max] = NUMBER_KEYS[key as NumberKey];
       if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < min || raw > max) {
@@ -98,6 +129,8 @@ export function parseFaultFlag(text: string): { endpoint: FaultTarget; fault: Fa
       if (value === undefined || value === 'true' || value === '1') raw[key] = true;
       else if (value === 'false' || value === '0') raw[key] = false;
       else throw new Error(`fault setting ${key} takes true or false, not "${value}"`);
+    } else if (key === 'mangle') {
+      raw[key] = value;
     } else if (key in NUMBER_KEYS) {
       if (value === undefined || !/^\d+$/.test(value))
         throw new Error(`fault setting ${key} takes a whole number`);

@@ -17,6 +17,7 @@ import {
   checkFault,
   FaultTable,
   isFaultTarget,
+  mangleBody,
   type Fault,
   type FaultEndpoint,
   type FaultTarget,
@@ -274,10 +275,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         client: clientAddress(req),
       });
     } catch (error) {
-      if (!after || !(error instanceof HttpError)) throw error;
+      if (!(after || fault.mangle) || !(error instanceof HttpError)) throw error;
       // A refusal is an outcome too: the fault spoils its answer the same way.
       answer = { status: error.status, body: { ...error.fields, error: error.code, message: error.message } };
     }
+    if (fault.mangle) answer = { ...answer, body: mangleBody(answer.body, fault.mangle) };
     if (after && !(await spoilAnswer(req, res, fault))) return;
     if (fault.truncate) {
       const text = Buffer.from(jsonText(answer.body));

@@ -399,7 +399,9 @@ describe('login and verifyCode', () => {
   });
 
   it.each<[string, boolean, Answer]>([
-    ['status 200 with any body', true, { status: 200, text: 'whatever' }],
+    ['status 200 with an empty JSON object', true, json({})],
+    ['status 200 with a page that is not JSON', false, { status: 200, text: '<html>portal</html>' }],
+    ['status 200 with a JSON list', false, json([])],
     ['status 200 with a refusal in the body', true, json({ Result: '1' })],
     ['status 400', false, { status: 400, text: '{"error":"bad code"}' }],
     ['no answer', false, { networkError: 'connect ECONNREFUSED' }],

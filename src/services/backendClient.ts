@@ -373,11 +373,18 @@ export async function login(mobileNo: string): Promise<void> {
   }
 }
 
-/** True when the back end accepts the code (any success status); false on any failure. */
+/**
+ * True when the back end accepts the code: a success status with a JSON object, whatever it holds. A body
+ * that is not the back end's (a captive portal's page with status 200) accepts nothing; nor does any failure.
+ */
 export async function verifyCode(mobileNo: string, code: string | number): Promise<boolean> {
   try {
     const response = await plainGet('/confirmActivationCode', { mobileNo, token: code });
     tap('verifyCode>', response.data);
+    if (!isPlainObject(response.data)) {
+      debug('verifyCode> failed= the answer is not the back end\'s');
+      return false;
+    }
     return true;
   } catch (error) {
     debug('verifyCode> failed=', describeError(error));

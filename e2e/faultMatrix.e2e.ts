@@ -1,0 +1,315 @@
+/**
+ * The fault table in the browser: for every row of e2e/faultMatrixTable.ts whose operation a screen drives,
+ * a fresh sandbox and browser, the merchant's steps up to that request, the row's fault on it, then what the
+ * screen shows, what the sandbox's database holds, and that the page threw nothing and logged no error.
+ * Rows run several at once, the time-outs beside the rest, so that their minute of waiting overlaps it.
+ */
+import assert from 'node:assert/strict';
+import os from 'node:os';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { byTestId, persian, settingsRecord, shown, TEXTS, waitForHome, waitForSettings } from './flowSupport';
+import { FAULT_TABLE, faultOf, type Cell, type Money } from './faultMatrixTable';
+import {
+  assertClean,
+  openPairing,
+  PAST_TIME_OUT_MS,
+  pair,
+  PATHS,
+  payAndApprove,
+  payApproved,
+  signIn,
+  startSale,
+  submitPhone,
+  toastText,
+  typeSentCode,
+  watchRequests,
+} from './faultMatrixSupport';
+import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+
+const TOASTS = {
+  keysFailed: 'کلیدگذاری ناموفق',
+  saleCancelled: 'عملیات لغو شد!',
+  serverError: 'مشکل سرور',
+} as const;
+const UNKNOWN =
+  'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.';
+const SENT_TO = `کد به شماره ${persian(TEST_PHONE)} ارسال شد`;
+const JOURNAL_KEY = 'pendingConfirmations';
+const AMOUNT = 13_500;
+/**
+ * Rows at once, each with its own sandbox and Chromium: as many as the machine's cores allow, besides the
+ * time-out rows, which mostly wait and all run side by side.
+ */
+const ROWS_AT_ONCE = Math.max(2, Math.min(6, os.availableParallelism() - 2));
+
+interface Row {
+  env: E2E;
+  app: AppPage;
+  page: Page;
+  cell: Cell;
+}
+
+const kebab = (text: string) => text.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`);
+
+/** A screenshot of the row's outcome, named after the row (and `moment`, when there are two). */
+async function snap({ page, cell }: Row, moment?: string): Promise<void> {
+  const name = `fault-${kebab(cell.operation)}-${kebab(cell.kind)}${moment ? `-${moment}` : ''}`;
+  await screenshot(page, name);
+}
+
+function expectedDb<K extends string>(cell: Cell, key: K): unknown {
+  assert.ok(key in cell.db, `the ${cell.operation} row says ${key} in its db column`);
+  return (cell.db as Record<string, unknown>)[key];
+}
+
+/** Each sale of the amount in the database: confirmed, awaiting, or reversed. */
+function salesOf(env: E2E, rials: number): (Money | 'reversed')[] {
+  return env
+    .query<{ verified_at: number | null; reversed_at: number | null }>(
+      "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = ?",
+      rials,
+    )
+    .map((row) =>
+      row.verified_at !== null ? 'confirmed' : row.reversed_at !== null ? 'reversed' : 'awaiting',
+    );
+}
+
+async function journal(page: Page): Promise<unknown[]> {
+  const raw = await page.evaluate((key) => window.localStorage.getItem(key), JOURNAL_KEY);
+  return raw === null ? [] : (JSON.parse(raw) as unknown[]);
+}
+
+/** Pairing a reader while its initialisation fails. */
+async function initRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
+  await signIn(env, page);
+  const reader = await openPairing(page);
+  const requests = watchRequests(page, PATHS.init);
+  await env.setFault('init', faultOf(cell));
+  await reader.click();
+  if (cell.kind === 'timeOut') {
+    // While the answer is awaited, another tap on the row starts no second key loading.
+    await byTestId(reader, 'mark-loading').waitFor();
+    await reader.click();
+    await page.waitForTimeout(1_000);
+    assert.equal(requests.count, 1, 'one initialisation');
+  }
+  assert.equal(cell.shows, 'keysFailed');
+  assert.equal(await toastText(page), TOASTS.keysFailed);
+  await snap(row);
+  await requests.settled();
+  await byTestId(reader, 'mark-empty').waitFor();
+  assert.equal(await byTestId(page, 'mark-loaded').count(), 0, 'no reader marked loaded');
+  assert.equal((await settingsRecord(page)).terminalId, undefined, 'no terminal identity stored');
+  const issued = env.query<{ n: number }>('SELECT COUNT(*) AS n FROM issued_ksns')[0].n;
+  assert.equal(issued, expectedDb(cell, 'keysIssued'));
+
+  // The back end is well again: a new tap loads the keys, whatever the failed try left behind.
+  await env.clearFaults();
+  await reader.click();
+  await byTestId(reader, 'mark-loaded').waitFor();
+  await waitForSettings(page, (record) => record.terminalId !== undefined);
+}
+
+/** A sale whose transaction request fails. */
+async function transRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
+  await signIn(env, page);
+  await pair(page);
+  await startSale(page, AMOUNT);
+  const confirmations = watchRequests(page, PATHS.verify);
+  const requests = watchRequests(page, PATHS.trans);
+  await env.setFault('trans', faultOf(cell));
+  await payApproved(page);
+  if (cell.shows === 'saleCancelled') {
+    assert.equal(await toastText(page), TOASTS.saleCancelled);
+    await page.waitForTimeout(2_000);
+    assert.equal(await shown(page, TEXTS.insertCard).count(), 1, 'still on the card screen');
+    assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'not on Home');
+    await snap(row);
+  } else {
+    assert.equal(cell.shows, 'serverErrorHome');
+    assert.equal(await toastText(page), TOASTS.serverError);
+    await waitForHome(page);
+    await snap(row);
+  }
+  await requests.settled();
+  assert.equal(confirmations.count, 0, 'no confirmation sent');
+  assert.deepEqual(salesOf(env, AMOUNT), expectedDb(cell, 'sales'));
+
+  if (cell.shows === 'serverErrorHome') {
+    // Back on Home with the back end well again, the merchant sells once more: that sale is confirmed, and
+    // the failed one is left as it was, unconfirmed.
+    await env.clearFaults();
+    await startSale(page, AMOUNT + 1);
+    await payAndApprove(page);
+    await shown(page, TEXTS.receiptTitle).waitFor({ timeout: 30_000 });
+    assert.deepEqual(salesOf(env, AMOUNT + 1), ['confirmed']);
+    assert.deepEqual(salesOf(env, AMOUNT), expectedDb(cell, 'sales'));
+    assert.equal(confirmations.count, 1, 'the new sale confirmed once');
+  }
+}
+
+/** What the card screen ends on: the receipt, or the failed receipt's reason. */
+async function outcome(page: Page, timeoutMs: number): Promise<'receipt' | string> {
+  await Promise.race([
+    shown(page, TEXTS.receiptTitle).waitFor({ timeout: timeoutMs }),
+    shown(page, TEXTS.failedTitle).waitFor({ timeout: timeoutMs }),
+  ]);
+  if ((await shown(page, TEXTS.receiptTitle).count()) > 0) return 'receipt';
+  return (await byTestId(page, 'failed-reason').innerText()).trim();
+}
+
+/** An approved sale whose confirmation fails. */
+async function verifyRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
+  await signIn(env, page);
+  await pair(page);
+  await startSale(page, AMOUNT);
+  const tries = watchRequests(page, PATHS.verify);
+  const fault = faultOf(cell);
+  await env.setFault('verify', fault);
+  await payAndApprove(page);
+  const shownFirst = await outcome(page, PAST_TIME_OUT_MS);
+  assert.deepEqual(salesOf(env, AMOUNT), [expectedDb(cell, 'sale')]);
+
+  if (cell.shows === 'receipt') {
+    assert.equal(shownFirst, 'receipt');
+    await snap(row);
+    // The tries the fault spoilt, and the one that confirmed.
+    assert.equal(tries.count, (fault.times ?? 0) + 1);
+  } else {
+    assert.equal(cell.shows, 'unknownThenReceipt');
+    assert.equal(shownFirst, UNKNOWN, 'the failed receipt says the outcome is unknown');
+    assert.equal(tries.count, 4, 'asked four times before giving up');
+    assert.equal((await journal(page)).length, 1, 'the entry stays in the journal');
+    await snap(row, 'unknown');
+    // The back end is well again: back on Home the journaled confirmation is asked again and resolved.
+    await env.clearFaults();
+    await byTestId(page, 'ticket-button').click();
+    assert.equal(await outcome(page, 30_000), 'receipt');
+    await snap(row, 'resolved');
+    assert.deepEqual(salesOf(env, AMOUNT), ['confirmed']);
+  }
+  await byTestId(page, 'ticket-button').click();
+  await waitForHome(page);
+  assert.deepEqual(await journal(page), [], 'nothing left in the journal');
+  await tries.settled();
+}
+
+/** Login while the code request fails: the screen moves on regardless. */
+async function getActivationCodeRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
+  const requests = watchRequests(page, PATHS.getActivationCode);
+  await env.setFault('getActivationCode', faultOf(cell));
+  assert.equal(cell.shows, 'verifyCodeScreen');
+  await submitPhone(page);
+  await shown(page, SENT_TO).waitFor();
+  await snap(row);
+  await requests.settled();
+  const sent = (await env.outbox()).length;
+  assert.equal(sent, expectedDb(cell, 'codesSent'));
+  if (cell.kind === 'timeOut') {
+    // The minute is up for the countdown too: the merchant asks again, and the new code signs them in.
+    assert.equal(sent, 0);
+    await env.clearFaults();
+    const again = page.getByRole('button', { name: 'ارسال دوباره' });
+    await again.waitFor({ timeout: 10_000 });
+    await again.click();
+    await typeSentCode(env, page);
+    await waitForHome(page);
+  } else if (sent > 0) {
+    // The code did go out, whatever became of the answer: it signs the merchant in.
+    await env.clearFaults();
+    await typeSentCode(env, page);
+    await waitForHome(page);
+  }
+}
+
+/** VerifyCode while the check of the code fails. */
+async function confirmActivationCodeRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
+  await submitPhone(page);
+  const requests = watchRequests(page, PATHS.confirmActivationCode);
+  const code = await env.waitForCode(TEST_PHONE);
+  await env.setFault('confirmActivationCode', faultOf(cell));
+  await byTestId(page, 'code-input').pressSequentially(code);
+  if (cell.shows === 'codeRefused') {
+    const error = byTestId(page, 'code-error');
+    await error.waitFor({ timeout: PAST_TIME_OUT_MS });
+    assert.equal((await error.innerText()).trim(), TEXTS.wrongCode);
+    await snap(row);
+    assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
+    await byTestId(page, 'code-input').waitFor();
+  } else {
+    assert.equal(cell.shows, 'signedIn');
+    await waitForHome(page);
+    assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    await snap(row);
+  }
+  await requests.settled();
+  const [latest] = env.query<{ state: string }>(
+    'SELECT state FROM otp_codes WHERE mobile_no = ? ORDER BY id DESC LIMIT 1',
+    TEST_PHONE,
+  );
+  assert.equal(latest.state, expectedDb(cell, 'code'));
+
+  if (cell.shows === 'codeRefused') {
+    // The back end is well again and the merchant types the same code once more: a code it never saw still
+    // signs in; one it did accept is spent, and the error stays.
+    await env.clearFaults();
+    const again = watchRequests(page, PATHS.confirmActivationCode);
+    await byTestId(page, 'code-input').pressSequentially(code);
+    await again.settled();
+    if (latest.state === 'active') {
+      await waitForHome(page);
+      assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    } else {
+      await page.waitForTimeout(500);
+      assert.equal((await byTestId(page, 'code-error').innerText()).trim(), TEXTS.wrongCode);
+      assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
+    }
+  }
+}
+
+const RUNNERS: Partial<Record<Cell['operation'], (row: Row) => Promise<void>>> = {
+  init: initRow,
+  trans: transRow,
+  verify: verifyRow,
+  getActivationCode: getActivationCodeRow,
+  confirmActivationCode: confirmActivationCodeRow,
+};
+
+// The report screen's row is enabled here once that screen exists; until then it runs against the
+// back-end client (test/integration/reportFaults.test.ts).
+const browserRows = FAULT_TABLE.filter((cell) => RUNNERS[cell.operation] !== undefined);
+const waiting = browserRows.filter((cell) => cell.kind === 'timeOut');
+const busy = browserRows.filter((cell) => cell.kind !== 'timeOut');
+
+function rowTest(cell: Cell): void {
+  test(`${cell.operation}, ${cell.kind}: ${cell.shows}, ${JSON.stringify(cell.db)}`, async () => {
+    const env = await startE2E();
+    try {
+      const app = await env.openApp();
+      await RUNNERS[cell.operation]!({ env, app, page: app.page, cell });
+      assertClean(app);
+    } finally {
+      await env.close();
+    }
+  });
+}
+
+describe('every back-end operation under every failure', { concurrency: 2 }, () => {
+  test('the table holds a row for each operation and failure', () => {
+    const operations = new Set(FAULT_TABLE.map((cell) => cell.operation));
+    const kinds = new Set(FAULT_TABLE.map((cell) => cell.kind));
+    assert.equal(FAULT_TABLE.length, operations.size * kinds.size, 'one row per pair');
+    const pairs = new Set(FAULT_TABLE.map((cell) => `${cell.operation}/${cell.kind}`));
+    assert.equal(pairs.size, FAULT_TABLE.length, 'no pair twice');
+  });
+
+  describe('time-outs', { concurrency: waiting.length }, () => waiting.forEach(rowTest));
+  describe('the other failures', { concurrency: ROWS_AT_ONCE }, () => busy.forEach(rowTest));
+});

@@ -1,0 +1,218 @@
+/**
+ * The fault table: every back-end operation the app calls, under every kind of failure of its request,
+ * and what the merchant must see then and what the back end's database must hold. The browser runner
+ * (e2e/faultMatrix.e2e.ts) walks the rows of the five operations a screen drives; the report's row runs
+ * against the back-end client in jest (src/services/backendClient.faultTable.test.ts), and the README's
+ * "Fault table" section is `faultTableMarkdown()`, checked there too.
+ */
+import type { Fault } from '../sandbox/backend/faults';
+
+export type Operation =
+  'init' | 'trans' | 'verify' | 'getActivationCode' | 'confirmActivationCode' | 'report';
+
+export type FaultKind =
+  | 'refused'
+  | 'timeOut'
+  | 'status500Before'
+  | 'status500After'
+  | 'html'
+  | 'cutJson'
+  | 'wrongTypes'
+  | 'missingFields';
+
+/** Longer than any time-out of the app, so an answer held back this long never comes while it waits. */
+export const HELD_BACK_MS = 150_000;
+
+/** Each kind of failure as the sandbox injects it, on every request of the operation while a row runs. */
+export const FAULTS: Record<FaultKind, Fault> = {
+  refused: { refuse: true },
+  timeOut: { delayMs: HELD_BACK_MS },
+  status500Before: { status: 500 },
+  status500After: { status: 500, afterHandling: true },
+  html: { html: true },
+  cutJson: { truncate: true },
+  wrongTypes: { mangle: 'types' },
+  missingFields: { mangle: 'missing' },
+};
+
+export type Shows =
+  /** Pairing: the toast "کلیدگذاری ناموفق", no reader marked as loaded, no terminal identity stored. */
+  | 'keysFailed'
+  /** The card screen: the toast "عملیات لغو شد!"; the screen stays; no confirmation is sent. */
+  | 'saleCancelled'
+  /** The card screen: the toast "مشکل سرور", then Home; no confirmation is sent. */
+  | 'serverErrorHome'
+  /** The receipt, confirmed once. */
+  | 'receipt'
+  /**
+   * The failed receipt with the "unknown" text after four tries; the entry stays in the journal, and once
+   * the back end answers again the receipt is shown, once.
+   */
+  | 'unknownThenReceipt'
+  /** Login moves on to VerifyCode at once, without waiting for the back end. */
+  | 'verifyCodeScreen'
+  /** VerifyCode: the error "کد اشتباه وارد شده"; nothing is stored; the screen stays. */
+  | 'codeRefused'
+  /** VerifyCode: Home, with the settings record holding the phone alone. */
+  | 'signedIn'
+  /** `report` yields an error in place of the list (the screen shows no rows and no message). */
+  | 'reportError'
+  /** `report` yields no list (the answer carried none). */
+  | 'reportNoList';
+
+/** A sale's state in the database: confirmed, or approved and awaiting its confirmation. */
+export type Money = 'confirmed' | 'awaiting';
+
+/** What the back end's database holds once the outcome is shown. */
+export type Db =
+  | { keysIssued: number }
+  | { sales: Money[] }
+  | { sale: Money }
+  | { codesSent: number }
+  | { code: 'active' | 'used' }
+  | { unchanged: true };
+
+export interface Cell {
+  operation: Operation;
+  kind: FaultKind;
+  shows: Shows;
+  db: Db;
+  /** In place of `FAULTS[kind]`, where the row needs it (said why in `note`). */
+  fault?: Fault;
+  note?: string;
+}
+
+export const FAULT_TABLE: readonly Cell[] = [
+  { operation: 'init', kind: 'refused', shows: 'keysFailed', db: { keysIssued: 0 } },
+  { operation: 'init', kind: 'timeOut', shows: 'keysFailed', db: { keysIssued: 0 } },
+  { operation: 'init', kind: 'status500Before', shows: 'keysFailed', db: { keysIssued: 0 } },
+  { operation: 'init', kind: 'status500After', shows: 'keysFailed', db: { keysIssued: 1 } },
+  { operation: 'init', kind: 'html', shows: 'keysFailed', db: { keysIssued: 0 } },
+  { operation: 'init', kind: 'cutJson', shows: 'keysFailed', db: { keysIssued: 1 } },
+  { operation: 'init', kind: 'wrongTypes', shows: 'keysFailed', db: { keysIssued: 1 } },
+  { operation: 'init', kind: 'missingFields', shows: 'keysFailed', db: { keysIssued: 1 } },
+
+  { operation: 'trans', kind: 'refused', shows: 'saleCancelled', db: { sales: [] } },
+  { operation: 'trans', kind: 'timeOut', shows: 'saleCancelled', db: { sales: [] } },
+  { operation: 'trans', kind: 'status500Before', shows: 'saleCancelled', db: { sales: [] } },
+  { operation: 'trans', kind: 'status500After', shows: 'saleCancelled', db: { sales: ['awaiting'] } },
+  { operation: 'trans', kind: 'html', shows: 'serverErrorHome', db: { sales: [] } },
+  { operation: 'trans', kind: 'cutJson', shows: 'saleCancelled', db: { sales: ['awaiting'] } },
+  { operation: 'trans', kind: 'wrongTypes', shows: 'serverErrorHome', db: { sales: ['awaiting'] } },
+  { operation: 'trans', kind: 'missingFields', shows: 'serverErrorHome', db: { sales: ['awaiting'] } },
+
+  { operation: 'verify', kind: 'refused', shows: 'unknownThenReceipt', db: { sale: 'awaiting' } },
+  {
+    operation: 'verify',
+    kind: 'timeOut',
+    shows: 'receipt',
+    db: { sale: 'confirmed' },
+    fault: { delayMs: HELD_BACK_MS, times: 1 },
+    note: 'the first try gets no answer within its 20 s; the next one confirms',
+  },
+  { operation: 'verify', kind: 'status500Before', shows: 'unknownThenReceipt', db: { sale: 'awaiting' } },
+  { operation: 'verify', kind: 'status500After', shows: 'unknownThenReceipt', db: { sale: 'confirmed' } },
+  { operation: 'verify', kind: 'html', shows: 'unknownThenReceipt', db: { sale: 'awaiting' } },
+  { operation: 'verify', kind: 'cutJson', shows: 'unknownThenReceipt', db: { sale: 'confirmed' } },
+  { operation: 'verify', kind: 'wrongTypes', shows: 'unknownThenReceipt', db: { sale: 'confirmed' } },
+  { operation: 'verify', kind: 'missingFields', shows: 'unknownThenReceipt', db: { sale: 'confirmed' } },
+
+  { operation: 'getActivationCode', kind: 'refused', shows: 'verifyCodeScreen', db: { codesSent: 0 } },
+  { operation: 'getActivationCode', kind: 'timeOut', shows: 'verifyCodeScreen', db: { codesSent: 0 } },
+  {
+    operation: 'getActivationCode',
+    kind: 'status500Before',
+    shows: 'verifyCodeScreen',
+    db: { codesSent: 0 },
+  },
+  { operation: 'getActivationCode', kind: 'status500After', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
+  { operation: 'getActivationCode', kind: 'html', shows: 'verifyCodeScreen', db: { codesSent: 0 } },
+  { operation: 'getActivationCode', kind: 'cutJson', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
+  { operation: 'getActivationCode', kind: 'wrongTypes', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
+  { operation: 'getActivationCode', kind: 'missingFields', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
+
+  { operation: 'confirmActivationCode', kind: 'refused', shows: 'codeRefused', db: { code: 'active' } },
+  { operation: 'confirmActivationCode', kind: 'timeOut', shows: 'codeRefused', db: { code: 'active' } },
+  {
+    operation: 'confirmActivationCode',
+    kind: 'status500Before',
+    shows: 'codeRefused',
+    db: { code: 'active' },
+  },
+  { operation: 'confirmActivationCode', kind: 'status500After', shows: 'codeRefused', db: { code: 'used' } },
+  { operation: 'confirmActivationCode', kind: 'html', shows: 'codeRefused', db: { code: 'active' } },
+  { operation: 'confirmActivationCode', kind: 'cutJson', shows: 'codeRefused', db: { code: 'used' } },
+  { operation: 'confirmActivationCode', kind: 'wrongTypes', shows: 'signedIn', db: { code: 'used' } },
+  { operation: 'confirmActivationCode', kind: 'missingFields', shows: 'signedIn', db: { code: 'used' } },
+
+  { operation: 'report', kind: 'refused', shows: 'reportError', db: { unchanged: true } },
+  { operation: 'report', kind: 'timeOut', shows: 'reportError', db: { unchanged: true } },
+  { operation: 'report', kind: 'status500Before', shows: 'reportError', db: { unchanged: true } },
+  { operation: 'report', kind: 'status500After', shows: 'reportError', db: { unchanged: true } },
+  { operation: 'report', kind: 'html', shows: 'reportNoList', db: { unchanged: true } },
+  { operation: 'report', kind: 'cutJson', shows: 'reportError', db: { unchanged: true } },
+  { operation: 'report', kind: 'wrongTypes', shows: 'reportNoList', db: { unchanged: true } },
+  { operation: 'report', kind: 'missingFields', shows: 'reportNoList', db: { unchanged: true } },
+];
+
+export const faultOf = (cell: Cell): Fault => cell.fault ?? FAULTS[cell.kind];
+
+const OPERATION_TEXT: Record<Operation, string> = {
+  init: 'terminal initialisation (pairing a reader)',
+  trans: 'card transaction (a sale)',
+  verify: 'confirmation of an approved sale',
+  getActivationCode: 'one-time code request (Login)',
+  confirmActivationCode: 'one-time code check (VerifyCode)',
+  report: 'transaction report (`report` of the back-end client)',
+};
+
+const KIND_TEXT: Record<FaultKind, string> = {
+  refused: 'connection refused',
+  timeOut: 'time-out',
+  status500Before: 'status 500 before handling',
+  status500After: 'status 500 after handling',
+  html: 'HTML page, status 200',
+  cutJson: 'JSON cut short',
+  wrongTypes: 'wrong field types',
+  missingFields: 'missing fields',
+};
+
+const SHOWS_TEXT: Record<Shows, string> = {
+  keysFailed:
+    'toast "کلیدگذاری ناموفق"; no reader marked loaded; no identity stored; a later tap loads the keys',
+  saleCancelled: 'toast "عملیات لغو شد!"; the card screen stays; no confirmation sent',
+  serverErrorHome: 'toast "مشکل سرور", then Home; no confirmation sent; the next sale is confirmed',
+  receipt: 'Receipt',
+  unknownThenReceipt:
+    'after 4 tries the failed receipt with the "unknown" text, entry kept; Receipt once the back end answers',
+  verifyCodeScreen: 'VerifyCode at once; a code that was sent signs in',
+  codeRefused:
+    'error "کد اشتباه وارد شده"; nothing stored; the code typed again signs in if the back end never took it',
+  signedIn: 'Home; the record holds the phone alone',
+  reportError: 'an error in place of the list: no rows, no message',
+  reportNoList: 'no list',
+};
+
+function dbText(db: Db): string {
+  if ('keysIssued' in db) return `key sets issued: ${db.keysIssued}`;
+  if ('sales' in db) return db.sales.length === 0 ? 'no sale' : `sales: ${db.sales.join(', ')}`;
+  if ('sale' in db) return `the sale ${db.sale}`;
+  if ('codesSent' in db) return `codes sent: ${db.codesSent}`;
+  if ('code' in db) return `the code ${db.code}`;
+  return 'unchanged';
+}
+
+/** The table as the README shows it. */
+export function faultTableMarkdown(): string {
+  const lines = [
+    '| operation | fault | the merchant sees | the database holds |',
+    '| --- | --- | --- | --- |',
+  ];
+  for (const cell of FAULT_TABLE) {
+    const kind = KIND_TEXT[cell.kind] + (cell.note ? ` (${cell.note})` : '');
+    lines.push(
+      `| ${OPERATION_TEXT[cell.operation]} | ${kind} | ${SHOWS_TEXT[cell.shows]} | ${dbText(cell.db)} |`,
+    );
+  }
+  return lines.join('\n');
+}
