@@ -18,6 +18,7 @@ import {
   wrapKeySet,
 } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
+import { checkBill, checkTopUp, type PayeeRefusal } from './billers';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, type Db } from './db';
 import { badRequest, forbidden, HttpError } from './http';
 import { hashSecret, randomDigits, verifySecret } from './secrets';
@@ -288,7 +289,10 @@ export class Backend {
       const counter = ksnCounter(req.ksn);
       if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
 
-      const decision = this.decide(terminal.ksn_base, req, now);
+      let decision = this.decide(terminal.ksn_base, req, now);
+      // The card's issuer approved: now the biller or the operator takes the payment, or refuses it.
+      const refusal = decision.code === '00' ? this.payeeRefusal(req) : null;
+      if (refusal) decision = { ...decision, code: refusal.code };
       const approved = decision.code === '00';
       const card = decision.card;
       const debits = req.amount !== null;
@@ -346,10 +350,10 @@ export class Backend {
           ? req.transType === 'EN_BALANCE' && card
             ? `موجودی حساب: ${card.balance} ریال`
             : APPROVED_TEXT
-          : DECLINE_TEXTS[decision.code],
+          : (refusal?.text ?? DECLINE_TEXTS[decision.code]),
         TransDate: transDate(now),
       };
-      if (!approved) answer.CardHolderErrorDesc = DECLINE_TEXTS[decision.code];
+      if (!approved) answer.CardHolderErrorDesc = refusal?.text ?? DECLINE_TEXTS[decision.code];
       if (masked) answer.MaskPan = masked;
       if (req.billId !== null) answer.billId = req.billId;
       if (req.payId !== null) answer.paymentId = req.payId;
@@ -366,6 +370,12 @@ export class Backend {
             });
       return { answer, secureResponse };
     })();
+  }
+
+  private payeeRefusal(req: TransRequest): PayeeRefusal | null {
+    if (req.transType === 'EN_BILL_PAY') return checkBill(req.billId ?? '', req.payId ?? '', req.amount);
+    if (req.transType === 'EN_TOP_UP') return checkTopUp(req.topUpMobileNo ?? '');
+    return null;
   }
 
   /** The issuer's verdict: card data and PIN decrypted under the KSN's transaction key, then the card's rules. */
