@@ -58,7 +58,10 @@ export interface MposEvents {
 export type MposEventName = keyof MposEvents;
 
 /** Subscribes a listener to one event; the returned function removes it. */
-export type Subscribe = <E extends MposEventName>(event: E, listener: (payload: MposEvents[E]) => void) => () => void;
+export type Subscribe = <E extends MposEventName>(
+  event: E,
+  listener: (payload: MposEvents[E]) => void,
+) => () => void;
 
 export interface MposPort {
   module: MposModule;
