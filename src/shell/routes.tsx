@@ -1,6 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import * as Billing from '../screens/billsTopUp/Billing';
+import * as Charge from '../screens/billsTopUp/Charge';
+import * as Balance from '../screens/cardTransactions/Balance';
 import * as FailedReceipt from '../screens/cardTransactions/FailedReceipt';
 import * as Home from '../screens/cardTransactions/Home';
 import * as InsertCard from '../screens/cardTransactions/InsertCard';
@@ -32,11 +35,11 @@ export const APP_SCREENS: Record<keyof AppParamList, ScreenModule> = {
   Receipt,
   FailedReceipt,
   Settings: Placeholder,
-  Balance: Placeholder,
+  Balance,
   ConnectBT,
   Report: Placeholder,
-  Charge: Placeholder,
-  Billing: Placeholder,
+  Charge,
+  Billing,
   AboutOvrin: Placeholder,
   DeviceReportConnect: Placeholder,
 };
