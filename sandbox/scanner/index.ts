@@ -81,11 +81,7 @@ export function createSimulatedScanner(options: { permission?: boolean } = {}): 
     const latest = useRef(onScanned);
     latest.current = onScanned;
     useEffect(() => attach((text) => latest.current(text)), []);
-    return React.createElement(
-      View,
-      { style: [styles.preview, style], testID: 'scanner-preview' },
-      React.createElement(View, { style: styles.aim }),
-    );
+    return React.createElement(View, { style: [styles.preview, style], testID: 'scanner-preview' });
   }
 
   return {
@@ -116,6 +112,5 @@ export function createSimulatedScanner(options: { permission?: boolean } = {}): 
 }
 
 const styles = StyleSheet.create({
-  preview: { height: 200, alignSelf: 'stretch', backgroundColor: '#11161c', justifyContent: 'center' },
-  aim: { height: 2, backgroundColor: '#e04848', marginHorizontal: 12 },
+  preview: { backgroundColor: '#11161c' },
 });
