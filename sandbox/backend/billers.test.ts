@@ -86,3 +86,16 @@ test.each([
 ])('operator of %s is %p', (mobileNo, operator) => {
   expect(operatorOf(mobileNo)).toBe(operator);
 });
+
+test('every test bill the sandbox README lists passes, and its barcode is the two ids padded to 13', () => {
+  const readme = require('node:fs').readFileSync(
+    require('node:path').join(__dirname, '..', 'README.md'),
+    'utf8',
+  ) as string;
+  const rows = [...readme.matchAll(/^\| (\d+) \| (\d+) \| ([\d,]+) \| (\d{26}) \|$/gm)];
+  expect(rows.length).toBeGreaterThanOrEqual(3);
+  for (const [, billId, payId, amount, barcode] of rows) {
+    expect(checkBill(billId, payId, Number(amount.replace(/,/g, '')))).toBeNull();
+    expect(barcode).toBe(`${billId.padStart(13, '0')}${payId.padStart(13, '0')}`);
+  }
+});
