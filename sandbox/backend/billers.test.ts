@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   billAmount,
   checkBill,
@@ -88,10 +91,7 @@ test.each([
 });
 
 test('every test bill the sandbox README lists passes, and its barcode is the two ids padded to 13', () => {
-  const readme = require('node:fs').readFileSync(
-    require('node:path').join(__dirname, '..', 'README.md'),
-    'utf8',
-  ) as string;
+  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
   const rows = [...readme.matchAll(/^\| (\d+) \| (\d+) \| ([\d,]+) \| (\d{26}) \|$/gm)];
   expect(rows.length).toBeGreaterThanOrEqual(3);
   for (const [, billId, payId, amount, barcode] of rows) {
