@@ -280,6 +280,21 @@ describe('contacts', () => {
     );
   });
 
+  it('a second press while the picker is open opens no second pick', async () => {
+    const pickSpy = jest.spyOn(contacts.port, 'pickPhoneNumber');
+    renderWithProviders(<Charge />);
+    fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+    fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+    await settle();
+    expect(pickSpy).toHaveBeenCalledTimes(1);
+    act(() => contacts.panel.choose('rightel'));
+    await settle();
+    expect(numberField().props.value).toBe('۰۹۲۱۱۲۳۴۵۶۷');
+    fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+    expect(pickSpy).toHaveBeenCalledTimes(2);
+    pickSpy.mockRestore();
+  });
+
   it('a refused contacts permission changes nothing', async () => {
     contacts.panel.setPermission(false);
     renderWithProviders(<Charge />);

@@ -68,17 +68,31 @@ export default function Charge() {
     navigation.replace('InsertCard', { type: 'TopUp', ...sale });
   });
 
+  // One pick at a time: the picker is the system's, and a second press must not open it twice.
+  const picking = useRef(false);
   const pickContact = () => {
-    contactsPort.pickPhoneNumber().then(
-      (stored) => {
-        if (!isMounted()) return;
-        setNumber(pickedNumber(stored));
-      },
-      (e: unknown) => {
-        const code = (e as { code?: unknown } | null)?.code;
-        debug('Charge> ERROR CODE: ', String(code), 'ERROR MESSAGE: ', describeError(e));
-      },
-    );
+    if (picking.current) return;
+    picking.current = true;
+    let pick: Promise<string>;
+    try {
+      pick = contactsPort.pickPhoneNumber();
+    } catch (e) {
+      pick = Promise.reject(e);
+    }
+    pick
+      .then(
+        (stored) => {
+          if (!isMounted()) return;
+          setNumber(pickedNumber(stored));
+        },
+        (e: unknown) => {
+          const code = (e as { code?: unknown } | null)?.code;
+          debug('Charge> ERROR CODE: ', String(code), 'ERROR MESSAGE: ', describeError(e));
+        },
+      )
+      .finally(() => {
+        picking.current = false;
+      });
   };
 
   const choosePreset = (index: number) => {
