@@ -94,6 +94,7 @@ describe('bill payment and top-up', () => {
     const billField = labelled(page, TEXTS.billHint);
     await billField.waitFor();
     assert.equal(await button(page, TEXTS.pay).isDisabled(), true, 'pay disabled while both are empty');
+    await screenshot(page, 'bills-billing-empty');
     await typeInto(billField, '1117753200124');
     await typeInto(labelled(page, TEXTS.payHint), '4550162');
     assert.equal(await billField.inputValue(), '۱۱۱۷۷۵۳۲۰۰۱۲۴');
@@ -151,6 +152,32 @@ describe('bill payment and top-up', () => {
     await shown(page, TEXTS.billIdError).waitFor();
     await screenshot(page, 'bills-bill-id-error');
     await button(page, TEXTS.ok).click();
+    assertClean(app);
+  });
+
+  test('a refused camera closes the dialog with a toast; a short payment id is refused', async () => {
+    requires('paired');
+    // Still on the bill screen from the step before.
+    const permission = labelled(page, 'scanner-permission');
+    await permission.click();
+    assert.equal(await permission.getAttribute('aria-checked'), 'false');
+    await button(page, TEXTS.scan).click();
+    await shown(page, 'عملیات لغو شد!').waitFor();
+    assert.equal(await byTestId(page, 'scanner-preview').count(), 0, 'no preview without the camera');
+    await screenshot(page, 'bills-camera-refused');
+    await permission.click();
+    assert.equal(await permission.getAttribute('aria-checked'), 'true');
+
+    await typeInto(labelled(page, TEXTS.billHint), '1117753200124');
+    const payField = labelled(page, TEXTS.payHint);
+    // Select what the field holds and type over it.
+    await payField.selectText();
+    await payField.pressSequentially('45501');
+    await button(page, TEXTS.pay).click();
+    await shown(page, 'شناسه پرداخت صحیح نیست').waitFor();
+    await screenshot(page, 'bills-pay-id-error');
+    await button(page, TEXTS.ok).click();
+    assert.equal(await payField.inputValue(), '۴۵۵۰۱');
     assertClean(app);
   });
 
@@ -214,6 +241,7 @@ describe('bill payment and top-up', () => {
     await labelled(page, TEXTS.chargeTile).click();
     const number = labelled(page, TEXTS.numberHint);
     await number.waitFor();
+    await screenshot(page, 'topup-charge-empty');
     await typeInto(number, '09121234567');
     assert.equal(await number.inputValue(), '۰۹۱۲۱۲۳۴۵۶۷');
     await byTestId(page, 'picture-irtci').waitFor();
@@ -250,6 +278,28 @@ describe('bill payment and top-up', () => {
     await shown(page, 'مبلغ را وارد نمایید').waitFor();
     await screenshot(page, 'topup-no-amount');
     assert.equal(await shown(page, TEXTS.insertCard).count(), 0);
+    assertClean(app);
+  });
+
+  test('a contact stored with spaces and dashes is refused by the form check', async () => {
+    requires('paired');
+    // Still on the top-up screen.
+    const number = labelled(page, TEXTS.numberHint);
+    await button(page, TEXTS.contacts).click();
+    await labelled(page, 'contacts-pick-spaced').click();
+    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵-۶۷۸۹');
+    await page.getByRole('radio', { name: '۱۰،۰۰۰ ریال' }).filter({ visible: true }).click();
+    await button(page, TEXTS.chargeSubmit).click();
+    await shown(page, 'شماره موبایل صحیح نیست').waitFor();
+    await screenshot(page, 'topup-phone-error');
+    await button(page, TEXTS.ok).click();
+    await shown(page, 'شماره موبایل صحیح نیست').waitFor({ state: 'detached' });
+    await button(page, TEXTS.contacts).click();
+    await labelled(page, 'contacts-pick-no-number').click();
+    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵-۶۷۸۹', 'a contact without a number changes nothing');
+    await number.selectText();
+    await number.pressSequentially('09351234567');
+    assert.equal(await number.inputValue(), '۰۹۳۵۱۲۳۴۵۶۷');
     assertClean(app);
   });
 
