@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  animationsSettled,
   byTestId,
   labelled,
   nextTransaction,
@@ -134,6 +135,7 @@ describe('bill payment and top-up', () => {
     await button(page, TEXTS.scan).click();
     await byTestId(page, 'scanner-preview').waitFor();
     await labelled(page, 'scanner-sample-letter').click();
+    await animationsSettled(page);
     await screenshot(page, 'bills-scanner-open');
     await labelled(page, 'scanner-scan').click();
     await shown(page, TEXTS.barcodeError).waitFor();

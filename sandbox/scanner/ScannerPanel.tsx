@@ -1,5 +1,5 @@
 /** The "barcode to scan" panel: type or pick a barcode text, then scan it into the app's open preview. */
-import React, { useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { mountSideSection } from '../sidePanel';
@@ -12,6 +12,13 @@ function useScannerState(panel: ScannerPanelControl) {
 export function ScannerPanel({ scanner }: { scanner: SimulatedScanner }) {
   const { panel } = scanner;
   const state = useScannerState(panel);
+  // The field keeps its own text (a controlled field fed back from the store drops fast keystrokes); the
+  // simulator gets every change.
+  const [draft, setDraft] = useState(state.text);
+  const edit = (text: string) => {
+    setDraft(text);
+    panel.setText(text);
+  };
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>Barcode to scan</Text>
@@ -29,8 +36,8 @@ export function ScannerPanel({ scanner }: { scanner: SimulatedScanner }) {
       </Pressable>
       <TextInput
         accessibilityLabel="scanner-barcode"
-        value={state.text}
-        onChangeText={panel.setText}
+        value={draft}
+        onChangeText={edit}
         placeholder="barcode text"
         style={styles.input}
       />
@@ -40,8 +47,8 @@ export function ScannerPanel({ scanner }: { scanner: SimulatedScanner }) {
             key={sample.id}
             accessibilityRole="button"
             accessibilityLabel={`scanner-sample-${sample.id}`}
-            onPress={() => panel.setText(sample.text)}
-            style={[styles.sample, state.text === sample.text && styles.sampleChosen]}
+            onPress={() => edit(sample.text)}
+            style={[styles.sample, draft === sample.text && styles.sampleChosen]}
           >
             <Text style={styles.sampleLabel}>{sample.label}</Text>
             <Text style={styles.sampleText}>{sample.text}</Text>
