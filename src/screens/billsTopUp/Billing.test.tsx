@@ -14,8 +14,10 @@ jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => mockNav,
   useParams: () => ({}),
 }));
-jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
-jest.mock('../../platform/scanner', () => ({ scannerPort: require('../../../test/fakePhone').scanner.port }));
+jest.mock('../../shell/ConnectivityWarning', () => jest.requireActual('../common/testing/fakeConnectivity'));
+jest.mock('../../platform/scanner', () => ({
+  scannerPort: jest.requireActual('../../../test/fakePhone').scanner.port,
+}));
 
 const BILL_ERROR = 'شناسه قبض صحیح نیست';
 const PAY_ERROR = 'شناسه پرداخت صحیح نیست';

@@ -15,9 +15,9 @@ jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => mockNav,
   useParams: () => ({}),
 }));
-jest.mock('../../shell/ConnectivityWarning', () => require('../common/testing/fakeConnectivity'));
+jest.mock('../../shell/ConnectivityWarning', () => jest.requireActual('../common/testing/fakeConnectivity'));
 jest.mock('../../platform/contacts', () => ({
-  contactsPort: require('../../../test/fakePhone').contacts.port,
+  contactsPort: jest.requireActual('../../../test/fakePhone').contacts.port,
 }));
 
 const numberField = () => screen.getByLabelText('۰۹xxx');
