@@ -132,6 +132,15 @@ describe('bill payment and top-up', () => {
     await labelled(page, TEXTS.billTile).click();
     await labelled(page, TEXTS.billHint).waitFor();
 
+    // The back action (Escape in a browser) closes the scanner without a read, once it has faded in.
+    await button(page, TEXTS.scan).click();
+    await byTestId(page, 'scanner-preview').waitFor();
+    await animationsSettled(page);
+    await page.getByRole('dialog').filter({ visible: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
+    assert.equal(await shown(page, TEXTS.barcodeError).count(), 0, 'closing is no read');
+
     await button(page, TEXTS.scan).click();
     await byTestId(page, 'scanner-preview').waitFor();
     await labelled(page, 'scanner-sample-letter').click();
