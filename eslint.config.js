@@ -8,9 +8,15 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // Only the reader port may reach the simulator.
+    // Only the ports may reach their simulators.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/mpos.ts', 'src/platform/mpos.web.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/platform/mpos.ts',
+      'src/platform/mpos.web.ts',
+      'src/platform/scanner.web.tsx',
+      'src/platform/contacts.web.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/sandbox/**'] }] },
   },
   {

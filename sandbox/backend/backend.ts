@@ -19,6 +19,7 @@ import {
   type OpenedRead,
 } from '../crypto';
 import { TEST_CARDS } from '../reader/cards';
+import { checkBill, checkTopUp, type PayeeRefusal } from './billers';
 import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, SEED_MERCHANT_READER, type Db } from './db';
 import { badRequest, forbidden, HttpError, tooManyRequests } from './http';
@@ -435,7 +436,10 @@ export class Backend {
       const key = deriveTransactionKey(this.ipekOf(terminal.ksn_base), req.ksn);
       const read = openCardRead(key, { secureData: req.secureData, pinBlk: req.pinBlock, ksn: req.ksn });
       if (read.ok) refuseUnboundFields(read.bound, req);
-      const decision = this.decide(key, read, req, now);
+      let decision = this.decide(key, read, req, now);
+      // The card's issuer approved: now the biller or the operator takes the payment, or refuses it.
+      const refusal = decision.code === '00' ? this.payeeRefusal(req) : null;
+      if (refusal) decision = { ...decision, code: refusal.code };
       const approved = decision.code === '00';
       const card = decision.card;
       const debits = req.amount !== null;
@@ -493,10 +497,10 @@ export class Backend {
           ? req.transType === 'EN_BALANCE' && card
             ? `موجودی حساب: ${card.balance} ریال`
             : APPROVED_TEXT
-          : DECLINE_TEXTS[decision.code],
+          : (refusal?.text ?? DECLINE_TEXTS[decision.code]),
         TransDate: transDate(now),
       };
-      if (!approved) answer.CardHolderErrorDesc = DECLINE_TEXTS[decision.code];
+      if (!approved) answer.CardHolderErrorDesc = refusal?.text ?? DECLINE_TEXTS[decision.code];
       if (masked) answer.MaskPan = masked;
       if (req.billId !== null) answer.billId = req.billId;
       if (req.payId !== null) answer.paymentId = req.payId;
@@ -516,6 +520,12 @@ export class Backend {
             });
       return { answer, secureResponse };
     })();
+  }
+
+  private payeeRefusal(req: TransRequest): PayeeRefusal | null {
+    if (req.transType === 'EN_BILL_PAY') return checkBill(req.billId ?? '', req.payId ?? '', req.amount);
+    if (req.transType === 'EN_TOP_UP') return checkTopUp(req.topUpMobileNo ?? '');
+    return null;
   }
 
   /**

@@ -368,35 +368,106 @@ describe('card transactions: the reader encrypts, the back end decides, the read
     const reply = await pay(init, reader, 'approve', {
       TransType: 'EN_BILL_PAY',
       Amount: '45000',
-      BillId: '1117753200140',
-      PayId: '4500123',
+      BillId: '1117753200124',
+      PayId: '4550162',
     });
     expect(reply.json).toMatchObject({
       ResponseCode: '00',
-      billId: '1117753200140',
-      paymentId: '4500123',
+      billId: '1117753200124',
+      paymentId: '4550162',
       Amount: 45000,
     });
     const [latest] = (await get(url, reportPath(init))).json.transactionList;
     expect(latest).toMatchObject({
       transType: '2',
-      billId: '1117753200140',
-      payId: '4500123',
+      billId: '1117753200124',
+      payId: '4550162',
       switchAmount: 45000,
     });
     expect(latest).not.toHaveProperty('goodsReferenceId');
   });
 
-  test('a bill whose amount is not the one its payment id carries is refused', async () => {
+  test.each([
+    [
+      'an amount other than the one its payment id carries',
+      '1117753200124',
+      '4550162',
+      46000,
+      '13',
+      'مبلغ با مبلغ قبض برابر نیست',
+    ],
+    [
+      'a bill id whose check digit is wrong',
+      '1117753200125',
+      '4550162',
+      45000,
+      '12',
+      'شناسه قبض نامعتبر است',
+    ],
+    [
+      'a payment id whose first check digit is wrong',
+      '1117753200124',
+      '4550172',
+      45000,
+      '12',
+      'شناسه پرداخت نامعتبر است',
+    ],
+    [
+      'a payment id that belongs to another bill',
+      '917463812013',
+      '4550162',
+      45000,
+      '12',
+      'شناسه پرداخت نامعتبر است',
+    ],
+  ])(
+    "a bill with %s is declined with the biller's text and moves no money",
+    async (_name, billId, payId, amount, code, text) => {
+      const { init, reader } = await pair(url);
+      const balance = () =>
+        inspect(
+          (db) =>
+            (
+              db.prepare('SELECT balance FROM cards WHERE pan = ?').get(card('approve').pan) as {
+                balance: number;
+              }
+            ).balance,
+        );
+      const before = balance();
+      const reply = await pay(init, reader, 'approve', {
+        TransType: 'EN_BILL_PAY',
+        Amount: amount,
+        BillId: billId,
+        PayId: payId,
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toMatchObject({ ResponseCode: code, Result: '1', CardHolderErrorDesc: text });
+      expect(reader.open(reply.json.SecureResponse)).toBe(code);
+      expect(balance()).toBe(before);
+      const [latest] = (await get(url, reportPath(init))).json.transactionList;
+      expect(latest).toMatchObject({ transType: '2', decideReqType: 'R', billId, payId });
+    },
+  );
+
+  test("a barcode's padded identifiers are the same bill", async () => {
     const { init, reader } = await pair(url);
     const reply = await pay(init, reader, 'approve', {
       TransType: 'EN_BILL_PAY',
-      Amount: 46000,
-      BillId: '1117753200140',
-      PayId: '4500123',
+      Amount: '00000045000',
+      BillId: '1117753200124',
+      PayId: '0000004550162',
     });
-    expect([reply.status, reply.json.error]).toEqual([400, 'bill_amount_mismatch']);
-    expect(reply.json.message).toContain('45000');
+    expect(reply.json).toMatchObject({ ResponseCode: '00', Amount: 45000, paymentId: '0000004550162' });
+  });
+
+  test('a top-up for a number outside the operator table is still taken', async () => {
+    const { init, reader } = await pair(url);
+    const reply = await pay(init, reader, 'approve', {
+      TransType: 'EN_TOP_UP',
+      Amount: '20000',
+      TopUpMobileNo: '09981234567',
+    });
+    expect(reply.json).toMatchObject({ ResponseCode: '00', mobileNo: '09981234567', Amount: 20000 });
   });
 
   test('a top-up echoes the mobile number and is listed as type 4', async () => {

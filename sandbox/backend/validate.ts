@@ -203,13 +203,6 @@ export function parseTransRequest(
       ? text(body, 'TopUpMobileNo', PHONE, 'a mobile number of 11 digits beginning with 09')
       : null,
   };
-  if (isBill) {
-    // The payment identifier carries the bill's amount in thousands of rials, less its last five digits.
-    const billAmount = Number(request.payId!.slice(0, -5) + '000');
-    if (billAmount !== request.amount) {
-      throw badRequest('bill_amount_mismatch', `Amount must be the bill's amount, ${billAmount} rials`);
-    }
-  }
   return request;
 }
 

@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import * as Placeholder from '../screens/Placeholder';
 import * as Login from '../screens/signIn/Login';
 import * as VerifyCode from '../screens/signIn/VerifyCode';
 import { lazyScreen } from './lazyScreen';
@@ -32,11 +31,11 @@ export const APP_SCREENS: Record<keyof AppParamList, ScreenModule> = {
   Receipt: lazyScreen(() => import('../screens/cardTransactions/Receipt')),
   FailedReceipt: lazyScreen(() => import('../screens/cardTransactions/FailedReceipt')),
   Settings: lazyScreen(() => import('../screens/device/Settings')),
-  Balance: Placeholder,
+  Balance: lazyScreen(() => import('../screens/cardTransactions/Balance')),
   ConnectBT: lazyScreen(() => import('../screens/device/ConnectBT')),
   Report: lazyScreen(() => import('../screens/device/Report')),
-  Charge: Placeholder,
-  Billing: Placeholder,
+  Charge: lazyScreen(() => import('../screens/billsTopUp/Charge')),
+  Billing: lazyScreen(() => import('../screens/billsTopUp/Billing')),
   AboutOvrin: lazyScreen(() => import('../screens/device/AboutOvrin')),
   DeviceReportConnect: lazyScreen(() => import('../screens/device/DeviceReportConnect')),
 };

@@ -186,19 +186,19 @@ describe('transactions end to end', () => {
   });
 
   it('a bill payment', async () => {
-    const card = await read('startBill', () => startBill('1117753200140', '500002', 5000));
-    expect(card).toMatchObject({ billID: '1117753200140', payID: '500002', amount: '5000' });
+    const card = await read('startBill', () => startBill('1117753200124', '500249', 5000));
+    expect(card).toMatchObject({ billID: '1117753200124', payID: '500249', amount: '5000' });
     const result = await succeeds(
       'requestSW',
       requestSW({
         transType: TRANS_TYPES.EN_BILL_PAY,
         cardData: card,
         amount: 5000,
-        billID: '1117753200140',
-        payID: '500002',
+        billID: '1117753200124',
+        payID: '500249',
       }),
     );
-    expect(result).toMatchObject({ billId: '1117753200140', paymentId: '500002', amount: 5000 });
+    expect(result).toMatchObject({ billId: '1117753200124', paymentId: '500249', amount: 5000 });
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
     await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
   });

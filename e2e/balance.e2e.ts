@@ -1,0 +1,117 @@
+/**
+ * The balance inquiry in Chromium against a fresh sandbox: approved (back to Home, no error toast),
+ * no card at all (the minute's time-out), and declined (the back end's text as a toast, the screen stays).
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  byTestId,
+  labelled,
+  nextTransaction,
+  readerPanel,
+  shown,
+  waitForHome,
+  waitForSettings,
+} from './flowSupport';
+import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+
+const BALANCE_TILE = 'موجودی';
+const INSERT_CARD = 'لطفا کارت خود را بکشید.';
+const REJECT = 'عملیات لغو شد!';
+const SERVER = 'مشکل سرور';
+
+function assertClean(app: AppPage) {
+  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
+  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
+}
+
+describe('balance inquiry', () => {
+  let env: E2E;
+  let app: AppPage;
+  let page: Page;
+  const done = new Set<string>();
+  const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+
+  before(async () => {
+    env = await startE2E();
+    app = await env.openApp();
+    page = app.page;
+  });
+  after(async () => {
+    await env?.close();
+  });
+
+  test('sign in and pair the reader', async () => {
+    await byTestId(page, 'phone-input').pressSequentially(TEST_PHONE);
+    const sent = (await env.outbox()).length;
+    await labelled(page, 'submit').click();
+    const codeInput = byTestId(page, 'code-input');
+    await codeInput.waitFor();
+    await codeInput.fill(await env.waitForCode(TEST_PHONE, { after: sent }));
+    await waitForHome(page);
+    await labelled(page, 'اتصال به دستگاه').click();
+    await labelled(page, 'device-MPOS-7A21').click();
+    await waitForSettings(page, (r) => r.mposAddress !== undefined && r.terminalId !== undefined);
+    await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
+    await byTestId(page, 'tab-Home').click();
+    await waitForHome(page);
+    await readerPanel(page).manual();
+    done.add('paired');
+  });
+
+  test('approved: an EN_BALANCE request without an amount, then Home and no error toast', async () => {
+    requires('paired');
+    await labelled(page, BALANCE_TILE).click();
+    await shown(page, INSERT_CARD).waitFor();
+    await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
+    await screenshot(page, 'balance-waiting');
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
+    const answerPromise = nextTransaction(page);
+    await readerPanel(page).pay('approve');
+    const sent = (await request).postDataJSON() as Record<string, unknown>;
+    assert.equal(sent.TransType, 'EN_BALANCE');
+    assert.equal(sent.Amount, undefined, 'no amount is sent');
+    const answer = (await (await answerPromise).json()) as Record<string, string>;
+    assert.equal(answer.ResponseCode, '00');
+    await shown(page, INSERT_CARD).waitFor({ state: 'detached' });
+    await waitForHome(page);
+    for (const toast of [REJECT, SERVER]) assert.equal(await shown(page, toast).count(), 0, `no "${toast}"`);
+    await screenshot(page, 'balance-approved-home');
+    assertClean(app);
+  });
+
+  test('no card: Home one minute after opening', { timeout: 90_000 }, async () => {
+    requires('paired');
+    await byTestId(page, 'tab-Home')
+      .click()
+      .catch(() => undefined);
+    // The declined screen goes home at its own minute; start afresh from Home.
+    await waitForHome(page);
+    await labelled(page, BALANCE_TILE).click();
+    const opened = Date.now();
+    await shown(page, INSERT_CARD).waitFor();
+    // The screen gives up at once: it leaves for Home (its toast goes with it).
+    await shown(page, INSERT_CARD).waitFor({ state: 'detached', timeout: 75_000 });
+    const waited = Date.now() - opened;
+    assert.ok(waited >= 59_000 && waited < 70_000, `the time-out came after ${waited} ms`);
+    await waitForHome(page);
+    await screenshot(page, 'balance-timeout-home');
+    assertClean(app);
+  });
+  test("declined: the back end's text as a toast, and the screen stays", async () => {
+    requires('paired');
+    await labelled(page, BALANCE_TILE).click();
+    await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
+    const answerPromise = nextTransaction(page);
+    await readerPanel(page).pay('blocked');
+    const answer = (await (await answerPromise).json()) as Record<string, string>;
+    assert.equal(answer.ResponseCode, '62');
+    await shown(page, answer.CardHolderErrorDesc).waitFor();
+    await screenshot(page, 'balance-declined');
+    await page.waitForTimeout(1500);
+    assert.equal(await shown(page, INSERT_CARD).count(), 1, 'the screen stays after a decline');
+    assertClean(app);
+  });
+});

@@ -1,0 +1,344 @@
+/**
+ * Bills and top-up in Chromium against a fresh sandbox: a bill typed key by key and one scanned on the
+ * "barcode to scan" panel, barcodes that are no bill's, a bill the biller refuses, a top-up of 20,000
+ * rials for a typed MCI number and one for a "+98" number picked on the contacts panel.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  animationsSettled,
+  byTestId,
+  labelled,
+  nextTransaction,
+  otherCode,
+  readerPanel,
+  shown,
+  ticketRows,
+  waitForHome,
+  waitForSettings,
+} from './flowSupport';
+import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+
+const TEXTS = {
+  billTile: 'قبوض',
+  chargeTile: 'شارژ',
+  billHint: 'شناسه قبض',
+  payHint: 'شناسه پرداخت',
+  pay: 'پرداخت',
+  scan: 'بارکد خوان',
+  barcodeError: 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد',
+  billIdError: 'شناسه قبض صحیح نیست',
+  ok: 'تایید',
+  insertCard: 'لطفا کارت خود را بکشید.',
+  receipt: 'تراکنش با موفقیت انجام شد.',
+  failed: 'تراکنش با موفقیت انجام نشد.',
+  numberHint: '۰۹xxx',
+  contacts: 'مخاطبین',
+  chargeSubmit: 'خرید شارژ',
+} as const;
+
+function assertClean(app: AppPage) {
+  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
+  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
+}
+
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Types into a field key by key, as a user on the keyboard. */
+async function typeInto(field: Locator, keys: string) {
+  await field.click();
+  await field.pressSequentially(keys);
+}
+
+describe('bill payment and top-up', () => {
+  let env: E2E;
+  let app: AppPage;
+  let page: Page;
+  const done = new Set<string>();
+  const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+
+  before(async () => {
+    env = await startE2E();
+    app = await env.openApp();
+    page = app.page;
+  });
+  after(async () => {
+    await env?.close();
+  });
+
+  test('sign in and pair the reader', async () => {
+    await byTestId(page, 'phone-input').pressSequentially(TEST_PHONE);
+    const sent = (await env.outbox()).length;
+    await labelled(page, 'submit').click();
+    const codeInput = byTestId(page, 'code-input');
+    await codeInput.waitFor();
+    const code = await env.waitForCode(TEST_PHONE, { after: sent });
+    assert.notEqual(otherCode(code), code);
+    await codeInput.fill(code);
+    await waitForHome(page);
+    await labelled(page, 'اتصال به دستگاه').click();
+    await labelled(page, 'device-MPOS-7A21').click();
+    await waitForSettings(page, (r) => r.mposAddress !== undefined && r.terminalId !== undefined);
+    await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
+    await byTestId(page, 'tab-Home').click();
+    await waitForHome(page);
+    await readerPanel(page).manual();
+    done.add('paired');
+  });
+
+  test('a typed bill is paid and its receipt has the bill layout', async () => {
+    requires('paired');
+    await labelled(page, TEXTS.billTile).click();
+    const billField = labelled(page, TEXTS.billHint);
+    await billField.waitFor();
+    assert.equal(await button(page, TEXTS.pay).isDisabled(), true, 'pay disabled while both are empty');
+    await screenshot(page, 'bills-billing-empty');
+    await typeInto(billField, '1117753200124');
+    await typeInto(labelled(page, TEXTS.payHint), '4550162');
+    assert.equal(await billField.inputValue(), '۱۱۱۷۷۵۳۲۰۰۱۲۴');
+    await screenshot(page, 'bills-billing-typed');
+
+    await button(page, TEXTS.pay).click();
+    await shown(page, TEXTS.insertCard).waitFor();
+    const reader = readerPanel(page);
+    await reader.waitForPurchase(45_000);
+    const answerPromise = nextTransaction(page);
+    await reader.pay('approve');
+    const answer = (await (await answerPromise).json()) as Record<string, string>;
+    assert.equal(answer.ResponseCode, '00');
+    await shown(page, TEXTS.receipt).waitFor();
+    const rows = await ticketRows(page);
+    assert.deepEqual(
+      rows.map((row) => row.id),
+      ['date', 'billPrice', 'billId', 'paymentId', 'card', 'track', 'ref'],
+    );
+    const value = (id: string) => rows.find((row) => row.id === id)?.value;
+    assert.equal(value('billPrice'), '۴۵،۰۰۰ ریال');
+    const latin = (text: string | undefined) =>
+      (text ?? '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+    assert.equal(latin(value('billId')), '1117753200124');
+    assert.equal(latin(value('paymentId')), '4550162');
+    await screenshot(page, 'bills-receipt-typed');
+    await byTestId(page, 'ticket-button').click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test('barcodes that are no bill: one starting with a letter, one of 12 characters', async () => {
+    requires('paired');
+    await labelled(page, TEXTS.billTile).click();
+    await labelled(page, TEXTS.billHint).waitFor();
+
+    // The back action (Escape in a browser) closes the scanner without a read, once it has faded in.
+    await button(page, TEXTS.scan).click();
+    await byTestId(page, 'scanner-preview').waitFor();
+    await animationsSettled(page);
+    await page.getByRole('dialog').filter({ visible: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
+    assert.equal(await shown(page, TEXTS.barcodeError).count(), 0, 'closing is no read');
+
+    await button(page, TEXTS.scan).click();
+    await byTestId(page, 'scanner-preview').waitFor();
+    await labelled(page, 'scanner-sample-letter').click();
+    await animationsSettled(page);
+    await screenshot(page, 'bills-scanner-open');
+    await labelled(page, 'scanner-scan').click();
+    await shown(page, TEXTS.barcodeError).waitFor();
+    await screenshot(page, 'bills-barcode-error');
+    await button(page, TEXTS.ok).click();
+    await shown(page, TEXTS.barcodeError).waitFor({ state: 'detached' });
+
+    await button(page, TEXTS.scan).click();
+    await byTestId(page, 'scanner-preview').waitFor();
+    await labelled(page, 'scanner-sample-short').click();
+    await labelled(page, 'scanner-scan').click();
+    await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
+    assert.equal(await labelled(page, TEXTS.billHint).inputValue(), '');
+    assert.equal(await labelled(page, TEXTS.payHint).inputValue(), '۴۵۵۰۱۶۲');
+    await button(page, TEXTS.pay).click();
+    await shown(page, TEXTS.billIdError).waitFor();
+    await screenshot(page, 'bills-bill-id-error');
+    await button(page, TEXTS.ok).click();
+    assertClean(app);
+  });
+
+  test('a refused camera closes the dialog with a toast; a short payment id is refused', async () => {
+    requires('paired');
+    // Still on the bill screen from the step before.
+    const permission = labelled(page, 'scanner-permission');
+    await permission.click();
+    assert.equal(await permission.getAttribute('aria-checked'), 'false');
+    await button(page, TEXTS.scan).click();
+    await shown(page, 'عملیات لغو شد!').waitFor();
+    assert.equal(await byTestId(page, 'scanner-preview').count(), 0, 'no preview without the camera');
+    await screenshot(page, 'bills-camera-refused');
+    await permission.click();
+    assert.equal(await permission.getAttribute('aria-checked'), 'true');
+
+    await typeInto(labelled(page, TEXTS.billHint), '1117753200124');
+    const payField = labelled(page, TEXTS.payHint);
+    // Select what the field holds and type over it.
+    await payField.selectText();
+    await payField.pressSequentially('45501');
+    await button(page, TEXTS.pay).click();
+    await shown(page, 'شناسه پرداخت صحیح نیست').waitFor();
+    await screenshot(page, 'bills-pay-id-error');
+    await button(page, TEXTS.ok).click();
+    assert.equal(await payField.inputValue(), '۴۵۵۰۱');
+    assertClean(app);
+  });
+
+  test('a scanned bill fills both fields, keeps the leading zeros on the wire, and is paid', async () => {
+    requires('paired');
+    // Still on the bill screen from the step before.
+    await button(page, TEXTS.scan).click();
+    await byTestId(page, 'scanner-preview').waitFor();
+    const barcodeField = labelled(page, 'scanner-barcode');
+    await barcodeField.fill('');
+    await barcodeField.pressSequentially('09174638120130000125050350');
+    await labelled(page, 'scanner-scan').click();
+    await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
+    assert.equal(await labelled(page, TEXTS.billHint).inputValue(), '۰۹۱۷۴۶۳۸۱۲۰۱۳');
+    assert.equal(await labelled(page, TEXTS.payHint).inputValue(), '۱۲۵۰۵۰۳۵۰');
+    await screenshot(page, 'bills-billing-scanned');
+
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
+    await button(page, TEXTS.pay).click();
+    await shown(page, TEXTS.insertCard).waitFor();
+    await labelled(page, 'reader-display').filter({ hasText: 'Bill payment' }).waitFor();
+    const answerPromise = nextTransaction(page);
+    await readerPanel(page).pay('approve');
+    const sent = (await request).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual(
+      [sent.BillId, sent.PayId, Number(sent.Amount)],
+      ['0917463812013', '0000125050350', 1_250_000],
+    );
+    const answer = (await (await answerPromise).json()) as Record<string, string>;
+    assert.equal(answer.ResponseCode, '00');
+    await shown(page, TEXTS.receipt).waitFor();
+    const rows = await ticketRows(page);
+    assert.equal(rows.find((row) => row.id === 'billPrice')?.value, '۱،۲۵۰،۰۰۰ ریال');
+    await screenshot(page, 'bills-receipt-scanned');
+    await byTestId(page, 'ticket-button').click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test("a bill whose check digit is wrong is declined with the biller's text", async () => {
+    requires('paired');
+    await labelled(page, TEXTS.billTile).click();
+    await typeInto(labelled(page, TEXTS.billHint), '1117753200125');
+    await typeInto(labelled(page, TEXTS.payHint), '4550162');
+    await button(page, TEXTS.pay).click();
+    await readerPanel(page).waitForPurchase(45_000);
+    const answerPromise = nextTransaction(page);
+    await readerPanel(page).pay('approve');
+    const answer = (await (await answerPromise).json()) as Record<string, string>;
+    assert.equal(answer.CardHolderErrorDesc, 'شناسه قبض نامعتبر است');
+    await shown(page, TEXTS.failed).waitFor();
+    assert.equal((await byTestId(page, 'failed-reason').innerText()).trim(), 'شناسه قبض نامعتبر است');
+    await screenshot(page, 'bills-failed-receipt-biller');
+    await byTestId(page, 'ticket-button').click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test('top up 20,000 rials for a typed MCI number', async () => {
+    requires('paired');
+    await labelled(page, TEXTS.chargeTile).click();
+    const number = labelled(page, TEXTS.numberHint);
+    await number.waitFor();
+    await screenshot(page, 'topup-charge-empty');
+    await typeInto(number, '09121234567');
+    assert.equal(await number.inputValue(), '۰۹۱۲۱۲۳۴۵۶۷');
+    await byTestId(page, 'picture-irtci').waitFor();
+    const preset = page.getByRole('radio', { name: '۲۰،۰۰۰ ریال' }).filter({ visible: true });
+    await preset.click();
+    assert.equal(await preset.getAttribute('aria-checked'), 'true');
+    await screenshot(page, 'topup-charge-mci');
+
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
+    await button(page, TEXTS.chargeSubmit).click();
+    await shown(page, TEXTS.insertCard).waitFor();
+    await readerPanel(page).waitForPurchase(20_000);
+    const answerPromise = nextTransaction(page);
+    await readerPanel(page).pay('approve');
+    const sent = (await request).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual(
+      [sent.TransType, sent.TopUpMobileNo, Number(sent.Amount)],
+      ['EN_TOP_UP', '09121234567', 20_000],
+    );
+    const answer = (await (await answerPromise).json()) as Record<string, string>;
+    assert.equal(answer.ResponseCode, '00');
+    await shown(page, TEXTS.receipt).waitFor();
+    await screenshot(page, 'topup-receipt');
+    await byTestId(page, 'ticket-button').click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test('no amount chosen: no card read starts and the merchant is asked for one', async () => {
+    requires('paired');
+    await labelled(page, TEXTS.chargeTile).click();
+    await typeInto(labelled(page, TEXTS.numberHint), '09351234567');
+    await button(page, TEXTS.chargeSubmit).click();
+    await shown(page, 'مبلغ را وارد نمایید').waitFor();
+    await screenshot(page, 'topup-no-amount');
+    assert.equal(await shown(page, TEXTS.insertCard).count(), 0);
+    assertClean(app);
+  });
+
+  test('a contact stored with spaces and dashes is refused by the form check', async () => {
+    requires('paired');
+    // Still on the top-up screen.
+    const number = labelled(page, TEXTS.numberHint);
+    await button(page, TEXTS.contacts).click();
+    await labelled(page, 'contacts-pick-spaced').click();
+    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵-۶۷۸۹');
+    await page.getByRole('radio', { name: '۱۰،۰۰۰ ریال' }).filter({ visible: true }).click();
+    await button(page, TEXTS.chargeSubmit).click();
+    await shown(page, 'شماره موبایل صحیح نیست').waitFor();
+    await screenshot(page, 'topup-phone-error');
+    await button(page, TEXTS.ok).click();
+    await shown(page, 'شماره موبایل صحیح نیست').waitFor({ state: 'detached' });
+    await button(page, TEXTS.contacts).click();
+    await labelled(page, 'contacts-pick-no-number').click();
+    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵-۶۷۸۹', 'a contact without a number changes nothing');
+    await number.selectText();
+    await number.pressSequentially('09351234567');
+    assert.equal(await number.inputValue(), '۰۹۳۵۱۲۳۴۵۶۷');
+    assertClean(app);
+  });
+
+  test('a "+98" contact: the number shown and passed on', async () => {
+    requires('paired');
+    // Still on the top-up screen: a cancelled pick first changes nothing.
+    const number = labelled(page, TEXTS.numberHint);
+    await button(page, TEXTS.contacts).click();
+    await labelled(page, 'contacts-cancel').click();
+    assert.equal(await number.inputValue(), '۰۹۳۵۱۲۳۴۵۶۷');
+
+    await button(page, TEXTS.contacts).click();
+    await labelled(page, 'contacts-pick-plus98').click();
+    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵۶۷۸۹');
+    await byTestId(page, 'picture-irtci').waitFor();
+    await typeInto(labelled(page, 'مبلغ دلخواه'), '30000');
+    assert.equal(await labelled(page, 'مبلغ دلخواه').inputValue(), '۳۰،۰۰۰');
+    await screenshot(page, 'topup-contact-picked');
+
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
+    await button(page, TEXTS.chargeSubmit).click();
+    await readerPanel(page).waitForPurchase(30_000);
+    await readerPanel(page).pay('approve');
+    const sent = (await request).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual([sent.TopUpMobileNo, Number(sent.Amount)], ['09123456789', 30_000]);
+    await shown(page, TEXTS.receipt).waitFor();
+    await byTestId(page, 'ticket-button').click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+});

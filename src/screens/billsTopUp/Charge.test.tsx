@@ -1,0 +1,305 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { contacts, resetPhone } from '../../../test/fakePhone';
+import * as logger from '../../services/logger';
+import { connectivity } from '../../../test/fakeConnectivity';
+import { settle } from '../../../test/helpers';
+import Charge, { options } from './Charge';
+import { detectOperator } from './chargeEntry';
+
+const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+jest.mock('../../shell/navigation', () => ({
+  ...jest.requireActual('../../shell/navigation'),
+  useAppNavigation: () => mockNav,
+  useParams: () => ({}),
+}));
+jest.mock('../../shell/ConnectivityWarning', () => jest.requireActual('../../../test/fakeConnectivity'));
+jest.mock('../../platform/contacts', () => ({
+  contactsPort: jest.requireActual('../../../test/fakePhone').contacts.port,
+}));
+
+const numberField = () => screen.getByLabelText('۰۹xxx');
+const customField = () => screen.getByLabelText('مبلغ دلخواه');
+const submitButton = () => screen.getByRole('button', { name: 'خرید شارژ' });
+const preset = (label: string) => screen.getByRole('radio', { name: `${label} ریال` });
+
+function typeKeys(field: () => ReturnType<typeof numberField>, keys: string) {
+  for (const key of keys) fireEvent.changeText(field(), `${field().props.value ?? ''}${key}`);
+}
+
+async function submit() {
+  fireEvent.press(submitButton());
+  await settle();
+}
+
+async function pick(contactId: string | null) {
+  fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+  await settle();
+  act(() => (contactId === null ? contacts.panel.cancel() : contacts.panel.choose(contactId)));
+  await settle();
+}
+
+function shownPictures() {
+  return ['sim', 'simIrancell', 'simIrtci', 'simRightel', 'irancell', 'irtci', 'rightel'].filter(
+    (name) => screen.queryByTestId(`picture-${name}`) !== null,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  connectivity.reset();
+  resetPhone();
+});
+
+it('has the top-up title with a back arrow', () => {
+  expect(options.title).toBe('شارژ');
+  expect(options.headerBackVisible).toBe(true);
+});
+
+describe('operator detection', () => {
+  it.each([
+    ['093', 'MTN', '#ffc704', ['simIrancell', 'irancell']],
+    ['090', 'MTN', '#ffc704', ['simIrancell', 'irancell']],
+    ['091', 'MCI', '#54c5d0', ['simIrtci', 'irtci']],
+    ['092', 'RighTel', '#aa3287', ['simRightel', 'rightel']],
+    ['094', '', '#f8f9fc', ['sim']],
+    ['099', '', '#f8f9fc', ['sim']],
+    ['09', '', '#f8f9fc', ['sim']],
+  ])('%s → %p in %s', (prefix, operator, color, pictures) => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, prefix);
+    expect(shownPictures()).toEqual(pictures);
+    const mark = detectOperator(numberField().props.value);
+    expect([mark.operator, mark.color]).toEqual([operator, color]);
+  });
+
+  it('marks as soon as the third Latin digit is in, and a changed third digit marks the new operator only', () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '09');
+    expect(shownPictures()).toEqual(['sim']);
+    typeKeys(numberField, '1');
+    expect(numberField().props.value).toBe('۰۹۱');
+    expect(shownPictures()).toEqual(['simIrtci', 'irtci']);
+    fireEvent.changeText(numberField(), '۰۹۳');
+    expect(shownPictures()).toEqual(['simIrancell', 'irancell']);
+    fireEvent.changeText(numberField(), '۰۹۸');
+    expect(shownPictures()).toEqual(['sim']);
+  });
+});
+
+describe('amounts', () => {
+  it('presets and the custom field are disabled until a number is typed', () => {
+    renderWithProviders(<Charge />);
+    expect(preset('۲۰،۰۰۰')).toBeDisabled();
+    expect(customField().props.editable).toBe(false);
+    expect(submitButton()).toBeDisabled();
+    typeKeys(numberField, '0');
+    expect(preset('۲۰،۰۰۰')).toBeEnabled();
+    expect(customField().props.editable).toBe(true);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('shows the six presets with their fixed tax lines', () => {
+    renderWithProviders(<Charge />);
+    for (const line of ['۱۰۹۰۰', '۲۱۸۰۰', '۵۴۵۰۰', '۱۰۹۰۰۰', '۲۱۸۰۰۰', '۵۴۵۰۰۰']) {
+      expect(screen.getByText(`مبلغ کل با مالیات ${line} ریال`)).toBeTruthy();
+    }
+    typeKeys(numberField, '0912');
+    typeKeys(customField, '777');
+    expect(screen.getByText('مبلغ کل با مالیات ۲۱۸۰۰ ریال')).toBeTruthy();
+  });
+
+  it('groups a custom amount in Persian digits; an emptied field shows ۰', () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '0912');
+    typeKeys(customField, '1234567');
+    expect(customField().props.value).toBe('۱،۲۳۴،۵۶۷');
+    fireEvent.changeText(customField(), '');
+    expect(customField().props.value).toBe('۰');
+  });
+
+  it('a preset fills its check with the operator colour; the custom amount unselects it, a preset empties the field', () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '0912');
+    fireEvent.press(preset('۵۰،۰۰۰'));
+    expect(preset('۵۰،۰۰۰').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('preset-check-50000')).toHaveStyle({ backgroundColor: '#54c5d0' });
+    typeKeys(customField, '3');
+    expect(preset('۵۰،۰۰۰').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(preset('۱۰،۰۰۰'));
+    expect(customField().props.value).toBe('');
+    expect(preset('۱۰،۰۰۰').props.accessibilityState).toMatchObject({ checked: true });
+    expect(preset('۵۰،۰۰۰').props.accessibilityState).toMatchObject({ checked: false });
+  });
+});
+
+describe('submission', () => {
+  it.each([
+    ['a preset', (): void => fireEvent.press(preset('۲۰،۰۰۰')), '20000'],
+    [
+      'a custom amount after a preset',
+      (): void => {
+        fireEvent.press(preset('۲۰،۰۰۰'));
+        typeKeys(customField, '15000');
+      },
+      '15000',
+    ],
+    [
+      'a preset after a custom amount',
+      (): void => {
+        typeKeys(customField, '15000');
+        fireEvent.press(preset('۱۰۰،۰۰۰'));
+      },
+      '100000',
+    ],
+  ])(
+    '%s: InsertCard with the operator, the number in Latin digits and the amount without tax',
+    async (_name, choose, amount) => {
+      renderWithProviders(<Charge />);
+      typeKeys(numberField, '09121234567');
+      choose();
+      await submit();
+      await submit();
+      expect(connectivity.checks).toBe(1);
+      connectivity.answer(true);
+      expect(mockNav.replace.mock.calls).toEqual([
+        ['InsertCard', { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount }],
+      ]);
+    },
+  );
+
+  it('a number outside the operator table passes with an empty operator', async () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '09981234567');
+    fireEvent.press(preset('۱۰،۰۰۰'));
+    await submit();
+    connectivity.answer(true);
+    expect(mockNav.replace).toHaveBeenCalledWith('InsertCard', {
+      type: 'TopUp',
+      operator: '',
+      mobileNo: '09981234567',
+      amount: '10000',
+    });
+  });
+
+  it.each([['0912123456'], ['08121234567'], ['0912a234567']])(
+    '%p: the phone-number error, no check',
+    async (typed) => {
+      renderWithProviders(<Charge />);
+      fireEvent.changeText(numberField(), typed);
+      fireEvent.press(preset('۱۰،۰۰۰'));
+      await submit();
+      expect(screen.getByText('شماره موبایل صحیح نیست')).toBeTruthy();
+      expect(connectivity.checks).toBe(0);
+      fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+      expect(screen.queryByText('شماره موبایل صحیح نیست')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['no amount chosen', (): void => undefined],
+    ['a custom amount of zero', (): void => typeKeys(customField, '000')],
+    [
+      'an emptied custom amount after a preset',
+      (): void => {
+        fireEvent.press(preset('۲۰،۰۰۰'));
+        typeKeys(customField, '5');
+        fireEvent.changeText(customField(), '');
+      },
+    ],
+  ])('%s: no card read starts; the merchant is asked for the amount', async (_name, choose) => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '09121234567');
+    choose();
+    await submit();
+    expect(screen.getByText('مبلغ را وارد نمایید')).toBeTruthy();
+    expect(connectivity.checks).toBe(0);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+  });
+
+  it('offline: nothing is passed on', async () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '09121234567');
+    fireEvent.press(preset('۱۰،۰۰۰'));
+    await submit();
+    connectivity.answer(false);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('contacts', () => {
+  it('a "+98" contact gives the eleven-digit number, marked, and passed on as picked, then edited', async () => {
+    renderWithProviders(<Charge />);
+    await pick('plus98');
+    expect(numberField().props.value).toBe('۰۹۱۲۳۴۵۶۷۸۹');
+    expect(shownPictures()).toEqual(['simIrtci', 'irtci']);
+    fireEvent.changeText(numberField(), '۰۹۱۲۳۴۵۶۷۸');
+    typeKeys(numberField, '9');
+    fireEvent.press(preset('۲۰،۰۰۰'));
+    await submit();
+    connectivity.answer(true);
+    expect(mockNav.replace).toHaveBeenCalledWith('InsertCard', {
+      type: 'TopUp',
+      operator: 'MCI',
+      mobileNo: '09123456789',
+      amount: '20000',
+    });
+  });
+
+  it('a picked MTN number replaces a typed one and its mark', async () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '0921');
+    await pick('mtn');
+    expect(numberField().props.value).toBe('۰۹۳۵۱۲۳۴۵۶۷');
+    expect(shownPictures()).toEqual(['simIrancell', 'irancell']);
+  });
+
+  it('a number stored with spaces and dashes is refused at submission', async () => {
+    renderWithProviders(<Charge />);
+    await pick('spaced');
+    expect(numberField().props.value).toBe('۰۹۱۲۳۴۵-۶۷۸۹');
+    fireEvent.press(preset('۲۰،۰۰۰'));
+    await submit();
+    expect(screen.getByText('شماره موبایل صحیح نیست')).toBeTruthy();
+  });
+
+  it.each([
+    ['a cancelled pick', null, 'E_CANCELLED'],
+    ['a contact without a number', 'no-number', 'E_NO_NUMBER'],
+  ])('%s changes nothing and goes to the debug log', async (_name, contactId, code) => {
+    const debug = jest.spyOn(logger, 'debug');
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '0935');
+    await pick(contactId);
+    expect(numberField().props.value).toBe('۰۹۳۵');
+    expect(shownPictures()).toEqual(['simIrancell', 'irancell']);
+    expect(debug.mock.calls.map((call) => call.join(''))).toContainEqual(
+      expect.stringContaining(`ERROR CODE: ${code}`),
+    );
+  });
+
+  it('a second press while the picker is open opens no second pick', async () => {
+    const pickSpy = jest.spyOn(contacts.port, 'pickPhoneNumber');
+    renderWithProviders(<Charge />);
+    fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+    fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+    await settle();
+    expect(pickSpy).toHaveBeenCalledTimes(1);
+    act(() => contacts.panel.choose('rightel'));
+    await settle();
+    expect(numberField().props.value).toBe('۰۹۲۱۱۲۳۴۵۶۷');
+    fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+    expect(pickSpy).toHaveBeenCalledTimes(2);
+    pickSpy.mockRestore();
+  });
+
+  it('a refused contacts permission changes nothing', async () => {
+    contacts.panel.setPermission(false);
+    renderWithProviders(<Charge />);
+    fireEvent.press(screen.getByRole('button', { name: 'مخاطبین' }));
+    await settle();
+    expect(numberField().props.value).toBe('');
+  });
+});

@@ -1,0 +1,290 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { contactsPort } from '../../platform/contacts';
+import { debug, describeError } from '../../services/logger';
+import { toAsciiNumber } from '../../services/numbers';
+import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
+import { headerOptions } from '../../shell/headers';
+import { useAppNavigation } from '../../shell/navigation';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useToast } from '../../shell/Toast';
+import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
+import { useIsMounted } from '../../shell/useIsMounted';
+import { AppText } from '../../texts/AppText';
+import { text } from '../../texts/messages';
+import { noFocusRing } from '../common/noFocusRing';
+import PhoneNumberError from '../signIn/PhoneNumberError';
+import {
+  chargeAmount,
+  detectOperator,
+  EMPTY_CUSTOM,
+  isChargeableAmount,
+  isShownMobileNumber,
+  pickedNumber,
+  PRESET_UNIT,
+  PRESETS,
+  typedCustomAmount,
+  typedNumber,
+  type CustomAmount,
+} from './chargeEntry';
+import { TopUpPicture } from './pictures';
+
+export const options: NativeStackNavigationOptions = headerOptions('charge.navbar.title');
+
+const NUMBER_HINT = '۰۹xxx';
+const CUSTOM_HINT = 'مبلغ دلخواه';
+/** The contacts button's accessible name (it shows only its picture). */
+const CONTACTS_LABEL = 'مخاطبین';
+
+interface Sale {
+  operator: string;
+  mobileNo: string;
+  amount: string;
+}
+
+/** Prepaid top-up: the number (typed or from the contacts) with its operator, and the amount. */
+export default function Charge() {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const toast = useToast();
+  const [number, setNumber] = useState('');
+  const [selected, setSelected] = useState<number | null>(null);
+  const [cost, setCost] = useState('');
+  const [custom, setCustom] = useState<CustomAmount>(EMPTY_CUSTOM);
+  const [showError, setShowError] = useState(false);
+  const submitted = useRef<Sale | null>(null);
+  const left = useRef(false);
+
+  const mark = detectOperator(number);
+
+  const connectivity = useConnectivityCheck((online) => {
+    const sale = submitted.current;
+    submitted.current = null;
+    if (!online || !sale || left.current || !isMounted()) return;
+    left.current = true;
+    Keyboard.dismiss();
+    navigation.replace('InsertCard', { type: 'TopUp', ...sale });
+  });
+
+  // One pick at a time: the picker is the system's, and a second press must not open it twice.
+  const picking = useRef(false);
+  const pickContact = () => {
+    if (picking.current) return;
+    picking.current = true;
+    let pick: Promise<string>;
+    try {
+      pick = contactsPort.pickPhoneNumber();
+    } catch (e) {
+      pick = Promise.reject(e);
+    }
+    pick
+      .then(
+        (stored) => {
+          if (!isMounted()) return;
+          setNumber(pickedNumber(stored));
+        },
+        (e: unknown) => {
+          const code = (e as { code?: unknown } | null)?.code;
+          debug('Charge> ERROR CODE: ', String(code), 'ERROR MESSAGE: ', describeError(e));
+        },
+      )
+      .finally(() => {
+        picking.current = false;
+      });
+  };
+
+  const choosePreset = (index: number) => {
+    setCustom(EMPTY_CUSTOM);
+    setCost(PRESETS[index].cost);
+    setSelected(index);
+  };
+
+  const typeCustom = (typed: string) => {
+    setSelected(null);
+    setCustom(typedCustomAmount(typed));
+  };
+
+  const submit = () => {
+    if (!isShownMobileNumber(number)) {
+      setShowError(true);
+      return;
+    }
+    const amount = chargeAmount(custom, cost);
+    // No card is read for no amount: the merchant is asked for one instead.
+    if (!isChargeableAmount(amount)) {
+      toast.show(text('cardPayment.title'));
+      return;
+    }
+    if (connectivity.check) return;
+    submitted.current = { operator: mark.operator, mobileNo: toAsciiNumber(number), amount };
+    connectivity.request();
+  };
+
+  const numberEmpty = number.trim() === '';
+  const submitDisabled = numberEmpty && custom.shown.trim() === '';
+
+  return (
+    <ScreenFrame statusbar tabbar>
+      <View style={styles.body}>
+        <View style={styles.numberRow}>
+          <View style={styles.numberField}>
+            <View style={styles.sim} testID="sim-indicator">
+              <TopUpPicture name={mark.sim} size={26} />
+              {mark.logo ? <TopUpPicture name={mark.logo} size={22} /> : null}
+            </View>
+            <TextInput
+              accessibilityLabel={NUMBER_HINT}
+              placeholder={NUMBER_HINT}
+              placeholderTextColor="#a0a7b4"
+              style={[styles.numberInput, noFocusRing]}
+              value={number}
+              onChangeText={(typed) => setNumber(typedNumber(typed))}
+              keyboardType="numeric"
+              maxLength={11}
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={CONTACTS_LABEL}
+            onPress={pickContact}
+            style={styles.contacts}
+          >
+            <TopUpPicture name="contacts" size={28} />
+          </Pressable>
+        </View>
+
+        <View style={styles.customField}>
+          <TopUpPicture name="amount" size={24} />
+          <AppText style={styles.unit}>ریال</AppText>
+          <TextInput
+            accessibilityLabel={CUSTOM_HINT}
+            placeholder={CUSTOM_HINT}
+            placeholderTextColor="#a0a7b4"
+            style={[styles.customInput, noFocusRing]}
+            value={custom.shown}
+            onChangeText={typeCustom}
+            editable={!numberEmpty}
+            aria-disabled={numberEmpty}
+            keyboardType="numeric"
+            maxLength={30}
+          />
+        </View>
+
+        <View style={styles.presets}>
+          {PRESETS.map((preset, index) => {
+            const chosen = selected === index;
+            return (
+              <Pressable
+                key={preset.cost}
+                accessibilityRole="radio"
+                accessibilityLabel={`${preset.label}${PRESET_UNIT}`.trim()}
+                accessibilityState={{ checked: chosen, selected: chosen, disabled: numberEmpty }}
+                aria-checked={chosen}
+                disabled={numberEmpty}
+                onPress={() => choosePreset(index)}
+                style={[styles.preset, numberEmpty && styles.disabled]}
+              >
+                <View style={styles.presetHead}>
+                  <View
+                    testID={`preset-check-${preset.cost}`}
+                    style={[styles.check, { backgroundColor: chosen ? mark.color : 'transparent' }]}
+                  />
+                  <AppText style={styles.presetLabel}>
+                    {preset.label}
+                    <AppText style={styles.presetUnit}>{PRESET_UNIT}</AppText>
+                  </AppText>
+                </View>
+                <AppText style={styles.taxLine}>{preset.taxLine}</AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text('charge.submit')}
+          accessibilityState={{ disabled: submitDisabled }}
+          disabled={submitDisabled}
+          onPress={submit}
+          style={[styles.submit, submitDisabled && styles.disabled]}
+        >
+          <AppText style={styles.submitText}>{text('charge.submit')}</AppText>
+        </Pressable>
+        <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
+      </View>
+      {showError ? <PhoneNumberError onClose={() => setShowError(false)} /> : null}
+      {toast.element}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 24, gap: 14 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  numberField: {
+    flex: 1,
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: '#f8f9fc',
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  sim: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  numberInput: {
+    flex: 1,
+    height: '100%',
+    fontFamily: 'IRANSansSmall',
+    fontSize: 18,
+    color: '#1d2330',
+    textAlign: 'left',
+    writingDirection: 'ltr',
+    paddingHorizontal: 8,
+  },
+  contacts: {
+    width: 52,
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: '#f8f9fc',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  customField: {
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: '#f8f9fc',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    gap: 6,
+  },
+  unit: { fontSize: 14, color: '#a0a7b4' },
+  customInput: {
+    flex: 1,
+    height: '100%',
+    fontFamily: 'IRANSansSmall',
+    fontSize: 18,
+    color: '#1d2330',
+    textAlign: 'right',
+    paddingHorizontal: 8,
+  },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  preset: { width: '48.5%', borderRadius: 8, backgroundColor: '#f8f9fc', padding: 10, gap: 4 },
+  presetHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  check: { width: 18, height: 18, borderRadius: 4, borderWidth: 1.5, borderColor: '#003173' },
+  presetLabel: { fontSize: 16, fontWeight: 'bold', color: '#003173' },
+  presetUnit: { fontSize: 13, fontWeight: 'normal', color: '#003173' },
+  taxLine: { fontSize: 11, color: '#5b6474' },
+  submit: {
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: '#27ae60',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  submitText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
+  disabled: { opacity: 0.5 },
+});

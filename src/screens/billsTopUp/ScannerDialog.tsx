@@ -1,0 +1,81 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { scannerPort } from '../../platform/scanner';
+import { debug, describeError } from '../../services/logger';
+
+export interface ScannerDialogProps {
+  /** The first barcode read while the dialog is open. */
+  onScanned(text: string): void;
+  /** The camera was refused (or could not be asked for). */
+  onRefused(): void;
+  /** The system back button. */
+  onClose(): void;
+}
+
+/**
+ * The camera dialog, drawn while it is open: asks for the camera each time it opens, then shows the live preview in a frame 200
+ * units high with an aiming line across it. Only the first barcode of an opening is reported.
+ */
+export function ScannerDialog({ onScanned, onRefused, onClose }: ScannerDialogProps) {
+  const [granted, setGranted] = useState(false);
+  const reported = useRef(false);
+  const handlers = useRef({ onScanned, onRefused });
+  useLayoutEffect(() => {
+    handlers.current = { onScanned, onRefused };
+  });
+
+  useEffect(() => {
+    let current = true;
+    const refused = () => {
+      if (current) handlers.current.onRefused();
+    };
+    scannerPort.requestPermission().then(
+      (ok) => {
+        if (!current) return;
+        if (ok) setGranted(true);
+        else refused();
+      },
+      (e: unknown) => {
+        debug('Billing> camera permission failed:', describeError(e));
+        refused();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const report = useCallback((text: string) => {
+    if (reported.current) return;
+    reported.current = true;
+    handlers.current.onScanned(text);
+  }, []);
+
+  const { Preview } = scannerPort;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} testID="scanner-dialog">
+          <View style={styles.frame}>
+            {granted ? <Preview onScanned={report} style={StyleSheet.absoluteFill} /> : null}
+            <View style={styles.aim} pointerEvents="none" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', justifyContent: 'center', padding: 24 },
+  dialog: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 12, padding: 12 },
+  frame: {
+    height: 200,
+    alignSelf: 'stretch',
+    backgroundColor: '#11161c',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  aim: { height: 1, backgroundColor: '#e04848', marginHorizontal: 8 },
+});

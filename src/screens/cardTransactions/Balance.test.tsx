@@ -1,0 +1,218 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StatusBar } from 'react-native';
+
+import { createFakeMpos } from '../../../test/fakeMpos';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import type { TransactionResult } from '../../services/backendClient';
+import { setMposPort } from '../../services/mpos';
+import { requestSW, verifySW } from '../../services/transactions';
+import { deferred, settle } from '../../../test/helpers';
+import Balance, { options } from './Balance';
+
+const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+jest.mock('../../shell/navigation', () => ({
+  ...jest.requireActual('../../shell/navigation'),
+  useAppNavigation: () => mockNav,
+  useParams: () => ({}),
+}));
+jest.mock('../../services/transactions', () => ({
+  ...jest.requireActual('../../services/transactions'),
+  requestSW: jest.fn(),
+  verifySW: jest.fn(),
+}));
+
+const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
+const reader = createFakeMpos();
+
+const REJECT = 'عملیات لغو شد!';
+const SERVER = 'مشکل سرور';
+const DECLINE = 'موجودی حساب کافی نیست';
+const CARD = { secureData: 'SD', pinBlk: 'PB', ksn: 'KSN' };
+const ANSWER: TransactionResult = {
+  referenceNum: 'R-1',
+  secureResponse: 'SECURED',
+  cardHolderErrorDesc: DECLINE,
+};
+
+const advance = async (ms: number) => {
+  act(() => jest.advanceTimersByTime(ms));
+  await settle();
+};
+const swipe = async (payload: typeof CARD | null) => {
+  act(() => reader.emit('startBalance', payload));
+  await settle();
+};
+const shown = (message: string) => screen.queryByText(message) !== null;
+
+function open() {
+  return renderWithProviders(<Balance />);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  reader.reset();
+  setMposPort(reader.port);
+  mockRequestSW.mockResolvedValue(ANSWER);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setMposPort(null);
+});
+
+it('has the balance title and no back arrow; the card title and picture, no tab bar', () => {
+  expect(options.title).toBe('دریافت موجودی');
+  expect(options.headerBackVisible).toBe(false);
+  open();
+  expect(screen.UNSAFE_queryAllByType(StatusBar)).toHaveLength(1);
+  expect(screen.queryByText('صفحه اصلی')).toBeNull();
+  expect(screen.getByText('لطفا کارت خود را بکشید.')).toBeTruthy();
+  expect(screen.getByTestId('picture-pay_card')).toBeTruthy();
+});
+
+it('subscribes before it is drawn and starts the reader 500 ms after opening, with no arguments', async () => {
+  open();
+  expect(reader.listenerCount('startBalance')).toBe(1);
+  await advance(499);
+  expect(reader.callsOf('startBalance')).toEqual([]);
+  await advance(1);
+  expect(reader.callsOf('startBalance')).toEqual([[]]);
+});
+
+it('an approved inquiry: an EN_BALANCE request with the card as it came, no confirmation, Home 1000 ms later, no toast', async () => {
+  const card = { ...CARD, amount: '5' };
+  open();
+  await advance(500);
+  act(() => reader.emit('startBalance', card));
+  await settle();
+  expect(mockRequestSW.mock.calls).toEqual([[{ transType: 'EN_BALANCE', cardData: card }]]);
+  expect(reader.callsOf('decodeSecureResponse')).toEqual([['SECURED']]);
+  expect(verifySW).not.toHaveBeenCalled();
+  await advance(999);
+  expect(mockNav.replace).not.toHaveBeenCalled();
+  await advance(1);
+  expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  expect([shown(REJECT), shown(SERVER), shown(DECLINE)]).toEqual([false, false, false]);
+  expect(reader.listenerCount('startBalance')).toBe(0);
+});
+
+describe.each([
+  ['no card data', null, undefined, REJECT],
+  ['no secured answer', CARD, { ...ANSWER, secureResponse: undefined }, SERVER],
+])('%s', (_name, payload, answer, toast) => {
+  it('toast, then Home 1000 ms later', async () => {
+    if (answer) mockRequestSW.mockResolvedValue(answer);
+    open();
+    await advance(500);
+    await swipe(payload);
+    expect(shown(toast)).toBe(true);
+    await advance(999);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  });
+});
+
+describe.each([
+  ['a declined inquiry', () => reader.setResult('decodeSecureResponse', '51'), DECLINE],
+  ['a failed request', () => mockRequestSW.mockRejectedValue(new Error('keys not inserted')), REJECT],
+  ['a failed decoding', () => reader.setFailure('decodeSecureResponse', new Error('MAC')), REJECT],
+])('%s', (_name, arrange, toast) => {
+  it('shows its toast and stands, deaf to the reader, until the minute from opening is up', async () => {
+    arrange();
+    open();
+    await advance(10_000);
+    await swipe(CARD);
+    expect(shown(toast)).toBe(true);
+    expect(reader.listenerCount('startBalance')).toBe(0);
+    await swipe(CARD);
+    expect(mockRequestSW).toHaveBeenCalledTimes(1);
+    await advance(49_999);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    await advance(1);
+    expect(shown(REJECT)).toBe(true);
+    expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  });
+});
+
+it("a decline without the back end's text still says the operation failed", async () => {
+  reader.setResult('decodeSecureResponse', '51');
+  mockRequestSW.mockResolvedValue({ ...ANSWER, cardHolderErrorDesc: '' });
+  open();
+  await advance(500);
+  await swipe(CARD);
+  expect(shown(REJECT)).toBe(true);
+});
+
+it('no card within a minute: toast and Home at once', async () => {
+  open();
+  await advance(59_999);
+  expect(mockNav.replace).not.toHaveBeenCalled();
+  await advance(1);
+  expect(shown(REJECT)).toBe(true);
+  expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  expect(reader.listenerCount('startBalance')).toBe(0);
+});
+
+it('a time-out while the request is pending ends the screen; the late answer is dropped', async () => {
+  const pending = deferred<TransactionResult>();
+  mockRequestSW.mockReturnValue(pending.promise);
+  open();
+  await advance(59_000);
+  await swipe(CARD);
+  await advance(1000);
+  expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  pending.resolve(ANSWER);
+  await settle();
+  await advance(2000);
+  expect(reader.callsOf('decodeSecureResponse')).toEqual([]);
+  expect(mockNav.replace).toHaveBeenCalledTimes(1);
+});
+
+it('one card at a time: a second event during the request is not handled', async () => {
+  const pending = deferred<TransactionResult>();
+  mockRequestSW.mockReturnValue(pending.promise);
+  open();
+  await advance(500);
+  await swipe(CARD);
+  await swipe(CARD);
+  expect(mockRequestSW).toHaveBeenCalledTimes(1);
+  pending.resolve(ANSWER);
+  await settle();
+});
+
+describe('closing the screen', () => {
+  it('within the first 500 ms: the reader is never started, and no toast or navigation follows', async () => {
+    const { unmount } = open();
+    await advance(300);
+    unmount();
+    expect(reader.listenerCount('startBalance')).toBe(0);
+    await advance(120_000);
+    expect(reader.callsOf('startBalance')).toEqual([]);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+  });
+
+  it('during the request: the late answer is neither decoded nor followed', async () => {
+    const pending = deferred<TransactionResult>();
+    mockRequestSW.mockReturnValue(pending.promise);
+    const { unmount } = open();
+    await advance(500);
+    await swipe(CARD);
+    unmount();
+    pending.resolve(ANSWER);
+    await settle();
+    await advance(120_000);
+    expect(reader.callsOf('decodeSecureResponse')).toEqual([]);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+  });
+
+  it('during the delay after an approval: no navigation', async () => {
+    const { unmount } = open();
+    await advance(500);
+    await swipe(CARD);
+    unmount();
+    await advance(5000);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+  });
+});
