@@ -132,6 +132,8 @@ describe.each([
     expect(mockNav.replace).not.toHaveBeenCalled();
     await advance(1);
     expect(shown(REJECT)).toBe(true);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    await advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Home']]);
   });
 });
@@ -145,14 +147,34 @@ it("a decline without the back end's text still says the operation failed", asyn
   expect(shown(REJECT)).toBe(true);
 });
 
-it('no card within a minute: toast and Home at once', async () => {
+it('no card within a minute: the reader stops asking, the toast, and Home 1000 ms later', async () => {
   open();
   await advance(59_999);
   expect(mockNav.replace).not.toHaveBeenCalled();
+  expect(reader.callsOf('cancelRead')).toEqual([]);
   await advance(1);
   expect(shown(REJECT)).toBe(true);
-  expect(mockNav.replace.mock.calls).toEqual([['Home']]);
   expect(reader.listenerCount('startBalance')).toBe(0);
+  expect(reader.callsOf('cancelRead')).toEqual([[]]);
+  await advance(999);
+  expect(mockNav.replace).not.toHaveBeenCalled();
+  await advance(1);
+  expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+});
+
+it('closed while the reader asks for a card: the reader stops asking; not once a card was read', async () => {
+  const view = open();
+  await advance(500);
+  view.unmount();
+  expect(reader.callsOf('cancelRead')).toEqual([[]]);
+
+  reader.reset();
+  setMposPort(reader.port);
+  const second = open();
+  await advance(500);
+  await swipe(CARD);
+  second.unmount();
+  expect(reader.callsOf('cancelRead')).toEqual([]);
 });
 
 it('a time-out while the request is pending ends the screen; the late answer is dropped', async () => {
@@ -161,7 +183,7 @@ it('a time-out while the request is pending ends the screen; the late answer is 
   open();
   await advance(59_000);
   await swipe(CARD);
-  await advance(1000);
+  await advance(2000);
   expect(mockNav.replace.mock.calls).toEqual([['Home']]);
   pending.resolve(ANSWER);
   await settle();

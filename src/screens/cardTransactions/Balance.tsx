@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CardDataRecord } from '../../platform/mposContract';
 import { debug, describeError } from '../../services/logger';
-import { decodeSecureResponse, startBalance, subscribe } from '../../services/mpos';
+import { cancelRead, decodeSecureResponse, startBalance, subscribe } from '../../services/mpos';
 import { requestSW, TRANS_TYPES } from '../../services/transactions';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
@@ -43,6 +43,14 @@ export default function Balance() {
     let leaveTimer: ReturnType<typeof setTimeout> | null = null;
     // 'waiting' for a card, 'processing' one, 'standing' after a decline or failure, 'done' once leaving.
     let phase: 'waiting' | 'processing' | 'standing' | 'done' = 'waiting';
+    // The reader was started and has not reported its read: it is asking the customer for a card.
+    let readerAsking = false;
+    /** The app no longer waits for this read: the reader stops asking for a card. */
+    const stopReader = () => {
+      if (!readerAsking) return;
+      readerAsking = false;
+      cancelRead();
+    };
 
     const leaving = () => phase === 'done';
     const alive = () => !leaving() && env.current.isMounted();
@@ -67,6 +75,7 @@ export default function Balance() {
 
     const onCard = async (card: CardDataRecord | null | undefined) => {
       if (phase !== 'waiting' || !alive()) return;
+      readerAsking = false;
       if (!card) {
         showKey('card.reject');
         leaveLater();
@@ -115,14 +124,19 @@ export default function Balance() {
           timeout = null;
           if (!alive()) return;
           debug('Balance> time-out');
-          phase = 'done';
-          unsubscribe();
+          stopReader();
           showKey('card.reject');
-          home();
+          // Like every leave after a toast, a second later: the merchant reads why the inquiry ended.
+          leaveLater();
         }, BALANCE_TIMEOUT_MS);
+      },
+      /** The reader is started: from now on it asks the customer for a card until it reports a read. */
+      readerStarted() {
+        if (phase === 'waiting') readerAsking = true;
       },
       close() {
         phase = 'done';
+        stopReader();
         unsubscribe();
         if (timeout !== null) clearTimeout(timeout);
         if (leaveTimer !== null) clearTimeout(leaveTimer);
@@ -142,6 +156,7 @@ export default function Balance() {
     const startTimer = setTimeout(() => {
       const failed = (e: unknown) => debug('Balance> reader start failed:', describeError(e));
       try {
+        inquiry.readerStarted();
         startBalance().catch(failed);
       } catch (e) {
         failed(e);
