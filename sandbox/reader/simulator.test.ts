@@ -452,6 +452,9 @@ describe('decodeSecureResponse', () => {
     expect(sim.panel.getState().display).toBe('Declined (55)');
     await sim.module.startPayment('1000');
     expect(sim.panel.getState().display).toBe('Purchase\n1,000 Rials\nInsert card, enter PIN');
+    // A scanned bill's amount keeps its payment id's leading zeros; the customer reads the sum.
+    await sim.module.startBill('1117753200124', '00001250000', '00001250000');
+    expect(sim.panel.getState().display).toContain('\n1,250,000 Rials\n');
   });
 
   it.each([

@@ -125,7 +125,8 @@ const TRANS_TYPE_OF: Record<ReadOperation, BoundFields['transType']> = {
 };
 
 function groupDigits(amount: string): string {
-  return /^\d+$/.test(amount) ? amount.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : amount;
+  // Leading zeros (a scanned bill's amount keeps them) are no part of the sum the customer approves.
+  return /^\d+$/.test(amount) ? String(BigInt(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',') : amount;
 }
 
 /** Rials as the customer reads them: Persian digits grouped by threes with "،", then " ریال". */

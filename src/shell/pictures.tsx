@@ -164,26 +164,6 @@ const drawings = {
       </G>
     ),
   },
-  // The card-reading screen's picture: a card going into the reader.
-  pay_card: {
-    viewBox: '0 0 64 64',
-    draw: ({ color = INK.light }) => (
-      <G>
-        <Rect x={14} y={26} width={36} height={34} rx={5} fill="none" stroke={color} strokeWidth={2.5} />
-        <Line x1={22} y1={30} x2={42} y2={30} stroke={color} strokeWidth={2.5} strokeLinecap="round" />
-        <Rect x={20} y={4} width={24} height={30} rx={3} fill={INK.amber} />
-        <Rect x={24} y={9} width={6} height={5} rx={1} fill={INK.dark} opacity={0.6} />
-        <Path
-          d="M32 38v12M27 45l5 5 5-5"
-          stroke={color}
-          strokeWidth={2.5}
-          fill="none"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </G>
-    ),
-  },
   BG_wave: {
     viewBox: '0 0 360 200',
     stretch: true,

@@ -8,12 +8,12 @@ import { cancelRead, decodeSecureResponse, startBalance, subscribe } from '../..
 import { requestSW, TRANS_TYPES } from '../../services/transactions';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
-import { Picture } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
+import { Picture } from './pictures';
 
 export const options: NativeStackNavigationOptions = headerOptions('balance.navbar.title', { back: false });
 

@@ -10,7 +10,6 @@ import { toAsciiNumber } from '../../services/numbers';
 import { requestSW, startBill, startPayment, TRANS_TYPES } from '../../services/transactions';
 import { headerOptions } from '../../shell/headers';
 import { type AppParamList, useAppNavigation, useParams } from '../../shell/navigation';
-import { Picture } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useIsMounted } from '../../shell/useIsMounted';
@@ -18,6 +17,7 @@ import { useLeaveGuard } from '../../shell/useLeaveGuard';
 import type { CardDataRecord } from '../../platform/mposContract';
 import { AppText } from '../../texts/AppText';
 import type { MessageKey } from '../../texts/messages';
+import { Picture } from './pictures';
 
 export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title', {
   back: false,
