@@ -7,25 +7,22 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  byTestId,
+  control,
   labelled,
   nextTransaction,
+  pairAsUser,
   readerPanel,
   shown,
+  signInAsUser,
+  TEXTS,
   waitForHome,
-  waitForSettings,
 } from './flowSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
 
 const BALANCE_TILE = 'موجودی';
 const INSERT_CARD = 'لطفا کارت خود را بکشید.';
 const REJECT = 'عملیات لغو شد!';
 const SERVER = 'مشکل سرور';
-
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-}
 
 describe('balance inquiry', () => {
   let env: E2E;
@@ -44,18 +41,10 @@ describe('balance inquiry', () => {
   });
 
   test('sign in and pair the reader', async () => {
-    await byTestId(page, 'phone-input').pressSequentially(TEST_PHONE);
-    const sent = (await env.outbox()).length;
-    await labelled(page, 'submit').click();
-    const codeInput = byTestId(page, 'code-input');
-    await codeInput.waitFor();
-    await codeInput.fill(await env.waitForCode(TEST_PHONE, { after: sent }));
-    await waitForHome(page);
-    await labelled(page, 'اتصال به دستگاه').click();
-    await labelled(page, 'device-MPOS-7A21').click();
-    await waitForSettings(page, (r) => r.mposAddress !== undefined && r.terminalId !== undefined);
+    await signInAsUser(page, env);
+    await pairAsUser(page);
     await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
-    await byTestId(page, 'tab-Home').click();
+    await control(page, 'button', TEXTS.homeTab).click();
     await waitForHome(page);
     await readerPanel(page).manual();
     done.add('paired');
@@ -84,7 +73,7 @@ describe('balance inquiry', () => {
 
   test('no card: Home one minute after opening', { timeout: 90_000 }, async () => {
     requires('paired');
-    await byTestId(page, 'tab-Home')
+    await control(page, 'button', TEXTS.homeTab)
       .click()
       .catch(() => undefined);
     // The declined screen goes home at its own minute; start afresh from Home.

@@ -10,16 +10,19 @@ import type { Locator, Page } from 'playwright-core';
 import {
   animationsSettled,
   byTestId,
+  control,
   labelled,
+  leaveTicket,
   nextTransaction,
-  otherCode,
+  pairAsUser,
   readerPanel,
   shown,
+  signInAsUser,
+  TEXTS as FLOW_TEXTS,
   ticketRows,
   waitForHome,
-  waitForSettings,
 } from './flowSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
 
 const TEXTS = {
   billTile: 'قبوض',
@@ -38,11 +41,6 @@ const TEXTS = {
   contacts: 'مخاطبین',
   chargeSubmit: 'خرید شارژ',
 } as const;
-
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-}
 
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -70,20 +68,10 @@ describe('bill payment and top-up', () => {
   });
 
   test('sign in and pair the reader', async () => {
-    await byTestId(page, 'phone-input').pressSequentially(TEST_PHONE);
-    const sent = (await env.outbox()).length;
-    await labelled(page, 'submit').click();
-    const codeInput = byTestId(page, 'code-input');
-    await codeInput.waitFor();
-    const code = await env.waitForCode(TEST_PHONE, { after: sent });
-    assert.notEqual(otherCode(code), code);
-    await codeInput.fill(code);
-    await waitForHome(page);
-    await labelled(page, 'اتصال به دستگاه').click();
-    await labelled(page, 'device-MPOS-7A21').click();
-    await waitForSettings(page, (r) => r.mposAddress !== undefined && r.terminalId !== undefined);
+    await signInAsUser(page, env);
+    await pairAsUser(page);
     await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
-    await byTestId(page, 'tab-Home').click();
+    await control(page, 'button', FLOW_TEXTS.homeTab).click();
     await waitForHome(page);
     await readerPanel(page).manual();
     done.add('paired');
@@ -122,7 +110,7 @@ describe('bill payment and top-up', () => {
     assert.equal(latin(value('billId')), '1117753200124');
     assert.equal(latin(value('paymentId')), '4550162');
     await screenshot(page, 'bills-receipt-typed');
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket(page);
     await waitForHome(page);
     assertClean(app);
   });
@@ -223,7 +211,7 @@ describe('bill payment and top-up', () => {
     const rows = await ticketRows(page);
     assert.equal(rows.find((row) => row.id === 'billPrice')?.value, '۱،۲۵۰،۰۰۰ ریال');
     await screenshot(page, 'bills-receipt-scanned');
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket(page);
     await waitForHome(page);
     assertClean(app);
   });
@@ -242,7 +230,7 @@ describe('bill payment and top-up', () => {
     await shown(page, TEXTS.failed).waitFor();
     assert.equal((await byTestId(page, 'failed-reason').innerText()).trim(), 'شناسه قبض نامعتبر است');
     await screenshot(page, 'bills-failed-receipt-biller');
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket(page);
     await waitForHome(page);
     assertClean(app);
   });
@@ -276,7 +264,7 @@ describe('bill payment and top-up', () => {
     assert.equal(answer.ResponseCode, '00');
     await shown(page, TEXTS.receipt).waitFor();
     await screenshot(page, 'topup-receipt');
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket(page);
     await waitForHome(page);
     assertClean(app);
   });
@@ -337,7 +325,7 @@ describe('bill payment and top-up', () => {
     const sent = (await request).postDataJSON() as Record<string, unknown>;
     assert.deepEqual([sent.TopUpMobileNo, Number(sent.Amount)], ['09123456789', 30_000]);
     await shown(page, TEXTS.receipt).waitFor();
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket(page);
     await waitForHome(page);
     assertClean(app);
   });

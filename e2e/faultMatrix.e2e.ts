@@ -9,10 +9,20 @@ import os from 'node:os';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { byTestId, persian, settingsRecord, shown, TEXTS, waitForHome, waitForSettings } from './flowSupport';
+import {
+  byTestId,
+  leaveTicket,
+  persian,
+  settingsRecord,
+  shown,
+  TEXTS,
+  waitForHome,
+  waitForSettings,
+} from './flowSupport';
 import { FAULT_TABLE, faultOf, type Cell, type Money } from './faultMatrixTable';
 import {
   assertClean,
+  codeField,
   openPairing,
   PAST_TIME_OUT_MS,
   pair,
@@ -188,12 +198,12 @@ async function verifyRow(row: Row): Promise<void> {
     await snap(row, 'unknown');
     // The back end is well again: back on Home the journaled confirmation is asked again and resolved.
     await env.clearFaults();
-    await byTestId(page, 'ticket-button').click();
+    await leaveTicket(page);
     assert.equal(await outcome(page, 30_000), 'receipt');
     await snap(row, 'resolved');
     assert.deepEqual(salesOf(env, AMOUNT), ['confirmed']);
   }
-  await byTestId(page, 'ticket-button').click();
+  await leaveTicket(page);
   await waitForHome(page);
   assert.deepEqual(await journal(page), [], 'nothing left in the journal');
   await tries.settled();
@@ -235,14 +245,14 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
   const requests = watchRequests(page, PATHS.confirmActivationCode);
   const code = await env.waitForCode(TEST_PHONE);
   await env.setFault('confirmActivationCode', faultOf(cell));
-  await byTestId(page, 'code-input').pressSequentially(code);
+  await codeField(page).pressSequentially(code);
   if (cell.shows === 'codeRefused') {
     const error = byTestId(page, 'code-error');
     await error.waitFor({ timeout: PAST_TIME_OUT_MS });
     assert.equal((await error.innerText()).trim(), TEXTS.wrongCode);
     await snap(row);
     assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
-    await byTestId(page, 'code-input').waitFor();
+    await codeField(page).waitFor();
   } else {
     assert.equal(cell.shows, 'signedIn');
     await waitForHome(page);
@@ -261,7 +271,7 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
     // signs in; one it did accept is spent, and the error stays.
     await env.clearFaults();
     const again = watchRequests(page, PATHS.confirmActivationCode);
-    await byTestId(page, 'code-input').pressSequentially(code);
+    await codeField(page).pressSequentially(code);
     await again.settled();
     if (latest.state === 'active') {
       await waitForHome(page);

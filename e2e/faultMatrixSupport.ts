@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
+  control,
   enterAmount,
-  labelled,
   nextTransaction,
   READER_NAME,
   readerPanel,
@@ -89,15 +89,20 @@ export async function toastText(page: Page, timeoutMs = PAST_TIME_OUT_MS): Promi
 /** Login: the phone typed key by key and submitted; resolves once VerifyCode shows its code field. */
 export async function submitPhone(page: Page): Promise<void> {
   await shown(page, TEXTS.loginTitle).waitFor();
-  await byTestId(page, 'phone-input').pressSequentially(TEST_PHONE);
-  await labelled(page, 'submit').click();
-  await byTestId(page, 'code-input').waitFor();
+  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
+  await control(page, 'button', TEXTS.loginSubmit).click();
+  await codeField(page).waitFor();
 }
 
 /** The code sent to the phone, typed into VerifyCode. */
 export async function typeSentCode(env: E2E, page: Page, after = 0): Promise<void> {
   const code = await env.waitForCode(TEST_PHONE, { after });
-  await byTestId(page, 'code-input').pressSequentially(code);
+  await codeField(page).pressSequentially(code);
+}
+
+/** VerifyCode's code field, by its accessible name. */
+export function codeField(page: Page) {
+  return control(page, 'textbox', TEXTS.codeField);
 }
 
 export async function signIn(env: E2E, page: Page): Promise<void> {
@@ -108,8 +113,8 @@ export async function signIn(env: E2E, page: Page): Promise<void> {
 
 /** From Home: the connection tab, with the paired reader's row listed. */
 export async function openPairing(page: Page) {
-  await labelled(page, TEXTS.connectTab).click();
-  const row = labelled(page, `device-${READER_NAME}`);
+  await control(page, 'button', TEXTS.connectTab).click();
+  const row = control(page, 'radio', READER_NAME);
   await row.waitFor();
   return row;
 }
@@ -119,7 +124,7 @@ export async function pair(page: Page): Promise<void> {
   await row.click();
   await byTestId(row, 'mark-loaded').waitFor();
   await waitForSettings(page, (record) => record.terminalId !== undefined);
-  await byTestId(page, 'tab-Home').click();
+  await control(page, 'button', TEXTS.homeTab).click();
   await waitForHome(page);
 }
 
@@ -127,7 +132,7 @@ export async function pair(page: Page): Promise<void> {
 export async function startSale(page: Page, rials: number): Promise<void> {
   await readerPanel(page).manual();
   await enterAmount(page, String(rials));
-  await byTestId(page, 'amount-submit').click();
+  await control(page, 'button', TEXTS.amountSubmit).click();
   await shown(page, TEXTS.insertCard).waitFor();
   await readerPanel(page).waitForPurchase(rials);
 }

@@ -8,6 +8,7 @@ import { toJalaali } from 'jalaali-js';
 import type { Locator, Page, Response } from 'playwright-core';
 
 import { findCard, type TestCard } from '../sandbox/reader/cards';
+import { TEST_PHONE, type E2E } from './support';
 
 export const TEXTS = {
   loginTitle: 'شماره موبایل خود را وارد نمایید',
@@ -243,4 +244,38 @@ export async function reportFor(
     transactionList: Record<string, unknown>[] | null;
   };
   return transactionList ?? [];
+}
+
+/** From Login: the phone typed key by key, the code from the outbox; ends on Home. */
+export async function signInAsUser(page: Page, env: E2E, phone = TEST_PHONE): Promise<void> {
+  await shown(page, TEXTS.loginTitle).waitFor();
+  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(phone);
+  const sent = (await env.outbox(phone)).length;
+  await control(page, 'button', TEXTS.loginSubmit).click();
+  const codeInput = control(page, 'textbox', TEXTS.codeField);
+  await codeInput.waitFor();
+  await codeInput.pressSequentially(await env.waitForCode(phone, { after: sent }));
+  await waitForHome(page);
+}
+
+/** The pairing tab, a tap on the simulated reader; waits until its keys are loaded and stored. */
+export async function pairAsUser(page: Page): Promise<Record<string, unknown>> {
+  await control(page, 'button', TEXTS.connectTab).click();
+  const row = control(page, 'radio', READER_NAME);
+  await row.waitFor();
+  await row.click();
+  await control(page, 'radio', READER_NAME, { checked: true }).waitFor();
+  return waitForSettings(page, (record) => record.mposAddress !== undefined);
+}
+
+/** Leaves the receipt or the failed receipt by its one button. */
+export async function leaveTicket(page: Page): Promise<void> {
+  const receipt = shown(page, TEXTS.receiptTitle);
+  const failed = shown(page, TEXTS.failedTitle);
+  await receipt.or(failed).waitFor();
+  await control(
+    page,
+    'button',
+    (await receipt.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack,
+  ).click();
 }

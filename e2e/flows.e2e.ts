@@ -113,7 +113,11 @@ describe('sign-in, pairing and card sales on one page', () => {
     const row = control(page, 'radio', READER_NAME);
     await row.waitFor();
     // Only readers are listed: the paired headset is not.
-    assert.equal(await page.getByRole('radio', { name: 'Headset X2' }).count(), 0, 'the headset is not listed');
+    assert.equal(
+      await page.getByRole('radio', { name: 'Headset X2' }).count(),
+      0,
+      'the headset is not listed',
+    );
     assert.equal(await row.getAttribute('aria-checked'), 'false', 'no keys loaded yet');
     await byTestId(row, 'mark-empty').waitFor();
 
@@ -247,7 +251,10 @@ describe('sign-in, pairing and card sales on one page', () => {
       await toast.waitFor();
       assert.equal((await toast.innerText()).trim(), TEXTS.cancelled);
       const place = await toast.boundingBox();
-      assert.ok(place && Math.abs(VIEWPORT.height - (place.y + place.height) - 150) <= 1, 'toast 150 above the bottom');
+      assert.ok(
+        place && Math.abs(VIEWPORT.height - (place.y + place.height) - 150) <= 1,
+        'toast 150 above the bottom',
+      );
       await toastFadedIn(toast);
       await screenshot(page, 'flow-cancel-toast');
       await waitForHome(page);

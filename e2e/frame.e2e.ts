@@ -7,14 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { control, READER_NAME, TEXTS, waitForHome } from './flowSupport';
-import { screenshot, startE2E, TEST_PHONE, VIEWPORT, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, TEST_PHONE, VIEWPORT, type E2E } from './support';
 
 const IDENTITY = { phone: TEST_PHONE };
-
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();

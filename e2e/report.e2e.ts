@@ -8,27 +8,29 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { boundFor, pair, PATHS, post, transBody } from '../sandbox/backend/testSupport';
-import { animationsSettled, byTestId, card, labelled, persian, shown } from './flowSupport';
+import {
+  animationsSettled,
+  byTestId,
+  card,
+  labelled,
+  pairAsUser,
+  persian,
+  shown,
+  signInAsUser,
+} from './flowSupport';
 import {
   chooseDay,
   detailLines,
   GREEN,
-  pairAsUser,
   RED,
   REPORT_TEXTS as T,
   reportDateText,
   sellAsUser,
   shownRows,
-  signInAsUser,
   todayLabel,
   todayShown,
 } from './reportSupport';
-import { screenshot, startE2E, type AppPage, type E2E } from './support';
-
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-}
+import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
 
 /** Resolves with the query of the next report request and its answer. */
 function nextReport(page: Page) {

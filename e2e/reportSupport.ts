@@ -12,16 +12,15 @@ import {
   byTestId,
   control,
   enterAmount,
+  leaveTicket,
   nextTransaction,
   persian,
-  READER_NAME,
   readerPanel,
   shown,
   TEXTS,
   waitForHome,
-  waitForSettings,
 } from './flowSupport';
-import { screenshot, TEST_PHONE, type E2E } from './support';
+import { screenshot } from './support';
 
 export const REPORT_TEXTS = {
   reportTab: 'گزارشات',
@@ -39,28 +38,6 @@ export const REPORT_TEXTS = {
   languageHeading: 'تغییر زبان دستگاه',
 } as const;
 
-/** From Login: the phone typed key by key, the code from the outbox; ends on Home. */
-export async function signInAsUser(page: Page, env: E2E, phone = TEST_PHONE): Promise<void> {
-  await shown(page, TEXTS.loginTitle).waitFor();
-  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(phone);
-  const sent = (await env.outbox(phone)).length;
-  await control(page, 'button', TEXTS.loginSubmit).click();
-  const codeInput = control(page, 'textbox', TEXTS.codeField);
-  await codeInput.waitFor();
-  await codeInput.pressSequentially(await env.waitForCode(phone, { after: sent }));
-  await waitForHome(page);
-}
-
-/** The pairing tab, a tap on the simulated reader; waits until its keys are loaded and stored. */
-export async function pairAsUser(page: Page): Promise<Record<string, unknown>> {
-  await control(page, 'button', TEXTS.connectTab).click();
-  const row = control(page, 'radio', READER_NAME);
-  await row.waitFor();
-  await row.click();
-  await control(page, 'radio', READER_NAME, { checked: true }).waitFor();
-  return waitForSettings(page, (record) => record.mposAddress !== undefined);
-}
-
 /** A sale from Home on the reader panel; yields the back end's answer once the outcome screen shows. */
 export async function sellAsUser(page: Page, rials: number, cardId: string): Promise<Record<string, string>> {
   await control(page, 'button', TEXTS.homeTab).click();
@@ -74,10 +51,7 @@ export async function sellAsUser(page: Page, rials: number, cardId: string): Pro
   const answerPromise = nextTransaction(page);
   await reader.pay(cardId);
   const answer = (await (await answerPromise).json()) as Record<string, string>;
-  const approved = shown(page, TEXTS.receiptTitle);
-  const failed = shown(page, TEXTS.failedTitle);
-  await approved.or(failed).waitFor();
-  await control(page, 'button', (await approved.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack).click();
+  await leaveTicket(page);
   await waitForHome(page);
   return answer;
 }

@@ -16,14 +16,11 @@ import {
   shown,
   TEXTS,
   waitForHome,
+  pairAsUser,
+  signInAsUser,
 } from './flowSupport';
-import { pairAsUser, REPORT_TEXTS as T, signInAsUser } from './reportSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
-
-function assertClean(app: AppPage) {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-}
+import { REPORT_TEXTS as T } from './reportSupport';
+import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: T.menu, exact: true }).filter({ visible: true }).click();

@@ -188,7 +188,9 @@ export async function startE2E(options: StartOptions = {}): Promise<E2E> {
     const signIn = async (phone: string) => {
       if (signedIn.has(phone)) return;
       const before = (await outbox(phone)).length;
-      const asked = await fetch(`${sandbox.url}/mpos//getActivationCode?mobileNo=${encodeURIComponent(phone)}`);
+      const asked = await fetch(
+        `${sandbox.url}/mpos//getActivationCode?mobileNo=${encodeURIComponent(phone)}`,
+      );
       if (!asked.ok) throw new Error(`sign-in of ${phone}: code request answered ${asked.status}`);
       const messages = await outbox(phone);
       if (messages.length <= before) throw new Error(`sign-in of ${phone}: no code in the outbox`);
