@@ -7,10 +7,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  card,
   control,
   labelled,
   nextTransaction,
   pairAsUser,
+  persian,
   readerPanel,
   shown,
   signInAsUser,
@@ -64,6 +66,15 @@ describe('balance inquiry', () => {
     assert.equal(sent.Amount, undefined, 'no amount is sent');
     const answer = (await (await answerPromise).json()) as Record<string, string>;
     assert.equal(answer.ResponseCode, '00');
+    // The customer reads the balance on the reader: the card's balance as the back end holds it.
+    const [{ balance }] = env.query<{ balance: number }>(
+      'SELECT balance FROM cards WHERE pan = ?',
+      card('approve').pan,
+    );
+    const grouped = String(balance).replace(/\B(?=(\d{3})+(?!\d))/g, '،');
+    await labelled(page, 'reader-display')
+      .filter({ hasText: new RegExp(`Balance\\s+${persian(grouped)} ریال`) })
+      .waitFor();
     await shown(page, INSERT_CARD).waitFor({ state: 'detached' });
     await waitForHome(page);
     for (const toast of [REJECT, SERVER]) assert.equal(await shown(page, toast).count(), 0, `no "${toast}"`);
