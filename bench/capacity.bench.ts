@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DB_FILE, openDatabase } from '../sandbox/backend/db';
+import { DB_FILE, ensureMerchant, openDatabase } from '../sandbox/backend/db';
 import { findCard } from '../sandbox/reader/cards';
 import type { Comparison, Sample } from './harness';
 import { percentile } from './harness';
@@ -129,10 +129,11 @@ export const comparisons: Comparison[] = [
         serial: `MPBN${String(i + 1).padStart(8, '0')}`,
         transportKey: randomBytes(16).toString('hex').toUpperCase(),
       }));
-      // The bench's readers, registered with the provider as a factory would.
+      // The bench's readers, made and registered to their merchants by the provider.
       const db = openDatabase(dataDir);
-      const insert = db.prepare('INSERT INTO readers (serial, transport_key) VALUES (?, ?)');
-      for (const { serial, transportKey } of identities) insert.run(serial, transportKey);
+      const insert = db.prepare('INSERT INTO readers (serial, transport_key, merchant_ref) VALUES (?, ?, ?)');
+      for (const { phone, serial, transportKey } of identities)
+        insert.run(serial, transportKey, ensureMerchant(db, phone, Date.now()));
       openingBalance = (
         db.prepare('SELECT balance FROM cards WHERE pan = ?').get(CARD.pan) as { balance: number }
       ).balance;

@@ -69,7 +69,18 @@ function startProcess(
 export function startSandboxProcess(dataDir: string): Promise<ServerProcess> {
   return startProcess(
     'sandbox/backend/cli.ts',
-    ['--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--quiet'],
+    // Every terminal signs in from this one address: the per-client code limit is raised for the bench.
+    [
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dataDir,
+      '--limit',
+      'codeRequestsPerClient=100000',
+      '--quiet',
+    ],
     /sandbox back end on (http:\/\/127\.0\.0\.1:\d+)/,
   );
 }

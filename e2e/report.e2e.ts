@@ -113,8 +113,8 @@ describe('the report', () => {
     const fields = {
       TransType: 'EN_BILL_PAY',
       Amount: 45000,
-      BillId: '1117753200140',
-      PayId: '4500123',
+      BillId: '1117753200124',
+      PayId: '4550162',
     };
     const paid = await post(
       env.url,

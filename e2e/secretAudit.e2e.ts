@@ -16,6 +16,7 @@ import { TEST_CARDS } from '../sandbox/reader/cards';
 import type { Fault, FaultTarget } from '../sandbox/backend/faults';
 import {
   byTestId,
+  control,
   enterAmount,
   labelled,
   otherCode,
@@ -151,7 +152,7 @@ describe('no secret reaches a log line', () => {
     const reader = readerPanel(page);
     await reader.manual();
     await enterAmount(page, String(SALE_RIALS));
-    await byTestId(page, 'amount-submit').click();
+    await control(page, 'button', TEXTS.amountSubmit).click();
     await shown(page, TEXTS.insertCard).waitFor();
     await reader.waitForPurchase(SALE_RIALS);
     await road(reader);
@@ -160,10 +161,10 @@ describe('no secret reaches a log line', () => {
 
   async function signIn(target: Page, answer: (code: string) => string[]) {
     await shown(target, TEXTS.loginTitle).waitFor();
-    await byTestId(target, 'phone-input').pressSequentially(TEST_PHONE);
+    await control(target, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
     const sent = (await env.outbox()).length;
-    await labelled(target, 'submit').click();
-    const input = byTestId(target, 'code-input');
+    await control(target, 'button', TEXTS.loginSubmit).click();
+    const input = control(target, 'textbox', TEXTS.codeField);
     await input.waitFor();
     const code = await env.waitForCode(TEST_PHONE, { after: sent });
     codes.push({ what: 'the one-time code', value: code });
@@ -202,8 +203,8 @@ describe('no secret reaches a log line', () => {
   });
 
   test('pairing, after one failed key loading', async () => {
-    await labelled(page, TEXTS.connectTab).click();
-    const row = labelled(page, `device-${READER_NAME}`);
+    await control(page, 'button', TEXTS.connectTab).click();
+    const row = control(page, 'radio', READER_NAME);
     await row.waitFor();
     await withFault('init', { status: 500, times: 1 }, async () => {
       await row.click();
@@ -212,7 +213,7 @@ describe('no secret reaches a log line', () => {
     });
     await row.click();
     await byTestId(row, 'mark-loaded').waitFor();
-    await byTestId(page, 'tab-Home').click();
+    await control(page, 'button', TEXTS.homeTab).click();
     await waitForHome(page);
   });
 

@@ -27,6 +27,10 @@ describe('flags', () => {
         options: { faults: { trans: { delayMs: 3000, times: 2 }, verify: { failVerify: true } } },
       },
     ],
+    [
+      ['--limit', 'codeRequestsPerClient=1000', '--limit=signInValidMs=60000'],
+      { help: false, options: { limits: { codeRequestsPerClient: 1000, signInValidMs: 60000 } } },
+    ],
   ])('%p', (argv, parsed) => {
     expect(parseArgs(argv)).toEqual(parsed);
   });
@@ -38,6 +42,7 @@ describe('flags', () => {
     [['--port', '70000'], /port number/],
     [['--fault', 'nowhere:refuse'], /unknown fault endpoint/],
     [['--verbose'], /unknown argument/],
+    [['--limit', 'codeRequestsPerClient'], /name=number/],
   ])('%p is refused', (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
   });

@@ -7,13 +7,15 @@ import { SEED_MERCHANT_PHONE, SEED_MERCHANT_READER } from './db';
 import { parseFaultFlag, type Fault, type FaultTarget } from './faults';
 import { DEFAULT_HOST, DEFAULT_PORT, startSandbox, type SandboxOptions } from './server';
 
-export const USAGE = `usage: sandbox [--port N] [--host ADDRESS] [--data FOLDER] [--web FOLDER] [--fault endpoint:key=value[,key=value]]... [--quiet]
+export const USAGE = `usage: sandbox [--port N] [--host ADDRESS] [--data FOLDER] [--web FOLDER] [--fault endpoint:key=value[,key=value]]... [--limit name=N]... [--quiet]
   --port   port to listen on (default ${DEFAULT_PORT}; 0 = any free port)
   --host   address to listen on (default ${DEFAULT_HOST})
   --data   folder of the database (default: a fresh temporary folder, removed on exit)
   --web    folder of the exported web app, served at /
   --fault  e.g. trans:delayMs=3000, verify:failVerify, *:status=503,times=2,
            verify:status=500,afterHandling (the request handled, then the answer spoiled) (repeatable)
+  --limit  one of the abuse limits, e.g. codeRequestsPerClient=1000 for a load test from one address
+           (windowMs, codeRequestsPerNumber, codeRequestsPerClient, wrongCodesPerNumber, signInValidMs) (repeatable)
   --quiet  no request or outbox lines`;
 
 export type CliCommand = { help: true } | { help: false; options: SandboxOptions };
@@ -55,6 +57,14 @@ export function parseArgs(argv: readonly string[]): CliCommand {
       case '--web':
         options.webRoot = value();
         break;
+      case '--limit': {
+        const text = value();
+        const match = /^(\w+)=(\d+)$/.exec(text);
+        if (!match) throw new Error(`--limit takes name=number, not "${text}"`);
+        // The names and ranges are checked where the sandbox starts.
+        options.limits = { ...options.limits, [match[1]]: Number(match[2]) };
+        break;
+      }
       case '--fault': {
         const { endpoint, fault } = parseFaultFlag(value());
         faults[endpoint] = { ...faults[endpoint], ...fault };
