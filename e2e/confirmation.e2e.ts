@@ -13,15 +13,16 @@ import {
   byTestId,
   control,
   enterAmount,
+  leaveTicket,
   nextTransaction,
-  READER_NAME,
+  pairAsUser,
   readerPanel,
   shown,
+  signInAsUser,
   TEXTS,
   waitForHome,
-  waitForSettings,
 } from './flowSupport';
-import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
 import type { Fault } from '../sandbox/backend/faults';
 
 const UNKNOWN =
@@ -122,12 +123,6 @@ describe('the confirmation of a sale, whatever fails', () => {
     return 'unknown';
   }
 
-  /** Leaves the receipt or the failed receipt by its one button. */
-  async function leaveTicket() {
-    const receipt = (await shown(page, TEXTS.receiptTitle).count()) > 0;
-    await control(page, 'button', receipt ? TEXTS.receiptApprove : TEXTS.failedBack).click();
-  }
-
   /** From Home: a sale of `rials` paid with the approving card, up to the answer of the transaction. */
   async function sell(rials: number) {
     const reader = readerPanel(page);
@@ -146,16 +141,8 @@ describe('the confirmation of a sale, whatever fails', () => {
     app = await env.openApp();
     page = app.page;
     // Sign in and pair, as the merchant does.
-    await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
-    const sent = (await env.outbox()).length;
-    await control(page, 'button', TEXTS.loginSubmit).click();
-    const code = await env.waitForCode(TEST_PHONE, { after: sent });
-    await control(page, 'textbox', TEXTS.codeField).fill(code);
-    await waitForHome(page);
-    await control(page, 'button', TEXTS.connectTab).click();
-    await control(page, 'radio', READER_NAME).click();
-    await control(page, 'radio', READER_NAME, { checked: true }).waitFor();
-    await waitForSettings(page, (record) => record.terminalId !== undefined);
+    await signInAsUser(page, env);
+    await pairAsUser(page);
     await control(page, 'button', TEXTS.homeTab).click();
     await waitForHome(page);
   });
@@ -173,14 +160,14 @@ describe('the confirmation of a sale, whatever fails', () => {
       assert.deepEqual(moneyFor(amount), [row.money]);
       await screenshot(page, `confirmation-${row.shows}-${row.where}`);
       await env.clearFaults();
-      await leaveTicket();
+      await leaveTicket(page);
 
       if (row.shows === 'unknown') {
         // Journaled: back on Home it is asked again; now the back end answers, and its receipt is shown once.
         await shown(page, TEXTS.failedTitle).waitFor({ state: 'hidden' });
         assert.equal(await shownOutcome(), 'receipt');
         assert.deepEqual(moneyFor(amount), ['confirmed']);
-        await leaveTicket();
+        await leaveTicket(page);
         await waitForHome(page);
         await page.waitForTimeout(500);
         assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'shown once');
@@ -202,7 +189,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     await page.waitForTimeout(2_500); // the first confirmation, held back, is handled meanwhile
     assert.deepEqual(moneyFor(amount), ['confirmed']);
     await screenshot(page, 'confirmation-after-reload');
-    await leaveTicket();
+    await leaveTicket(page);
     await waitForHome(page);
     assertClean(app);
   });
@@ -212,7 +199,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     await env.setFault('verify', { status: 503 });
     await sell(amount);
     assert.equal(await shownOutcome(), 'unknown');
-    await leaveTicket();
+    await leaveTicket(page);
     await waitForHome(page); // asked again on Home, and still unknown: nothing is shown
     await page.waitForTimeout(8_000);
     assert.equal(await shown(page, TEXTS.failedTitle).count(), 0);
@@ -234,7 +221,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     await app.context.setOffline(false);
     assert.equal(await shownOutcome(), 'receipt');
     assert.deepEqual(moneyFor(amount), ['confirmed']);
-    await leaveTicket();
+    await leaveTicket(page);
     await waitForHome(page);
     await reader.manual();
     assertClean(app);

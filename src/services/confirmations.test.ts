@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deferred } from '../../test/helpers';
 import { ConfirmationError, type TransactionResult } from './backendClient';
 import { confirmApproved, hasUnresolved, resolveNext } from './confirmations';
 import { verifySW } from './transactions';
@@ -18,15 +19,6 @@ const sale = (referenceNum: string, amount = 12000): TransactionResult => ({
   voucherPin: '1234567890',
 });
 const entry = (referenceNum: string, approvedAt = 1) => ({ referenceNum, trans: { amount: 5000 }, approvedAt });
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 const flush = async () => {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 };
