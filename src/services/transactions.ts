@@ -116,28 +116,44 @@ export async function initMPOS(): Promise<void> {
   debug('logic> initMPOS done');
 }
 
-/** Starts a reader operation without waiting for it; a failure to start is only logged. */
-function fireAndForget(tag: string, start: () => Promise<unknown>): void {
-  try {
-    Promise.resolve(start()).catch((error: unknown) => debug(`logic> ${tag} failed=`, describeError(error)));
-  } catch (error) {
+/** What a caller may do when the reader could not start: no read runs, so no event will come. */
+export type StartFailed = (error: unknown) => void;
+
+/**
+ * Starts a reader operation without waiting for it. A failure to start is logged and, when the caller asks,
+ * handed to `onFailure`.
+ */
+function fireAndForget(tag: string, start: () => Promise<unknown>, onFailure?: StartFailed): void {
+  const failed = (error: unknown) => {
     debug(`logic> ${tag} failed=`, describeError(error));
+    onFailure?.(error);
+  };
+  try {
+    Promise.resolve(start()).catch(failed);
+  } catch (error) {
+    failed(error);
   }
 }
 
 /** Start the reader; the outcome arrives as the reader's event of the same name. */
-export function startPayment(amount: number | string): void {
-  fireAndForget('startPayment', () => mpos.startPayment(amount));
+export function startPayment(amount: number | string, onFailure?: StartFailed): void {
+  fireAndForget('startPayment', () => mpos.startPayment(amount), onFailure);
 }
 
-export function startBill(billID: number | string, payID: number | string, amount: number | string): void {
-  fireAndForget('startBill', () => mpos.startBill(billID, payID, amount));
+export function startBill(
+  billID: number | string,
+  payID: number | string,
+  amount: number | string,
+  onFailure?: StartFailed,
+): void {
+  fireAndForget('startBill', () => mpos.startBill(billID, payID, amount), onFailure);
 }
 
 export function startTopUp(
   operator: number | string,
   mobileNo: number | string,
   amount: number | string,
+  onFailure?: StartFailed,
 ): void {
-  fireAndForget('startTopUp', () => mpos.startTopUp(operator, mobileNo, amount));
+  fireAndForget('startTopUp', () => mpos.startTopUp(operator, mobileNo, amount), onFailure);
 }

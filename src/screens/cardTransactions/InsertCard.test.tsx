@@ -643,3 +643,27 @@ describe('the reader is told to stop asking when the app stops waiting', () => {
     expect(reader.callsOf('cancelRead')).toEqual([]);
   });
 });
+
+describe('a reader that cannot start the read', () => {
+  it.each([
+    ['Payment', SALE, 'startPayment'],
+    ['Bill', BILL, 'startBill'],
+    ['TopUp', TOP_UP, 'startTopUp'],
+  ] as const)(
+    '%s: says so with card.reject and goes Home 1000 ms later, instead of waiting a minute',
+    async (_name, params, op) => {
+      reader.setFailure(op, new Error('the reader refuses this amount'));
+      await open(params);
+      advance(300);
+      await settle();
+      expect(screen.getByText(messages['card.reject'])).toBeTruthy();
+      expect(reader.listenerCount()).toBe(0);
+      advance(999);
+      expect(mockNav.replace).not.toHaveBeenCalled();
+      advance(1);
+      expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+      // No read runs, so there is none to cancel.
+      expect(reader.callsOf('cancelRead')).toEqual([]);
+    },
+  );
+});

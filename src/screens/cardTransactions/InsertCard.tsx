@@ -7,7 +7,13 @@ import { confirmApproved, hasUnresolved } from '../../services/confirmations';
 import { debug, describeError } from '../../services/logger';
 import { cancelRead, decodeSecureResponse, startTopUp, subscribe } from '../../services/mpos';
 import { toAsciiNumber } from '../../services/numbers';
-import { requestSW, startBill, startPayment, TRANS_TYPES } from '../../services/transactions';
+import {
+  requestSW,
+  startBill,
+  startPayment,
+  TRANS_TYPES,
+  type StartFailed,
+} from '../../services/transactions';
 import { headerOptions } from '../../shell/headers';
 import { type AppParamList, useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -39,7 +45,8 @@ interface Flow {
   transType: string;
   /** Fields the reader echoes back from its start call; they are not card data and are not sent on. */
   echoed: EchoedField[];
-  start(params: Params): unknown;
+  /** Starts the reader; `failed` is called when it could not start (no read runs then). */
+  start(params: Params, failed: StartFailed): void;
   /** The flow's own request fields besides the card data. */
   request(params: Params): {
     amount?: number | string;
@@ -58,21 +65,22 @@ const FLOWS: Record<string, Flow> = {
     event: 'startPayment',
     transType: TRANS_TYPES.EN_GOODS,
     echoed: ['amount'],
-    start: (p) => startPayment(asText(p.amount)),
+    start: (p, failed) => startPayment(asText(p.amount), failed),
     request: (p) => ({ amount: p.amount }),
   },
   Bill: {
     event: 'startBill',
     transType: TRANS_TYPES.EN_BILL_PAY,
     echoed: ['billID', 'payID', 'amount'],
-    start: (p) => startBill(asText(p.billID), asText(p.payID), asText(p.amount)),
+    start: (p, failed) => startBill(asText(p.billID), asText(p.payID), asText(p.amount), failed),
     request: (p) => ({ amount: p.amount, billID: p.billID, payID: p.payID }),
   },
   TopUp: {
     event: 'startTopUp',
     transType: TRANS_TYPES.EN_TOP_UP,
     echoed: ['operator', 'topUpMobileNo', 'amount'],
-    start: (p) => startTopUp(asText(p.operator), asText(p.mobileNo), asText(p.amount)),
+    start: (p, failed) =>
+      startTopUp(asText(p.operator), asText(p.mobileNo), asText(p.amount)).catch(failed),
     request: (p) => ({ amount: p.amount, topUpMobileNo: p.mobileNo }),
   },
 };
@@ -282,9 +290,17 @@ export default function InsertCard() {
             return;
           }
           readerAsking = true;
-          const failed = (e: unknown) => debug('InsertCard> reader start failed:', describeError(e));
+          // A reader that cannot start this read will ask nobody for a card: say so instead of waiting.
+          const failed = (e: unknown) => {
+            debug('InsertCard> reader start failed:', describeError(e));
+            if (!alive() || phase !== 'waiting' || !readerAsking) return;
+            readerAsking = false;
+            stopIdle();
+            showToast('card.reject');
+            leave({ route: 'Home' });
+          };
           try {
-            Promise.resolve(f.start(params)).catch(failed);
+            f.start(params, failed);
           } catch (e) {
             failed(e);
           }
