@@ -7,7 +7,6 @@
  * which runs it and reads the figures from BENCH_OUT.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -19,9 +18,11 @@ import * as backend from '../../src/services/backendClient';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
 import { initMPOS, requestSW, startPayment, TRANS_TYPES, verifySW } from '../../src/services/transactions';
+import { jsonRequest, installNodeFetch } from '../../test/helpers';
 
-// Node's http under jest, as in the app's integration tests (a browser build would need a DOM).
-axios.defaults.adapter = 'http';
+// Node's own fetch under jest, as in the app's integration tests (the preset's is the native platform's).
+const restoreFetch = installNodeFetch();
+afterAll(() => restoreFetch());
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const SALES_PER_RUN = Number(process.env.BENCH_SALES ?? 60);
@@ -106,8 +107,8 @@ beforeAll(async () => {
   await mpos.pickDevice('00:1B:7A:21:00:01');
   settings.set({ phone: PHONE });
   await backend.login(PHONE);
-  const outbox = await axios.get(`${sandbox.url}/__sandbox/outbox?mobileNo=${PHONE}`, {
-    headers: { 'X-Sandbox-Control': '1' },
+  const outbox = await jsonRequest('GET', `${sandbox.url}/__sandbox/outbox?mobileNo=${PHONE}`, undefined, {
+    'X-Sandbox-Control': '1',
   });
   await backend.verifyCode(PHONE, outbox.data.messages.at(-1).code);
   await initMPOS();
