@@ -276,6 +276,7 @@ function parseBody(text: string): unknown {
 function noAnswer(error: unknown): RequestError {
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
   if (cause && typeof cause.code === 'string') {
+    // Node's fetch names a connection the other side closed by a code of its own; it is a reset.
     const code = cause.code === 'UND_ERR_SOCKET' ? 'ECONNRESET' : cause.code;
     return new RequestError(typeof cause.message === 'string' ? cause.message : code, code);
   }
