@@ -16,7 +16,6 @@ const esmPackages = [
   'react-native-confirmation-code-field',
   'react-native-popup-menu',
   'react-native-ui-datepicker',
-  'axios',
 ];
 
 module.exports = {

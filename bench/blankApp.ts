@@ -32,7 +32,7 @@ const FILES: Record<string, string> = {
   'metro.config.js': [
     "const { getDefaultConfig } = require('expo/metro-config');",
     'const config = getDefaultConfig(__dirname);',
-    "config.watchFolders = [require('fs').realpathSync(__dirname + '/node_modules')];",
+    "config.watchFolders = [require('fs').realpathSync(__dirname + '/node_modules'), ...WATCH];",
     'module.exports = config;',
     '',
   ].join('\n'),
@@ -44,13 +44,20 @@ export interface BlankApp {
   remove(): void;
 }
 
-/** `entry`: another index.js for the generated app (the report bench draws its lists with one). */
-export async function exportBlankApp(entry?: string): Promise<BlankApp> {
+/**
+ * `entry`: another index.js for the generated app (the report bench draws its lists with one); `watch`:
+ * folders outside it that the entry imports from (e.g. this repository's src/).
+ */
+export async function exportBlankApp(entry?: string, watch: string[] = []): Promise<BlankApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'bench-blank-expo-'));
   const remove = () => rmSync(folder, { recursive: true, force: true });
   try {
     symlinkSync(realpathSync(path.join(ROOT, 'node_modules')), path.join(folder, 'node_modules'), 'dir');
-    for (const [name, text] of Object.entries(FILES)) writeFileSync(path.join(folder, name), text);
+    for (const [name, text] of Object.entries(FILES))
+      writeFileSync(
+        path.join(folder, name),
+        text.replace('...WATCH', watch.map((f) => JSON.stringify(f)).join(', ')),
+      );
     if (entry !== undefined) writeFileSync(path.join(folder, 'index.js'), entry);
     const cli = path.join(folder, 'node_modules', 'expo', 'bin', 'cli');
     let output = '';

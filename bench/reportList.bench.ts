@@ -2,11 +2,12 @@
  * The report's list on the web: a FlatList (what a long report needs) against a plain ScrollView that maps
  * every row, for 100, 1,000 and 10,000 records, in Chromium. Figures: time from the answer's records being
  * handed to the list to the first row painted, and the JS heap after a garbage collection once drawn. The
- * page is a generated Expo app (bench/blankApp.ts) whose rows have the report row's shape: a few texts in a
- * row. When the report screen lands, point `ENTRY` at it.
+ * page is a generated Expo app (bench/blankApp.ts) that draws the report screen's own list component and
+ * rows (src/screens/device/ReportList.tsx).
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
@@ -17,27 +18,18 @@ import type { Comparison, Sample } from './harness';
 const COUNTS = [100, 1_000, 10_000];
 const LOAD_TIMEOUT_MS = 30_000;
 
+const SRC = path.join(__dirname, '..', 'src');
+
+// The report screen's own list and rows, drawn with the records handed over; the baseline maps the same
+// rows into a ScrollView.
 const ENTRY = `
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-const styles = StyleSheet.create({
-  // A fixed height, so the list can place any row without measuring the ones before it.
-  row: { height: 36, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8, alignItems: 'center', borderBottomWidth: 1, borderColor: '#ddd' },
-  cell: { fontSize: 14 },
-});
+import { ReportList, ReportRow } from ${JSON.stringify(path.join(SRC, 'screens', 'device', 'ReportList'))};
 
-function Row({ record, index }) {
-  return (
-    <View style={styles.row} testID={'row-' + index}>
-      <Text style={styles.cell}>{record.transactionDate}</Text>
-      <Text style={styles.cell}>{record.maskPan}</Text>
-      <Text style={styles.cell}>{String(record.switchAmount)}</Text>
-      <Text style={styles.cell}>{record.decideReqType}</Text>
-    </View>
-  );
-}
+const noDetails = () => undefined;
 
 function App() {
   const [state, setState] = useState(null);
@@ -49,17 +41,12 @@ function App() {
     window.__ready = true;
   }, []);
   if (!state) return <Text testID="waiting">…</Text>;
-  if (state.kind === 'flat')
-    return (
-      <FlatList
-        data={state.records}
-        keyExtractor={(record) => record.switchTraceNo}
-        renderItem={({ item, index }) => <Row record={item} index={index} />}
-        initialNumToRender={12}
-        getItemLayout={(_data, index) => ({ length: 36, offset: 36 * index, index })}
-      />
-    );
-  return <ScrollView>{state.records.map((record, index) => <Row key={record.switchTraceNo} record={record} index={index} />)}</ScrollView>;
+  if (state.kind === 'flat') return <ReportList rows={state.records} onDetails={noDetails} />;
+  return (
+    <ScrollView>
+      {state.records.map((record, index) => <ReportRow key={index} record={record} onDetails={noDetails} />)}
+    </ScrollView>
+  );
 }
 
 registerRootComponent(App);
@@ -70,11 +57,11 @@ const DELIVER = (kind: 'flat' | 'scroll', count: number) => `(() => {
   const records = [];
   for (let i = 0; i < ${count}; i++) {
     records.push({ transType: '1', decideReqType: i % 7 === 0 ? 'R' : 'V', switchAmount: 1000 + i,
-      transactionDate: '2026/12/30 10:' + String(i % 60).padStart(2, '0'), maskPan: '603799******7893',
+      transactionDate: '2026-12-30 10:' + String(i % 60).padStart(2, '0') + ':00', maskPan: '603799******7893',
       switchTraceNo: String(i).padStart(6, '0'), goodsReferenceId: String(100000000000 + i) });
   }
   new MutationObserver((_m, observer) => {
-    if (!document.querySelector('[data-testid="row-0"]')) return;
+    if (!document.querySelector('[data-testid="report-row"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
   }).observe(document, { childList: true, subtree: true });
@@ -114,7 +101,7 @@ export const comparisons: Comparison[] = [
     async setup() {
       const executablePath = findChromium();
       if (executablePath === null) throw new Error(CHROMIUM_MISSING);
-      app = await exportBlankApp(ENTRY);
+      app = await exportBlankApp(ENTRY, [SRC]);
       const root = app.dist;
       server = createServer((req, res) => {
         serveStatic(req, res, root, (req.url ?? '/').split('?')[0]).catch(() => res.destroy());

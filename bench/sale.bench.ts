@@ -1,6 +1,7 @@
 /**
  * Sale overhead: the app's service path per sale (`requestSW` + `verifySW`) against a bare HTTP round trip
- * with the same bodies to the same sandbox. The measuring runs under jest (bench/jest/), which resolves the
+ * with the same bodies to the same sandbox; also the same requests by the platform's fetch alone, to tell the
+ * HTTP layer's cost from the app's own. The measuring runs under jest (bench/jest/), which resolves the
  * app's React Native modules; this file starts it and reads its per-run medians.
  */
 import { spawn } from 'node:child_process';
@@ -14,7 +15,7 @@ const ROOT = path.join(__dirname, '..');
 const RUNS = 10;
 const SALES_PER_RUN = 60;
 
-let runs: { app: number; bare: number }[] = [];
+let runs: { app: number; bare: number; fetch: number }[] = [];
 
 export const comparisons: Comparison[] = [
   {
@@ -70,6 +71,13 @@ export const comparisons: Comparison[] = [
           value: measured.app,
           baseline: measured.bare,
           goal: { text: '≤ 1.2× (overhead ≤ 0.2)', met: ({ ratio }) => ratio <= 1.2 },
+        },
+        // Where the overhead lies: the platform's fetch alone, the same two requests, against node:http.
+        {
+          figure: 'bare fetch per sale (no app code)',
+          unit: 'ms',
+          value: measured.fetch,
+          baseline: measured.bare,
         },
       ];
     },

@@ -45,3 +45,43 @@ export async function succeeds<T>(step: string, promise: Promise<T>): Promise<T>
     throw new Error(`${step} failed: ${describeError(error)}`);
   }
 }
+
+/**
+ * Puts Node's own `fetch` in the global for tests that talk to a real server: the app's jest preset puts the
+ * native platform's fetch there, which has no network under jest. The preset keeps the one it replaced as
+ * `originalfetch`; returns a function that puts the preset's back.
+ */
+export function installNodeFetch(): () => void {
+  const holder = globalThis as { originalfetch?: typeof fetch };
+  const nodeFetch = holder.originalfetch;
+  if (typeof nodeFetch !== 'function')
+    throw new Error("Node's fetch is not reachable under this jest preset");
+  const platformFetch = globalThis.fetch;
+  globalThis.fetch = nodeFetch;
+  return () => {
+    globalThis.fetch = platformFetch;
+  };
+}
+
+/** A request to a test server by Node's fetch: its status and its body, parsed when it is JSON. */
+export async function jsonRequest(
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; data: any }> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  const text = await response.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // not JSON: the text itself
+  }
+  return { status: response.status, data };
+}

@@ -7,7 +7,6 @@
  * which runs it and reads the figures from BENCH_OUT.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -19,9 +18,11 @@ import * as backend from '../../src/services/backendClient';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
 import { initMPOS, requestSW, startPayment, TRANS_TYPES, verifySW } from '../../src/services/transactions';
+import { jsonRequest, installNodeFetch } from '../../test/helpers';
 
-// Node's http under jest, as in the app's integration tests (a browser build would need a DOM).
-axios.defaults.adapter = 'http';
+// Node's own fetch under jest, as in the app's integration tests (the preset's is the native platform's).
+const restoreFetch = installNodeFetch();
+afterAll(() => restoreFetch());
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const SALES_PER_RUN = Number(process.env.BENCH_SALES ?? 60);
@@ -89,6 +90,30 @@ async function viaBareHttp(card: CardDataRecord, meta: backend.TransMeta): Promi
   return performance.now() - started;
 }
 
+/** The same two requests by the platform's fetch alone: what the HTTP layer costs without the app's code. */
+async function viaBareFetch(card: CardDataRecord, meta: backend.TransMeta): Promise<number> {
+  const body = backend.buildTransactionBody(
+    card,
+    { transType: 'EN_GOODS', reserveNum: 4711, amount: AMOUNT },
+    meta,
+  );
+  const post = async (path: string, payload: unknown) => {
+    const response = await fetch(sandbox.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(payload),
+    });
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
+    return JSON.parse(text);
+  };
+  const started = performance.now();
+  const answer = await post('/mpos/doMPOSTrans/', body);
+  if (answer.ResponseCode !== '00') throw new Error(`the sale answered ${answer.ResponseCode}`);
+  await post('/mpos//verifyMPOSTrans/', { ReferenceNum: answer.ReferenceNum });
+  return performance.now() - started;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -106,8 +131,8 @@ beforeAll(async () => {
   await mpos.pickDevice('00:1B:7A:21:00:01');
   settings.set({ phone: PHONE });
   await backend.login(PHONE);
-  const outbox = await axios.get(`${sandbox.url}/__sandbox/outbox?mobileNo=${PHONE}`, {
-    headers: { 'X-Sandbox-Control': '1' },
+  const outbox = await jsonRequest('GET', `${sandbox.url}/__sandbox/outbox?mobileNo=${PHONE}`, undefined, {
+    'X-Sandbox-Control': '1',
   });
   await backend.verifyCode(PHONE, outbox.data.messages.at(-1).code);
   await initMPOS();
@@ -133,11 +158,13 @@ test('sale overhead', async () => {
   for (let i = 0; i < 10; i++) {
     await viaApp(await read());
     await viaBareHttp(await read(), meta);
+    await viaBareFetch(await read(), meta);
   }
-  const runs: { app: number; bare: number }[] = [];
+  const runs: { app: number; bare: number; fetch: number }[] = [];
   for (let run = 0; run < RUNS; run++) {
     const app: number[] = [];
     const bareTimes: number[] = [];
+    const fetchTimes: number[] = [];
     for (let i = 0; i < SALES_PER_RUN; i++) {
       // Alternate which goes first.
       if ((run + i) % 2 === 0) {
@@ -147,8 +174,9 @@ test('sale overhead', async () => {
         bareTimes.push(await viaBareHttp(await read(), meta));
         app.push(await viaApp(await read()));
       }
+      fetchTimes.push(await viaBareFetch(await read(), meta));
     }
-    runs.push({ app: median(app), bare: median(bareTimes) });
+    runs.push({ app: median(app), bare: median(bareTimes), fetch: median(fetchTimes) });
   }
   const out = process.env.BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify({ runs }));

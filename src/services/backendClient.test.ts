@@ -1,70 +1,105 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-
 import * as backend from './backendClient';
 
 /*
- * The requests go to an adapter in place of the network: it records what would be sent and answers as the
- * test says, with the status and raw text a server would send.
+ * The requests go to a stand-in for `fetch` in place of the network: it records what would be sent and
+ * answers as the test says, with the status and raw text a server would send, or fails the way the
+ * platform's fetch does (a TypeError whose cause holds the system's error code).
  */
 interface Sent {
   method: string;
   url: string;
   path: string;
+  search: string;
   query: Record<string, string>;
   body: unknown;
   bodyText: string | undefined;
-  headers: Record<string, unknown>;
-  timeout: number | undefined;
+  headers: Record<string, string>;
+  signal: AbortSignal;
 }
 
-type Answer = { status: number; text: string } | { networkError: string };
+type Answer =
+  | { status: number; text: string }
+  | { networkError: string; code?: string }
+  | { hang: 'answer' | 'body' }
+  | { cutBody: true };
 
 let sent: Sent[] = [];
 let answer: Answer = { status: 200, text: '{}' };
 
-const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const url = axios.getUri({ baseURL: config.baseURL, url: config.url, params: config.params });
+function untilAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) =>
+    signal.addEventListener('abort', () => reject(new Error('This operation was aborted'))),
+  );
+}
+
+const fetchStandIn = jest.fn(async (url: string, init: RequestInit = {}) => {
   const parsed = new URL(url);
-  const bodyText = typeof config.data === 'string' ? config.data : undefined;
+  const bodyText = typeof init.body === 'string' ? init.body : undefined;
+  const signal = init.signal as AbortSignal;
   sent.push({
-    method: (config.method ?? '').toUpperCase(),
+    method: init.method ?? 'GET',
     url,
     path: parsed.pathname,
+    search: parsed.search,
     query: Object.fromEntries(parsed.searchParams),
     body: bodyText === undefined ? undefined : JSON.parse(bodyText),
     bodyText,
-    headers: AxiosHeaders.from(config.headers).toJSON(),
-    timeout: config.timeout,
+    headers: { ...(init.headers as Record<string, string>) },
+    signal,
   });
-  if ('networkError' in answer) throw new AxiosError(answer.networkError, 'ECONNREFUSED', config);
-  const response = {
-    data: answer.text,
-    status: answer.status,
-    statusText: '',
-    headers: {},
-    config,
-    request: {},
-  };
-  if (answer.status < 200 || answer.status > 299) {
-    throw new AxiosError(
-      `Request failed with status code ${answer.status}`,
-      'ERR_BAD_RESPONSE',
-      config,
-      {},
-      response,
-    );
+  const given = answer;
+  if ('networkError' in given) {
+    const cause = Object.assign(new Error(given.networkError), { code: given.code ?? 'ECONNREFUSED' });
+    throw new TypeError('fetch failed', { cause });
   }
-  return response;
-};
+  if ('hang' in given && given.hang === 'answer') return untilAborted(signal);
+  if ('hang' in given) return { status: 200, text: () => untilAborted(signal) };
+  if ('cutBody' in given)
+    return {
+      status: 200,
+      text: () =>
+        Promise.reject(
+          new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } }),
+        ),
+    };
+  return { status: given.status, text: async () => given.text };
+});
+
+/** The last request is aborted exactly `ms` after it was sent, not a millisecond sooner. */
+async function abortsAfter(call: () => Promise<unknown>, ms: number): Promise<unknown> {
+  answer = { hang: 'answer' };
+  jest.useFakeTimers();
+  try {
+    const outcome = call().then(
+      (value: unknown) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(sent.at(-1)!.signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent.at(-1)!.signal.aborted).toBe(true);
+    return await outcome;
+  } finally {
+    jest.useRealTimers();
+    answer = { status: 200, text: '{}' };
+  }
+}
 
 const BASE = 'https://pos.example.ir/mpos/';
 let logSpy: jest.SpyInstance;
 const logText = () =>
   logSpy.mock.calls.map((args: unknown[]) => args.map((a) => JSON.stringify(a)).join(' ')).join('\n');
 
+const platformFetch = global.fetch;
+
 beforeAll(() => {
-  axios.defaults.adapter = adapter;
+  global.fetch = fetchStandIn as unknown as typeof fetch;
   backend.setBackendTarget({ baseUrl: BASE });
+});
+
+afterAll(() => {
+  global.fetch = platformFetch;
+  backend.setBackendTarget();
 });
 
 beforeEach(() => {
@@ -98,14 +133,106 @@ describe('addresses and transport', () => {
   ])('%s: %s %s with a 60000 ms time-out', async (_name, method, path, call) => {
     await call();
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method, path, timeout: 60000 });
+    expect(sent[0]).toMatchObject({ method, path });
+    await abortsAfter(call, 60000);
+    expect(sent).toHaveLength(2);
   });
 
-  it('the shared client sends Accept: application/json; the plain requests keep the default headers', async () => {
+  it('the shared client sends Accept: application/json; the plain requests keep the generic header', async () => {
     await backend.init('09121234567', 'MP1');
     await backend.verifyPaymentTrans('1').catch(() => undefined);
-    expect(sent[0].headers.Accept).toBe('application/json');
-    expect(sent[1].headers.Accept).toBe('application/json, text/plain, */*');
+    await backend.login('09121234567');
+    expect(sent.map(({ headers }) => headers)).toEqual([
+      { Accept: 'application/json', 'Content-Type': 'application/json' },
+      { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' },
+      { Accept: 'application/json, text/plain, */*' },
+    ]);
+    expect(sent.map(({ bodyText }) => bodyText)).toEqual([
+      '{"IMEISerial":"09121234567","MPOSSerial":"MP1"}',
+      '{"ReferenceNum":"1"}',
+      undefined,
+    ]);
+  });
+
+  it.each<[string, [string, string, string | undefined, string | undefined], string]>([
+    [
+      'dates with a blank, slashes and a colon',
+      ['2024/03/01 00:00', '2024/03/20 23:59', 'S1', 'M1'],
+      '?fromDate=2024%2F03%2F01+00:00&toDate=2024%2F03%2F20+23:59&secureId=S1&merchantId=M1',
+    ],
+    [
+      'absent identity fields left out',
+      ['1990/01/01', '2050/01/01', undefined, undefined],
+      '?fromDate=1990%2F01%2F01&toDate=2050%2F01%2F01',
+    ],
+    [
+      'characters that would end or split a value',
+      ['a&b=c', '#?', 'x+y', 'گ'],
+      '?fromDate=a%26b%3Dc&toDate=%23%3F&secureId=x%2By&merchantId=%DA%AF',
+    ],
+  ])('the query encodes %s', async (_label, [from, to, secureId, merchantId], search) => {
+    await backend.report(from, to, secureId, merchantId);
+    expect(sent[0].search).toBe(search);
+  });
+
+  it.each<[string, Answer, Record<string, unknown>]>([
+    [
+      'no answer in time',
+      { hang: 'answer' },
+      { message: 'timeout of 60000ms exceeded', code: 'ECONNABORTED' },
+    ],
+    [
+      'a refused connection',
+      { networkError: 'connect ECONNREFUSED 127.0.0.1:443' },
+      { message: 'connect ECONNREFUSED 127.0.0.1:443', code: 'ECONNREFUSED' },
+    ],
+    ['a body cut off', { cutBody: true }, { message: 'other side closed', code: 'ECONNRESET' }],
+    [
+      'a 404',
+      { status: 404, text: 'Not Found' },
+      { code: 'ERR_BAD_REQUEST', response: { status: 404, data: 'Not Found' } },
+    ],
+    [
+      'a 503',
+      { status: 503, text: '{"error":"busy"}' },
+      { code: 'ERR_BAD_RESPONSE', response: { status: 503, data: { error: 'busy' } } },
+    ],
+    [
+      'a redirect not followed',
+      { status: 302, text: '' },
+      { code: 'ERR_BAD_RESPONSE', response: { status: 302, data: '' } },
+    ],
+  ])('a request fails on %s, with nothing of the request in the error', async (_label, given, shape) => {
+    jest.useFakeTimers();
+    try {
+      answer = given;
+      const failure = backend.init('09121234567', 'MP7A21000001').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      await jest.advanceTimersByTimeAsync(60000);
+      const error = (await failure) as Error & Record<string, unknown>;
+      expect(error).toBeInstanceOf(backend.RequestError);
+      expect(error).toMatchObject(shape);
+      expect(Object.keys(error)).not.toEqual(expect.arrayContaining(['config']));
+      expect(JSON.stringify(error)).not.toMatch(/MP7A21000001|pos\.example|MPOSInit/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the time-out covers an answer whose body never ends', async () => {
+    jest.useFakeTimers();
+    try {
+      answer = { hang: 'body' };
+      const failure = backend.init('09121234567', 'MP1').catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(59999);
+      expect(sent[0].signal.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(failure).resolves.toMatchObject({ code: 'ECONNABORTED' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, backend.BackendTarget]>([
@@ -116,19 +243,23 @@ describe('addresses and transport', () => {
     expect(() => backend.setBackendTarget(target)).toThrow();
     await backend.init('09121234567', 'MP1');
     expect(sent[0].url).toBe('https://pos.example.ir/mpos/MPOSInit/');
-    expect(sent[0].timeout).toBe(60000);
+    await abortsAfter(() => backend.init('09121234567', 'MP1'), 60000);
   });
 
   it('a target sets address and time-out together; what it leaves out is the setting again', async () => {
     backend.setBackendTarget({ baseUrl: 'http://127.0.0.1:4321/mpos/', timeoutMs: 200 });
     await backend.init('09121234567', 'MP1');
     await backend.login('09121234567');
+    await abortsAfter(() => backend.login('09121234567'), 200);
     backend.setBackendTarget({ baseUrl: BASE });
     await backend.init('09121234567', 'MP1');
-    expect(sent.map(({ url, timeout }) => [url, timeout])).toEqual([
-      ['http://127.0.0.1:4321/mpos/MPOSInit/', 200],
-      ['http://127.0.0.1:4321/mpos//getActivationCode?mobileNo=09121234567', 200],
-      ['https://pos.example.ir/mpos/MPOSInit/', 60000],
+    await abortsAfter(() => backend.init('09121234567', 'MP1').catch(() => undefined), 60000);
+    expect(sent.map(({ url }) => url)).toEqual([
+      'http://127.0.0.1:4321/mpos/MPOSInit/',
+      'http://127.0.0.1:4321/mpos//getActivationCode?mobileNo=09121234567',
+      'http://127.0.0.1:4321/mpos//getActivationCode?mobileNo=09121234567',
+      'https://pos.example.ir/mpos/MPOSInit/',
+      'https://pos.example.ir/mpos/MPOSInit/',
     ]);
   });
 });
@@ -355,18 +486,31 @@ describe('verifyPaymentTrans', () => {
   it.each<[string, Answer, 'refused' | 'unknown']>([
     ['refused by the issuer', { status: 409, text: '{"error":"refused","Status":"refused"}' }, 'refused'],
     ['reversed', { status: 409, text: '{"error":"reversed","Status":"reversed"}' }, 'refused'],
-    ['an unknown reference', { status: 404, text: '{"error":"unknown_reference","Status":"unknown"}' }, 'refused'],
-    ['not confirmable', { status: 409, text: '{"error":"not_verifiable","Status":"notConfirmable"}' }, 'refused'],
-    ['a captive portal page with status 200', { status: 200, text: '<html><body>Login</body></html>' }, 'unknown'],
+    [
+      'an unknown reference',
+      { status: 404, text: '{"error":"unknown_reference","Status":"unknown"}' },
+      'refused',
+    ],
+    [
+      'not confirmable',
+      { status: 409, text: '{"error":"not_verifiable","Status":"notConfirmable"}' },
+      'refused',
+    ],
+    [
+      'a captive portal page with status 200',
+      { status: 200, text: '<html><body>Login</body></html>' },
+      'unknown',
+    ],
     ['an empty 200', { status: 200, text: '' }, 'unknown'],
     ['a 200 object of another form', json({ ok: true }), 'unknown'],
     ['a 200 that does not confirm', json({ ...CONFIRMED, Result: '1' }), 'unknown'],
     ['a 200 for another reference', json({ ...CONFIRMED, ReferenceNum: '43' }), 'unknown'],
     ['a server error', { status: 500, text: '{"error":"internal"}' }, 'unknown'],
     ['a 502 from a proxy', { status: 502, text: '<html>Bad gateway</html>' }, 'unknown'],
-    ['a 4xx page that is not the back end\'s', { status: 403, text: '<html>Forbidden</html>' }, 'unknown'],
+    ["a 4xx page that is not the back end's", { status: 403, text: '<html>Forbidden</html>' }, 'unknown'],
     ['a cut body', { status: 200, text: '{"Result":"0","Status":"conf' }, 'unknown'],
-    ['no answer', { networkError: 'socket hang up' }, 'unknown'],
+    ['no answer', { networkError: 'socket hang up', code: 'ECONNRESET' }, 'unknown'],
+    ['a body cut off', { cutBody: true }, 'unknown'],
   ])('fails on %s as %s, without the request, and logs it', async (_label, given, outcome) => {
     answer = given;
     const failure = await backend.verifyPaymentTrans('42').then(
@@ -382,8 +526,14 @@ describe('verifyPaymentTrans', () => {
 
   it('takes a time-out of its own for one try', async () => {
     answer = json(CONFIRMED);
-    await backend.verifyPaymentTrans('42', { timeoutMs: 20000 });
-    expect(sent[0].timeout).toBe(20000);
+    await expect(backend.verifyPaymentTrans('42', { timeoutMs: 20000 })).resolves.toEqual(CONFIRMED);
+    const { error } = (await abortsAfter(
+      () => backend.verifyPaymentTrans('42', { timeoutMs: 20000 }),
+      20000,
+    )) as {
+      error: unknown;
+    };
+    expect(error).toMatchObject({ name: 'ConfirmationError', outcome: 'unknown' });
   });
 });
 

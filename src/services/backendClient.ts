@@ -1,5 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { BASE_URL, isAllowedBaseUrl } from '../config';
 import { INIT_KEYS, type InitKeys } from '../platform/mposContract';
 import { isPlainObject, jsonCopy } from './json';
@@ -212,16 +210,128 @@ export function buildTransactionBody(cardData: CardData | null | undefined, req:
 let baseUrl = BASE_URL;
 let timeoutMs = REQUEST_TIMEOUT_MS;
 
-function createSharedClient(): AxiosInstance {
-  // eslint-disable-next-line import/no-named-as-default-member -- the instance factory of the default export
-  return axios.create({
-    baseURL: baseUrl,
-    timeout: timeoutMs,
-    headers: { Accept: 'application/json' },
-  });
+/** What the back end answered: the status and the body, parsed as JSON when it is JSON, else the raw text. */
+export interface Answer {
+  status: number;
+  data: unknown;
 }
 
-let shared = createSharedClient();
+/**
+ * A request that failed: no answer (`code` the system's error code, or `ERR_NETWORK`), no answer in time
+ * (`ECONNABORTED`), or an answer with a status outside 2xx (`ERR_BAD_REQUEST` for 4xx, `ERR_BAD_RESPONSE`
+ * otherwise; the answer in `response`). It carries nothing of the request: not its address, query or body.
+ */
+export class RequestError extends Error {
+  readonly code: string;
+  readonly response?: Answer;
+
+  constructor(message: string, code: string, response?: Answer) {
+    super(message);
+    this.name = 'RequestError';
+    this.code = code;
+    if (response !== undefined) this.response = response;
+  }
+}
+
+/** The shared client's header; the plain requests send the generic one. */
+const SHARED_ACCEPT = 'application/json';
+const PLAIN_ACCEPT = 'application/json, text/plain, */*';
+
+/** The base address and an endpoint joined by one slash, however many either side brings. */
+function joinShared(endpoint: string): string {
+  return `${baseUrl.replace(/\/?\/$/, '')}/${endpoint.replace(/^\/+/, '')}`;
+}
+
+/** A query value the way the back end has always received it: `:`, `$`, `,`, `[` and `]` kept, blanks as `+`. */
+function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
+}
+
+function withQuery(url: string, params: Record<string, unknown>): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    pairs.push(`${encodeQueryValue(name)}=${encodeQueryValue(String(value))}`);
+  }
+  if (pairs.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The error of a request that got no answer, with the system's code where the platform gives one. */
+function noAnswer(error: unknown): RequestError {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  if (cause && typeof cause.code === 'string') {
+    // Node's fetch names a connection the other side closed by a code of its own; it is a reset.
+    const code = cause.code === 'UND_ERR_SOCKET' ? 'ECONNRESET' : cause.code;
+    return new RequestError(typeof cause.message === 'string' ? cause.message : code, code);
+  }
+  // A platform's own message may quote the address (and with it the query): keep it out.
+  return new RequestError('Network Error', 'ERR_NETWORK');
+}
+
+/**
+ * One request: the answer of a 2xx status, else a `RequestError`. The time-out covers the whole exchange,
+ * the answer's body included, so that a lost answer cannot leave a screen waiting for ever.
+ */
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  accept: string,
+  body: unknown,
+  ms: number,
+): Promise<Answer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    let status: number;
+    let text: string;
+    try {
+      const headers: Record<string, string> = { Accept: accept };
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      const response = await fetch(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      if (timedOut) throw new RequestError(`timeout of ${ms}ms exceeded`, 'ECONNABORTED');
+      throw noAnswer(error);
+    }
+    const answer: Answer = { status, data: parseBody(text) };
+    if (status < 200 || status > 299) {
+      throw new RequestError(
+        `Request failed with status code ${status}`,
+        status >= 400 && status <= 499 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+        answer,
+      );
+    }
+    return answer;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export interface BackendTarget {
   /** The base address; it must pass the same rule as the deployment setting. */
@@ -234,7 +344,6 @@ export interface BackendTarget {
  * The client's one injection point, for tests only (the app never calls it): where requests go and how long
  * each may take, e.g. a back end on an ephemeral port and a time-out that need not take a minute. Each call
  * sets both; what it leaves out is the deployment's setting again, so `setBackendTarget()` restores them.
- * The shared client is built anew, from axios's current defaults.
  */
 export function setBackendTarget({
   baseUrl: url = BASE_URL,
@@ -245,20 +354,23 @@ export function setBackendTarget({
     throw new Error('the time-out must be a whole number of milliseconds above 0');
   baseUrl = url;
   timeoutMs = ms;
-  shared = createSharedClient();
+}
+
+/** The shared client: base address and endpoint joined by one slash, JSON asked for. */
+function sharedPost(endpoint: string, body: unknown) {
+  return send('POST', joinShared(endpoint), SHARED_ACCEPT, body, timeoutMs);
 }
 
 /**
  * Plain requests: the base address followed directly by the endpoint's path (two slashes in a row), the
- * HTTP client's default headers, and the same time-out as the shared client so that a lost answer cannot
- * leave a screen waiting for ever.
+ * generic headers, and the same time-out as the shared client.
  */
 function plainPost(endpoint: string, body: unknown, timeout = timeoutMs) {
-  return axios.post(baseUrl + endpoint, body, { timeout });
+  return send('POST', baseUrl + endpoint, PLAIN_ACCEPT, body, timeout);
 }
 
 function plainGet(endpoint: string, params: Record<string, unknown>) {
-  return axios.get(baseUrl + endpoint, { params, timeout: timeoutMs });
+  return send('GET', withQuery(baseUrl + endpoint, params), PLAIN_ACCEPT, undefined, timeoutMs);
 }
 
 /** Writes the operation's tag and the answer's body (secrets masked) and passes the body on. */
@@ -272,7 +384,7 @@ function tap<T>(tag: string, body: T): T {
 
 /** Terminal initialisation. Fails with the request's error. */
 export async function init(phone: string | undefined, serial: string | undefined): Promise<InitRecord> {
-  const response = await shared.post('/MPOSInit/', { IMEISerial: phone, MPOSSerial: serial });
+  const response = await sharedPost('/MPOSInit/', { IMEISerial: phone, MPOSSerial: serial });
   return toInitRecord(response.data);
 }
 
@@ -282,7 +394,7 @@ export async function paymentTrans(
   req: TransRequest,
   meta: TransMeta,
 ): Promise<TransactionResult> {
-  const response = await shared.post('/doMPOSTrans/', buildTransactionBody(cardData, req, meta));
+  const response = await sharedPost('/doMPOSTrans/', buildTransactionBody(cardData, req, meta));
   return toTransactionResult(response.data);
 }
 
@@ -327,7 +439,7 @@ export function classifyConfirmation(
   return 'unknown';
 }
 
-/** Axios leaves a body it could not parse as JSON as text; anything but an object is not the back end's. */
+/** A body that is not JSON stays text; anything but an object is not the back end's. */
 function answerOf(error: unknown): { status?: number; data?: unknown } {
   const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
   return typeof response?.status === 'number' ? { status: response.status, data: response.data } : {};

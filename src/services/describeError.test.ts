@@ -1,8 +1,7 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
+import { RequestError } from './backendClient';
 import { describeError } from './logger';
 
-// What a failed request to the back end carries: the body (card data, PIN block, KSN), the query (the
+// What a failed request to the back end may come with: the body (card data, PIN block, KSN), the query (the
 // terminal's secure id) and an answer that may echo the body back.
 const CARD = {
   SecureData: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
@@ -12,30 +11,23 @@ const CARD = {
 const SECURE_ID = 'SECURE-ID-7731';
 const SECRETS = [CARD.SecureData, CARD.PinBlk, CARD.KSN, SECURE_ID];
 
-function config(extra: Partial<InternalAxiosRequestConfig>): InternalAxiosRequestConfig {
-  return { headers: new AxiosHeaders({ Accept: 'application/json' }), ...extra };
+function answered(status: number, body: unknown): RequestError {
+  return new RequestError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', {
+    status,
+    data: body,
+  });
 }
 
-const transactionConfig = config({
-  method: 'post',
-  baseURL: 'https://pos.example.ir/mpos/',
-  url: '/doMPOSTrans/',
-  data: JSON.stringify({ ...CARD, Amount: 12000 }),
-});
-const reportConfig = config({
-  method: 'get',
-  url: `https://pos.example.ir/mpos//report?secureId=${SECURE_ID}`,
-  params: { fromDate: '1990/01/01', secureId: SECURE_ID, merchantId: 'M1' },
-});
-
-function answered(status: number, body: unknown): AxiosError {
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    transactionConfig,
-    { path: '/doMPOSTrans/' },
-    { status, statusText: '', headers: {}, config: transactionConfig, data: body },
-  );
+/** An error of the kind HTTP libraries throw: the whole request hangs off it. */
+function withRequest(message: string, code: string): Error {
+  return Object.assign(new Error(message), {
+    code,
+    config: {
+      url: `https://pos.example.ir/mpos//report?secureId=${SECURE_ID}`,
+      data: JSON.stringify({ ...CARD, Amount: 12000 }),
+    },
+    request: { path: `/mpos//report?secureId=${SECURE_ID}` },
+  });
 }
 
 describe('describeError', () => {
@@ -52,12 +44,12 @@ describe('describeError', () => {
     ],
     [
       'a refused report request with the secure id in its query',
-      new AxiosError('connect ECONNREFUSED 127.0.0.1:8080', 'ECONNREFUSED', reportConfig),
+      withRequest('connect ECONNREFUSED 127.0.0.1:8080', 'ECONNREFUSED'),
       'connect ECONNREFUSED 127.0.0.1:8080 code=ECONNREFUSED',
     ],
     [
       'a time-out of the transaction',
-      new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', transactionConfig),
+      new RequestError('timeout of 60000ms exceeded', 'ECONNABORTED'),
       'timeout of 60000ms exceeded code=ECONNABORTED',
     ],
     ['a plain error', new Error('keys not inserted'), 'keys not inserted'],

@@ -4,7 +4,6 @@
  * ephemeral loopback port, each kind of failure injected on its report endpoint. Also keeps the README's
  * copy of the table true.
  */
-import axios from 'axios';
 import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -14,9 +13,11 @@ import { FAULT_TABLE, faultOf, faultTableMarkdown } from '../../e2e/faultMatrixT
 import { DB_FILE } from '../../sandbox/backend/db';
 import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
 import * as backend from '../../src/services/backendClient';
+import { jsonRequest, installNodeFetch } from '../helpers';
 
-// These requests go over Node's http, whichever axios build jest resolves (the app keeps axios's default).
-axios.defaults.adapter = 'http';
+// These requests go over Node's own fetch.
+const restoreFetch = installNodeFetch();
+afterAll(() => restoreFetch());
 
 const PHONE = '09121234567';
 const READER_SERIAL = 'MP7A21000001';
@@ -28,12 +29,11 @@ let identity: { secureId: string | number | undefined; merchantId: string | numb
 let logSpy: jest.SpyInstance;
 
 async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', route: string, body?: unknown) {
-  const response = await axios.request({
-    method,
-    url: `${sandbox.url}/__sandbox/${route}`,
-    data: body,
-    headers: { 'X-Sandbox-Control': '1' },
+  const response = await jsonRequest(method, `${sandbox.url}/__sandbox/${route}`, body, {
+    'X-Sandbox-Control': '1',
   });
+  if (response.status < 200 || response.status > 299)
+    throw new Error(`${method} /__sandbox/${route} answered ${response.status}`);
   return response.data as Record<string, unknown>;
 }
 
@@ -95,7 +95,8 @@ test("without a fault: the seeded terminal's list", async () => {
 describe.each(FAULT_TABLE.filter((cell) => cell.operation === 'report'))('report, $kind', (cell) => {
   test(`yields ${cell.shows}, never fails, and changes nothing`, async () => {
     // The client's time-out is a minute; here the held-back answer is given up on sooner.
-    if (cell.kind === 'timeOut') backend.setBackendTarget({ baseUrl: `${sandbox.url}/mpos/`, timeoutMs: 300 });
+    if (cell.kind === 'timeOut')
+      backend.setBackendTarget({ baseUrl: `${sandbox.url}/mpos/`, timeoutMs: 300 });
     await control('PUT', 'faults', { endpoint: 'report', fault: faultOf(cell) });
     const before = counts();
     const answer = await ask();

@@ -4,7 +4,6 @@
  * simulated reader in its automatic mode in place of the card reader.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 import { createServer } from 'node:http';
 
 import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
@@ -13,7 +12,7 @@ import type { CardDataRecord, MposEventName } from '../../src/platform/mposContr
 import * as backend from '../../src/services/backendClient';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
-import { succeeds } from '../helpers';
+import { jsonRequest, succeeds, installNodeFetch } from '../helpers';
 import {
   initMPOS,
   requestSW,
@@ -24,8 +23,9 @@ import {
   verifySW,
 } from '../../src/services/transactions';
 
-// These requests go over Node's http, whichever axios build jest resolves (the app keeps axios's default).
-axios.defaults.adapter = 'http';
+// These requests go over Node's own fetch.
+const restoreFetch = installNodeFetch();
+afterAll(() => restoreFetch());
 
 const MERCHANT_PHONE = '09121234567';
 const READER_ADDRESS = '00:1B:7A:21:00:01';
@@ -38,12 +38,12 @@ let logSpy: jest.SpyInstance;
 async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
   const response = await succeeds(
     `${method} /__sandbox/${path}`,
-    axios.request({
-      method,
-      url: `${sandbox.url}/__sandbox/${path}`,
-      data: body,
-      headers: { 'X-Sandbox-Control': '1' },
-    }),
+    jsonRequest(method, `${sandbox.url}/__sandbox/${path}`, body, { 'X-Sandbox-Control': '1' }).then(
+      (answer) => {
+        if (answer.status < 200 || answer.status > 299) throw new Error(`answered ${answer.status}`);
+        return answer;
+      },
+    ),
   );
   return response.data as Record<string, unknown>;
 }
@@ -284,7 +284,7 @@ describe('failures of the transaction requests', () => {
     ['a cut-off answer', { truncate: true }, {}],
   ])('a transaction fails with the request error on %s', async (_label, fault, shape) => {
     await injectFault('trans', { ...fault, times: 1 });
-    await expect(sale()).rejects.toMatchObject({ isAxiosError: true, ...shape });
+    await expect(sale()).rejects.toMatchObject({ name: 'RequestError', ...shape });
   });
 
   it('a time-out fails the transaction', async () => {
@@ -371,16 +371,11 @@ describe('sign-in and report requests', () => {
 
 describe('addresses', () => {
   it('the back end refuses a plain endpoint with a single slash and a shared one with two', async () => {
-    const single = await axios.post(
-      `${sandbox.url}/mpos/verifyMPOSTrans/`,
-      { ReferenceNum: '1' },
-      { validateStatus: () => true },
-    );
-    const double = await axios.post(
-      `${sandbox.url}/mpos//MPOSInit/`,
-      { IMEISerial: MERCHANT_PHONE, MPOSSerial: READER_SERIAL },
-      { validateStatus: () => true },
-    );
+    const single = await jsonRequest('POST', `${sandbox.url}/mpos/verifyMPOSTrans/`, { ReferenceNum: '1' });
+    const double = await jsonRequest('POST', `${sandbox.url}/mpos//MPOSInit/`, {
+      IMEISerial: MERCHANT_PHONE,
+      MPOSSerial: READER_SERIAL,
+    });
     expect([single.status, double.status]).toEqual([404, 404]);
     // ... and the client's own requests reach it
     await expect(initMPOS()).resolves.toBeUndefined();

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { report, type ReportAnswer, type ReportRecord } from '../../services/backendClient';
 import { debug } from '../../services/logger';
@@ -17,20 +17,19 @@ import { Button } from '../common/Button';
 import DeviceReportConnect from './DeviceReportConnect';
 import { Icon, type IconName } from './pictures';
 import {
-  amountText,
   chosenDayText,
   colorOf,
-  dateTimeText,
   DEFAULT_FROM_DATE,
   DEFAULT_TO_DATE,
   detailLines,
   listedRecords,
   outcomeOf,
   requestDate,
-  statusWord,
-  typeWord,
 } from './reportFormat';
 import { ReportDayPicker } from './ReportDayPicker';
+import { ReportList } from './ReportList';
+
+export { DETAILS_LABEL } from './ReportList';
 
 export const options: NativeStackNavigationOptions = headerOptions('report.navbar.title');
 
@@ -38,13 +37,9 @@ export const options: NativeStackNavigationOptions = headerOptions('report.navba
 export const RESULT_PAUSE_MS = 2000;
 
 export const EMPTY_LIST_TEXT = '"گزارشی یافت نشد !"';
-export const DETAILS_LABEL = 'جزئیات تراکنش';
 
 /** The icon of each details line, in the order of the lines: amount, date, type, card, then identifiers. */
 const DETAIL_ICONS: readonly IconName[] = ['price', 'calendarClock', 'details', 'card', 'trace'];
-
-const ROW_HEIGHT = 104;
-const ROW_GAP = 10;
 
 type Field = 'from' | 'to';
 
@@ -82,56 +77,6 @@ function DateButton({
     </Pressable>
   );
 }
-
-function RowLine({ icon, color, children }: { icon: IconName; color?: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.rowLine}>
-      <Icon name={icon} size={16} color={color} />
-      {children}
-    </View>
-  );
-}
-
-const ReportRow = React.memo(function ReportRow({
-  record,
-  onDetails,
-}: {
-  record: ReportRecord;
-  onDetails: (record: ReportRecord) => void;
-}) {
-  const outcome = outcomeOf(record) ?? 'failure';
-  const color = colorOf(outcome);
-  return (
-    <View style={[styles.row, { borderColor: color }]} testID="report-row">
-      <View style={styles.rowBody}>
-        <RowLine icon="price">
-          <AppText style={styles.amount} testID="row-amount">
-            {amountText(record.switchAmount)}
-          </AppText>
-        </RowLine>
-        <RowLine icon="calendarClock">
-          <AppText style={styles.rowText} testID="row-date">
-            {dateTimeText(record.transactionDate)}
-          </AppText>
-        </RowLine>
-        <RowLine icon="card" color={color}>
-          <AppText style={[styles.rowText, { color }]} testID="row-status">
-            {typeWord(record) + statusWord(outcome)}
-          </AppText>
-        </RowLine>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={DETAILS_LABEL}
-        onPress={() => onDetails(record)}
-        style={styles.detailsButton}
-        hitSlop={8}
-      >
-        <Icon name="details" size={20} />
-      </Pressable>
-    </View>
-  );
-});
 
 function DetailsDialog({
   record,
@@ -297,25 +242,7 @@ export default function Report() {
               {EMPTY_LIST_TEXT}
             </AppText>
           ) : null}
-          {finishSearch ? (
-            <FlatList
-              data={rows}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) => <ReportRow record={item} onDetails={openDetails} />}
-              getItemLayout={(_, index) => ({
-                length: ROW_HEIGHT + ROW_GAP,
-                offset: (ROW_HEIGHT + ROW_GAP) * index,
-                index,
-              })}
-              showsVerticalScrollIndicator={false}
-              initialNumToRender={8}
-              maxToRenderPerBatch={10}
-              windowSize={7}
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              testID="report-list"
-            />
-          ) : null}
+          {finishSearch ? <ReportList rows={rows} onDetails={openDetails} /> : null}
           <DetailsDialog record={detail} visible={detailOpen} onClose={() => setDetailOpen(false)} />
         </View>
       ) : (
@@ -366,23 +293,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: 'bold',
   },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 16 },
-  row: {
-    height: ROW_HEIGHT,
-    marginBottom: ROW_GAP,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    borderWidth: 2,
-    backgroundColor: '#ffffff',
-  },
-  rowBody: { flex: 1, justifyContent: 'center', gap: 4 },
-  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  amount: { color: '#1d2433', fontSize: 15, fontWeight: 'bold' },
-  rowText: { color: '#1d2433', fontSize: 13 },
-  detailsButton: { padding: 8 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',

@@ -1,0 +1,115 @@
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { ReportRecord } from '../../services/backendClient';
+import { AppText } from '../../texts/AppText';
+import { Icon, type IconName } from './pictures';
+import { amountText, colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
+
+export const DETAILS_LABEL = 'جزئیات تراکنش';
+
+const ROW_HEIGHT = 104;
+const ROW_GAP = 10;
+
+function RowLine({ icon, color, children }: { icon: IconName; color?: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.rowLine}>
+      <Icon name={icon} size={16} color={color} />
+      {children}
+    </View>
+  );
+}
+
+/** One record of the report: amount, date and time, kind and outcome, and the button to its details. */
+export const ReportRow = React.memo(function ReportRow({
+  record,
+  onDetails,
+}: {
+  record: ReportRecord;
+  onDetails: (record: ReportRecord) => void;
+}) {
+  const outcome = outcomeOf(record) ?? 'failure';
+  const color = colorOf(outcome);
+  return (
+    <View style={[styles.row, { borderColor: color }]} testID="report-row">
+      <View style={styles.rowBody}>
+        <RowLine icon="price">
+          <AppText style={styles.amount} testID="row-amount">
+            {amountText(record.switchAmount)}
+          </AppText>
+        </RowLine>
+        <RowLine icon="calendarClock">
+          <AppText style={styles.rowText} testID="row-date">
+            {dateTimeText(record.transactionDate)}
+          </AppText>
+        </RowLine>
+        <RowLine icon="card" color={color}>
+          <AppText style={[styles.rowText, { color }]} testID="row-status">
+            {typeWord(record) + statusWord(outcome)}
+          </AppText>
+        </RowLine>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={DETAILS_LABEL}
+        onPress={() => onDetails(record)}
+        style={styles.detailsButton}
+        hitSlop={8}
+      >
+        <Icon name="details" size={20} />
+      </Pressable>
+    </View>
+  );
+});
+
+/**
+ * The report's rows: a virtualised list of fixed-height rows, so that ten thousand records draw as fast as
+ * a hundred (only the rows in view and a few screens around them are made).
+ */
+export function ReportList({
+  rows,
+  onDetails,
+}: {
+  rows: ReportRecord[];
+  onDetails: (record: ReportRecord) => void;
+}) {
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <ReportRow record={item} onDetails={onDetails} />}
+      getItemLayout={(_, index) => ({
+        length: ROW_HEIGHT + ROW_GAP,
+        offset: (ROW_HEIGHT + ROW_GAP) * index,
+        index,
+      })}
+      showsVerticalScrollIndicator={false}
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      testID="report-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  row: {
+    height: ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 2,
+    backgroundColor: '#ffffff',
+  },
+  rowBody: { flex: 1, justifyContent: 'center', gap: 4 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  amount: { color: '#1d2433', fontSize: 15, fontWeight: 'bold' },
+  rowText: { color: '#1d2433', fontSize: 13 },
+  detailsButton: { padding: 8 },
+});
