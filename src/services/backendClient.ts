@@ -1,7 +1,7 @@
 import { BASE_URL, isAllowedBaseUrl } from '../config';
 import { INIT_KEYS, type InitKeys } from '../platform/mposContract';
 import { isPlainObject, jsonCopy } from './json';
-import { debug, describeError, redact } from './logger';
+import { debug, describeError, loggingEnabled } from './logger';
 
 /** Time-out of every request, in milliseconds. */
 const REQUEST_TIMEOUT_MS = 60000;
@@ -375,7 +375,8 @@ function plainGet(endpoint: string, params: Record<string, unknown>) {
 
 /** Writes the operation's tag and the answer's body (secrets masked) and passes the body on. */
 function tap<T>(tag: string, body: T): T {
-  debug(tag, redact(body));
+  // The logger masks every argument itself; a release build writes nothing, so nothing is worked out there.
+  if (loggingEnabled()) debug(tag, body);
   return body;
 }
 
