@@ -187,8 +187,8 @@ describe('the report', () => {
     assert.deepEqual(lines.slice(3), [
       [' شماره کارت:', bill.maskPan],
       [' کد پیگیری:', bill.trace],
-      ['شناسه قبض:', '۱۱۱۷۷۵۳۲۰۰۱۴۰'],
-      ['شناسه پرداخت:', '۴۵۰۰۱۲۳'],
+      ['شناسه قبض:', '۱۱۱۷۷۵۳۲۰۰۱۲۴'],
+      ['شناسه پرداخت:', '۴۵۵۰۱۶۲'],
     ]);
     await animationsSettled(page);
     await screenshot(page, 'report-details-bill');
