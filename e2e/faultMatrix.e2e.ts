@@ -1,7 +1,6 @@
 /**
- * The fault table in the browser: for every row of e2e/faultMatrixTable.ts whose operation a screen drives,
- * a fresh sandbox and browser, the merchant's steps up to that request, the row's fault on it, then what the
- * screen shows, what the sandbox's database holds, and that the page threw nothing and logged no error.
+ * The fault table in the browser: for every row of e2e/faultMatrixTable.ts, a fresh sandbox and browser,
+ * the merchant's steps up to that request, the row's fault on it, then what the screen shows, what the sandbox's database holds, and that the page threw nothing and logged no error.
  * Rows run several at once, the time-outs beside the rest, so that their minute of waiting overlaps it.
  */
 import assert from 'node:assert/strict';
@@ -11,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
+  control,
   leaveTicket,
   persian,
   settingsRecord,
@@ -20,6 +20,7 @@ import {
   waitForSettings,
 } from './flowSupport';
 import { FAULT_TABLE, faultOf, type Cell, type Money } from './faultMatrixTable';
+import { chooseDay, REPORT_TEXTS, shownRows, todayLabel } from './reportSupport';
 import {
   assertClean,
   codeField,
@@ -284,26 +285,99 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
   }
 }
 
-const RUNNERS: Partial<Record<Cell['operation'], (row: Row) => Promise<void>>> = {
+/** Row counts of every table a report request could touch. */
+function tableCounts(env: E2E): Record<string, number> {
+  return Object.fromEntries(
+    ['transactions', 'terminals', 'issued_ksns', 'otp_codes', 'outbox'].map((table) => [
+      table,
+      env.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0].n,
+    ]),
+  );
+}
+
+/** The app's debug lines that say a report request failed. */
+function reportFailureLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('report> failed=')) lines.push(message.text());
+  });
+  return lines;
+}
+
+/** The report's results view once the pause after an answer is over: its rows' amounts, as drawn. */
+async function resultAmounts(page: Page, timeoutMs: number): Promise<string[]> {
+  await byTestId(page, 'report-list').waitFor({ timeout: timeoutMs });
+  await byTestId(page, 'report-spinner').waitFor({ state: 'detached' });
+  return (await shownRows(page)).map((row) => row.amount);
+}
+
+/** Today's report searched for while the report request fails; then searched again once it is well. */
+async function reportRow(row: Row): Promise<void> {
+  const { env, page, cell } = row;
+  await signIn(env, page);
+  await pair(page);
+  // Three transactions of this terminal a few seconds ago: a confirmed sale of 1,000 rials, a declined one
+  // of 2,000 and a confirmed bill of 3,000.
+  await env.seedReport({ count: 3, newestAgoMs: 1_000, stepMs: 1_000 });
+  await control(page, 'button', REPORT_TEXTS.reportTab).click();
+  await chooseDay(page, REPORT_TEXTS.fromDate, todayLabel());
+  await chooseDay(page, REPORT_TEXTS.toDate, todayLabel());
+
+  const failures = reportFailureLines(page);
+  const requests = watchRequests(page, PATHS.report);
+  const before = tableCounts(env);
+  await env.setFault('report', faultOf(cell));
+  await control(page, 'button', REPORT_TEXTS.search).click();
+  await byTestId(page, 'report-spinner').waitFor();
+  // The results view comes, without a row and without the empty-list text; the tab bar has gone with the
+  // search view.
+  assert.deepEqual(await resultAmounts(page, PAST_TIME_OUT_MS), []);
+  assert.equal(await byTestId(page, 'empty-list').count(), 0, 'no empty-list text');
+  assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'the results view');
+  await snap(row);
+  await requests.settled();
+  assert.equal(requests.count, 1, 'one report request');
+  if (cell.shows === 'reportError') {
+    assert.equal(failures.length, 1, 'the failed request is logged once');
+  } else {
+    assert.equal(cell.shows, 'reportNoList');
+    assert.deepEqual(failures, [], 'an answer without a list is no failed request');
+  }
+  assert.deepEqual(expectedDb(cell, 'unchanged'), true);
+  assert.deepEqual(tableCounts(env), before, 'the database is as it was');
+
+  // The back end is well again: the same search lists the three.
+  await env.clearFaults();
+  await control(page, 'button', REPORT_TEXTS.search).click();
+  await byTestId(page, 'report-spinner').waitFor();
+  await byTestId(page, 'report-spinner').waitFor({ state: 'detached', timeout: 30_000 });
+  const amounts = await resultAmounts(page, 5_000);
+  assert.deepEqual(amounts.slice(0, 3), ['۱،۰۰۰ ریال', '۲،۰۰۰ ریال', '۳،۰۰۰ ریال']);
+  // After them the sandbox's own history of today: its sale of 1,250,000 rials of some 70 minutes ago
+  // (gone to yesterday in the first hour and a bit of the day).
+  assert.ok(amounts.length <= 4, `no more rows than that (${amounts.join(' / ')})`);
+  assert.deepEqual(amounts.slice(3), amounts.length === 4 ? ['۱،۲۵۰،۰۰۰ ریال'] : []);
+  assert.equal(requests.count, 2, 'one more report request');
+}
+
+const RUNNERS: Record<Cell['operation'], (row: Row) => Promise<void>> = {
   init: initRow,
   trans: transRow,
   verify: verifyRow,
   getActivationCode: getActivationCodeRow,
   confirmActivationCode: confirmActivationCodeRow,
+  report: reportRow,
 };
 
-// The report screen's row is enabled here once that screen exists; until then it runs against the
-// back-end client (test/integration/reportFaults.test.ts).
-const browserRows = FAULT_TABLE.filter((cell) => RUNNERS[cell.operation] !== undefined);
-const waiting = browserRows.filter((cell) => cell.kind === 'timeOut');
-const busy = browserRows.filter((cell) => cell.kind !== 'timeOut');
+const waiting = FAULT_TABLE.filter((cell) => cell.kind === 'timeOut');
+const busy = FAULT_TABLE.filter((cell) => cell.kind !== 'timeOut');
 
 function rowTest(cell: Cell): void {
   test(`${cell.operation}, ${cell.kind}: ${cell.shows}, ${JSON.stringify(cell.db)}`, async () => {
     const env = await startE2E();
     try {
       const app = await env.openApp();
-      await RUNNERS[cell.operation]!({ env, app, page: app.page, cell });
+      await RUNNERS[cell.operation]({ env, app, page: app.page, cell });
       assertClean(app);
     } finally {
       await env.close();

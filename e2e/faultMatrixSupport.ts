@@ -29,6 +29,7 @@ export const PATHS = {
   verify: '/mpos//verifyMPOSTrans/',
   getActivationCode: '/mpos//getActivationCode',
   confirmActivationCode: '/mpos//confirmActivationCode',
+  report: '/mpos//report',
 } as const;
 
 /** Watches the page's requests to one path: how many left, and whether every one has ended. */

@@ -1,9 +1,9 @@
 /**
  * The fault table: every back-end operation the app calls, under every kind of failure of its request,
  * and what the merchant must see then and what the back end's database must hold. The browser runner
- * (e2e/faultMatrix.e2e.ts) walks the rows of the five operations a screen drives; the report's row runs
- * against the back-end client in jest (src/services/backendClient.faultTable.test.ts), and the README's
- * "Fault table" section is `faultTableMarkdown()`, checked there too.
+ * (e2e/faultMatrix.e2e.ts) walks every row on the screens; the report's rows also run against the
+ * back-end client in jest (test/integration/reportFaults.test.ts), and the README's "Fault table" section
+ * is `faultTableMarkdown()`, checked there too.
  */
 import type { Fault } from '../sandbox/backend/faults';
 
@@ -55,9 +55,12 @@ export type Shows =
   | 'codeRefused'
   /** VerifyCode: Home, with the settings record holding the phone alone. */
   | 'signedIn'
-  /** `report` yields an error in place of the list (the screen shows no rows and no message). */
+  /**
+   * Report: `report` yields an error in place of the list; after its pause the results view shows no row
+   * and no empty-list text; the next search, with the back end well, lists the rows.
+   */
   | 'reportError'
-  /** `report` yields no list (the answer carried none). */
+  /** Report: as `reportError`, but `report` yields no list (the answer carried none) and logs no failure. */
   | 'reportNoList';
 
 /** A sale's state in the database: confirmed, or approved and awaiting its confirmation. */
@@ -163,7 +166,7 @@ const OPERATION_TEXT: Record<Operation, string> = {
   verify: 'confirmation of an approved sale',
   getActivationCode: 'one-time code request (Login)',
   confirmActivationCode: 'one-time code check (VerifyCode)',
-  report: 'transaction report (`report` of the back-end client)',
+  report: "transaction report (today's, searched on Report)",
 };
 
 const KIND_TEXT: Record<FaultKind, string> = {
@@ -189,8 +192,10 @@ const SHOWS_TEXT: Record<Shows, string> = {
   codeRefused:
     'error "کد اشتباه وارد شده"; nothing stored; the code typed again signs in if the back end never took it',
   signedIn: 'Home; the record holds the phone alone',
-  reportError: 'an error in place of the list: no rows, no message',
-  reportNoList: 'no list',
+  reportError:
+    'the results view without rows or the empty-list text (`report` yields an error); the next search lists the rows',
+  reportNoList:
+    'the results view without rows or the empty-list text (`report` yields no list); the next search lists the rows',
 };
 
 function dbText(db: Db): string {

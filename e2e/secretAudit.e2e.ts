@@ -1,5 +1,6 @@
 /**
- * Secret audit: the merchant's roads and their failure paths run in Chromium while every console line of
+ * Secret audit: the merchant's roads (sign-in, pairing, sales, bills typed and scanned, top-ups, the
+ * balance, the report, log-out) and their failure paths run in Chromium while every console line of
  * every page (the app's logger lines among them) and every line the sandbox writes are collected. The
  * secrets of the run are taken from the wire as they pass (the card data, PIN blocks and KSNs the app
  * sends, the six keys and the report credential it receives, the one-time codes) beside the test cards'
@@ -15,10 +16,12 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { TEST_CARDS } from '../sandbox/reader/cards';
 import type { Fault, FaultTarget } from '../sandbox/backend/faults';
 import {
+  animationsSettled,
   byTestId,
   control,
   enterAmount,
   labelled,
+  nextTransaction,
   otherCode,
   READER_NAME,
   readerPanel,
@@ -26,9 +29,27 @@ import {
   TEXTS,
   waitForHome,
 } from './flowSupport';
+import { chooseDay, REPORT_TEXTS, todayLabel } from './reportSupport';
 import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
 
 const SALE_RIALS = 12_000;
+const ROAD_TEXTS = {
+  billTile: 'قبوض',
+  chargeTile: 'شارژ',
+  balanceTile: 'موجودی',
+  billId: 'شناسه قبض',
+  payId: 'شناسه پرداخت',
+  payIdOfBill: '4550162',
+  pay: 'پرداخت',
+  scan: 'بارکد خوان',
+  barcodeError: 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد',
+  ok: 'تایید',
+  contacts: 'مخاطبین',
+  number: '۰۹xxx',
+  twentyThousand: '۲۰،۰۰۰ ریال',
+  chargeSubmit: 'خرید شارژ',
+  phoneError: 'شماره موبایل صحیح نیست',
+} as const;
 const KEY_FIELDS = ['dpKey', 'pinKey', 'macKey', 'tikKey', 'ksnKey', 'kcvKey'];
 
 /** Card-number check, written out here so that the audit does not lean on the app's own. */
@@ -57,6 +78,9 @@ function occurs(line: string, value: string): boolean {
   const escaped = value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`, 'i').test(line);
 }
+
+/** The back end's response code to a transaction request, or the status 500 a fault puts in its place. */
+type Answer = string | 500;
 
 interface Secret {
   what: string;
@@ -261,6 +285,198 @@ describe('no secret reaches a log line', () => {
     });
   }
 
+  /** From Home: a tile's screen, its fields typed key by key, the reader asked for the card. */
+  async function openTile(tile: string) {
+    await waitForHome(page);
+    await readerPanel(page).manual();
+    await control(page, 'button', tile).click();
+  }
+
+  async function typeInto(name: string, keys: string) {
+    const field = control(page, 'textbox', name);
+    await field.click();
+    await field.pressSequentially(keys);
+  }
+
+  /**
+   * The customer pays on the reader; the back end's answer to the request is `answer` (its response code,
+   * or the injected status 500), so the road is the one it says it is.
+   */
+  async function payOnReader(answer: Answer, cardId: string, pin?: string) {
+    const response = nextTransaction(page);
+    await readerPanel(page).pay(cardId, pin);
+    const got = await response;
+    if (answer === 500) assert.equal(got.status(), 500);
+    else assert.equal(((await got.json()) as { ResponseCode?: string }).ResponseCode, answer);
+  }
+
+  async function payBill(answer: Answer, billId: string, cardId: string, pin?: string) {
+    await openTile(ROAD_TEXTS.billTile);
+    await typeInto(ROAD_TEXTS.billId, billId);
+    await typeInto(ROAD_TEXTS.payId, ROAD_TEXTS.payIdOfBill);
+    await control(page, 'button', ROAD_TEXTS.pay).click();
+    await readerPanel(page).display.filter({ hasText: 'Bill payment' }).waitFor();
+    await payOnReader(answer, cardId, pin);
+    await backToHome();
+  }
+
+  const billRoads: {
+    name: string;
+    answer: Answer;
+    fault?: [FaultTarget, Fault];
+    billId: string;
+    cardId: string;
+    pin?: string;
+  }[] = [
+    { name: 'a typed bill, paid', answer: '00', billId: '1117753200124', cardId: 'approve' },
+    { name: 'a typed bill the biller refuses', answer: '12', billId: '1117753200125', cardId: 'approve' },
+    {
+      name: 'a typed bill, a wrong PIN',
+      answer: '55',
+      billId: '1117753200124',
+      cardId: 'wrong-pin',
+      pin: '9999',
+    },
+    {
+      name: 'a typed bill, status 500 on its request',
+      answer: 500,
+      fault: ['trans', { status: 500, times: 1 }],
+      billId: '1117753200124',
+      cardId: 'approve',
+    },
+  ];
+  for (const { name, answer, fault, billId, cardId, pin } of billRoads) {
+    test(`the bill road: ${name}`, async () => {
+      if (fault) await withFault(fault[0], fault[1], () => payBill(answer, billId, cardId, pin));
+      else await payBill(answer, billId, cardId, pin);
+    });
+  }
+
+  test('the bill road: the scanner panel reads a barcode that is no bill, then a bill that is paid', async () => {
+    await openTile(ROAD_TEXTS.billTile);
+    await control(page, 'button', ROAD_TEXTS.scan).click();
+    await byTestId(page, 'scanner-preview').waitFor();
+    await labelled(page, 'scanner-sample-letter').click();
+    await labelled(page, 'scanner-scan').click();
+    await shown(page, ROAD_TEXTS.barcodeError).waitFor();
+    await control(page, 'button', ROAD_TEXTS.ok).click();
+    await shown(page, ROAD_TEXTS.barcodeError).waitFor({ state: 'detached' });
+
+    await control(page, 'button', ROAD_TEXTS.scan).click();
+    await byTestId(page, 'scanner-preview').waitFor();
+    const barcode = labelled(page, 'scanner-barcode');
+    await barcode.fill('');
+    await barcode.pressSequentially('09174638120130000125050350');
+    await labelled(page, 'scanner-scan').click();
+    await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
+    await control(page, 'button', ROAD_TEXTS.pay).click();
+    await readerPanel(page).display.filter({ hasText: 'Bill payment' }).waitFor();
+    await payOnReader('00', 'approve');
+    await backToHome();
+  });
+
+  test('the top-up road: a contact the form refuses, then a "+98" contact topped up', async () => {
+    await openTile(ROAD_TEXTS.chargeTile);
+    await control(page, 'button', ROAD_TEXTS.contacts).click();
+    await labelled(page, 'contacts-pick-spaced').click();
+    await control(page, 'radio', ROAD_TEXTS.twentyThousand).click();
+    await control(page, 'button', ROAD_TEXTS.chargeSubmit).click();
+    await shown(page, ROAD_TEXTS.phoneError).waitFor();
+    await control(page, 'button', ROAD_TEXTS.ok).click();
+    await shown(page, ROAD_TEXTS.phoneError).waitFor({ state: 'detached' });
+
+    await control(page, 'button', ROAD_TEXTS.contacts).click();
+    await labelled(page, 'contacts-pick-plus98').click();
+    await control(page, 'button', ROAD_TEXTS.chargeSubmit).click();
+    await readerPanel(page).waitForPurchase(20_000);
+    await payOnReader('00', 'approve');
+    await backToHome();
+  });
+
+  test('the top-up road: a typed number, declined for the balance', async () => {
+    await openTile(ROAD_TEXTS.chargeTile);
+    await typeInto(ROAD_TEXTS.number, '09121234567');
+    await control(page, 'radio', ROAD_TEXTS.twentyThousand).click();
+    await control(page, 'button', ROAD_TEXTS.chargeSubmit).click();
+    await readerPanel(page).waitForPurchase(20_000);
+    await payOnReader('51', 'low-balance');
+    await backToHome();
+  });
+
+  const balanceRoads: { name: string; answer: Answer; fault?: [FaultTarget, Fault]; cardId: string }[] = [
+    { name: 'approved', answer: '00', cardId: 'approve' },
+    { name: 'declined for a blocked card', answer: '62', cardId: 'blocked' },
+    {
+      name: 'status 500 on its request',
+      answer: 500,
+      fault: ['trans', { status: 500, times: 1 }],
+      cardId: 'approve',
+    },
+  ];
+  for (const { name, answer, fault, cardId } of balanceRoads) {
+    test(`the balance road: ${name}`, async () => {
+      const road = async () => {
+        await openTile(ROAD_TEXTS.balanceTile);
+        await readerPanel(page).display.filter({ hasText: 'Balance inquiry' }).waitFor();
+        await payOnReader(answer, cardId);
+        await backToHome();
+      };
+      if (fault) await withFault(fault[0], fault[1], road);
+      else await road();
+    });
+  }
+
+  test("the report road: today's list searched, a row's details opened", async () => {
+    await waitForHome(page);
+    await control(page, 'button', REPORT_TEXTS.reportTab).click();
+    await chooseDay(page, REPORT_TEXTS.fromDate, todayLabel());
+    await chooseDay(page, REPORT_TEXTS.toDate, todayLabel());
+    await control(page, 'button', REPORT_TEXTS.search).click();
+    await byTestId(page, 'report-row').first().waitFor({ timeout: 15_000 });
+    await control(page, 'button', REPORT_TEXTS.details).first().click();
+    await byTestId(page, 'report-details').waitFor();
+    await animationsSettled(page);
+    await byTestId(page, 'details-backdrop').click({ position: { x: 10, y: 10 } });
+    await byTestId(page, 'report-details').waitFor({ state: 'hidden' });
+  });
+
+  const reportFaults: { name: string; fault: Fault }[] = [
+    // On every try while the road runs: the browser itself tries a GET again on a fresh connection when a
+    // kept-alive one is cut, and a fault of one request only would let that second try through.
+    { name: 'status 500', fault: { status: 500 } },
+    { name: 'a refused connection', fault: { refuse: true } },
+    { name: 'a cut answer', fault: { truncate: true } },
+  ];
+  for (const { name, fault } of reportFaults) {
+    test(`the report road: ${name} on the search`, async () => {
+      await withFault('report', fault, async () => {
+        await control(page, 'button', REPORT_TEXTS.search).click();
+        await byTestId(page, 'report-spinner').waitFor();
+        await byTestId(page, 'report-spinner').waitFor({ state: 'detached', timeout: 15_000 });
+        assert.equal(await byTestId(page, 'report-row').count(), 0, 'no rows after a failed search');
+      });
+    });
+  }
+
+  test('log-out, then a new sign-in searches the report before any pairing', async () => {
+    // The results view has no tab bar: the merchant opens the app afresh.
+    await page.reload();
+    await waitForHome(page);
+    await control(page, 'button', REPORT_TEXTS.settingsTab).click();
+    await control(page, 'button', REPORT_TEXTS.menu).click();
+    await shown(page, REPORT_TEXTS.logOut).click();
+    await shown(page, TEXTS.loginTitle).waitFor();
+
+    await signIn(page, (code) => [code]);
+    await waitForHome(page);
+    await control(page, 'button', REPORT_TEXTS.reportTab).click();
+    await control(page, 'button', REPORT_TEXTS.search).click();
+    const prompt = byTestId(page, 'device-connect');
+    await prompt.waitFor();
+    await control(prompt, 'button', REPORT_TEXTS.promptOk).click();
+    await prompt.waitFor({ state: 'hidden' });
+  });
+
   test('the lines hold no secret, no code and no card number', async () => {
     await Promise.all(pending);
     // The audit saw what it audits: the app's logger wrote, the secrets were caught on the wire.
@@ -271,6 +487,14 @@ describe('no secret reaches a log line', () => {
     assert.ok(
       sandboxLines.some((line) => line.includes('/mpos/doMPOSTrans/')),
       "the sandbox's lines were collected",
+    );
+    assert.ok(
+      sandboxLines.some((line) => line.includes('/mpos//report')),
+      "the report's requests are in the sandbox's lines",
+    );
+    assert.ok(
+      appLines.some((line) => line.includes('report> failed=')),
+      "the failed report's debug line was collected",
     );
     for (const what of [
       'the PIN block sent',
