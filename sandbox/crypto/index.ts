@@ -30,12 +30,7 @@ export {
   type OpenedSecureResponse,
   type SecureResponseParts,
 } from './secure';
-export {
-  unwrapKeySet,
-  wrapKeySet,
-  type ReaderKeySet,
-  type WrappedKeyFields,
-} from './keySet';
+export { unwrapKeySet, wrapKeySet, type ReaderKeySet, type WrappedKeyFields } from './keySet';
 export {
   BOUND_TRANS_TYPES,
   boundBlock,

@@ -183,7 +183,11 @@ function present(value: unknown): boolean {
 }
 
 /** The transaction body, fields in the order the back end expects. Absent fields are left out. */
-export function buildTransactionBody(cardData: CardData | null | undefined, req: TransRequest, meta: TransMeta) {
+export function buildTransactionBody(
+  cardData: CardData | null | undefined,
+  req: TransRequest,
+  meta: TransMeta,
+) {
   const card = cardData ?? {};
   const body: Record<string, unknown> = {
     IsDukPT: true,
@@ -495,7 +499,7 @@ export async function verifyCode(mobileNo: string, code: string | number): Promi
     const response = await plainGet('/confirmActivationCode', { mobileNo, token: code });
     tap('verifyCode>', response.data);
     if (!isPlainObject(response.data)) {
-      debug('verifyCode> failed= the answer is not the back end\'s');
+      debug("verifyCode> failed= the answer is not the back end's");
       return false;
     }
     return true;

@@ -9,7 +9,8 @@ jest.mock('./transactions', () => ({ verifySW: jest.fn() }));
 const mockVerifySW = verifySW as jest.MockedFunction<typeof verifySW>;
 
 const KEY = 'pendingConfirmations';
-const stored = async () => JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as { referenceNum: string }[];
+const stored = async () =>
+  JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as { referenceNum: string }[];
 const refs = async () => (await stored()).map((entry) => entry.referenceNum);
 const sale = (referenceNum: string, amount = 12000): TransactionResult => ({
   referenceNum,
@@ -18,7 +19,11 @@ const sale = (referenceNum: string, amount = 12000): TransactionResult => ({
   secureResponse: 'SECURED',
   voucherPin: '1234567890',
 });
-const entry = (referenceNum: string, approvedAt = 1) => ({ referenceNum, trans: { amount: 5000 }, approvedAt });
+const entry = (referenceNum: string, approvedAt = 1) => ({
+  referenceNum,
+  trans: { amount: 5000 },
+  approvedAt,
+});
 const flush = async () => {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 };
@@ -46,11 +51,14 @@ describe('confirmApproved', () => {
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
 
-  it.each([undefined, '', '  '])('an approval with reference %p cannot be confirmed: refused, nothing sent', async (ref) => {
-    await expect(confirmApproved({ amount: 12000, referenceNum: ref })).resolves.toBe('refused');
-    expect(mockVerifySW).not.toHaveBeenCalled();
-    expect(await hasUnresolved()).toBe(false);
-  });
+  it.each([undefined, '', '  '])(
+    'an approval with reference %p cannot be confirmed: refused, nothing sent',
+    async (ref) => {
+      await expect(confirmApproved({ amount: 12000, referenceNum: ref })).resolves.toBe('refused');
+      expect(mockVerifySW).not.toHaveBeenCalled();
+      expect(await hasUnresolved()).toBe(false);
+    },
+  );
 
   it('still confirms when the journal cannot be written', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));

@@ -10,7 +10,13 @@ import React, { useEffect } from 'react';
 import { LogBox, Platform } from 'react-native';
 
 import { colors } from './colors';
-import { APP_ROUTES, AUTH_ROUTES, type AppParamList, type AuthParamList, type RootParamList } from './navigation';
+import {
+  APP_ROUTES,
+  AUTH_ROUTES,
+  type AppParamList,
+  type AuthParamList,
+  type RootParamList,
+} from './navigation';
 import { usePendingConfirmations } from './pendingConfirmations';
 import { APP_SCREENS, AUTH_SCREENS } from './routes';
 import * as Splash from './Splash';
@@ -31,7 +37,12 @@ function AppBranch() {
   return (
     <AppStack.Navigator initialRouteName="Home">
       {APP_ROUTES.map((name) => (
-        <AppStack.Screen key={name} name={name} component={APP_SCREENS[name].default} options={APP_SCREENS[name].options} />
+        <AppStack.Screen
+          key={name}
+          name={name}
+          component={APP_SCREENS[name].default}
+          options={APP_SCREENS[name].options}
+        />
       ))}
     </AppStack.Navigator>
   );
@@ -41,7 +52,12 @@ function AuthBranch() {
   return (
     <AuthStack.Navigator initialRouteName="Login">
       {AUTH_ROUTES.map((name) => (
-        <AuthStack.Screen key={name} name={name} component={AUTH_SCREENS[name].default} options={AUTH_SCREENS[name].options} />
+        <AuthStack.Screen
+          key={name}
+          name={name}
+          component={AUTH_SCREENS[name].default}
+          options={AUTH_SCREENS[name].options}
+        />
       ))}
     </AuthStack.Navigator>
   );

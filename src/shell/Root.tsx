@@ -17,7 +17,11 @@ function Shell() {
   const ready = useAppFonts();
   if (!ready) {
     return (
-      <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill} testID="font-wait" />
+      <LinearGradient
+        colors={[colors.gradientTop, colors.gradientBottom]}
+        style={styles.fill}
+        testID="font-wait"
+      />
     );
   }
   return (

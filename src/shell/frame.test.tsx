@@ -62,8 +62,13 @@ describe('one column', () => {
       </NavigationContainer>,
     );
     const column = screen.getByTestId('frame-column');
-    expect(StyleSheet.flatten(column.props.style)).toMatchObject({ width: '100%', maxWidth: 420, alignSelf: 'center' });
-    for (const part of ['frame-content', 'tab-bar', 'toast-layer']) expect(within(column).getByTestId(part)).toBeTruthy();
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({
+      width: '100%',
+      maxWidth: 420,
+      alignSelf: 'center',
+    });
+    for (const part of ['frame-content', 'tab-bar', 'toast-layer'])
+      expect(within(column).getByTestId(part)).toBeTruthy();
     // The gradient stays the full width of the window, and ends where the tab bar begins.
     const gradient = StyleSheet.flatten(screen.getByTestId('frame-gradient').props.style);
     expect(gradient).toMatchObject({ position: 'absolute', left: 0, right: 0, bottom: 73 });
@@ -90,7 +95,11 @@ describe('tab bar', () => {
   it.each(['ConnectBT', 'Report', 'Settings'] as const)(
     'Home on %s returns to the Home at the bottom of the stack',
     (shown) => {
-      renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }, { name: shown }] } }] });
+      renderApp({
+        routes: [
+          { name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }, { name: shown }] } },
+        ],
+      });
       // The shown screen is the last one drawn.
       fireEvent.press(screen.getAllByRole('button', { name: 'صفحه اصلی' }).at(-1)!);
       act(() => jest.runOnlyPendingTimers());
@@ -143,24 +152,27 @@ describe('toast', () => {
   it.each([
     ['with the tab bar', { tabbar: true }],
     ['without it', {}],
-  ])('inside a frame %s it stands 150 above the frame\'s bottom edge, not above the content', (_name, flags) => {
-    renderWithProviders(
-      <NavigationContainer>
-        <ScreenFrame statusbar {...flags}>
-          <View>
-            <Shows message="کلیدگذاری ناموفق" />
-          </View>
-        </ScreenFrame>
-      </NavigationContainer>,
-    );
-    expect(screen.getByRole('alert')).toHaveTextContent('کلیدگذاری ناموفق');
-    expect(within(screen.getByTestId('frame-content')).queryByTestId('toast-layer')).toBeNull();
-    const layer = within(screen.getByTestId('screen-frame')).getByTestId('toast-layer');
-    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', bottom: 150 });
-    // Still the one toast: its fades run as without a frame, and it goes with the screen.
-    act(() => jest.advanceTimersByTime(750 + 2000 + 1100));
-    expect(screen.queryByTestId('toast-layer')).toBeNull();
-  });
+  ])(
+    "inside a frame %s it stands 150 above the frame's bottom edge, not above the content",
+    (_name, flags) => {
+      renderWithProviders(
+        <NavigationContainer>
+          <ScreenFrame statusbar {...flags}>
+            <View>
+              <Shows message="کلیدگذاری ناموفق" />
+            </View>
+          </ScreenFrame>
+        </NavigationContainer>,
+      );
+      expect(screen.getByRole('alert')).toHaveTextContent('کلیدگذاری ناموفق');
+      expect(within(screen.getByTestId('frame-content')).queryByTestId('toast-layer')).toBeNull();
+      const layer = within(screen.getByTestId('screen-frame')).getByTestId('toast-layer');
+      expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', bottom: 150 });
+      // Still the one toast: its fades run as without a frame, and it goes with the screen.
+      act(() => jest.advanceTimersByTime(750 + 2000 + 1100));
+      expect(screen.queryByTestId('toast-layer')).toBeNull();
+    },
+  );
 
   it('shows a new message in place of the one shown, with the fades started again', () => {
     const { rerender } = renderWithProviders(<Shows message="یک" />);
@@ -208,7 +220,14 @@ describe('pictures', () => {
     ['device', DevicePictures],
   ] as const;
   const cases = sets.flatMap(([area, set]) =>
-    set.PICTURE_NAMES.map((name) => [area, name, set.Picture as (props: { name: string; width: number; height: number }) => React.ReactElement] as const),
+    set.PICTURE_NAMES.map(
+      (name) =>
+        [
+          area,
+          name,
+          set.Picture as (props: { name: string; width: number; height: number }) => React.ReactElement,
+        ] as const,
+    ),
   );
 
   it.each(cases)('%s / %s draws at the size asked for', (_area, name, Drawn) => {
@@ -216,10 +235,19 @@ describe('pictures', () => {
     expect(screen.getByTestId(`picture-${name}`).props).toMatchObject({ width: 40, height: 30 });
   });
 
-  it('each area keeps its own pictures: no name in two sets, and the shell carries none of the screens\'', () => {
+  it("each area keeps its own pictures: no name in two sets, and the shell carries none of the screens'", () => {
     const all = sets.flatMap(([, set]) => [...set.PICTURE_NAMES]);
     expect(new Set(all).size).toBe(all.length);
-    for (const name of ['shaparak', 'tick', 'cancel', 'payment', 'payment-calc', 'phone', 'error', 'deviceConnect']) {
+    for (const name of [
+      'shaparak',
+      'tick',
+      'cancel',
+      'payment',
+      'payment-calc',
+      'phone',
+      'error',
+      'deviceConnect',
+    ]) {
       expect(ShellPictures.PICTURE_NAMES).not.toContain(name);
     }
   });

@@ -36,7 +36,8 @@ describe('a screen loaded on first use', () => {
     await act(async () => arrive({ default: Receipt, options: { title: 'رسید' } }));
     // Drawn again by its navigator (new props), the screen is there, and stays the one it was.
     expect(screen.getByText('Receipt 1')).toBeTruthy();
-    for (const tag of ['2', '3']) await view.rerenderAsync(<lazy.default navigation={navigation} tag={tag} />);
+    for (const tag of ['2', '3'])
+      await view.rerenderAsync(<lazy.default navigation={navigation} tag={tag} />);
     expect(screen.getByText('Receipt 3')).toBeTruthy();
     expect(mounts).toHaveBeenCalledTimes(1);
     expect(navigation.setOptions).toHaveBeenCalledWith({ headerShown: true, title: 'رسید' });

@@ -43,11 +43,18 @@ describe('navigate within a stack', () => {
   it.each([
     ['three Homes under a receipt', ['Home', 'Home', 'Home', 'Receipt'], 'Home', ['Home']],
     ['two Homes, the second on top', ['Home', 'Home'], 'Home', ['Home']],
-    ['a Home between Payments', ['Home', 'Payment', 'Home', 'Payment', 'Report'], 'Payment', ['Home', 'Payment']],
+    [
+      'a Home between Payments',
+      ['Home', 'Payment', 'Home', 'Payment', 'Report'],
+      'Payment',
+      ['Home', 'Payment'],
+    ],
   ] as const)('%s: navigate goes back to the lowest of that name', (_name, routes, target, left) => {
     startIn('App', ...routes);
     const top = routes[routes.length - 1];
-    const keys = on(top).raw.getState().routes.map((r) => r.key);
+    const keys = on(top)
+      .raw.getState()
+      .routes.map((r) => r.key);
     act_(() => on(top).app.navigate(target));
     const after = on(target).raw.getState();
     expect(after.routes.map((r) => r.name)).toEqual(left);

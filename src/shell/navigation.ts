@@ -72,10 +72,10 @@ export const APP_ROUTES = [
 
 // Every route of a param list is in its table (a missing one fails to compile here).
 type Missing<Table extends readonly string[], List> = Exclude<keyof List, Table[number]>;
-const everyRouteListed: [Missing<typeof AUTH_ROUTES, AuthParamList>, Missing<typeof APP_ROUTES, AppParamList>] extends [
-  never,
-  never,
-]
+const everyRouteListed: [
+  Missing<typeof AUTH_ROUTES, AuthParamList>,
+  Missing<typeof APP_ROUTES, AppParamList>,
+] extends [never, never]
   ? true
   : never = true;
 void everyRouteListed;

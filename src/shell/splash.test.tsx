@@ -69,24 +69,27 @@ describe('splash', () => {
     ['signed in', 'Home', 'App', () => get.mockResolvedValue({ phone: '0912345678' })],
     ['not signed in', 'Login', 'Auth', () => get.mockResolvedValue({ phone: '091234567' })],
     ['the store failing', 'Login', 'Auth', () => get.mockRejectedValue(new Error('storage'))],
-  ] as const)('%s: leads after 2400 ms to %s (branch %s), with no way back to the splash', async (_, target, branch, arrange) => {
-    arrange();
-    renderApp();
-    expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
+  ] as const)(
+    '%s: leads after 2400 ms to %s (branch %s), with no way back to the splash',
+    async (_, target, branch, arrange) => {
+      arrange();
+      renderApp();
+      expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
 
-    advance(2399);
-    await settle();
-    expect(get).not.toHaveBeenCalled();
-    expect(screen.queryByTestId(`screen-${target}`)).toBeNull();
+      advance(2399);
+      await settle();
+      expect(get).not.toHaveBeenCalled();
+      expect(screen.queryByTestId(`screen-${target}`)).toBeNull();
 
-    advance(1);
-    await settle();
-    expect(get).toHaveBeenCalledTimes(1);
-    advance(1000); // the branch change's fade
-    expect(screen.getByTestId(`screen-${target}`)).toBeTruthy();
-    expect(screen.queryByTestId('splash-logo-group')).toBeNull();
-    expect(stacks(target)).toEqual({ stack: [target], root: [branch] });
-  });
+      advance(1);
+      await settle();
+      expect(get).toHaveBeenCalledTimes(1);
+      advance(1000); // the branch change's fade
+      expect(screen.getByTestId(`screen-${target}`)).toBeTruthy();
+      expect(screen.queryByTestId('splash-logo-group')).toBeNull();
+      expect(stacks(target)).toEqual({ stack: [target], root: [branch] });
+    },
+  );
 
   it('plays the animation in sequence and ends with the logo shown and the cart group gone', async () => {
     get.mockReturnValue(new Promise(() => {})); // keep the splash up

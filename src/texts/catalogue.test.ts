@@ -181,7 +181,7 @@ const KEYS_IN_ORDER = [
 ];
 
 describe('the message catalogue, text by text', () => {
-  it('has its 84 keys, spelled and ordered as the catalogue lists them, and the journal\'s two', () => {
+  it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's two", () => {
     const keys = Object.keys(messages);
     expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);

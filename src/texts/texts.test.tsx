@@ -46,7 +46,12 @@ describe('default text component', () => {
       </AppText>,
     );
     const style = StyleSheet.flatten(screen.getByTestId('t').props.style);
-    expect(style).toMatchObject({ fontFamily: 'IRANSansSmall', textAlign: 'left', color: 'red', fontSize: 30 });
+    expect(style).toMatchObject({
+      fontFamily: 'IRANSansSmall',
+      textAlign: 'left',
+      color: 'red',
+      fontSize: 30,
+    });
     expect(persian).toEqual({ fontFamily: 'IRANSansSmall', textAlign: 'left' });
   });
 

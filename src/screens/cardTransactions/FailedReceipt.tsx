@@ -28,7 +28,9 @@ export default function FailedReceipt() {
         <Ticket mark="cancel" titleKey="failedreceipt.title">
           <AppText style={styles.reason} testID="failed-reason">
             {reason ?? (
-              <FormattedMessage id={unconfirmed === true ? 'failedreceipt.unknown' : 'failedreceipt.refund'} />
+              <FormattedMessage
+                id={unconfirmed === true ? 'failedreceipt.unknown' : 'failedreceipt.refund'}
+              />
             )}
           </AppText>
           {trans && texts ? <TicketRows rows={ticketRows(trans, texts)} /> : null}

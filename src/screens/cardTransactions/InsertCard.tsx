@@ -79,8 +79,7 @@ const FLOWS: Record<string, Flow> = {
     event: 'startTopUp',
     transType: TRANS_TYPES.EN_TOP_UP,
     echoed: ['operator', 'topUpMobileNo', 'amount'],
-    start: (p, failed) =>
-      startTopUp(asText(p.operator), asText(p.mobileNo), asText(p.amount)).catch(failed),
+    start: (p, failed) => startTopUp(asText(p.operator), asText(p.mobileNo), asText(p.amount)).catch(failed),
     request: (p) => ({ amount: p.amount, topUpMobileNo: p.mobileNo }),
   },
 };

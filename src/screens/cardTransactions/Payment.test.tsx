@@ -183,7 +183,14 @@ describe('any sequence of keys, deletions and pastes', () => {
     | { kind: 'backspace'; at: number }
     | { kind: 'paste'; text: string; from: number; to: number };
   const edit: fc.Arbitrary<Edit> = fc.oneof(
-    { weight: 6, arbitrary: fc.record({ kind: fc.constant('key' as const), key: fc.constantFrom(...KEYS), at: fc.nat() }) },
+    {
+      weight: 6,
+      arbitrary: fc.record({
+        kind: fc.constant('key' as const),
+        key: fc.constantFrom(...KEYS),
+        at: fc.nat(),
+      }),
+    },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('backspace' as const), at: fc.nat() }) },
     {
       weight: 1,
@@ -220,7 +227,9 @@ describe('any sequence of keys, deletions and pastes', () => {
             if (next.length > 30) continue; // the field takes no more than 30 characters
             type(next);
             const after = field().props.value as string;
-            const kept = next.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/[^0-9.]/g, '');
+            const kept = next
+              .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
+              .replace(/[^0-9.]/g, '');
             if (after === before) continue; // a change the field did not take
             // What it shows is what was typed: the same digits and point, leading zeros aside.
             const typedDigits = kept.replace(/^0+(?=\d)/, '');

@@ -5,7 +5,12 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } f
 
 import { debug, describeError } from '../../services/logger';
 import { checkBT } from '../../services/mpos';
-import { formatNumberReadable, formatNumberReadableRedo, toAsciiNumber, toPersianDigit } from '../../services/numbers';
+import {
+  formatNumberReadable,
+  formatNumberReadableRedo,
+  toAsciiNumber,
+  toPersianDigit,
+} from '../../services/numbers';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
@@ -165,7 +170,9 @@ export default function Payment() {
           style={[styles.button, empty && styles.buttonDisabled]}
         >
           <AppText style={styles.buttonText}>{label}</AppText>
-          {busy ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} testID="amount-busy" /> : null}
+          {busy ? (
+            <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} testID="amount-busy" />
+          ) : null}
         </Pressable>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
