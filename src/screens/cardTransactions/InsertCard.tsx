@@ -200,7 +200,7 @@ export default function InsertCard() {
       }, IDLE_TIMEOUT_MS);
     };
 
-    /** Request, then the reader's check of the answer: the outcome to leave for, or `undefined` if approved. */
+    /** Request, then the reader's check of the answer: approved, declined, or no secured answer at all. */
     const requestAndCheck = async (f: Flow, card: CardDataRecord) => {
       const result = await requestSW({
         transType: f.transType,
