@@ -1,5 +1,5 @@
 /** Small helpers every kind of jest test shares. */
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, type screen } from '@testing-library/react-native';
 
 import { describeError } from '../src/services/logger';
 
@@ -84,4 +84,12 @@ export async function jsonRequest(
     // not JSON: the text itself
   }
   return { status: response.status, data };
+}
+
+/**
+ * Types into a text field key by key, as a user does: each key is appended to what the field shows at that
+ * moment (after the screen has redrawn it), so a screen that rewrites its text on every key is tested as used.
+ */
+export function typeKeys(field: () => ReturnType<typeof screen.getByLabelText>, keys: string): void {
+  for (const key of keys) fireEvent.changeText(field(), `${field().props.value ?? ''}${key}`);
 }

@@ -4,7 +4,7 @@ import React from 'react';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { scanner, resetPhone } from '../../../test/fakePhone';
 import { connectivity } from '../../../test/fakeConnectivity';
-import { settle } from '../../../test/helpers';
+import { settle, typeKeys } from '../../../test/helpers';
 import Billing, { options } from './Billing';
 import { billEntryError, splitBarcode, typedIdentifier } from './billEntry';
 
@@ -28,10 +28,6 @@ const payField = () => screen.getByLabelText('شناسه پرداخت');
 const payButton = () => screen.getByRole('button', { name: 'پرداخت' });
 const scanButton = () => screen.getByRole('button', { name: 'بارکد خوان' });
 
-/** Types key by key, each key appended to what the field shows at that moment. */
-function typeKeys(field: () => ReturnType<typeof billField>, keys: string) {
-  for (const key of keys) fireEvent.changeText(field(), `${field().props.value ?? ''}${key}`);
-}
 
 async function pressPay() {
   fireEvent.press(payButton());

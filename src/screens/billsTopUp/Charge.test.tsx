@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { contacts, resetPhone } from '../../../test/fakePhone';
 import * as logger from '../../services/logger';
 import { connectivity } from '../../../test/fakeConnectivity';
-import { settle } from '../../../test/helpers';
+import { settle, typeKeys } from '../../../test/helpers';
 import Charge, { options } from './Charge';
 import { detectOperator } from './chargeEntry';
 
@@ -25,9 +25,6 @@ const customField = () => screen.getByLabelText('مبلغ دلخواه');
 const submitButton = () => screen.getByRole('button', { name: 'خرید شارژ' });
 const preset = (label: string) => screen.getByRole('radio', { name: `${label} ریال` });
 
-function typeKeys(field: () => ReturnType<typeof numberField>, keys: string) {
-  for (const key of keys) fireEvent.changeText(field(), `${field().props.value ?? ''}${key}`);
-}
 
 async function submit() {
   fireEvent.press(submitButton());

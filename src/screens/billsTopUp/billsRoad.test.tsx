@@ -7,7 +7,7 @@ import { isOnline } from '../../platform/network';
 import type { TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
-import { settle } from '../../../test/helpers';
+import { settle, typeKeys } from '../../../test/helpers';
 import { preloadAppScreens } from '../../shell/routes';
 
 // Bills and top-ups through the real navigator, the real card-reading screen and the fake reader; only the
@@ -29,12 +29,6 @@ const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
 const reader = createFakeMpos();
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-function typeKeys(label: string, keys: string) {
-  for (const key of keys) {
-    const field = screen.getByLabelText(label);
-    fireEvent.changeText(field, `${field.props.value ?? ''}${key}`);
-  }
-}
 
 async function openOn(route: 'Billing' | 'Charge') {
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: route }] } }] });
@@ -103,7 +97,7 @@ it('a scanned bill: the reader and the request get the identifiers and amount ex
 it('a top-up: the reader gets the operator, the number and the amount; the request the number and the amount', async () => {
   mockRequestSW.mockResolvedValue({ referenceNum: '2', secureResponse: 'SECURED', amount: 20_000 });
   await openOn('Charge');
-  typeKeys('۰۹xxx', '09121234567');
+  typeKeys(() => screen.getByLabelText('۰۹xxx'), '09121234567');
   fireEvent.press(screen.getByRole('radio', { name: '۲۰،۰۰۰ ریال' }));
   fireEvent.press(screen.getByRole('button', { name: 'خرید شارژ' }));
   await settle();
