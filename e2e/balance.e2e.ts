@@ -11,11 +11,10 @@ import {
   control,
   labelled,
   nextTransaction,
-  pairAsUser,
   persian,
   readerPanel,
+  readyToSell,
   shown,
-  signInAsUser,
   TEXTS,
   waitForHome,
 } from './flowSupport';
@@ -43,12 +42,7 @@ describe('balance inquiry', () => {
   });
 
   test('sign in and pair the reader', async () => {
-    await signInAsUser(page, env);
-    await pairAsUser(page);
-    await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
-    await control(page, 'button', TEXTS.homeTab).click();
-    await waitForHome(page);
-    await readerPanel(page).manual();
+    await readyToSell(page, env);
     done.add('paired');
   });
 

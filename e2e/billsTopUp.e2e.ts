@@ -10,15 +10,12 @@ import type { Locator, Page } from 'playwright-core';
 import {
   animationsSettled,
   byTestId,
-  control,
   labelled,
   leaveTicket,
   nextTransaction,
-  pairAsUser,
   readerPanel,
+  readyToSell,
   shown,
-  signInAsUser,
-  TEXTS as FLOW_TEXTS,
   ticketRows,
   waitForHome,
 } from './flowSupport';
@@ -68,12 +65,7 @@ describe('bill payment and top-up', () => {
   });
 
   test('sign in and pair the reader', async () => {
-    await signInAsUser(page, env);
-    await pairAsUser(page);
-    await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
-    await control(page, 'button', FLOW_TEXTS.homeTab).click();
-    await waitForHome(page);
-    await readerPanel(page).manual();
+    await readyToSell(page, env);
     done.add('paired');
   });
 

@@ -15,10 +15,9 @@ import {
   enterAmount,
   leaveTicket,
   nextTransaction,
-  pairAsUser,
   readerPanel,
+  readyToSell,
   shown,
-  signInAsUser,
   TEXTS,
   waitForHome,
 } from './flowSupport';
@@ -141,10 +140,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     app = await env.openApp();
     page = app.page;
     // Sign in and pair, as the merchant does.
-    await signInAsUser(page, env);
-    await pairAsUser(page);
-    await control(page, 'button', TEXTS.homeTab).click();
-    await waitForHome(page);
+    await readyToSell(page, env);
   });
   after(async () => {
     await env?.close();

@@ -268,6 +268,19 @@ export async function pairAsUser(page: Page): Promise<Record<string, unknown>> {
   return waitForSettings(page, (record) => record.mposAddress !== undefined);
 }
 
+/**
+ * A fresh page made ready to sell: signed in, the simulated reader paired with its keys loaded, back on Home,
+ * and the reader panel in manual mode (the test plays the customer).
+ */
+export async function readyToSell(page: Page, env: E2E): Promise<void> {
+  await signInAsUser(page, env);
+  await pairAsUser(page);
+  await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
+  await control(page, 'button', TEXTS.homeTab).click();
+  await waitForHome(page);
+  await readerPanel(page).manual();
+}
+
 /** Leaves the receipt or the failed receipt by its one button. */
 export async function leaveTicket(page: Page): Promise<void> {
   const receipt = shown(page, TEXTS.receiptTitle);
