@@ -18,7 +18,12 @@ const esmPackages = [
   'react-native-ui-datepicker',
 ];
 
+// The limit catches a test that hangs, nothing else: the app's own delays run on fake timers, and a first
+// render that loads half of React Native may take many seconds on a machine whose every core is busy.
+const HANG_LIMIT_MS = 120_000;
+
 module.exports = {
+  testTimeout: HANG_LIMIT_MS,
   projects: [
     {
       displayName: 'app',

@@ -3,7 +3,7 @@
  * no card at all (the minute's time-out), and declined (the back end's text as a toast, the screen stays).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -18,7 +18,7 @@ import {
   TEXTS,
   waitForHome,
 } from './flowSupport';
-import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, sharedApp, startE2E, type AppPage, type E2E } from './support';
 
 const BALANCE_TILE = 'موجودی';
 const INSERT_CARD = 'لطفا کارت خود را بکشید.';
@@ -29,25 +29,28 @@ describe('balance inquiry', () => {
   let env: E2E;
   let app: AppPage;
   let page: Page;
-  const done = new Set<string>();
-  const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+  // Signed in, paired, on Home; the page's clock installed, running as usual, so that a test can stop it.
+  const shared = sharedApp(
+    () => env,
+    async (opened) => {
+      await readyToSell(opened.page, env);
+      await opened.page.clock.install();
+    },
+  );
 
   before(async () => {
     env = await startE2E();
-    app = await env.openApp();
+  });
+  beforeEach(async () => {
+    app = await shared.ready();
     page = app.page;
   });
+  afterEach((t) => shared.finished(t));
   after(async () => {
     await env?.close();
   });
 
-  test('sign in and pair the reader', async () => {
-    await readyToSell(page, env);
-    done.add('paired');
-  });
-
   test('approved: an EN_BALANCE request without an amount, then Home and no error toast', async () => {
-    requires('paired');
     await labelled(page, BALANCE_TILE).click();
     await shown(page, INSERT_CARD).waitFor();
     await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
@@ -76,26 +79,34 @@ describe('balance inquiry', () => {
     assertClean(app);
   });
 
-  test('no card: Home one minute after opening', { timeout: 90_000 }, async () => {
-    requires('paired');
+  test('no card: Home one minute after opening, not before', async () => {
     await control(page, 'button', TEXTS.homeTab)
       .click()
       .catch(() => undefined);
-    // The declined screen goes home at its own minute; start afresh from Home.
     await waitForHome(page);
-    await labelled(page, BALANCE_TILE).click();
-    const opened = Date.now();
-    await shown(page, INSERT_CARD).waitFor();
-    // The screen gives up at once: it leaves for Home (its toast goes with it).
-    await shown(page, INSERT_CARD).waitFor({ state: 'detached', timeout: 75_000 });
-    const waited = Date.now() - opened;
-    assert.ok(waited >= 59_000 && waited < 70_000, `the time-out came after ${waited} ms`);
+    // The minute runs on the page's clock, stopped here: only the test moves it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    try {
+      await labelled(page, BALANCE_TILE).click();
+      await shown(page, INSERT_CARD).waitFor();
+      await page.clock.runFor(1000);
+      await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
+      await page.clock.runFor(58_000);
+      assert.equal(await shown(page, INSERT_CARD).count(), 1, 'still waiting for a card at 59 s');
+      assert.equal(await shown(page, REJECT).count(), 0, 'no toast before the minute');
+      await page.clock.runFor(1500);
+      await shown(page, REJECT).waitFor();
+      await page.clock.runFor(1500);
+    } finally {
+      await page.clock.resume();
+    }
+    await shown(page, INSERT_CARD).waitFor({ state: 'detached' });
     await waitForHome(page);
     await screenshot(page, 'balance-timeout-home');
     assertClean(app);
   });
+
   test("declined: the back end's text as a toast, and the screen stays", async () => {
-    requires('paired');
     await labelled(page, BALANCE_TILE).click();
     await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
     const answerPromise = nextTransaction(page);

@@ -4,7 +4,7 @@
  * rials for a typed MCI number and one for a "+98" number picked on the contacts panel.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -19,7 +19,7 @@ import {
   ticketRows,
   waitForHome,
 } from './flowSupport';
-import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
+import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 
 const TEXTS = {
   billTile: 'قبوض',
@@ -52,25 +52,34 @@ describe('bill payment and top-up', () => {
   let env: E2E;
   let app: AppPage;
   let page: Page;
-  const done = new Set<string>();
-  const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+
+  const shared = sharedApp(
+    () => env,
+    (opened) => readyToSell(opened.page, env),
+  );
 
   before(async () => {
     env = await startE2E();
-    app = await env.openApp();
+  });
+  beforeEach(async () => {
+    app = await shared.ready();
     page = app.page;
   });
+  afterEach((t) => shared.finished(t));
   after(async () => {
     await env?.close();
   });
 
-  test('sign in and pair the reader', async () => {
-    await readyToSell(page, env);
-    done.add('paired');
-  });
+  /** The screen of a Home tile, opened unless the test before left it on screen. */
+  async function onScreen(tile: string, field: string): Promise<void> {
+    if ((await labelled(page, field).count()) === 0) {
+      await waitForHome(page);
+      await labelled(page, tile).click();
+    }
+    await labelled(page, field).waitFor();
+  }
 
   test('a typed bill is paid and its receipt has the bill layout', async () => {
-    requires('paired');
     await labelled(page, TEXTS.billTile).click();
     const billField = labelled(page, TEXTS.billHint);
     await billField.waitFor();
@@ -108,7 +117,6 @@ describe('bill payment and top-up', () => {
   });
 
   test('barcodes that are no bill: one starting with a letter, one of 12 characters', async () => {
-    requires('paired');
     await labelled(page, TEXTS.billTile).click();
     await labelled(page, TEXTS.billHint).waitFor();
 
@@ -147,8 +155,7 @@ describe('bill payment and top-up', () => {
   });
 
   test('a refused camera closes the dialog with a toast; a short payment id is refused', async () => {
-    requires('paired');
-    // Still on the bill screen from the step before.
+    await onScreen(TEXTS.billTile, TEXTS.billHint);
     const permission = labelled(page, 'scanner-permission');
     await permission.click();
     assert.equal(await permission.getAttribute('aria-checked'), 'false');
@@ -173,13 +180,13 @@ describe('bill payment and top-up', () => {
   });
 
   test('a scanned bill fills both fields, keeps the leading zeros on the wire, and is paid', async () => {
-    requires('paired');
-    // Still on the bill screen from the step before.
+    await onScreen(TEXTS.billTile, TEXTS.billHint);
     await button(page, TEXTS.scan).click();
     await byTestId(page, 'scanner-preview').waitFor();
     const barcodeField = labelled(page, 'scanner-barcode');
     await barcodeField.fill('');
     await barcodeField.pressSequentially('09174638120130000125050350');
+    assert.equal(await barcodeField.inputValue(), '09174638120130000125050350', 'every key typed is kept');
     await labelled(page, 'scanner-scan').click();
     await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
     assert.equal(await labelled(page, TEXTS.billHint).inputValue(), '۰۹۱۷۴۶۳۸۱۲۰۱۳');
@@ -209,7 +216,6 @@ describe('bill payment and top-up', () => {
   });
 
   test("a bill whose check digit is wrong is declined with the biller's text", async () => {
-    requires('paired');
     await labelled(page, TEXTS.billTile).click();
     await typeInto(labelled(page, TEXTS.billHint), '1117753200125');
     await typeInto(labelled(page, TEXTS.payHint), '4550162');
@@ -228,7 +234,6 @@ describe('bill payment and top-up', () => {
   });
 
   test('top up 20,000 rials for a typed MCI number', async () => {
-    requires('paired');
     await labelled(page, TEXTS.chargeTile).click();
     const number = labelled(page, TEXTS.numberHint);
     await number.waitFor();
@@ -262,7 +267,6 @@ describe('bill payment and top-up', () => {
   });
 
   test('no amount chosen: no card read starts and the merchant is asked for one', async () => {
-    requires('paired');
     await labelled(page, TEXTS.chargeTile).click();
     await typeInto(labelled(page, TEXTS.numberHint), '09351234567');
     await button(page, TEXTS.chargeSubmit).click();
@@ -273,8 +277,7 @@ describe('bill payment and top-up', () => {
   });
 
   test('a contact stored with spaces and dashes is refused by the form check', async () => {
-    requires('paired');
-    // Still on the top-up screen.
+    await onScreen(TEXTS.chargeTile, TEXTS.numberHint);
     const number = labelled(page, TEXTS.numberHint);
     await button(page, TEXTS.contacts).click();
     await labelled(page, 'contacts-pick-spaced').click();
@@ -295,9 +298,11 @@ describe('bill payment and top-up', () => {
   });
 
   test('a "+98" contact: the number shown and passed on', async () => {
-    requires('paired');
-    // Still on the top-up screen: a cancelled pick first changes nothing.
+    await onScreen(TEXTS.chargeTile, TEXTS.numberHint);
+    // A cancelled pick first changes nothing.
     const number = labelled(page, TEXTS.numberHint);
+    await number.selectText();
+    await number.pressSequentially('09351234567');
     await button(page, TEXTS.contacts).click();
     await labelled(page, 'contacts-cancel').click();
     assert.equal(await number.inputValue(), '۰۹۳۵۱۲۳۴۵۶۷');

@@ -6,7 +6,7 @@
  * one it did.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -21,7 +21,7 @@ import {
   TEXTS,
   waitForHome,
 } from './flowSupport';
-import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
+import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 import type { Fault } from '../sandbox/backend/faults';
 
 const UNKNOWN =
@@ -135,13 +135,19 @@ describe('the confirmation of a sale, whatever fails', () => {
     assert.equal(((await (await answer).json()) as { Result: string }).Result, '0', 'approved');
   }
 
+  const shared = sharedApp(
+    () => env,
+    (opened) => readyToSell(opened.page, env),
+  );
+
   before(async () => {
     env = await startE2E();
-    app = await env.openApp();
-    page = app.page;
-    // Sign in and pair, as the merchant does.
-    await readyToSell(page, env);
   });
+  beforeEach(async () => {
+    app = await shared.ready();
+    page = app.page;
+  });
+  afterEach((t) => shared.finished(t));
   after(async () => {
     await env?.close();
   });

@@ -22,7 +22,6 @@ import {
 import { FAULT_TABLE, faultOf, type Cell, type Money } from './faultMatrixTable';
 import { chooseDay, REPORT_TEXTS, shownRows, todayLabel } from './reportSupport';
 import {
-  assertClean,
   codeField,
   openPairing,
   PAST_TIME_OUT_MS,
@@ -37,7 +36,7 @@ import {
   typeSentCode,
   watchRequests,
 } from './faultMatrixSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
 
 const TOASTS = {
   keysFailed: 'کلیدگذاری ناموفق',

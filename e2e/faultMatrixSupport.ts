@@ -18,7 +18,7 @@ import {
   waitForHome,
   waitForSettings,
 } from './flowSupport';
-import { TEST_PHONE, type AppPage, type E2E } from './support';
+import { TEST_PHONE, type E2E } from './support';
 
 /** Long enough for the app's one-minute time-out and what follows it. */
 export const PAST_TIME_OUT_MS = 90_000;
@@ -59,20 +59,6 @@ export function watchRequests(page: Page, pathname: string) {
       }
     },
   };
-}
-
-/**
- * Nothing went wrong in the page itself. Chromium logs every failed load as a console error of its own
- * ("Failed to load resource: …"); those are the injected faults, not the app's.
- */
-export function assertClean(app: AppPage): void {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors or unhandled rejections in the page');
-  assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
-  assert.deepEqual(
-    app.consoleErrors.filter((line) => !/^Failed to load resource: /.test(line)),
-    [],
-    'console errors',
-  );
 }
 
 /**

@@ -5,7 +5,7 @@
  * sale and before sign-in. The reader panel beside the app is driven as the customer would.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -22,6 +22,7 @@ import {
   READER_ADDRESS,
   READER_NAME,
   readerPanel,
+  readyToSell,
   reportFor,
   settingsRecord,
   shown,
@@ -32,7 +33,16 @@ import {
   waitForHome,
   waitForSettings,
 } from './flowSupport';
-import { assertClean, screenshot, startE2E, TEST_PHONE, VIEWPORT, type AppPage, type E2E } from './support';
+import {
+  type AppPage,
+  assertClean,
+  type E2E,
+  screenshot,
+  sharedApp,
+  startE2E,
+  TEST_PHONE,
+  VIEWPORT,
+} from './support';
 
 const SALE_RIALS = 12_000;
 
@@ -61,11 +71,25 @@ describe('sign-in, pairing and card sales on one page', () => {
   const done = new Set<string>();
   const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
 
+  const shared = sharedApp(
+    () => env,
+    async (opened, replacing) => {
+      // A page that replaces a failed step's is taken as far as the steps go: signed in and paired.
+      if (!replacing) return;
+      await readyToSell(opened.page, env);
+      done.add('signed in');
+      done.add('paired');
+    },
+  );
+
   before(async () => {
     env = await startE2E();
-    app = await env.openApp();
+  });
+  beforeEach(async () => {
+    app = await shared.ready();
     page = app.page;
   });
+  afterEach((t) => shared.finished(t));
   after(async () => {
     await env?.close();
   });

@@ -4,7 +4,7 @@
  * their colours and words, and their details; ten thousand rows scroll through a virtualized list.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { boundFor, pair, PATHS, post, transBody } from '../sandbox/backend/testSupport';
@@ -30,7 +30,7 @@ import {
   todayLabel,
   todayShown,
 } from './reportSupport';
-import { assertClean, screenshot, startE2E, type AppPage, type E2E } from './support';
+import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 
 /** Resolves with the query of the next report request and its answer. */
 function nextReport(page: Page) {
@@ -56,11 +56,25 @@ describe('the report', () => {
   const sale: Record<string, string> = {};
   const bill = { referenceNum: '', trace: '', maskPan: '' };
 
+  const shared = sharedApp(
+    () => env,
+    async (opened, replacing) => {
+      // A page that replaces a failed step's is taken as far as the steps that passed had gone.
+      if (!replacing) return;
+      await signInAsUser(opened.page, env);
+      done.add('signed in');
+      if (done.has('listed')) await pairAsUser(opened.page);
+    },
+  );
+
   before(async () => {
     env = await startE2E();
-    app = await env.openApp();
+  });
+  beforeEach(async () => {
+    app = await shared.ready();
     page = app.page;
   });
+  afterEach((t) => shared.finished(t));
   after(async () => {
     await env?.close();
   });

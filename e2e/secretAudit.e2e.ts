@@ -10,7 +10,7 @@
  * are looked for in the app's lines only.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { TEST_CARDS } from '../sandbox/reader/cards';
@@ -25,12 +25,13 @@ import {
   otherCode,
   READER_NAME,
   readerPanel,
+  readyToSell,
   shown,
   TEXTS,
   waitForHome,
 } from './flowSupport';
 import { chooseDay, REPORT_TEXTS, todayLabel } from './reportSupport';
-import { screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { type AppPage, type E2E, screenshot, sharedApp, startE2E, TEST_PHONE } from './support';
 
 const SALE_RIALS = 12_000;
 const ROAD_TEXTS = {
@@ -199,14 +200,28 @@ describe('no secret reaches a log line', () => {
     }
   }
 
+  const shared = sharedApp(
+    () => env,
+    async (opened, replacing) => {
+      // A clock that runs as usual, so that a test can jump over the app's long time-outs.
+      await opened.page.clock.install();
+      watch(opened.page);
+      if (!replacing) return;
+      // A page that replaces a failed road's starts signed in and paired; its code is audited too.
+      await readyToSell(opened.page, env);
+      for (const message of await env.outbox())
+        codes.push({ what: 'the one-time code', value: message.code });
+    },
+  );
+
   before(async () => {
     env = await startE2E({ sandboxLog: (line) => sandboxLines.push(line) });
-    app = await env.openApp();
-    page = app.page;
-    // A clock that runs as usual, so that a test can jump over the app's long time-outs.
-    await page.clock.install();
-    watch(page);
   });
+  beforeEach(async () => {
+    app = await shared.ready();
+    page = app.page;
+  });
+  afterEach((t) => shared.finished(t));
   after(async () => {
     await env?.close();
   });
@@ -367,6 +382,7 @@ describe('no secret reaches a log line', () => {
     const barcode = labelled(page, 'scanner-barcode');
     await barcode.fill('');
     await barcode.pressSequentially('09174638120130000125050350');
+    assert.equal(await barcode.inputValue(), '09174638120130000125050350', 'every key typed is kept');
     await labelled(page, 'scanner-scan').click();
     await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
     await control(page, 'button', ROAD_TEXTS.pay).click();

@@ -4,7 +4,7 @@
  * the report asks for the reader again and pairing marks no reader.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -20,7 +20,7 @@ import {
   signInAsUser,
 } from './flowSupport';
 import { REPORT_TEXTS as T } from './reportSupport';
-import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E, TEST_PHONE } from './support';
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: T.menu, exact: true }).filter({ visible: true }).click();
@@ -33,11 +33,28 @@ describe('settings, About and log-out', () => {
   const done = new Set<string>();
   const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
 
+  const shared = sharedApp(
+    () => env,
+    async (opened, replacing) => {
+      // A page that replaces a failed step's is taken as far as the steps that passed had gone; after the
+      // log-out that is Login, where a new page starts anyway.
+      if (!replacing || done.has('logged out')) return;
+      await signInAsUser(opened.page, env);
+      await pairAsUser(opened.page);
+      await labelled(opened.page, T.settingsTab).click();
+      await shown(opened.page, T.settingsTitle).waitFor();
+      done.add('on settings');
+    },
+  );
+
   before(async () => {
     env = await startE2E();
-    app = await env.openApp();
+  });
+  beforeEach(async () => {
+    app = await shared.ready();
     page = app.page;
   });
+  afterEach((t) => shared.finished(t));
   after(async () => {
     await env?.close();
   });

@@ -99,10 +99,19 @@ export interface E2E {
   close(): Promise<void>;
 }
 
-/** Nothing thrown in the page, nothing sent anywhere but the sandbox. */
+/**
+ * Nothing went wrong in the page itself: nothing thrown, no unhandled rejection, no console error, nothing
+ * sent anywhere but the sandbox. Chromium logs every failed load as a console error of its own ("Failed to
+ * load resource: …"); those are the back end's answers (a 4xx, an injected fault), not the app's.
+ */
 export function assertClean(app: AppPage): void {
-  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors in the page');
+  assert.deepEqual(app.pageErrors.map(String), [], 'uncaught errors or unhandled rejections in the page');
   assert.deepEqual(app.blockedRequests, [], 'requests to other hosts');
+  assert.deepEqual(
+    app.consoleErrors.filter((line) => !/^Failed to load resource: /.test(line)),
+    [],
+    'console errors',
+  );
 }
 
 /** Saves a full-page screenshot as e2e/screenshots/<name>.png and returns its path. */
@@ -287,4 +296,54 @@ export async function startE2E(options: StartOptions = {}): Promise<E2E> {
     await close().catch(() => undefined);
     throw error;
   }
+}
+
+/** What a test's `afterEach` hook is told of the test that just ran. */
+interface FinishedTest {
+  passed: boolean;
+}
+
+export interface SharedApp {
+  /**
+   * The page for the next test: the one the tests before left, or, when none is open yet or the last test
+   * failed, a new one (its own context, so its storage starts empty) made ready by `prepare`, which is
+   * told whether the page replaces a failed test's (the steps that test would have taken may then be
+   * the preparation's to take). Faults left behind by a failed test are cleared first. Call it in
+   * `beforeEach`.
+   */
+  ready(): Promise<AppPage>;
+  /** Call it in `afterEach` with the hook's test context: a failure there retires the page. */
+  finished(test: FinishedTest): Promise<void>;
+}
+
+/**
+ * One page for the tests of a file that go on from one another's screens, without one failure taking the
+ * rest of the file down with it: a failed test's page is closed and the next test starts from a fresh page.
+ */
+export function sharedApp(
+  env: () => E2E,
+  prepare: (app: AppPage, replacing: boolean) => Promise<void>,
+  options: OpenAppOptions = {},
+): SharedApp {
+  let current: AppPage | undefined;
+  let failed = false;
+  return {
+    async ready() {
+      if (current && !failed) return current;
+      const replacing = current !== undefined;
+      if (current) {
+        await current.context.close().catch(() => undefined);
+        await env().clearFaults();
+      }
+      current = undefined;
+      failed = false;
+      const opened = await env().openApp(options);
+      await prepare(opened, replacing);
+      current = opened;
+      return opened;
+    },
+    async finished(test) {
+      if (!test.passed) failed = true;
+    },
+  };
 }

@@ -30,12 +30,12 @@ test('the worker copies committed pages into the database file; stopping it rest
     db.transaction(() => {
       for (let i = 0; i < 2000; i++) insert.run('x'.repeat(200));
     })();
-    // The serving connection checkpoints nothing itself now: only the worker can grow the file.
-    const deadline = Date.now() + 5000;
-    while (statSync(join(dataDir, DB_FILE)).size <= sizeBefore && Date.now() < deadline) {
-      await new Promise((done) => setTimeout(done, 50));
-    }
-    expect(statSync(join(dataDir, DB_FILE)).size).toBeGreaterThan(sizeBefore + 200_000);
+    // The serving connection checkpoints nothing itself now: only the worker can grow the file. A busy
+    // machine may let it copy the pages over several rounds, so wait for all of them, not for the first.
+    const grown = () => statSync(join(dataDir, DB_FILE)).size > sizeBefore + 400_000;
+    const deadline = Date.now() + 60_000;
+    while (!grown() && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50));
+    expect(statSync(join(dataDir, DB_FILE)).size).toBeGreaterThan(sizeBefore + 400_000);
   } finally {
     await checkpointer.stop();
   }
