@@ -2,9 +2,10 @@
 import { productionEnv } from '../scripts/checks/support';
 
 describe('the environment of the release builds', () => {
-  const shell = {
+  const shell: NodeJS.ProcessEnv = {
     PATH: '/usr/local/bin:/usr/bin',
     HOME: '/home/merchant',
+    NODE_ENV: 'production',
     EXPO_PUBLIC_MPOS_SIMULATOR: '1',
     EXPO_PUBLIC_DEBUG_LOG: '1',
     EXPO_PUBLIC_BASE_URL: 'http://127.0.0.1:8080/mpos/',
@@ -20,6 +21,7 @@ describe('the environment of the release builds', () => {
     expect(productionEnv()).toEqual({
       PATH: '/usr/local/bin:/usr/bin',
       HOME: '/home/merchant',
+      NODE_ENV: 'production',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
