@@ -95,6 +95,25 @@ test('a verification after the grace period finds the approval reversed', async 
   expect(await balance()).toBe(opening);
 });
 
+test('a repeat confirmation after the grace period still answers alreadyConfirmed', async () => {
+  const { ReferenceNum } = await sale();
+  expect((await post(url, PATHS.verify, { ReferenceNum })).json.Status).toBe('confirmed');
+  const debited = await balance();
+  jest.setSystemTime(Date.now() + GRACE_MS + 1_000);
+  const again = await post(url, PATHS.verify, { ReferenceNum });
+  expect([again.status, again.json.Status]).toEqual([200, 'alreadyConfirmed']);
+  expect(await balance()).toBe(debited);
+});
+
+test('the report sweeps before it lists: an approval overdue for confirmation is listed as reversed', async () => {
+  const opening = await balance();
+  await sale();
+  // The clock moves without the sweep's timer firing: only the report can reverse it.
+  jest.setSystemTime(Date.now() + GRACE_MS);
+  expect(await latestState()).toBe('R');
+  expect(await balance()).toBe(opening);
+});
+
 test('a confirmation just inside the grace period confirms, and the sweep leaves it alone', async () => {
   const { ReferenceNum } = await sale();
   const debited = await balance();

@@ -658,6 +658,12 @@ describe('refused transactions record nothing', () => {
       'Amount',
     ],
     [
+      'one rial less',
+      { TransType: 'EN_GOODS', Amount: 12000 },
+      { TransType: 'EN_GOODS', Amount: 11999 },
+      'Amount',
+    ],
+    [
       'a sale read sent as a balance inquiry',
       { TransType: 'EN_GOODS', Amount: 12000 },
       { TransType: 'EN_BALANCE' },

@@ -16,6 +16,7 @@ export const SIM_CONTACTS: SimContact[] = [
   { id: 'mtn', name: 'Kaveh', number: '09351234567' },
   { id: 'rightel', name: 'Shirin', number: '09211234567' },
   { id: 'spaced', name: 'Dariush (spaces, dashes)', number: '0912 345-6789' },
+  { id: 'twelve-digits', name: 'Nasrin (twelve digits)', number: '091234567890' },
   { id: 'no-number', name: 'Office (no number)', number: null },
 ];
 

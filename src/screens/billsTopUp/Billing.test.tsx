@@ -28,7 +28,6 @@ const payField = () => screen.getByLabelText('شناسه پرداخت');
 const payButton = () => screen.getByRole('button', { name: 'پرداخت' });
 const scanButton = () => screen.getByRole('button', { name: 'بارکد خوان' });
 
-
 async function pressPay() {
   fireEvent.press(payButton());
   await settle();
@@ -148,12 +147,16 @@ describe('submission', () => {
     expect(mockNav.replace).not.toHaveBeenCalled();
   });
 
-  it('a payment id that carries no amount is refused as a payment id error', async () => {
+  it.each([
+    ['carries no amount', '0000000050162'],
+    ['has letters in its amount part', '000004a550162'],
+  ])('a scanned payment id that %s is refused as a payment id error', async (_name, payPart) => {
     renderWithProviders(<Billing />);
-    await scan('1117753200124' + '0000000050162');
+    await scan('1117753200124' + payPart);
     await pressPay();
     expect(screen.getByText(PAY_ERROR)).toBeTruthy();
     expect(connectivity.checks).toBe(0);
+    expect(mockNav.replace).not.toHaveBeenCalled();
   });
 });
 
@@ -206,6 +209,21 @@ describe('the barcode', () => {
     expect(screen.queryByTestId('scanner-dialog')).toBeNull();
     expect(screen.getByText('عملیات لغو شد!')).toBeTruthy();
     expect(scanner.panel.getState().previewOpen).toBe(false);
+  });
+
+  it('two reads in one burst: the fields hold the first', async () => {
+    renderWithProviders(<Billing />);
+    fireEvent.press(scanButton());
+    await settle();
+    act(() => {
+      scanner.panel.setText('1117753200124' + '0000004550162');
+      expect(scanner.panel.scan()).toBe(true);
+      scanner.panel.setText('2227753200140' + '0000009950163');
+      scanner.panel.scan();
+    });
+    await settle();
+    expect(billField().props.value).toBe('۱۱۱۷۷۵۳۲۰۰۱۲۴');
+    expect(payField().props.value).toBe('۴۵۵۰۱۶۲');
   });
 
   it('only the first read of an opening counts; the preview closes with the dialog', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -24,7 +24,6 @@ const numberField = () => screen.getByLabelText('۰۹xxx');
 const customField = () => screen.getByLabelText('مبلغ دلخواه');
 const submitButton = () => screen.getByRole('button', { name: 'خرید شارژ' });
 const preset = (label: string) => screen.getByRole('radio', { name: `${label} ریال` });
-
 
 async function submit() {
   fireEvent.press(submitButton());
@@ -167,6 +166,25 @@ describe('submission', () => {
     },
   );
 
+  it.each([
+    ['۱۰،۰۰۰', '۱۰۹۰۰', '10000'],
+    ['۲۰،۰۰۰', '۲۱۸۰۰', '20000'],
+    ['۵۰،۰۰۰', '۵۴۵۰۰', '50000'],
+    ['۱۰۰،۰۰۰', '۱۰۹۰۰۰', '100000'],
+    ['۲۰۰،۰۰۰', '۲۱۸۰۰۰', '200000'],
+    ['۵۰۰،۰۰۰', '۵۴۵۰۰۰', '500000'],
+  ])('the %s tile: tax line %s, and %s rials passed on', async (label, taxed, amount) => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '09351234567');
+    expect(within(preset(label)).getByText(`مبلغ کل با مالیات ${taxed} ریال`)).toBeTruthy();
+    fireEvent.press(preset(label));
+    await submit();
+    connectivity.answer(true);
+    expect(mockNav.replace.mock.calls).toEqual([
+      ['InsertCard', { type: 'TopUp', operator: 'MTN', mobileNo: '09351234567', amount }],
+    ]);
+  });
+
   it('a number outside the operator table passes with an empty operator', async () => {
     renderWithProviders(<Charge />);
     typeKeys(numberField, '09981234567');
@@ -253,13 +271,17 @@ describe('contacts', () => {
     expect(shownPictures()).toEqual(['simIrancell', 'irancell']);
   });
 
-  it('a number stored with spaces and dashes is refused at submission', async () => {
+  it.each([
+    ['stored with spaces and dashes', 'spaced', '۰۹۱۲۳۴۵-۶۷۸۹'],
+    ['of twelve digits', 'twelve-digits', '۰۹۱۲۳۴۵۶۷۸۹۰'],
+  ])('a number %s is refused at submission', async (_name, contactId, shown) => {
     renderWithProviders(<Charge />);
-    await pick('spaced');
-    expect(numberField().props.value).toBe('۰۹۱۲۳۴۵-۶۷۸۹');
+    await pick(contactId);
+    expect(numberField().props.value).toBe(shown);
     fireEvent.press(preset('۲۰،۰۰۰'));
     await submit();
     expect(screen.getByText('شماره موبایل صحیح نیست')).toBeTruthy();
+    expect(connectivity.checks).toBe(0);
   });
 
   it.each([
