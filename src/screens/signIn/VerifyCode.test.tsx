@@ -2,7 +2,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { login, verifyCode } from '../../services/backendClient';
+import { login, verifyCode, type CodeCheckOutcome } from '../../services/backendClient';
 import { toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { messages } from '../../texts/messages';
@@ -23,8 +23,8 @@ jest.mock('../../shell/navigation', () =>
 jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({
   ...jest.requireActual('../../services/backendClient'),
-  login: jest.fn(() => Promise.resolve()),
-  verifyCode: jest.fn(() => Promise.resolve(false)),
+  login: jest.fn(() => Promise.resolve({ outcome: 'sent' })),
+  verifyCode: jest.fn(() => Promise.resolve({ outcome: 'refused' })),
 }));
 jest.mock('../../services/settings', () => ({
   ...jest.requireActual('../../services/settings'),
@@ -34,6 +34,9 @@ jest.mock('../../services/settings', () => ({
 const loginMock = login as jest.MockedFunction<typeof login>;
 const verifyMock = verifyCode as jest.MockedFunction<typeof verifyCode>;
 const setMock = settings.set as jest.MockedFunction<typeof settings.set>;
+
+const ACCEPTED: CodeCheckOutcome = { outcome: 'accepted' };
+const REFUSED: CodeCheckOutcome = { outcome: 'refused' };
 
 const countdownText = (seconds: number) =>
   normalized(messages['verifyCode.resend'].replace('{seconds}', toPersianDigit(seconds)));
@@ -137,7 +140,7 @@ describe('VerifyCode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
     expect(screen.getAllByText(errorText)).toHaveLength(2);
 
-    verifyMock.mockResolvedValueOnce(true);
+    verifyMock.mockResolvedValueOnce(ACCEPTED);
     enterCode('2222');
     await settle();
     expect(setMock).toHaveBeenCalledWith({ phone: PHONE });
@@ -148,7 +151,7 @@ describe('VerifyCode', () => {
     ['Latin digits', '4321', '4321'],
     ['Persian digits', '۴۳۲۱', '4321'],
   ])('a right code typed in %s: the record becomes { phone } and Home opens', async (_case, typed, sent) => {
-    verifyMock.mockResolvedValueOnce(true);
+    verifyMock.mockResolvedValueOnce(ACCEPTED);
     renderWithProviders(<VerifyCode />);
     enterCode(typed);
     await settle();
@@ -161,7 +164,7 @@ describe('VerifyCode', () => {
   });
 
   it('a code entered after the countdown has run out is still sent, and signs in', async () => {
-    verifyMock.mockResolvedValueOnce(true);
+    verifyMock.mockResolvedValueOnce(ACCEPTED);
     renderWithProviders(<VerifyCode />);
     seconds(61);
     expect(screen.getByText(resendText)).toBeTruthy();
@@ -172,8 +175,8 @@ describe('VerifyCode', () => {
   });
 
   it('while a code is confirmed the field is busy and takes no other code; a refusal frees it again', async () => {
-    const first = deferred<boolean>();
-    verifyMock.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);
+    const first = deferred<CodeCheckOutcome>();
+    verifyMock.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ACCEPTED);
     renderWithProviders(<VerifyCode />);
     enterCode('1111');
     await settle();
@@ -186,7 +189,7 @@ describe('VerifyCode', () => {
     await settle();
     expect(verifyMock.mock.calls).toEqual([[PHONE, '1111']]);
 
-    first.resolve(false);
+    first.resolve(REFUSED);
     await settle();
     expect(codeField()).not.toBeBusy();
     expect(codeField().props.editable).toBe(true);
@@ -228,10 +231,10 @@ describe('VerifyCode', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it.each([true, false])(
-    'an answer (%s) arriving after the screen closed changes nothing',
+  it.each([ACCEPTED, REFUSED])(
+    'an answer (%j) arriving after the screen closed changes nothing',
     async (accepted) => {
-      const answer = deferred<boolean>();
+      const answer = deferred<CodeCheckOutcome>();
       verifyMock.mockReturnValueOnce(answer.promise);
       const { unmount } = renderWithProviders(<VerifyCode />);
       enterCode('1234');

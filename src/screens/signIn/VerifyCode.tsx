@@ -87,10 +87,10 @@ export default function VerifyCode() {
       setConfirming(true);
       Promise.resolve()
         .then(() => verifyCode(phone, code))
-        .catch(() => false)
-        .then((accepted) => {
+        .catch(() => ({ outcome: 'unavailable' }) as const)
+        .then((checked) => {
           if (!isMounted() || signedInRef.current) return;
-          if (accepted === true) {
+          if (checked.outcome === 'accepted') {
             // Stays busy while the app switches to Home.
             signedInRef.current = true;
             settings.set({ phone });
