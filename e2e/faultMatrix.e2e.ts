@@ -14,6 +14,7 @@ import {
   leaveTicket,
   persian,
   settingsRecord,
+  signedInRecord,
   shown,
   TEXTS,
   waitForHome,
@@ -257,7 +258,7 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
   } else {
     assert.equal(cell.shows, 'signedIn');
     await waitForHome(page);
-    assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    await signedInRecord(page, env);
     await snap(row);
   }
   await requests.settled();
@@ -276,7 +277,7 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
     await again.settled();
     if (latest.state === 'active') {
       await waitForHome(page);
-      assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+      await signedInRecord(page, env);
     } else {
       await page.waitForTimeout(500);
       assert.equal((await byTestId(page, 'code-error').innerText()).trim(), TEXTS.wrongCode);

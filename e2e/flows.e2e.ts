@@ -24,6 +24,7 @@ import {
   readerPanel,
   reportFor,
   settingsRecord,
+  signedInRecord,
   shown,
   tehranMinute,
   TEXTS,
@@ -60,6 +61,7 @@ describe('sign-in, pairing and card sales on one page', () => {
   // Each step builds on the one before; a later one says so instead of failing somewhere obscure.
   const done = new Set<string>();
   const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+  let sessionToken: unknown;
 
   before(async () => {
     env = await startE2E();
@@ -98,10 +100,8 @@ describe('sign-in, pairing and card sales on one page', () => {
 
     await codeInput.fill(code);
     await waitForHome(page);
-    // The sign-in replaces the record by one that holds the phone alone.
-    assert.deepEqual(await waitForSettings(page, (record) => record.phone === TEST_PHONE), {
-      phone: TEST_PHONE,
-    });
+    // The sign-in replaces the record by one that holds the phone and the sign-in's session token alone.
+    sessionToken = (await signedInRecord(page, env)).sessionToken;
     await screenshot(page, 'flow-home');
     assertClean(app);
     done.add('signed in');
@@ -138,6 +138,7 @@ describe('sign-in, pairing and card sales on one page', () => {
     const record = await waitForSettings(page, (r) => r.mposAddress !== undefined);
     assert.deepEqual(record, {
       phone: TEST_PHONE,
+      sessionToken,
       terminalId: identity.terminalId,
       merchantId: identity.merchantId,
       secureId: identity.secureId,

@@ -3,17 +3,29 @@
  * not the merchant's, one-time codes asked for or guessed too often, and control requests that another web
  * page could send.
  */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DB_FILE } from './db';
 import { isLoopbackHost } from './http';
 import { startSandbox, type RunningSandbox } from './server';
 import {
   BOUND_READER,
   call,
+  card,
   FREE_READER,
   get,
+  initRequest,
   MERCHANT_PHONE,
+  OTHER_MERCHANT_PHONE,
+  pair,
   PATHS,
   post,
+  reportPath,
   signIn,
+  transBody,
   type Reply,
 } from './testSupport';
 
@@ -21,18 +33,33 @@ const MINUTE = 60_000;
 const PHONE = '09125550000';
 let sandbox: RunningSandbox;
 let url: string;
+let dataDir: string;
+
+/** The bound reader's terminal as the database holds it: its report credential and its key set. */
+function terminalKeys(): unknown {
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT secure_id, ksn_base, dp_key, pin_key, mac_key FROM terminals WHERE reader_serial = ?')
+      .get(BOUND_READER);
+  } finally {
+    db.close();
+  }
+}
 
 beforeAll(async () => {
   jest.useFakeTimers({
     doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
   });
   // Codes live an hour here, so that only the limits under test refuse them.
-  sandbox = await startSandbox({ port: 0, quiet: true, otpTtlMs: 60 * MINUTE });
+  dataDir = mkdtempSync(join(tmpdir(), 'abuse-test-'));
+  sandbox = await startSandbox({ port: 0, quiet: true, otpTtlMs: 60 * MINUTE, dataDir });
   url = sandbox.url;
 });
 
 afterAll(async () => {
   await sandbox.close();
+  rmSync(dataDir, { recursive: true, force: true });
   jest.useRealTimers();
 });
 
@@ -47,36 +74,63 @@ const lastCode = async (phone = PHONE): Promise<string> =>
 const confirm = (token: string, phone = PHONE) =>
   get(url, `${PATHS.confirmCode}?mobileNo=${phone}&token=${token}`);
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
-const init = (phone = MERCHANT_PHONE, serial = BOUND_READER) =>
-  post(url, PATHS.init, { IMEISerial: phone, MPOSSerial: serial });
+const init = (token: string | null, phone = MERCHANT_PHONE, serial = BOUND_READER) =>
+  initRequest(url, phone, serial, token);
 const outcome = (reply: Reply) => [reply.status, reply.json?.error ?? null];
 
-describe('initialisation needs a recent sign-in and a reader registered to the merchant', () => {
-  test('the seeded merchant with its own reader is refused until it confirms a code', async () => {
-    expect(outcome(await init())).toEqual([403, 'sign_in_required']);
-    await signIn(url, MERCHANT_PHONE);
-    expect(outcome(await init())).toEqual([200, null]);
+describe('initialisation needs the session token of a recent sign-in and a reader registered to the merchant', () => {
+  test('the seeded merchant with its own reader is refused until it confirms a code, then takes its token', async () => {
+    expect(outcome(await init(null))).toEqual([403, 'sign_in_required']);
+    const token = await signIn(url, MERCHANT_PHONE);
+    expect(token).toMatch(/^[0-9A-F]{64}$/);
+    expect(outcome(await init(token))).toEqual([200, null]);
   });
 
-  test('a sign-in allows initialisation for 30 minutes, then no longer', async () => {
-    await signIn(url, MERCHANT_PHONE);
+  test('a sign-in allows initialisation for 30 minutes, then no longer; a new sign-in gives a new token', async () => {
+    const token = await signIn(url, MERCHANT_PHONE);
     jest.advanceTimersByTime(30 * MINUTE - 1000);
-    expect(outcome(await init())).toEqual([200, null]);
+    expect(outcome(await init(token))).toEqual([200, null]);
     jest.advanceTimersByTime(1000);
-    expect(outcome(await init())).toEqual([403, 'sign_in_required']);
-    await signIn(url, MERCHANT_PHONE);
-    expect(outcome(await init())).toEqual([200, null]);
+    expect(outcome(await init(token))).toEqual([403, 'sign_in_required']);
+    const fresh = await signIn(url, MERCHANT_PHONE);
+    expect(fresh).not.toBe(token);
+    expect(outcome(await init(token))).toEqual([403, 'sign_in_required']);
+    expect(outcome(await init(fresh))).toEqual([200, null]);
   });
 
-  test('asking for a code, or typing a wrong one, is no sign-in', async () => {
+  test('asking for a code, or typing a wrong one, hands out no token', async () => {
     await askCode(MERCHANT_PHONE);
-    expect((await confirm(wrong(await lastCode(MERCHANT_PHONE)), MERCHANT_PHONE)).status).toBe(400);
-    expect(outcome(await init())).toEqual([403, 'sign_in_required']);
+    const refused = await confirm(wrong(await lastCode(MERCHANT_PHONE)), MERCHANT_PHONE);
+    expect(refused.status).toBe(400);
+    expect(refused.json.SessionToken).toBeUndefined();
+    expect(outcome(await init(null))).toEqual([403, 'sign_in_required']);
   });
 
-  test("another phone's sign-in does not open this phone's terminal", async () => {
-    await signIn(url, '09351112233');
-    expect(outcome(await init(MERCHANT_PHONE))).toEqual([403, 'sign_in_required']);
+  test("a stranger who knows the phone and the serial is refused while the merchant's sign-in is fresh", async () => {
+    const { init: paired, reader, sessionToken } = await pair(url);
+    const otherToken = await signIn(url, OTHER_MERCHANT_PHONE);
+    const keysBefore = terminalKeys();
+    for (const token of [null, 'A'.repeat(64), sessionToken.toLowerCase(), otherToken]) {
+      expect(outcome(await init(token))).toEqual([403, 'sign_in_required']);
+    }
+    // Nothing changed for the merchant: the same keys, the report credential still open, a sale still taken.
+    expect(terminalKeys()).toEqual(keysBefore);
+    expect((await get(url, reportPath(paired))).status).toBe(200);
+    const sale = await post(
+      url,
+      PATHS.trans,
+      transBody(paired, reader.read(card('approve'), card('approve').pin)),
+    );
+    expect([sale.status, reader.open(sale.json.SecureResponse)]).toEqual([200, '00']);
+  });
+
+  test('every initialisation issues a new secureId; the report refuses the one handed out before', async () => {
+    const first = (await pair(url)).init;
+    expect((await get(url, reportPath(first))).status).toBe(200);
+    const second = (await pair(url)).init;
+    expect(second.secureId).not.toBe(first.secureId);
+    expect(outcome(await get(url, reportPath(first)))).toEqual([403, 'bad_identity']);
+    expect((await get(url, reportPath(second))).status).toBe(200);
   });
 
   test.each([
@@ -84,8 +138,8 @@ describe('initialisation needs a recent sign-in and a reader registered to the m
     ['no merchant', FREE_READER],
     ['no reader the provider knows', 'MP0000000000'],
   ])('a signed-in merchant is refused a reader registered to %s', async (_label, serial) => {
-    await signIn(url, '09351112233');
-    expect(outcome(await init('09351112233', serial))).toEqual([403, 'reader_not_registered']);
+    const token = await signIn(url, OTHER_MERCHANT_PHONE);
+    expect(outcome(await init(token, OTHER_MERCHANT_PHONE, serial))).toEqual([403, 'reader_not_registered']);
   });
 
   test.each([
@@ -142,7 +196,7 @@ describe('one-time codes are limited per number, per client and in wrong tries',
     expect(refused.headers['retry-after']).toBe('840');
     await askCode();
     expect(outcome(await confirm(await lastCode()))).toEqual([429, 'too_many_attempts']);
-    expect(outcome(await init(PHONE, FREE_READER))).toEqual([403, 'sign_in_required']);
+    expect(outcome(await init(null, PHONE, FREE_READER))).toEqual([403, 'sign_in_required']);
     // Once the first wrong tries have left the window, the number's latest code works again.
     jest.advanceTimersByTime(14 * MINUTE);
     expect(outcome(await confirm(await lastCode()))).toEqual([200, null]);
@@ -264,11 +318,8 @@ describe('the limits are settings of the sandbox', () => {
       // The window itself stays at 15 minutes.
       expect(second.headers['retry-after']).toBe('900');
       // A sign-in valid for no time at all opens no terminal.
-      await signIn(strict.url, MERCHANT_PHONE);
-      const init = await post(strict.url, PATHS.init, {
-        IMEISerial: MERCHANT_PHONE,
-        MPOSSerial: BOUND_READER,
-      });
+      const token = await signIn(strict.url, MERCHANT_PHONE);
+      const init = await initRequest(strict.url, MERCHANT_PHONE, BOUND_READER, token);
       expect([init.status, init.json.error]).toEqual([403, 'sign_in_required']);
     } finally {
       await strict.close();

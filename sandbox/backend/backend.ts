@@ -24,7 +24,7 @@ import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, SEED_MERCHANT_READER, type Db } from './db';
 import { badRequest, forbidden, HttpError, tooManyRequests } from './http';
 import { verifyPin } from './pinVerification';
-import { hashSecret, randomDigits, verifySecret } from './secrets';
+import { hashSecret, hashToken, randomDigits, randomHexId, verifySecret } from './secrets';
 import { parseSeedReport, seedReport } from './reportSeed';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
@@ -249,15 +249,17 @@ export class Backend {
   }
 
   /**
-   * Accepts the phone's active code once; the phone becomes a merchant. Once the number has typed too many
+   * Accepts the phone's active code once; the phone becomes a merchant, and the answer's session token is
+   * what lets it initialise a terminal for `signInValidMs`. Once the number has typed too many
    * wrong codes within the window, every code is refused, the right one too, whatever new codes it asked for.
    */
-  confirmCode(mobileNo: string, token: string): void {
+  confirmCode(mobileNo: string, token: string): { sessionToken: string } {
     if (!isPhone(mobileNo))
       throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
     if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(token))
       throw badRequest('invalid_token', `token must be ${OTP_LENGTH} digits`);
     const now = this.now();
+    const sessionToken = randomHexId(32);
     const outcome = this.db.transaction((): HttpError | null => {
       // Wrong tries that have left the window count no more: drop them so the table stays small.
       this.db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - this.limits.windowMs);
@@ -299,9 +301,15 @@ export class Backend {
       }
       this.db.prepare("UPDATE otp_codes SET state = 'used', used_at = ? WHERE id = ?").run(now, row.id);
       ensureMerchant(this.db, mobileNo, now);
+      // Sessions too old to initialise anything are of no more use.
+      this.db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - this.limits.signInValidMs);
+      this.db
+        .prepare('INSERT INTO sessions (mobile_no, token_hash, created_at) VALUES (?, ?, ?)')
+        .run(mobileNo, hashToken(sessionToken), now);
       return null;
     })();
     if (outcome) throw outcome;
+    return { sessionToken };
   }
 
   /**
@@ -347,20 +355,24 @@ export class Backend {
   // ---- initialisation ----
 
   /**
-   * Only for a phone that confirmed a code within `signInValidMs`, and only with a reader registered to that
-   * merchant. Neither the phone number nor the serial is secret, and the answer carries the report
-   * credential and fresh keys, so both conditions hold before anything is written.
+   * Only with the session token of a sign-in of that phone within `signInValidMs`, and only with a reader
+   * registered to that merchant. Neither the phone number nor the serial is secret, and the answer carries
+   * the report credential and fresh keys, so both conditions hold before anything is written. Every
+   * initialisation issues a new `secureId`: the one handed out before is refused by the report from then on.
    */
-  init({ phone, readerSerial }: InitRequest): Record<string, string> {
+  init({ phone, readerSerial, sessionToken }: InitRequest): Record<string, string> {
     const now = this.now();
     return this.db.transaction(() => {
       const merchant = this.db.prepare('SELECT id, merchant_id FROM merchants WHERE phone = ?').get(phone) as
         { id: number; merchant_id: string } | undefined;
-      const signedIn = this.db
-        .prepare("SELECT MAX(used_at) AS at FROM otp_codes WHERE mobile_no = ? AND state = 'used'")
-        .get(phone) as { at: number | null };
-      if (!merchant || signedIn.at === null || now - signedIn.at >= this.limits.signInValidMs) {
-        throw forbidden('sign_in_required', 'this mobile number has not confirmed a sign-in code recently');
+      const session =
+        sessionToken === null
+          ? undefined
+          : this.db
+              .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND mobile_no = ? AND created_at > ?')
+              .get(hashToken(sessionToken), phone, now - this.limits.signInValidMs);
+      if (!merchant || !session) {
+        throw forbidden('sign_in_required', 'this request carries no session token of a recent sign-in');
       }
       const reader = this.db
         .prepare('SELECT transport_key, merchant_ref FROM readers WHERE serial = ?')
@@ -370,11 +382,10 @@ export class Backend {
         throw forbidden('reader_not_registered', 'this reader is not registered to this merchant');
       }
       const terminalRef = ensureTerminal(this.db, merchant.id, readerSerial, now);
-      const terminal = this.db
-        .prepare('SELECT terminal_id, secure_id FROM terminals WHERE id = ?')
-        .get(terminalRef) as {
+      const secureId = randomHexId(16);
+      this.db.prepare('UPDATE terminals SET secure_id = ? WHERE id = ?').run(secureId, terminalRef);
+      const terminal = this.db.prepare('SELECT terminal_id FROM terminals WHERE id = ?').get(terminalRef) as {
         terminal_id: string;
-        secure_id: string;
       };
 
       const issued = this.db.prepare('SELECT 1 FROM issued_ksns WHERE ksn_base = ?');
@@ -395,7 +406,7 @@ export class Backend {
       return {
         terminalId: terminal.terminal_id,
         merchantId: merchant.merchant_id,
-        secureId: terminal.secure_id,
+        secureId,
         ...wrapKeySet(reader.transport_key, { ipek, dpKey: dp, pinKey: pin, macKey: mac, ksn }),
       };
     })();

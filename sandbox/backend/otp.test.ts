@@ -1,7 +1,7 @@
 /** One-time sign-in codes: four digits, one active per phone, short-lived, five attempts, used once. */
 import { OTP_MAX_ATTEMPTS } from './backend';
 import { startSandbox, type RunningSandbox } from './server';
-import { FREE_READER, get, PATHS, post, registerReader } from './testSupport';
+import { FREE_READER, get, initRequest, PATHS, post, registerReader } from './testSupport';
 
 const TTL_MS = 60_000;
 const PHONE = '09125550000';
@@ -37,11 +37,11 @@ async function requestCode(phone = PHONE): Promise<string> {
 const confirm = (token: string, phone = PHONE) =>
   get(url, `${PATHS.confirmCode}?mobileNo=${phone}&token=${token}`);
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
-const canInit = async (phone = PHONE) =>
-  (await post(url, PATHS.init, { IMEISerial: phone, MPOSSerial: FREE_READER })).status === 200;
+const canInit = async (token: string | null, phone = PHONE) =>
+  (await initRequest(url, phone, FREE_READER, token)).status === 200;
 
 test('a code goes to the outbox and the console; confirming it makes the phone a merchant', async () => {
-  expect(await canInit()).toBe(false);
+  expect(await canInit(null)).toBe(false);
   const code = await requestCode();
   expect(code).toMatch(/^\d{4}$/);
   const { messages } = (await get(url, '/__sandbox/outbox')).json;
@@ -49,8 +49,11 @@ test('a code goes to the outbox and the console; confirming it makes the phone a
     { mobileNo: PHONE, code, text: expect.stringContaining(code), at: new Date(Date.now()).toISOString() },
   ]);
   expect(logs.some((line) => line.includes(PHONE) && line.includes(code))).toBe(true);
-  expect((await confirm(code)).json).toEqual({ Result: '0' });
-  expect(await canInit()).toBe(true);
+  const confirmed = (await confirm(code)).json;
+  expect(confirmed).toEqual({ Result: '0', SessionToken: expect.stringMatching(/^[0-9A-F]{64}$/) });
+  expect(await canInit(confirmed.SessionToken)).toBe(true);
+  // The token is not in the console lines either.
+  expect(logs.some((line) => line.includes(confirmed.SessionToken))).toBe(false);
 });
 
 test('a code works once', async () => {
@@ -77,7 +80,7 @@ test('a code expires after its lifetime', async () => {
   jest.advanceTimersByTime(TTL_MS);
   const reply = await confirm(code);
   expect([reply.status, reply.json.error]).toEqual([400, 'code_expired']);
-  expect(await canInit()).toBe(false);
+  expect(reply.json.SessionToken).toBeUndefined();
   const fresh = await requestCode();
   jest.advanceTimersByTime(TTL_MS - 1);
   expect((await confirm(fresh)).status).toBe(200);

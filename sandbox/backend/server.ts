@@ -215,8 +215,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       method: 'GET',
       endpoint: 'confirmActivationCode',
       handle: (_body, query) => {
-        backend.confirmCode(single(query, 'mobileNo'), single(query, 'token'));
-        return { status: 200, body: { Result: '0' } };
+        const { sessionToken } = backend.confirmCode(single(query, 'mobileNo'), single(query, 'token'));
+        return { status: 200, body: { Result: '0', SessionToken: sessionToken } };
       },
     },
     '/mpos//report': {

@@ -265,6 +265,20 @@ describe('addresses and transport', () => {
 });
 
 describe('init', () => {
+  it.each<[string, string | undefined, Record<string, string>]>([
+    [
+      'a session token',
+      'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0',
+      { SessionToken: 'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0' },
+    ],
+    ['no session token', undefined, {}],
+    ['an empty session token', '', {}],
+  ])('with %s sends the identifiers and the token only when there is one', async (_label, token, extra) => {
+    answer = json({ terminalId: 'T1' });
+    await backend.init('09121234567', 'MP7A21000001', token);
+    expect(sent[0].body).toEqual({ IMEISerial: '09121234567', MPOSSerial: 'MP7A21000001', ...extra });
+  });
+
   it('sends the phone and the serial and moves the key fields into keys', async () => {
     answer = json({
       terminalId: 'T1',
@@ -585,6 +599,21 @@ describe('login and verifyCode', () => {
     expect(logText()).toContain(
       (expected as { outcome: string }).outcome === 'accepted' ? 'verifyCode>' : 'verifyCode> failed=',
     );
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a session token',
+      'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0',
+      { outcome: 'accepted', sessionToken: 'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0' },
+    ],
+    ['a session token that is a number', 1234567890123456, { outcome: 'unavailable' }],
+    ['a session token of 15 characters', 'abcdefghijklmno', { outcome: 'unavailable' }],
+    ['a session token with a blank', 'abcdefgh ijklmnop', { outcome: 'unavailable' }],
+  ])("verifyCode: the back end's answer with %s", async (_label, token, expected) => {
+    answer = json({ Result: '0', SessionToken: token });
+    await expect(backend.verifyCode('09121234567', '4821')).resolves.toEqual(expected);
+    expect(logText()).not.toContain('Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0');
   });
 
   it('keeps a code echoed in the answer out of the log', async () => {

@@ -392,9 +392,18 @@ function tap<T>(tag: string, body: T): T {
 // ---------------------------------------------------------------------------------------------------------
 // Operations
 
-/** Terminal initialisation. Fails with the request's error. */
-export async function init(phone: string | undefined, serial: string | undefined): Promise<InitRecord> {
-  const response = await sharedPost('/MPOSInit/', { IMEISerial: phone, MPOSSerial: serial });
+/**
+ * Terminal initialisation, with the session token of the sign-in when there is one (a back end that hands
+ * out none gets the two identifiers alone). Fails with the request's error.
+ */
+export async function init(
+  phone: string | undefined,
+  serial: string | undefined,
+  sessionToken?: string,
+): Promise<InitRecord> {
+  const body: Record<string, unknown> = { IMEISerial: phone, MPOSSerial: serial };
+  if (sessionToken !== undefined && sessionToken !== '') body.SessionToken = sessionToken;
+  const response = await sharedPost('/MPOSInit/', body);
   return toInitRecord(response.data);
 }
 

@@ -97,6 +97,13 @@ describe('VerifyCode signs in only on the back end’s own success answer', () =
     expect(screen.getByTestId('code-error')).toBeTruthy();
   });
 
+  it('the back end’s answer with a session token: the record holds the phone and the token', async () => {
+    await answerCodeWith(json({ Result: '0', SessionToken: TOKEN }));
+    expect(setMock.mock.calls).toEqual([[{ phone: PHONE, sessionToken: TOKEN }]]);
+    expect(mockNavigation.navigate.mock.calls).toEqual([['Home']]);
+    expect(JSON.stringify(logSpy.mock.calls)).not.toContain(TOKEN);
+  });
+
   it('the back end’s answer without a session token: the record holds the phone alone', async () => {
     await answerCodeWith(json({ Result: '0' }));
     expect(setMock.mock.calls).toEqual([[{ phone: PHONE }]]);

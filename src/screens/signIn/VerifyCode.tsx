@@ -93,7 +93,9 @@ export default function VerifyCode() {
           if (checked.outcome === 'accepted') {
             // Stays busy while the app switches to Home.
             signedInRef.current = true;
-            settings.set({ phone });
+            settings.set(
+              checked.sessionToken === undefined ? { phone } : { phone, sessionToken: checked.sessionToken },
+            );
             navigation.navigate('Home');
             return;
           }
