@@ -1,5 +1,4 @@
 /** One-time sign-in codes: four digits, one active per phone, short-lived, five attempts, used once. */
-import { OTP_MAX_ATTEMPTS } from './backend';
 import { startSandbox, type RunningSandbox } from './server';
 import { FREE_READER, get, initRequest, PATHS, post, registerReader } from './testSupport';
 
@@ -65,8 +64,13 @@ test('a code works once', async () => {
 
 test('a new code replaces the one before it', async () => {
   const first = await requestCode();
+  // A request within five seconds of the first is a repeat of it, answered without a new code.
+  jest.advanceTimersByTime(5_000);
   let second = await requestCode();
-  while (second === first) second = await requestCode();
+  while (second === first) {
+    jest.advanceTimersByTime(5_000);
+    second = await requestCode();
+  }
   expect(
     (await get(url, `/__sandbox/outbox?mobileNo=${PHONE}`)).json.messages
       .map((m: { code: string }) => m.code)
@@ -86,12 +90,12 @@ test('a code expires after its lifetime', async () => {
   expect((await confirm(fresh)).status).toBe(200);
 });
 
-test(`after ${OTP_MAX_ATTEMPTS} wrong codes even the right one is refused`, async () => {
+test('after 5 wrong codes even the right one is refused', async () => {
   const code = await requestCode();
-  for (let attempt = 1; attempt < OTP_MAX_ATTEMPTS; attempt++) {
+  for (const left of [4, 3, 2, 1]) {
     const reply = await confirm(wrong(code));
     expect([reply.status, reply.json.error]).toEqual([400, 'wrong_code']);
-    expect(reply.json.message).toContain(`${OTP_MAX_ATTEMPTS - attempt} attempts left`);
+    expect(reply.json.message).toContain(`${left} attempts left`);
   }
   expect((await confirm(wrong(code))).json.message).toContain('no attempts left');
   expect((await confirm(code)).json.error).toBe('no_active_code');
@@ -127,7 +131,7 @@ test.each([
 
 test('a malformed token costs no attempt', async () => {
   const code = await requestCode();
-  for (let i = 0; i < OTP_MAX_ATTEMPTS + 1; i++) await confirm('12x4');
+  for (let i = 0; i < 6; i++) await confirm('12x4');
   expect((await confirm(code)).status).toBe(200);
 });
 

@@ -214,8 +214,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     '/mpos//confirmActivationCode': {
       method: 'GET',
       endpoint: 'confirmActivationCode',
-      handle: (_body, query) => {
-        const { sessionToken } = backend.confirmCode(single(query, 'mobileNo'), single(query, 'token'));
+      handle: (_body, query, _fault, { client }) => {
+        const { sessionToken } = backend.confirmCode(
+          single(query, 'mobileNo'),
+          single(query, 'token'),
+          client,
+        );
         return { status: 200, body: { Result: '0', SessionToken: sessionToken } };
       },
     },
