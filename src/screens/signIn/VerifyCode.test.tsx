@@ -2,7 +2,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { login, verifyCode, type CodeCheckOutcome } from '../../services/backendClient';
+import {
+  login,
+  verifyCode,
+  type CodeCheckOutcome,
+  type CodeRequestOutcome,
+} from '../../services/backendClient';
 import { toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { messages } from '../../texts/messages';
@@ -109,14 +114,15 @@ describe('VerifyCode', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('resend within the second after 0 asks for a new code and restarts a single countdown', () => {
+  it('resend within the second after 0 asks for a new code and restarts a single countdown', async () => {
     renderWithProviders(<VerifyCode />);
     seconds(60);
     fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
-    expect(loginMock).toHaveBeenCalledTimes(1);
-    expect(loginMock).toHaveBeenCalledWith(PHONE);
     expect(screen.getByText(countdownText(60))).toBeTruthy();
     expect(jest.getTimerCount()).toBe(1);
+    await settle();
+    expect(loginMock).toHaveBeenCalledTimes(1);
+    expect(loginMock).toHaveBeenCalledWith(PHONE);
     seconds(1);
     expect(screen.getByText(countdownText(59))).toBeTruthy();
     seconds(1);
@@ -207,15 +213,76 @@ describe('VerifyCode', () => {
     expect(mockNavigation.navigate.mock.calls).toEqual([['Home']]);
   });
 
-  it('a confirmation that fails (no answer) counts as a refusal and frees the field', async () => {
-    verifyMock.mockRejectedValueOnce(new Error('network'));
-    renderWithProviders(<VerifyCode />);
-    enterCode('1234');
-    await settle();
-    expect(codeField()).not.toBeBusy();
-    expect(screen.getAllByText(errorText)).toHaveLength(2);
-    expect(setMock).not.toHaveBeenCalled();
-  });
+  it.each<[string, () => Promise<CodeCheckOutcome>, string]>([
+    ['refused by the back end', async () => REFUSED, 'کد اشتباه وارد شده'],
+    [
+      'refused with 429 and ten minutes to wait',
+      async () => ({ outcome: 'tooMany', retryAfterSeconds: 600 }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۱۰ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+    [
+      'refused with 429 and no wait given',
+      async () => ({ outcome: 'tooMany' }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.',
+    ],
+    [
+      'not checked (no answer, a 5xx)',
+      async () => ({ outcome: 'unavailable' }),
+      'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.',
+    ],
+    [
+      'a failure of the call itself',
+      () => Promise.reject(new Error('network')),
+      'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.',
+    ],
+  ])(
+    'a code %s: its own text in both places, nothing stored, the field free',
+    async (_case, answer, said) => {
+      verifyMock.mockImplementationOnce(answer);
+      renderWithProviders(<VerifyCode />);
+      enterCode('1234');
+      await settle();
+      expect(codeField()).not.toBeBusy();
+      expect(screen.getAllByText(said)).toHaveLength(2);
+      if (said !== errorText) expect(screen.queryByText(errorText)).toBeNull();
+      expect(setMock).not.toHaveBeenCalled();
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, CodeRequestOutcome, string]>([
+    ['not sent', { outcome: 'failed' }, 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.'],
+    [
+      'refused with 429',
+      { outcome: 'tooMany', retryAfterSeconds: 840 },
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۱۴ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+  ])(
+    'a new code %s: the screen says so in place of "sent", and the resend button is back',
+    async (_case, answer, said) => {
+      renderWithProviders(<VerifyCode />);
+      seconds(60);
+      loginMock.mockResolvedValueOnce(answer);
+      fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
+      await settle();
+      expect(screen.getByRole('alert')).toHaveTextContent(said);
+      expect(screen.queryByText(/ارسال شد/)).toBeNull();
+      expect(screen.queryByText(/۰۰:/)).toBeNull();
+      // No countdown runs on: the button stays.
+      seconds(2);
+      expect(screen.getByRole('button', { name: 'ارسال دوباره' })).toBeTruthy();
+
+      // Asked again and sent this time: the number's message is back, with a fresh countdown.
+      fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
+      await settle();
+      expect(loginMock).toHaveBeenCalledTimes(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(
+        screen.getByText(normalized(messages['verifyCode.message'].replace('{phone}', '۰۹۱۲۳۴۵۶۷۸۹'))),
+      ).toBeTruthy();
+      expect(screen.getByText(countdownText(60))).toBeTruthy();
+    },
+  );
 
   it('sends nothing before the fourth digit', async () => {
     renderWithProviders(<VerifyCode />);
