@@ -222,7 +222,9 @@ async function getActivationCodeRow(row: Row): Promise<void> {
   const requests = watchRequests(page, PATHS.getActivationCode);
   await env.setFault('getActivationCode', faultOf(cell));
   assert.equal(cell.shows, 'codeNotSent');
-  await submitPhone(page);
+  await shown(page, TEXTS.loginTitle).waitFor();
+  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
+  await control(page, 'button', TEXTS.loginSubmit).click();
   const error = byTestId(page, 'login-error');
   await error.waitFor({ timeout: PAST_TIME_OUT_MS });
   assert.equal((await error.innerText()).trim(), CODE_NOT_SENT);
