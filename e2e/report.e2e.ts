@@ -114,15 +114,10 @@ describe('the report', () => {
 
   test('after a sale, a declined sale and a bill, today lists them newest first with colours and words', async () => {
     requires('signed in');
-    const identity = await pairAsUser(page);
-    Object.assign(sale, await sellAsUser(page, 12_000, 'approve'));
-    assert.equal(sale.Result, '0', 'the sale is approved');
-    const declined = await sellAsUser(page, 12_000, 'low-balance');
-    assert.equal(declined.Result, '1', 'the low-balance card is declined');
-
-    // A bill payment, run for the same terminal by a stand-in reader on the back end's own protocol.
+    // A bill payment, run for the terminal by a stand-in reader on the back end's own protocol. Its
+    // initialisation comes first: every initialisation issues a new secureId, and the app's, after it, is
+    // the one the report takes.
     const { init, reader } = await pair(env.url);
-    assert.equal(init.secureId, identity.secureId, 'the same terminal');
     const approve = card('approve');
     const fields = {
       TransType: 'EN_BILL_PAY',
@@ -142,6 +137,17 @@ describe('the report', () => {
       trace: paid.json.Trace,
       maskPan: paid.json.MaskPan,
     });
+
+    const identity = await pairAsUser(page);
+    assert.deepEqual(
+      [identity.terminalId, identity.merchantId],
+      [init.terminalId, init.merchantId],
+      'the same terminal',
+    );
+    Object.assign(sale, await sellAsUser(page, 12_000, 'approve'));
+    assert.equal(sale.Result, '0', 'the sale is approved');
+    const declined = await sellAsUser(page, 12_000, 'low-balance');
+    assert.equal(declined.Result, '1', 'the low-balance card is declined');
 
     await labelled(page, T.reportTab).click();
     await chooseDay(page, T.fromDate, todayLabel(), { screenshotName: 'report-day-picker' });
@@ -164,11 +170,11 @@ describe('the report', () => {
 
     const rows = await shownRows(page);
     assert.deepEqual(rows.slice(0, 3), [
-      { amount: '۴۵،۰۰۰ ریال', date: rows[0].date, status: 'قبض موفق', edge: GREEN },
       { amount: '۱۲،۰۰۰ ریال', date: reportDateText(declined.TransDate), status: 'خرید ناموفق', edge: RED },
       { amount: '۱۲،۰۰۰ ریال', date: reportDateText(sale.TransDate), status: 'خرید موفق', edge: GREEN },
+      { amount: '۴۵،۰۰۰ ریال', date: rows[2].date, status: 'قبض موفق', edge: GREEN },
     ]);
-    assert.match(rows[0].date, /^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} {2}\| {2}[۰-۹]{2}:[۰-۹]{2}$/);
+    assert.match(rows[2].date, /^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} {2}\| {2}[۰-۹]{2}:[۰-۹]{2}$/);
     await screenshot(page, 'report-results');
     assertClean(app);
     done.add('listed');
@@ -177,7 +183,7 @@ describe('the report', () => {
   test("a sale's details show six lines and a bill's seven, each edged in its outcome's colour", async () => {
     requires('listed');
     const buttons = page.getByRole('button', { name: T.details }).filter({ visible: true });
-    await buttons.nth(2).click();
+    await buttons.nth(1).click();
     const dialog = byTestId(page, 'report-details');
     await dialog.waitFor();
     assert.deepEqual(await detailLines(dialog), [
@@ -194,7 +200,7 @@ describe('the report', () => {
     await byTestId(page, 'details-backdrop').click({ position: { x: 10, y: 10 } });
     await dialog.waitFor({ state: 'hidden' });
 
-    await buttons.nth(0).click();
+    await buttons.nth(2).click();
     await dialog.waitFor();
     const lines = await detailLines(dialog);
     assert.equal(lines.length, 7);

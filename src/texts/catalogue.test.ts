@@ -93,6 +93,15 @@ const TEXTS: [string, string][] = [
 ];
 const JOURNAL_KEYS = ['cardPayment.error.pending', 'failedreceipt.unknown'];
 
+/** The sign-in's texts for a refused code request or code check, after the sign-in's own. */
+const SIGN_IN_REFUSAL_TEXTS: [string, string][] = [
+  ['login.error.notSent', 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.'],
+  ['login.error.tooMany', 'تلاش\u200cها بیش از حد مجاز بود. لطفا {minutes} دقیقه دیگر دوباره تلاش کنید.'],
+  ['login.error.tooManyLater', 'تلاش\u200cها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.'],
+  ['verifyCode.error.unavailable', 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.'],
+];
+const SIGN_IN_REFUSAL_KEYS = SIGN_IN_REFUSAL_TEXTS.map(([key]) => key);
+
 const KEYS_IN_ORDER = [
   'app.title',
   'login.title',
@@ -183,8 +192,16 @@ const KEYS_IN_ORDER = [
 describe('the message catalogue, text by text', () => {
   it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's two", () => {
     const keys = Object.keys(messages);
-    expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
+    const added = [...JOURNAL_KEYS, ...SIGN_IN_REFUSAL_KEYS];
+    expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
+    // Right after the sign-in's own texts.
+    const after = keys.indexOf('verifyCode.error.code') + 1;
+    expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);
+  });
+
+  it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
+    expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
   it.each(TEXTS)('%s is %j', (key, text) => {

@@ -11,6 +11,11 @@ export const messages = {
   'verifyCode.submit': 'ثبت کد',
   'verifyCode.again': ' ارسال دوباره',
   'verifyCode.error.code': 'کد اشتباه وارد شده',
+  // Refusals of a code request or a code check: the screen says what happened, and when to try again.
+  'login.error.notSent': 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.',
+  'login.error.tooMany': 'تلاش‌ها بیش از حد مجاز بود. لطفا {minutes} دقیقه دیگر دوباره تلاش کنید.',
+  'login.error.tooManyLater': 'تلاش‌ها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.',
+  'verifyCode.error.unavailable': 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.',
   'PhoneNumberError.message': 'شماره موبایل صحیح نیست',
   'PhoneNumberError.submit': 'تایید',
   'home.payment': 'فروش',
