@@ -22,10 +22,18 @@ export interface JournalEntry {
 /** Fields of the answer that the receipts never show and that are not kept on the phone. */
 const NOT_KEPT: readonly (keyof TransactionResult)[] = ['secureResponse', 'track2Ksn', 'voucherPin'];
 
+/**
+ * The one form of a reference number, used for every entry that goes into the journal or comes out of it
+ * and for the confirmation itself: the back end's value as text, without blanks around it ('' for none).
+ */
+export function normalReference(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
 export function toJournalEntry(trans: TransactionResult, approvedAt: number): JournalEntry {
   const kept: TransactionResult = { ...trans };
   for (const field of NOT_KEPT) delete kept[field];
-  return { referenceNum: String(trans.referenceNum), trans: kept, approvedAt };
+  return { referenceNum: normalReference(trans.referenceNum), trans: kept, approvedAt };
 }
 
 function isEntry(value: unknown): value is JournalEntry {
@@ -41,11 +49,21 @@ function isEntry(value: unknown): value is JournalEntry {
   );
 }
 
+/** The entry in the journal's form, or undefined when it cannot be one (no reference number, for instance). */
+function normalised(value: unknown): JournalEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { referenceNum } = value as { referenceNum?: unknown };
+  if (typeof referenceNum !== 'string') return undefined;
+  const entry = { ...value, referenceNum: normalReference(referenceNum) };
+  return isEntry(entry) ? entry : undefined;
+}
+
 function parse(text: string | null): JournalEntry[] {
   if (text === null) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map(normalised).filter((entry): entry is JournalEntry => entry !== undefined);
   } catch {
     return [];
   }
@@ -76,8 +94,13 @@ export function pending(): Promise<JournalEntry[]> {
   });
 }
 
-/** Adds (or replaces) the entry of its reference number. Fails when it could not be stored. */
-export function add(entry: JournalEntry): Promise<void> {
+/**
+ * Adds (or replaces) the entry of its reference number. Fails when it could not be stored, and refuses an
+ * entry that is not one (an empty reference number, a missing record).
+ */
+export function add(given: JournalEntry): Promise<void> {
+  const entry = normalised(given);
+  if (!entry) return Promise.reject(new Error('not a journal entry'));
   return enqueue(async () => {
     const entries = (await read()).filter((e) => e.referenceNum !== entry.referenceNum);
     await write([...entries, entry]);
@@ -86,9 +109,10 @@ export function add(entry: JournalEntry): Promise<void> {
 
 /** Removes the entry of a reference number that has a definite outcome. */
 export function remove(referenceNum: string): Promise<void> {
+  const reference = normalReference(referenceNum);
   return enqueue(async () => {
     const entries = await read();
-    const rest = entries.filter((e) => e.referenceNum !== referenceNum);
+    const rest = entries.filter((e) => e.referenceNum !== reference);
     if (rest.length !== entries.length) await write(rest);
   }).catch((error: unknown) => debug('journal> remove failed=', describeError(error)));
 }

@@ -60,6 +60,24 @@ describe('confirmApproved', () => {
     },
   );
 
+  it.each([
+    ['confirmed', () => mockVerifySW.mockResolvedValue({}), []],
+    ['refused', () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')), []],
+    ['unknown', () => mockVerifySW.mockRejectedValue(new ConfirmationError('unknown')), ['42']],
+  ] as const)(
+    'a reference with blanks around it, %s: asked and journaled as one reference',
+    async (outcome, answer, left) => {
+      jest.useFakeTimers();
+      answer();
+      const confirming = confirmApproved({ referenceNum: ' 42 ', amount: 12000 });
+      await jest.runAllTimersAsync();
+      await expect(confirming).resolves.toBe(outcome);
+      expect(new Set(mockVerifySW.mock.calls.map(([ref]) => ref))).toEqual(new Set(['42']));
+      expect(await refs()).toEqual(left);
+      expect(await hasUnresolved()).toBe(left.length > 0);
+    },
+  );
+
   it('still confirms when the journal cannot be written', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     mockVerifySW.mockResolvedValue({});

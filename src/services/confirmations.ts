@@ -52,7 +52,7 @@ function settle(referenceNum: string): Promise<ConfirmationOutcome> {
  * reference number cannot be confirmed at all; the back end reverses it, so it counts as refused.
  */
 export async function confirmApproved(trans: TransactionResult): Promise<ConfirmationOutcome> {
-  const referenceNum = trans.referenceNum === undefined ? '' : String(trans.referenceNum).trim();
+  const referenceNum = journal.normalReference(trans.referenceNum);
   if (referenceNum === '') {
     debug('confirm> an approval without a reference number cannot be confirmed');
     return 'refused';

@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakeMpos } from '../../test/fakeMpos';
+import { deferred, settle } from '../../test/helpers';
+import { renderApp } from '../../test/renderWithProviders';
+import { subscribeNetworkReturn } from '../platform/network';
+import { ConfirmationError } from '../services/backendClient';
+import { setMposPort } from '../services/mpos';
+import { verifySW } from '../services/transactions';
+import { preloadAppScreens } from './routes';
+
+// The watcher through the real navigator and screens; the back end and the network are stood in for.
+jest.mock('../platform/network', () => ({
+  isOnline: jest.fn(() => Promise.resolve(true)),
+  subscribeNetworkReturn: jest.fn(() => () => undefined),
+}));
+jest.mock('../services/transactions', () => ({
+  ...jest.requireActual('../services/transactions'),
+  verifySW: jest.fn(),
+}));
+
+const mockVerifySW = verifySW as jest.MockedFunction<typeof verifySW>;
+const mockSubscribe = subscribeNetworkReturn as jest.MockedFunction<typeof subscribeNetworkReturn>;
+const reader = createFakeMpos();
+const KEY = 'pendingConfirmations';
+const JOURNALED = [
+  {
+    referenceNum: '987654321',
+    trans: { referenceNum: '987654321', amount: 12000, transDate: '20190521143005', trace: '123456' },
+    approvedAt: 1,
+  },
+];
+const RECEIPT = 'تراکنش با موفقیت انجام شد.';
+const AMOUNT_FIELD = 'مبلغ پرداختی را وارد نمایید';
+const stored = async () => (JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as unknown[]).length;
+
+async function openHome() {
+  await AsyncStorage.setItem(KEY, JSON.stringify(JOURNALED));
+  renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+  await settle();
+}
+
+beforeAll(() => preloadAppScreens());
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  reader.reset();
+  setMposPort(reader.port);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  setMposPort(null);
+});
+
+describe('journaled confirmations asked again from Home', () => {
+  it('an outcome that comes once the merchant has left Home is not shown, and its entry stays', async () => {
+    const confirmation = deferred<unknown>();
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    await openHome();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'فروش' }));
+    await settle();
+    expect(screen.getByLabelText(AMOUNT_FIELD)).toBeTruthy();
+
+    confirmation.resolve({});
+    await settle();
+    await settle();
+    expect(screen.queryByText(RECEIPT)).toBeNull();
+    expect(screen.getByLabelText(AMOUNT_FIELD)).toBeTruthy();
+    expect(await stored()).toBe(1);
+  });
+
+  it('the network returning while Home stands idle asks again, and the outcome is shown', async () => {
+    let networkReturned: () => void = () => undefined;
+    mockSubscribe.mockImplementation((listener) => {
+      networkReturned = listener;
+      return () => undefined;
+    });
+    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    await openHome();
+    for (const wait of [1000, 2000, 4000]) {
+      act(() => jest.advanceTimersByTime(wait));
+      await settle();
+    }
+    expect(mockVerifySW).toHaveBeenCalledTimes(4);
+    // Idle: nothing more is asked, however long Home stands.
+    act(() => jest.advanceTimersByTime(120_000));
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(4);
+    expect(screen.queryByText(RECEIPT)).toBeNull();
+
+    mockVerifySW.mockResolvedValue({});
+    act(() => networkReturned());
+    await settle();
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(5);
+    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    expect(await stored()).toBe(0);
+  });
+});
