@@ -24,6 +24,8 @@ const MALFORMED: [string, Record<string, unknown>][] = [
   ['a record that is a text', { trans: '5000' }],
   ['no approval time', { approvedAt: undefined }],
   ['an approval time that is a text', { approvedAt: '1' }],
+  ['an owner that is a text', { owner: '09121234567' }],
+  ['an owner whose terminal is a number', { owner: { phone: '09121234567', terminalId: 71000001 } }],
 ];
 
 describe('the journal keeps only entries it can act on', () => {

@@ -11,8 +11,22 @@ import { debug, describeError } from './logger';
 
 export const JOURNAL_KEY = 'pendingConfirmations';
 
+/**
+ * Who sold: the signed-in merchant's phone and the terminal's identity when the approval came. An entry is
+ * asked about whoever is signed in (the customer's money is at stake), but only its owner is shown it.
+ */
+export interface JournalOwner {
+  phone?: string;
+  merchantId?: string;
+  terminalId?: string;
+}
+
+const OWNER_FIELDS: readonly (keyof JournalOwner)[] = ['phone', 'merchantId', 'terminalId'];
+
 export interface JournalEntry {
   referenceNum: string;
+  /** Absent on entries written before entries had owners: those are anybody's. */
+  owner?: JournalOwner;
   /** The record the receipt shows once the outcome is known (nothing the reader alone should hold). */
   trans: TransactionResult;
   /** When the approval came, in ms since the epoch. */
@@ -30,10 +44,22 @@ export function normalReference(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-export function toJournalEntry(trans: TransactionResult, approvedAt: number): JournalEntry {
+export function toJournalEntry(
+  trans: TransactionResult,
+  approvedAt: number,
+  owner?: JournalOwner,
+): JournalEntry {
   const kept: TransactionResult = { ...trans };
   for (const field of NOT_KEPT) delete kept[field];
-  return { referenceNum: normalReference(trans.referenceNum), trans: kept, approvedAt };
+  const entry: JournalEntry = { referenceNum: normalReference(trans.referenceNum), trans: kept, approvedAt };
+  if (owner) entry.owner = owner;
+  return entry;
+}
+
+function isOwner(value: unknown): value is JournalOwner {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const owner = value as Record<string, unknown>;
+  return OWNER_FIELDS.every((field) => owner[field] === undefined || typeof owner[field] === 'string');
 }
 
 function isEntry(value: unknown): value is JournalEntry {
@@ -45,7 +71,8 @@ function isEntry(value: unknown): value is JournalEntry {
     typeof entry.trans === 'object' &&
     entry.trans !== null &&
     !Array.isArray(entry.trans) &&
-    typeof entry.approvedAt === 'number'
+    typeof entry.approvedAt === 'number' &&
+    (entry.owner === undefined || isOwner(entry.owner))
   );
 }
 

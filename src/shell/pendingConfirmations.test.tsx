@@ -102,3 +102,38 @@ describe('journaled confirmations asked again from Home', () => {
     expect(await stored()).toBe(0);
   });
 });
+
+describe("another merchant's sale on the same phone", () => {
+  const A = { phone: '09121234567', merchantId: '300000000001', terminalId: '71000001' };
+  const B = { phone: '09351112233', merchantId: '300000000002', terminalId: '71000002' };
+
+  it('is asked while B sells unhindered and never shown to B; A sees its receipt at the next sign-in', async () => {
+    mockVerifySW.mockResolvedValue({});
+    await AsyncStorage.setItem('settings', JSON.stringify(B));
+    await AsyncStorage.setItem(KEY, JSON.stringify([{ ...JOURNALED[0], owner: A }]));
+    const view = renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    await settle();
+    expect(mockVerifySW.mock.calls).toEqual([['987654321', expect.anything()]]);
+    expect(screen.queryByText(RECEIPT)).toBeNull();
+    expect(await stored()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'فروش' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText(AMOUNT_FIELD), '5000');
+    fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
+    await settle();
+    act(() => jest.advanceTimersByTime(300));
+    await settle();
+    expect(reader.callsOf('startPayment')).toEqual([['5000']]);
+    view.unmount();
+
+    await AsyncStorage.setItem('settings', JSON.stringify({ phone: A.phone }));
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    await settle();
+    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
+    expect(await stored()).toBe(0);
+  });
+});

@@ -81,17 +81,21 @@ const TEXTS: [string, string][] = [
   ['billError.barcode', 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد'],
   ['deviceConnect.title', 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید'],
   ['deviceConnect.comment', 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید'],
-  // The confirmation journal's two texts.
+  // The confirmation journal's texts.
   [
     'cardPayment.error.pending',
     'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه\u200cای آغاز نمی\u200cشود.',
+  ],
+  [
+    'settings.logout.pending',
+    'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.',
   ],
   [
     'failedreceipt.unknown',
     'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
   ],
 ];
-const JOURNAL_KEYS = ['cardPayment.error.pending', 'failedreceipt.unknown'];
+const JOURNAL_KEYS = ['cardPayment.error.pending', 'settings.logout.pending', 'failedreceipt.unknown'];
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -181,7 +185,7 @@ const KEYS_IN_ORDER = [
 ];
 
 describe('the message catalogue, text by text', () => {
-  it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's two", () => {
+  it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's own", () => {
     const keys = Object.keys(messages);
     expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);

@@ -24,9 +24,12 @@ export const messages = {
   'cardPayment.submit': 'تایید مبلغ',
   'cardPayment.error.server': 'مشکل سرور',
   'card.reject': 'عملیات لغو شد!',
-  // The two texts of the confirmation journal: an approval whose confirmation is not yet known.
+  // The texts of the confirmation journal: an approval whose confirmation is not yet known.
   'cardPayment.error.pending':
     'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه‌ای آغاز نمی‌شود.',
+  // Log-out while one of the merchant's approvals waits for its confirmation's outcome.
+  'settings.logout.pending':
+    'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می‌دهد و نتیجه را در ورود بعدی‌تان نشان می‌دهد.',
   'tabbar.home': 'صفحه اصلی',
   'tabbar.settings': 'تنظیمات',
   'tabbar.connect': 'اتصال به دستگاه',
