@@ -108,9 +108,21 @@ async function read(): Promise<JournalEntry[]> {
   return parse(await AsyncStorage.getItem(JOURNAL_KEY));
 }
 
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after every change of the journal; returns the unsubscribe. */
+export function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 async function write(entries: JournalEntry[]): Promise<void> {
-  if (entries.length === 0) await AsyncStorage.removeItem(JOURNAL_KEY);
-  else await AsyncStorage.setItem(JOURNAL_KEY, JSON.stringify(entries));
+  try {
+    if (entries.length === 0) await AsyncStorage.removeItem(JOURNAL_KEY);
+    else await AsyncStorage.setItem(JOURNAL_KEY, JSON.stringify(entries));
+  } finally {
+    for (const listener of [...listeners]) listener();
+  }
 }
 
 /** The unresolved entries, oldest first. A journal that cannot be read counts as holding none. */

@@ -201,6 +201,20 @@ describe('entries belong to their merchant and terminal', () => {
     expect((await pending()).map((e) => e.referenceNum)).toEqual(theirs ? ['R1'] : []);
   });
 
+  it('an outcome that comes after its merchant logged out and another signed in is kept for its owner', async () => {
+    await signIn(A);
+    await AsyncStorage.setItem(KEY, JSON.stringify([owned('R1', A)]));
+    const confirmation = deferred<unknown>();
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    const resolving = resolveNext();
+    await flush();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    await signIn({ phone: B.phone });
+    confirmation.resolve({});
+    await expect(resolving).resolves.toBeUndefined();
+    expect(await refs()).toEqual(['R1']);
+  });
+
   it("another merchant's entry is asked and kept; its owner sees the outcome without a second ask", async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify([owned('OLD', A, 1), owned('NEW', B, 2)]));
     mockVerifySW.mockResolvedValue({});

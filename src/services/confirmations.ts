@@ -72,8 +72,10 @@ export async function confirmApproved(trans: TransactionResult): Promise<Confirm
 
 /** The signed-in merchant's journaled approvals, oldest first; another merchant's are not theirs to see. */
 export async function pending(): Promise<journal.JournalEntry[]> {
+  const entries = await journal.pending();
+  if (entries.length === 0) return entries;
   const owner = await currentOwner();
-  return (await journal.pending()).filter((entry) => belongsTo(entry.owner, owner));
+  return entries.filter((entry) => belongsTo(entry.owner, owner));
 }
 
 /** True while an approved transaction of the signed-in merchant waits for a definite confirmation outcome. */
@@ -98,7 +100,6 @@ export interface ResolvedConfirmation {
  * Another merchant's entries are asked too, and stay for their owner to see.
  */
 export async function resolveNext(): Promise<ResolvedConfirmation | undefined> {
-  const owner = await currentOwner();
   const entries = await journal.pending();
   for (const held of heldForOwner.keys()) {
     if (!entries.some((entry) => entry.referenceNum === held)) heldForOwner.delete(held);
@@ -107,7 +108,8 @@ export async function resolveNext(): Promise<ResolvedConfirmation | undefined> {
     const { referenceNum } = entry;
     const outcome = heldForOwner.get(referenceNum) ?? (await settle(referenceNum));
     if (outcome === 'unknown') continue;
-    if (!belongsTo(entry.owner, owner)) {
+    // Who is signed in now, not when the asking began: the tries take long enough for a log-out.
+    if (!belongsTo(entry.owner, await currentOwner())) {
       heldForOwner.set(referenceNum, outcome);
       continue;
     }

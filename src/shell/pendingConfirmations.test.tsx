@@ -116,6 +116,7 @@ describe("another merchant's sale on the same phone", () => {
     await settle();
     expect(mockVerifySW.mock.calls).toEqual([['987654321', expect.anything()]]);
     expect(screen.queryByText(RECEIPT)).toBeNull();
+    expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);
     expect(await stored()).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'فروش' }));
@@ -134,6 +135,48 @@ describe("another merchant's sale on the same phone", () => {
     await settle();
     expect(screen.getByText(RECEIPT)).toBeTruthy();
     expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
+    expect(await stored()).toBe(0);
+  });
+});
+
+describe("Home's standing notice of the sales that wait for their outcome", () => {
+  // 14:05 on the phone's clock, 30 December 2026: 9 Dey 1405.
+  const at = new Date(2026, 11, 30, 14, 5).getTime();
+  const two = [
+    { ...JOURNALED[0], approvedAt: at },
+    { referenceNum: '55', trans: { referenceNum: '55', amount: '7000' }, approvedAt: at + 60_000 },
+  ];
+
+  it('one line per sale (amount, time, checking); asking again now shows the outcome, and its line goes', async () => {
+    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    await AsyncStorage.setItem(KEY, JSON.stringify(two));
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    for (let i = 0; i < 8; i++) {
+      act(() => jest.advanceTimersByTime(4000));
+      await settle();
+    }
+    expect(mockVerifySW).toHaveBeenCalledTimes(8);
+    const lines = screen.getAllByTestId('pending-sale');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toHaveTextContent('تراکنش ۱۲،۰۰۰ ریال، ۱۴۰۵/۱۰/۰۹ ۱۴:۰۵', { exact: false });
+    expect(lines[0]).toHaveTextContent('در حال پیگیری نتیجه', { exact: false });
+    expect(lines[1]).toHaveTextContent('تراکنش ۷،۰۰۰ ریال، ۱۴۰۵/۱۰/۰۹ ۱۴:۰۶', { exact: false });
+
+    mockVerifySW.mockResolvedValue({});
+    fireEvent.press(screen.getAllByRole('button', { name: 'پیگیری دوباره' })[0]);
+    await settle();
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(9);
+    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
+    await settle();
+    await settle();
+    // Back on Home the other one is asked and shown too; then no line is left.
+    fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
+    await settle();
+    await settle();
+    expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);
     expect(await stored()).toBe(0);
   });
 });

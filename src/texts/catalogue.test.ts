@@ -90,12 +90,22 @@ const TEXTS: [string, string][] = [
     'settings.logout.pending',
     'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.',
   ],
+  ['home.pending.sale', 'تراکنش {amount}، {time}'],
+  ['home.pending.checking', 'در حال پیگیری نتیجه'],
+  ['home.pending.askAgain', 'پیگیری دوباره'],
   [
     'failedreceipt.unknown',
     'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
   ],
 ];
-const JOURNAL_KEYS = ['cardPayment.error.pending', 'settings.logout.pending', 'failedreceipt.unknown'];
+const JOURNAL_KEYS = [
+  'cardPayment.error.pending',
+  'settings.logout.pending',
+  'home.pending.sale',
+  'home.pending.checking',
+  'home.pending.askAgain',
+  'failedreceipt.unknown',
+];
 
 const KEYS_IN_ORDER = [
   'app.title',

@@ -30,6 +30,10 @@ export const messages = {
   // Log-out while one of the merchant's approvals waits for its confirmation's outcome.
   'settings.logout.pending':
     'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می‌دهد و نتیجه را در ورود بعدی‌تان نشان می‌دهد.',
+  // Home's standing notice of each approval that waits for its confirmation's outcome.
+  'home.pending.sale': 'تراکنش {amount}، {time}',
+  'home.pending.checking': 'در حال پیگیری نتیجه',
+  'home.pending.askAgain': 'پیگیری دوباره',
   'tabbar.home': 'صفحه اصلی',
   'tabbar.settings': 'تنظیمات',
   'tabbar.connect': 'اتصال به دستگاه',

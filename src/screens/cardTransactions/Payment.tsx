@@ -18,9 +18,11 @@ import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
+import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
+import { PendingSaleNotice } from '../common/PendingSaleNotice';
 
 /**
  * Largest count of digits before the point that the amount field takes. Fifteen digits stay below
@@ -134,13 +136,16 @@ export default function Payment() {
     connectivity.request();
   }, [connectivity]);
 
+  // An earlier approval still waits for its outcome: no new sale starts, and the screen says so at once.
+  const pendingSale = useUnresolvedSales().length > 0;
   const empty = value.trim() === '';
-  const disabled = empty || busy;
+  const disabled = empty || busy || pendingSale;
   const label = text('cardPayment.submit');
 
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
+        {pendingSale ? <PendingSaleNotice /> : null}
         <AppText style={styles.title} accessibilityRole="header">
           <FormattedMessage id="cardPayment.title" />
         </AppText>
@@ -167,7 +172,7 @@ export default function Payment() {
           aria-busy={busy}
           disabled={disabled}
           onPress={press}
-          style={[styles.button, empty && styles.buttonDisabled]}
+          style={[styles.button, (empty || pendingSale) && styles.buttonDisabled]}
         >
           <AppText style={styles.buttonText}>{label}</AppText>
           {busy ? (
