@@ -90,6 +90,9 @@ const TEXTS: [string, string][] = [
     'settings.logout.pending',
     'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.',
   ],
+  ['cardPayment.error.fraction', 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.'],
+  ['cardPayment.error.minimum', 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.'],
+  ['cardPayment.error.bluetooth', 'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.'],
   ['home.pending.sale', 'تراکنش {amount}، {time}'],
   ['home.pending.checking', 'در حال پیگیری نتیجه'],
   ['home.pending.askAgain', 'پیگیری دوباره'],
@@ -98,7 +101,11 @@ const TEXTS: [string, string][] = [
     'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
   ],
 ];
+// Keys added since the catalogue's first 84: the confirmation journal's and the amount screen's refusals.
 const JOURNAL_KEYS = [
+  'cardPayment.error.fraction',
+  'cardPayment.error.minimum',
+  'cardPayment.error.bluetooth',
   'cardPayment.error.pending',
   'settings.logout.pending',
   'home.pending.sale',
@@ -195,7 +202,7 @@ const KEYS_IN_ORDER = [
 ];
 
 describe('the message catalogue, text by text', () => {
-  it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's own", () => {
+  it('has its 84 keys, spelled and ordered as the catalogue lists them, and the ones added since', () => {
     const keys = Object.keys(messages);
     expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);

@@ -23,6 +23,10 @@ export const messages = {
   'cardPayment.input.placeholder': 'مبلغ پرداختی را وارد نمایید',
   'cardPayment.submit': 'تایید مبلغ',
   'cardPayment.error.server': 'مشکل سرور',
+  // Why the amount screen starts no sale: rials have no fraction, the least sale, a reader out of reach.
+  'cardPayment.error.fraction': 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.',
+  'cardPayment.error.minimum': 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.',
+  'cardPayment.error.bluetooth': 'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.',
   'card.reject': 'عملیات لغو شد!',
   // The texts of the confirmation journal: an approval whose confirmation is not yet known.
   'cardPayment.error.pending':
