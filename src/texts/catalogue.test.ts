@@ -93,6 +93,7 @@ const TEXTS: [string, string][] = [
   ['cardPayment.error.fraction', 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.'],
   ['cardPayment.error.minimum', 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.'],
   ['cardPayment.error.bluetooth', 'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.'],
+  ['report.status.pending', 'در انتظار تأیید'],
   ['home.pending.sale', 'تراکنش {amount}، {time}'],
   ['home.pending.checking', 'در حال پیگیری نتیجه'],
   ['home.pending.askAgain', 'پیگیری دوباره'],
@@ -101,7 +102,7 @@ const TEXTS: [string, string][] = [
     'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
   ],
 ];
-// Keys added since the catalogue's first 84: the confirmation journal's and the amount screen's refusals.
+// Keys added since the catalogue's first 84: the confirmation journal's, the amount screen's refusals, the report's pending word.
 const JOURNAL_KEYS = [
   'cardPayment.error.fraction',
   'cardPayment.error.minimum',
@@ -112,6 +113,7 @@ const JOURNAL_KEYS = [
   'home.pending.checking',
   'home.pending.askAgain',
   'failedreceipt.unknown',
+  'report.status.pending',
 ];
 
 const KEYS_IN_ORDER = [

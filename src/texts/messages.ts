@@ -90,6 +90,8 @@ export const messages = {
   'report.search': 'جستجو',
   'report.fromDate': 'از تاریخ',
   'report.toDate': 'تا تاریخ',
+  // The report's status word of a sale whose confirmation has not come yet.
+  'report.status.pending': 'در انتظار تأیید',
   'aboutOvrin.title': `شرکت ${deployment.companyName}`,
   'aboutOvrin.body': deployment.aboutText,
   'aboutOvrin.supportNumber': `شماره پشتیبانی: ${deployment.supportPhone}`,
