@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  animationsSettled,
   byTestId,
   control,
   enterAmount,
@@ -115,6 +116,7 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     await logOut(page);
     const warning = byTestId(page, 'logout-warning');
     await shown(warning, WARNING).waitFor();
+    await animationsSettled(page);
     await screenshot(page, 'logout-warning-pending-sale');
     await control(warning, 'button', REPORT_TEXTS.logOut).click();
     await shown(page, TEXTS.loginTitle).waitFor();

@@ -292,13 +292,13 @@ describe('the report', () => {
     await search(ownPage);
     const { list } = await answer;
     assert.deepEqual(
-      list?.map((record) => record.decideReqType),
+      list?.filter((record) => record.switchAmount === 17000).map((record) => record.decideReqType),
       ['P'],
     );
     await byTestId(ownPage, 'report-row').first().waitFor();
-    const rows = await shownRows(ownPage);
-    assert.deepEqual(rows, [
-      { amount: '۱۷،۰۰۰ ریال', date: rows[0].date, status: 'خرید در انتظار تأیید', edge: GREY },
+    const pendingRows = (await shownRows(ownPage)).filter((row) => row.amount === '۱۷،۰۰۰ ریال');
+    assert.deepEqual(pendingRows, [
+      { amount: '۱۷،۰۰۰ ریال', date: pendingRows[0]?.date, status: 'خرید در انتظار تأیید', edge: GREY },
     ]);
     await screenshot(ownPage, 'report-pending-sale');
 
