@@ -22,6 +22,7 @@ import {
   chooseDay,
   detailLines,
   GREEN,
+  GREY,
   RED,
   REPORT_TEXTS as T,
   reportDateText,
@@ -279,5 +280,56 @@ describe('the report', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="report-row"]').length === 0);
     await screenshot(page, 'report-empty');
     assertClean(app);
+  });
+  test('a sale awaiting its confirmation is listed as pending, in grey; a failed search says so', async () => {
+    // Its own page on a fresh database: one failure here stays one failure.
+    await env.reset();
+    const own = await env.openApp();
+    const ownPage = own.page;
+    await signInAsUser(ownPage, env);
+    await pairAsUser(ownPage);
+
+    // A sale the card's bank approved and nobody has confirmed yet, sold on the back end's own protocol.
+    const { init, reader } = await pair(env.url);
+    const approve = card('approve');
+    const fields = { TransType: 'EN_GOODS', Amount: 17000 };
+    const sold = await post(
+      env.url,
+      PATHS.trans,
+      transBody(init, reader.read(approve, approve.pin, boundFor(fields)), fields),
+    );
+    assert.equal(sold.status, 200, sold.text);
+    const money = () =>
+      env.query<{ verified_at: number | null; reversed_at: number | null }>(
+        "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = 17000",
+      );
+    assert.deepEqual(money(), [{ verified_at: null, reversed_at: null }], 'approved, awaiting confirmation');
+
+    await labelled(ownPage, T.reportTab).click();
+    await chooseDay(ownPage, T.fromDate, todayLabel());
+    await chooseDay(ownPage, T.toDate, todayLabel());
+    const answer = nextReport(ownPage);
+    await search(ownPage);
+    const { list } = await answer;
+    assert.deepEqual(
+      list?.filter((record) => record.switchAmount === 17000).map((record) => record.decideReqType),
+      ['P'],
+    );
+    await byTestId(ownPage, 'report-row').first().waitFor();
+    const pendingRows = (await shownRows(ownPage)).filter((row) => row.amount === '۱۷،۰۰۰ ریال');
+    assert.deepEqual(pendingRows, [
+      { amount: '۱۷،۰۰۰ ریال', date: pendingRows[0]?.date, status: 'خرید در انتظار تأیید', edge: GREY },
+    ]);
+    await screenshot(ownPage, 'report-pending-sale');
+
+    // The back end fails the next search: said in words, not an empty day.
+    await env.setFault('report', { status: 500, times: 1 });
+    await search(ownPage);
+    await shown(ownPage, 'مشکل سرور').waitFor();
+    await ownPage.waitForFunction(() => document.querySelectorAll('[data-testid="report-row"]').length === 0);
+    assert.equal(await shown(ownPage, '"گزارشی یافت نشد !"').count(), 0, 'no empty-list text');
+    await screenshot(ownPage, 'report-search-failed');
+    assert.deepEqual(money(), [{ verified_at: null, reversed_at: null }], 'the report changed no money');
+    assertClean(own);
   });
 });

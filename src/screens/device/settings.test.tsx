@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setMposPort } from '../../services/mpos';
 import * as settings from '../../services/settings';
@@ -127,6 +127,54 @@ describe('Settings', () => {
     await pass();
     fireEvent.press(screen.getByRole('menuitem', { name: 'خروج از سیستم' }));
     await pass();
+    expect(screen.getByText('شماره موبایل خود را وارد نمایید')).toBeTruthy();
+  });
+});
+
+describe('log-out while a sale waits for its outcome', () => {
+  const KEY = 'pendingConfirmations';
+  const journaled = (owner: object) => [
+    { referenceNum: '987654321', trans: { amount: 12000 }, approvedAt: 1, owner },
+  ];
+  const WARNING =
+    'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.';
+  const logOut = async () => {
+    fireEvent.press(screen.getByRole('menuitem', { name: 'خروج از سیستم' }));
+    await pass();
+  };
+
+  it("warns first; staying keeps everything, logging out keeps the sale's entry", async () => {
+    const entries = JSON.stringify(journaled({ phone: SIGNED_IN.phone, terminalId: SIGNED_IN.terminalId }));
+    await AsyncStorage.setItem(KEY, entries);
+    openSettings();
+    await pass();
+    await logOut();
+    const dialog = screen.getByTestId('logout-warning');
+    expect(within(dialog).getByRole('header')).toHaveTextContent('خروج از حساب کاربری');
+    expect(within(dialog).getByText(WARNING)).toBeTruthy();
+
+    fireEvent.press(within(dialog).getByRole('button', { name: 'بازگشت' }));
+    await pass();
+    expect(screen.queryByTestId('logout-warning')).toBeNull();
+    expect(screen.getByText('تنظیمات دستگاه')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('settings')) ?? '')).toEqual(SIGNED_IN);
+
+    await logOut();
+    fireEvent.press(
+      within(screen.getByTestId('logout-warning')).getByRole('button', { name: 'خروج از سیستم' }),
+    );
+    await pass();
+    expect(screen.getByText('شماره موبایل خود را وارد نمایید')).toBeTruthy();
+    expect(await AsyncStorage.getItem('settings')).toBe('{}');
+    expect(await AsyncStorage.getItem(KEY)).toBe(entries);
+  });
+
+  it("another merchant's sale left on the phone does not hold this one's log-out", async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(journaled({ phone: '09351112233' })));
+    openSettings();
+    await pass();
+    await logOut();
+    expect(screen.queryByTestId('logout-warning')).toBeNull();
     expect(screen.getByText('شماره موبایل خود را وارد نمایید')).toBeTruthy();
   });
 });
