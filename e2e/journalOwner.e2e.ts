@@ -17,7 +17,7 @@ import {
   nextTransaction,
   readerPanel,
   readyToSell,
-  settingsRecord,
+  signedInRecord,
   shown,
   signInAsUser,
   TEXTS,
@@ -162,7 +162,7 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     await leaveTicket(page);
     await waitForHome(page);
     assert.deepEqual(await journal(page), []);
-    assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    await signedInRecord(page, env);
     assert.deepEqual(moneyFor(A_AMOUNT), ['confirmed']);
     assert.deepEqual(moneyFor(B_AMOUNT), ['confirmed']);
     assertClean(app);

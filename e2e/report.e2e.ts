@@ -287,9 +287,10 @@ describe('the report', () => {
     const own = await env.openApp();
     const ownPage = own.page;
     await signInAsUser(ownPage, env);
-    await pairAsUser(ownPage);
 
-    // A sale the card's bank approved and nobody has confirmed yet, sold on the back end's own protocol.
+    // A sale the card's bank approved and nobody has confirmed yet, sold on the back end's own protocol by a
+    // stand-in reader. Its initialisation comes before the app's: every initialisation issues a new
+    // secureId, and the app's, the last, is the one the report takes.
     const { init, reader } = await pair(env.url);
     const approve = card('approve');
     const fields = { TransType: 'EN_GOODS', Amount: 17000 };
@@ -304,6 +305,7 @@ describe('the report', () => {
         "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = 17000",
       );
     assert.deepEqual(money(), [{ verified_at: null, reversed_at: null }], 'approved, awaiting confirmation');
+    await pairAsUser(ownPage);
 
     await labelled(ownPage, T.reportTab).click();
     await chooseDay(ownPage, T.fromDate, todayLabel());
