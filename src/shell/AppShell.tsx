@@ -1,0 +1,24 @@
+import React, { useEffect } from 'react';
+
+import { AppText } from '../texts/AppText';
+import { MessagesProvider } from '../texts/IntlSetup';
+import { AppNavigator } from './AppNavigator';
+import { preloadAppScreens } from './routes';
+import type { SplashTarget } from './Splash';
+import { removeStaticSplash } from './staticSplash';
+
+export { preloadAppScreens };
+
+/**
+ * Everything after the splash: the navigator tree inside the messages provider. This module and what it
+ * imports (React Navigation, the message formatter, the sign-in screens) load while the splash is shown.
+ */
+export function AppShell({ initialRoute }: { initialRoute: SplashTarget }) {
+  // The first screen is drawn: the page's own splash, if it has one, may go.
+  useEffect(removeStaticSplash, []);
+  return (
+    <MessagesProvider textComponent={AppText}>
+      <AppNavigator initialRoute={initialRoute} />
+    </MessagesProvider>
+  );
+}
