@@ -21,6 +21,7 @@ const STAMP = path.join(DIST, '.build-stamp');
 /** What the web bundle is made from: folders are walked, files are taken as they are. */
 const INPUTS = [
   'src',
+  'public',
   'sandbox/reader',
   'sandbox/crypto',
   'index.ts',
