@@ -69,8 +69,9 @@ async function target(name: Target['name'], dist: string, selector: string): Pro
 }
 
 /**
- * Records, in the page, when the element first appears and when the frame after that is painted. A text, not
- * a function: the TypeScript runner would wrap a function's source in helpers the page does not have.
+ * Records, in the page, when the element first appears, when the frame after that is painted, and the first
+ * contentful paint. A text, not a function: the TypeScript runner would wrap a function's source in helpers
+ * the page does not have.
  */
 function watchFor(selector: string): string {
   return `(() => {
@@ -80,6 +81,10 @@ function watchFor(selector: string): string {
       requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') window.__fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
   })();`;
 }
 
@@ -97,14 +102,15 @@ async function load(t: Target): Promise<Load> {
     const page = await context.newPage();
     await page.addInitScript(watchFor(t.selector));
     await page.goto(t.url, { timeout: LOAD_TIMEOUT_MS });
-    await page.waitForFunction('window.__painted !== undefined', null, { timeout: LOAD_TIMEOUT_MS });
+    await page.waitForFunction('window.__painted !== undefined && window.__fcp !== undefined', null, {
+      timeout: LOAD_TIMEOUT_MS,
+    });
     const measured = (await page.evaluate(`(() => {
       const scripts = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= window.__found && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { found: window.__found, painted: window.__painted, scripts, fcp: paint ? paint.startTime : NaN };
+      return { found: window.__found, painted: window.__painted, scripts, fcp: window.__fcp };
     })()`)) as { found: number; painted: number; scripts: string[]; fcp: number };
     let jsBeforeSplash = 0;
     for (const script of measured.scripts) {

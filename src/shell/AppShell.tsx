@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 
+import { showSidePanels } from '../platform/sidePanels';
 import { AppText } from '../texts/AppText';
 import { MessagesProvider } from '../texts/IntlSetup';
 import { AppNavigator } from './AppNavigator';
@@ -14,8 +15,12 @@ export { preloadAppScreens };
  * imports (React Navigation, the message formatter, the sign-in screens) load while the splash is shown.
  */
 export function AppShell({ initialRoute }: { initialRoute: SplashTarget }) {
-  // The first screen is drawn: the page's own splash, if it has one, may go.
-  useEffect(removeStaticSplash, []);
+  // The first screen after the splash is drawn: the page's own splash, if it has one, may go, and the
+  // simulator panels of a web build come beside the app.
+  useEffect(() => {
+    removeStaticSplash();
+    showSidePanels();
+  }, []);
   return (
     <MessagesProvider textComponent={AppText}>
       <AppNavigator initialRoute={initialRoute} />
