@@ -74,6 +74,8 @@ const TEXTS: [string, string][] = [
   ['report.search', 'جستجو'],
   ['report.fromDate', 'از تاریخ'],
   ['report.toDate', 'تا تاریخ'],
+  ['report.picker.previous', 'ماه قبل'],
+  ['report.picker.next', 'ماه بعد'],
   ['aboutOvrin.support', 'پشتیبانی'],
   ['aboutOvrin.version', 'نسخه ۱.۱.۲'],
   ['billError.billIdMessage', 'شناسه قبض صحیح نیست'],
@@ -92,6 +94,8 @@ const TEXTS: [string, string][] = [
   ],
 ];
 const JOURNAL_KEYS = ['cardPayment.error.pending', 'failedreceipt.unknown'];
+/** The report's day picker's own buttons. */
+const PICKER_KEYS = ['report.picker.previous', 'report.picker.next'];
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -181,10 +185,12 @@ const KEYS_IN_ORDER = [
 ];
 
 describe('the message catalogue, text by text', () => {
-  it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's two", () => {
+  it("has its 84 keys, spelled and ordered as the catalogue lists them, the journal's two and the day picker's two", () => {
     const keys = Object.keys(messages);
-    expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
+    const added = [...JOURNAL_KEYS, ...PICKER_KEYS];
+    expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
+    expect(keys.filter((key) => PICKER_KEYS.includes(key))).toEqual(PICKER_KEYS);
   });
 
   it.each(TEXTS)('%s is %j', (key, text) => {

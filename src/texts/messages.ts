@@ -79,6 +79,9 @@ export const messages = {
   'report.search': 'جستجو',
   'report.fromDate': 'از تاریخ',
   'report.toDate': 'تا تاریخ',
+  // The day picker's month buttons (the report's own additions).
+  'report.picker.previous': 'ماه قبل',
+  'report.picker.next': 'ماه بعد',
   'aboutOvrin.title': `شرکت ${deployment.companyName}`,
   'aboutOvrin.body': deployment.aboutText,
   'aboutOvrin.supportNumber': `شماره پشتیبانی: ${deployment.supportPhone}`,
