@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../config'; // a deployment setting that does not parse stops the app at once (see startup.tsx)
 import { debug, describeError } from '../services/logger';
 import { useAppFonts } from './fonts';
+import { loadShell } from './loadShell';
 import Splash, { type SplashTarget } from './Splash';
 import { withUpdates } from './updates';
 
@@ -24,7 +25,7 @@ function useShell(): ShellFile | null {
     let open = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
-      import('./AppShell').then(
+      loadShell().then(
         (file) => {
           if (!open) return;
           setShell(file);

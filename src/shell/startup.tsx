@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { type ComponentType } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { removeStaticSplash } from './staticSplash';
 
 /**
  * Loads the app's root. A deployment setting that does not parse (a `ConfigError`, thrown while the
@@ -18,6 +20,8 @@ export function loadRoot(): ComponentType {
 
 function stoppedScreen(reason: string): ComponentType {
   function StoppedByConfiguration() {
+    // The page's own splash would cover the reason.
+    useEffect(removeStaticSplash, []);
     return (
       <View style={styles.page} accessibilityRole="alert">
         <Text style={styles.title}>This build cannot start</Text>
