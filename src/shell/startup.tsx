@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { useEffect, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { removeStaticSplash } from './staticSplash';
@@ -19,9 +19,9 @@ export function loadRoot(): ComponentType {
 }
 
 function stoppedScreen(reason: string): ComponentType {
+  // The page's own splash would cover the reason.
+  removeStaticSplash();
   function StoppedByConfiguration() {
-    // The page's own splash would cover the reason.
-    useEffect(removeStaticSplash, []);
     return (
       <View style={styles.page} accessibilityRole="alert">
         <Text style={styles.title}>This build cannot start</Text>
