@@ -168,13 +168,13 @@ interface Case {
 const CASES: Case[] = [
   {
     name: 'Splash, closed during its 2400 ms wait',
-    open: () => <Splash />,
+    open: () => <Splash onDone={mockNav.navigate} />,
     midway: async () => ms(1200),
     inFlight: { timers: true },
   },
   {
     name: 'Splash, closed while the sign-in check is pending',
-    open: () => <Splash />,
+    open: () => <Splash onDone={mockNav.navigate} />,
     midway: async () => {
       ms(2400);
       await settle();

@@ -2,7 +2,7 @@ import React, { type ComponentType } from 'react';
 import { IntlProvider } from 'react-intl';
 
 import './localeData';
-import { messages } from './messages';
+import { parsedMessages } from './parsedMessages';
 import { forceRightToLeft } from './rtl';
 
 // Loading this module, before the root is first drawn, fixes the layout direction.
@@ -21,7 +21,12 @@ export function MessagesProvider({
   children,
 }: MessageOptions & { children?: React.ReactNode }) {
   return (
-    <IntlProvider locale={LOCALE} defaultLocale={LOCALE} messages={messages} textComponent={textComponent}>
+    <IntlProvider
+      locale={LOCALE}
+      defaultLocale={LOCALE}
+      messages={parsedMessages}
+      textComponent={textComponent}
+    >
       {children}
     </IntlProvider>
   );

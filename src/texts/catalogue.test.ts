@@ -74,6 +74,8 @@ const TEXTS: [string, string][] = [
   ['report.search', 'جستجو'],
   ['report.fromDate', 'از تاریخ'],
   ['report.toDate', 'تا تاریخ'],
+  ['report.picker.previous', 'ماه قبل'],
+  ['report.picker.next', 'ماه بعد'],
   ['aboutOvrin.support', 'پشتیبانی'],
   ['aboutOvrin.version', 'نسخه ۱.۱.۲'],
   ['billError.billIdMessage', 'شناسه قبض صحیح نیست'],
@@ -124,6 +126,8 @@ const SIGN_IN_REFUSAL_TEXTS: [string, string][] = [
   ['verifyCode.error.unavailable', 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.'],
 ];
 const SIGN_IN_REFUSAL_KEYS = SIGN_IN_REFUSAL_TEXTS.map(([key]) => key);
+/** The report's day picker's own buttons. */
+const PICKER_KEYS = ['report.picker.previous', 'report.picker.next'];
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -215,9 +219,10 @@ const KEYS_IN_ORDER = [
 describe('the message catalogue, text by text', () => {
   it('has its 84 keys, spelled and ordered as the catalogue lists them, and the ones added since', () => {
     const keys = Object.keys(messages);
-    const added = [...JOURNAL_KEYS, ...SIGN_IN_REFUSAL_KEYS];
+    const added = [...JOURNAL_KEYS, ...SIGN_IN_REFUSAL_KEYS, ...PICKER_KEYS];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
+    expect(keys.filter((key) => PICKER_KEYS.includes(key))).toEqual(PICKER_KEYS);
     // Right after the sign-in's own texts.
     const after = keys.indexOf('verifyCode.error.code') + 1;
     expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);

@@ -97,6 +97,9 @@ export const messages = {
   'report.toDate': 'تا تاریخ',
   // The report's status word of a sale whose confirmation has not come yet.
   'report.status.pending': 'در انتظار تأیید',
+  // The day picker's month buttons (the report's own additions).
+  'report.picker.previous': 'ماه قبل',
+  'report.picker.next': 'ماه بعد',
   'aboutOvrin.title': `شرکت ${deployment.companyName}`,
   'aboutOvrin.body': deployment.aboutText,
   'aboutOvrin.supportNumber': `شماره پشتیبانی: ${deployment.supportPhone}`,

@@ -16,7 +16,7 @@ import { text, type MessageKey } from '../../texts/messages';
 import { LogOutWarning } from './LogOutWarning';
 import { SettingsMenu, SettingsMenuProvider, type MenuItem } from './SettingsMenu';
 
-// The screen draws its own header, inside the pop-up menu's provider, so that the menu button can open it.
+// The screen draws its own header, inside the menu's provider, so that the menu opens over the screen.
 export const options: NativeStackNavigationOptions = noHeader;
 
 export const MENU_LABEL = 'منو';
