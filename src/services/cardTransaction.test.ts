@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFakeMpos } from '../../test/fakeMpos';
 import { ConfirmationError, RequestError, type TransactionResult } from './backendClient';
-import { CARD_FLOWS, isReadFor, runCardTransaction, saleFlowOf, type CardOutcome } from './cardTransaction';
+import {
+  CARD_FLOWS,
+  isReadFor,
+  runCardTransaction,
+  saleFlowOf,
+  type CardFlow,
+  type CardOutcome,
+} from './cardTransaction';
 import * as confirmations from './confirmations';
 import { setMposPort } from './mpos';
 import { requestSW, verifySW } from './transactions';
@@ -29,7 +36,7 @@ const ANSWER: TransactionResult = {
 const SALE = { amount: 12000 };
 
 /** Runs one transaction to its end; the confirmation's waits between tries pass on the fake clock. */
-async function run(flow = CARD_FLOWS.Payment, params: object = SALE): Promise<CardOutcome> {
+async function run(flow: CardFlow = CARD_FLOWS.Payment, params: object = SALE): Promise<CardOutcome> {
   const running = runCardTransaction(flow, { ...CARD, amount: '12000' }, params);
   await jest.runAllTimersAsync();
   return running;
