@@ -8,6 +8,7 @@ import { deferred, settle as settleOnce } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
+import * as confirmations from '../../services/confirmations';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { useLeaveGuard } from '../../shell/useLeaveGuard';
@@ -564,6 +565,48 @@ describe('confirming exactly once', () => {
     emit('startPayment', CARD);
     await settle();
     expect(mockRequestSW).not.toHaveBeenCalled();
+  });
+});
+
+describe('a confirmation path that fails ends on "not yet known", never a screen left processing', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  async function approveAndWaitOut() {
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    for (const wait of [1000, 2000, 4000]) {
+      advance(wait);
+      await settle();
+    }
+    advance(1000);
+  }
+
+  it.each([
+    ['confirmed', () => mockVerifySW.mockResolvedValue({}), ['Receipt', { trans: APPROVABLE }]],
+    [
+      'still unknown after every try',
+      () => mockVerifySW.mockRejectedValue(unknown()),
+      ['FailedReceipt', { trans: APPROVABLE, unconfirmed: true }],
+    ],
+  ])('a store whose writes fail, the confirmation %s: its outcome is shown', async (_name, answer, to) => {
+    const fail = () => Promise.reject(new Error('disk full'));
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(fail);
+    jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(fail);
+    jest.spyOn(AsyncStorage, 'multiSet').mockImplementation(fail);
+    answer();
+    await approveAndWaitOut();
+    expect(mockNav.replace.mock.calls).toEqual([to]);
+    expect(holding()).toBe(false);
+  });
+
+  it('a confirmation step that throws: the failed receipt saying the outcome is not yet known', async () => {
+    jest.spyOn(confirmations, 'confirmApproved').mockRejectedValue(new Error('journal write failed'));
+    await approveAndWaitOut();
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { trans: APPROVABLE, unconfirmed: true }]]);
+    expect(holding()).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
 
