@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deferred } from '../../test/helpers';
 import { ConfirmationError, type TransactionResult } from './backendClient';
-import { confirmApproved, hasUnresolved, resolveNext } from './confirmations';
+import { confirmApproved, hasUnresolved, outcomeShown, resolveNext } from './confirmations';
 import { verifySW } from './transactions';
 
 jest.mock('./transactions', () => ({ verifySW: jest.fn() }));
@@ -48,7 +48,23 @@ describe('confirmApproved', () => {
     expect(text).not.toContain('SECURED');
     confirmation.resolve({});
     await expect(outcome).resolves.toBe('confirmed');
+  });
+
+  it('keeps a definite outcome journaled until its screen stands, then drops that entry alone', async () => {
+    mockVerifySW.mockResolvedValueOnce({}).mockRejectedValueOnce(new ConfirmationError('refused'));
+    await expect(confirmApproved(sale('A'))).resolves.toBe('confirmed');
+    await expect(confirmApproved(sale('B'))).resolves.toBe('refused');
+    // A reload now would find both: neither outcome has been seen yet.
+    expect(await refs()).toEqual(['A', 'B']);
+    expect(await hasUnresolved()).toBe(true);
+    await outcomeShown(sale(' B '));
+    expect(await refs()).toEqual(['A']);
+    await outcomeShown(sale('A'));
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    // A record without a reference drops nothing.
+    await confirmApproved(sale('C'));
+    await outcomeShown({ amount: 12000 });
+    expect(await refs()).toEqual(['C']);
   });
 
   it.each([undefined, '', '  '])(
@@ -78,7 +94,7 @@ describe('confirmApproved', () => {
     first.resolve({});
     second.reject(new ConfirmationError('refused'));
     await expect(Promise.all([a, b])).resolves.toEqual(['confirmed', 'refused']);
-    expect(await refs()).toEqual([]);
+    expect((await refs()).sort()).toEqual(['A', 'B']);
   });
 });
 

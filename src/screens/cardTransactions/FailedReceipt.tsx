@@ -8,6 +8,7 @@ import { useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { Ticket, TicketButton, TicketRows, ticketRows, useTicketTexts } from './ticket';
+import { useOutcomeShown } from './useOutcomeShown';
 
 export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title');
 
@@ -20,6 +21,8 @@ export default function FailedReceipt() {
   const navigation = useAppNavigation();
   const { error, trans, unconfirmed } = useParams<'FailedReceipt'>();
   const texts = useTicketTexts(trans);
+  // A refusal is definite; an outcome not yet known stays journaled until it is.
+  useOutcomeShown(unconfirmed === true ? undefined : trans);
   const reason = typeof error === 'string' && error.trim() !== '' ? error : undefined;
 
   return (

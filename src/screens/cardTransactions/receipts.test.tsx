@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
+import { settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { TransactionResult } from '../../services/backendClient';
@@ -178,5 +180,43 @@ describe('FailedReceipt', () => {
       title: messages['cardPayment.navbar.title'],
       headerBackVisible: true,
     });
+  });
+});
+
+describe('an outcome screen standing drops its journal entry; one not yet known keeps it', () => {
+  const KEY = 'pendingConfirmations';
+  const entry = (referenceNum: string) => ({
+    referenceNum,
+    trans: { referenceNum, amount: 5000 },
+    approvedAt: 1,
+  });
+  const journaled = async () =>
+    (JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as { referenceNum: string }[]).map(
+      (e) => e.referenceNum,
+    );
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([entry('987654321'), entry('OTHER')]));
+  });
+
+  it.each([
+    ['the receipt', 'Receipt', { trans: SALE }, ['OTHER']],
+    ['the failed receipt of a refusal', 'FailedReceipt', { trans: SALE }, ['OTHER']],
+    [
+      'the failed receipt of an outcome not yet known',
+      'FailedReceipt',
+      { trans: SALE, unconfirmed: true },
+      ['987654321', 'OTHER'],
+    ],
+    [
+      'the failed receipt of a decline',
+      'FailedReceipt',
+      { error: 'کارت نامعتبر است' },
+      ['987654321', 'OTHER'],
+    ],
+  ] as const)('%s', async (_name, which, params, left) => {
+    open(which, params);
+    await settle();
+    expect(await journaled()).toEqual(left);
   });
 });
