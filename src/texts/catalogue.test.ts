@@ -92,6 +92,12 @@ const TEXTS: [string, string][] = [
   ],
 ];
 const JOURNAL_KEYS = ['cardPayment.error.pending', 'failedreceipt.unknown'];
+// The card screens' own additions: the processing line and the headline of an outcome not yet known.
+const CARD_SCREEN_TEXTS: [string, string][] = [
+  ['cardPayment.processing', 'تراکنش در حال انجام است؛ لطفا صبر کنید.'],
+  ['pendingreceipt.title', 'تراکنش در انتظار تأیید است.'],
+];
+const CARD_SCREEN_KEYS = CARD_SCREEN_TEXTS.map(([key]) => key);
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -183,11 +189,14 @@ const KEYS_IN_ORDER = [
 describe('the message catalogue, text by text', () => {
   it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's two", () => {
     const keys = Object.keys(messages);
-    expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
+    expect(keys.filter((key) => !JOURNAL_KEYS.includes(key) && !CARD_SCREEN_KEYS.includes(key))).toEqual(
+      KEYS_IN_ORDER,
+    );
+    expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
   });
 
-  it.each(TEXTS)('%s is %j', (key, text) => {
+  it.each([...TEXTS, ...CARD_SCREEN_TEXTS])('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 });
