@@ -119,7 +119,7 @@ describe.each([
   ['a failed request', () => mockRequestSW.mockRejectedValue(new Error('keys not inserted')), REJECT],
   ['a failed decoding', () => reader.setFailure('decodeSecureResponse', new Error('MAC')), REJECT],
 ])('%s', (_name, arrange, toast) => {
-  it('shows its toast and stands, deaf to the reader, until the minute from opening is up', async () => {
+  it('shows its toast, deaf to the reader, and goes Home 1000 ms later: no minute of "please swipe"', async () => {
     arrange();
     open();
     await advance(10_000);
@@ -128,13 +128,13 @@ describe.each([
     expect(reader.listenerCount('startBalance')).toBe(0);
     await swipe(CARD);
     expect(mockRequestSW).toHaveBeenCalledTimes(1);
-    await advance(49_999);
+    await advance(999);
     expect(mockNav.replace).not.toHaveBeenCalled();
     await advance(1);
-    expect(shown(REJECT)).toBe(true);
-    expect(mockNav.replace).not.toHaveBeenCalled();
-    await advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+    // The minute from opening ends nothing more.
+    await advance(60_000);
+    expect(mockNav.replace).toHaveBeenCalledTimes(1);
   });
 });
 

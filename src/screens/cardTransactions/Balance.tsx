@@ -28,13 +28,16 @@ function endingOf(outcome: CardOutcome): Ending | null {
       return { then: { route: 'Home' } };
     case 'declined':
       // A decline without the back end's text still tells the merchant that nothing came of it.
-      return { toast: outcome.reason.trim() !== '' ? outcome.reason : text('card.reject'), then: 'stand' };
+      return {
+        toast: outcome.reason.trim() !== '' ? outcome.reason : text('card.reject'),
+        then: { route: 'Home' },
+      };
     case 'noSecuredAnswer':
       return { toast: text('cardPayment.error.server'), then: { route: 'Home' } };
     case 'abandoned':
       return null;
     default:
-      return { toast: text('card.reject'), then: 'stand' };
+      return { toast: text('card.reject'), then: { route: 'Home' } };
   }
 }
 

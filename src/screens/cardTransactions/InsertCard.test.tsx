@@ -7,7 +7,7 @@ import { createFakeMpos } from '../../../test/fakeMpos';
 import { deferred, settle as settleOnce } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
+import { ConfirmationError, RequestError, type TransactionResult } from '../../services/backendClient';
 import * as confirmations from '../../services/confirmations';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
@@ -249,23 +249,61 @@ describe('handling the card event', () => {
     },
   );
 
+  // Once the reader is no longer heard the screen says what happened and goes: a request that may have
+  // reached the back end holds the customer's money until its reversal, and the refund notice says so.
   it.each([
-    ['the request', () => mockRequestSW.mockRejectedValue(new Error('keys not inserted'))],
-    ['the decoding', () => reader.setFailure('decodeSecureResponse')],
-  ])('a failure of %s shows card.reject and stays, no longer listening', async (_name, fail) => {
+    [
+      'a request that never left (no keys)',
+      () => mockRequestSW.mockRejectedValue(new Error('keys not inserted')),
+      true,
+      ['Home'],
+    ],
+    [
+      'a request whose answer did not come',
+      () => mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      false,
+      ['FailedReceipt', {}],
+    ],
+    [
+      'a request whose answer was cut short',
+      () => mockRequestSW.mockRejectedValue(new RequestError('Network Error', 'ERR_NETWORK')),
+      false,
+      ['FailedReceipt', {}],
+    ],
+    [
+      'a request answered by a server error',
+      () =>
+        mockRequestSW.mockRejectedValue(
+          new RequestError('Request failed with status code 500', 'ERR_BAD_RESPONSE', {
+            status: 500,
+            data: {},
+          }),
+        ),
+      false,
+      ['FailedReceipt', {}],
+    ],
+    [
+      'a secured answer the reader cannot check',
+      () => reader.setFailure('decodeSecureResponse'),
+      false,
+      ['FailedReceipt', {}],
+    ],
+  ])('%s: no longer listening, it says so and leaves 1000 ms later', async (_name, fail, rejectToast, to) => {
     fail();
     await open(SALE);
     advance(300);
     emit('startPayment', CARD);
     await settle();
-    expect(toastShown('card.reject')).toBe(true);
+    expect(toastShown('card.reject')).toBe(rejectToast);
     expect(reader.listenerCount()).toBe(0);
     expect(mockVerifySW).not.toHaveBeenCalled();
-    advance(30_000);
-    expect(mockNav.replace).not.toHaveBeenCalled();
     emit('startPayment', CARD);
     await settle();
     expect(mockRequestSW).toHaveBeenCalledTimes(1);
+    advance(999);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    advance(1);
+    expect(mockNav.replace.mock.calls).toEqual([to]);
   });
 
   it('ignores a card read for another amount (a read an earlier screen started) and waits for its own', async () => {
@@ -330,22 +368,20 @@ describe('the one-minute time-out', () => {
     expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
   });
 
-  it('after a failure left the screen standing, ends it a minute later', async () => {
+  it('a failure after a long request ends the screen a second later, not a minute of "please swipe"', async () => {
     const answer = deferred<TransactionResult>();
     mockRequestSW.mockReturnValue(answer.promise);
     await open(SALE);
     advance(50_000);
     emit('startPayment', CARD);
     advance(30_000);
-    answer.reject(new Error('back end unreachable'));
+    answer.reject(new Error('keys not inserted'));
     await settle();
-    advance(59_999);
-    expect(toastShown('card.reject')).toBe(false); // the failure's own toast has faded by now
-    expect(mockNav.replace).not.toHaveBeenCalled();
-    advance(1);
     expect(toastShown('card.reject')).toBe(true);
     advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+    advance(120_000);
+    expect(mockNav.replace).toHaveBeenCalledTimes(1);
   });
 
   it('leaves once when a card outcome already leaves for Home', async () => {
@@ -644,14 +680,26 @@ describe('from the card read to the outcome the screen cannot be left', () => {
     expect(holding()).toBe(false);
   });
 
-  it('after a failed request the screen stands and may be left', async () => {
-    mockRequestSW.mockRejectedValue(new Error('back end unreachable'));
+  it('after a request that never left, on the way to Home, back works', async () => {
+    mockRequestSW.mockRejectedValue(new Error('keys not inserted'));
     await open(SALE);
     advance(300);
     emit('startPayment', CARD);
     await settle();
     expect(holding()).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('after a request whose answer was lost, holds until the failed receipt stands', async () => {
+    mockRequestSW.mockRejectedValue(new RequestError('Network Error', 'ERR_NETWORK'));
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    expect(holding()).toBe(true);
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', {}]]);
+    expect(holding()).toBe(false);
   });
 });
 

@@ -29,7 +29,7 @@ export const options: NativeStackNavigationOptions = headerOptions('cardPayment.
 export const START_DELAY_MS = 300;
 /** Delay of every replace away from this screen, so a toast shown just before stays readable. */
 export const LEAVE_DELAY_MS = 1000;
-/** How long the screen waits for a card, or stands after a failure, before it gives up. */
+/** How long the screen waits for a card before it gives up. */
 export const IDLE_TIMEOUT_MS = 60_000;
 
 type Params = AppParamList['InsertCard'];
@@ -48,7 +48,11 @@ function endingOf(outcome: CardOutcome): Ending | null {
     case 'noSecuredAnswer':
       return { toast: text('cardPayment.error.server'), then: { route: 'Home' } };
     case 'failed':
-      return { toast: text('card.reject'), then: 'stand' };
+      // A request that left may have been approved, and the card is held until the back end reverses it:
+      // the failed receipt's refund notice says so. One that never left cancelled nothing but the sale.
+      return outcome.stage === 'notSent'
+        ? { toast: text('card.reject'), then: { route: 'Home' } }
+        : { then: { route: 'FailedReceipt', params: {} } };
     case 'approved':
       // Not an outcome of these flows (each confirms its approvals); said as a failure, never as a sale.
       return { toast: text('card.reject'), then: { route: 'Home' } };
@@ -59,8 +63,8 @@ function endingOf(outcome: CardOutcome): Ending | null {
 
 /**
  * The screen on which every sale, bill payment and top-up runs: it starts the reader, waits for the card,
- * and shows what the transaction came to. It never waits for ever: a minute without a card, or a minute
- * standing after a failure, ends with a toast and Home. From the card read to the outcome the screen cannot
+ * and shows what the transaction came to. It never waits for ever: a minute without a card ends with a toast
+ * and Home, and once the reader is no longer heard the screen says what happened and goes. From the card read to the outcome the screen cannot
  * be left, and shows that the payment is under way. No card is asked for while an earlier approval's
  * confirmation is unresolved.
  */

@@ -14,16 +14,14 @@ import { text, type MessageKey } from '../../texts/messages';
  */
 
 /**
- * `waiting` for a card (subscribed), `processing` one, `standing` without listening after a failure,
- * `leaving` for Home or `toOutcome` (an outcome screen on its way), `left` once replaced, `closed`.
+ * `waiting` for a card (subscribed), `processing` one, `leaving` for Home or `toOutcome` (an outcome screen
+ * on its way), `left` once replaced, `closed`.
  */
-export type ReadingPhase =
-  'waiting' | 'processing' | 'standing' | 'leaving' | 'toOutcome' | 'left' | 'closed';
+export type ReadingPhase = 'waiting' | 'processing' | 'leaving' | 'toOutcome' | 'left' | 'closed';
 
 export type ReadingAction =
   | { type: 'open' }
   | { type: 'card' }
-  | { type: 'stand' }
   | { type: 'leave'; toOutcome: boolean }
   | { type: 'left' }
   | { type: 'close' };
@@ -35,10 +33,8 @@ export function readingReducer(phase: ReadingPhase, action: ReadingAction): Read
       return 'waiting';
     case 'card':
       return phase === 'waiting' ? 'processing' : phase;
-    case 'stand':
-      return phase === 'processing' ? 'standing' : phase;
     case 'leave':
-      return phase === 'waiting' || phase === 'processing' || phase === 'standing'
+      return phase === 'waiting' || phase === 'processing'
         ? action.toOutcome
           ? 'toOutcome'
           : 'leaving'
@@ -55,10 +51,13 @@ export type Leave =
   | { route: 'Receipt'; params: AppParamList['Receipt'] }
   | { route: 'FailedReceipt'; params: AppParamList['FailedReceipt'] };
 
-/** What a handled card read comes to: a toast (text, not key), then a way out or standing on the screen. */
+/**
+ * What a handled card read comes to: a toast (text, not key), then the way out. Once the reader is no longer
+ * heard the screen never stands asking for a card: it says what happened and goes.
+ */
 export interface Ending {
   toast?: string;
-  then: Leave | 'stand';
+  then: Leave;
 }
 
 export interface CardReadingOptions {
@@ -70,8 +69,8 @@ export interface CardReadingOptions {
   startDelayMs: number;
   idleTimeoutMs: number;
   /**
-   * `whileWaiting`: the time-out runs while no card is processed, from the opening and again from a failure
-   * that leaves the screen standing. `fromOpening`: it runs from the opening, whatever happens meanwhile.
+   * `whileWaiting`: the time-out runs from the opening until a card is read. `fromOpening`: it runs from the
+   * opening, whatever happens meanwhile (a card being processed too).
    */
   idleMode: 'whileWaiting' | 'fromOpening';
   leaveDelayMs: number;
@@ -163,7 +162,7 @@ export function useCardReading(options: CardReadingOptions): CardReading {
       idleTimer = setTimeout(() => {
         idleTimer = null;
         const covers = latest.current.options.idleMode === 'fromOpening' && current === 'processing';
-        if (current !== 'waiting' && current !== 'standing' && !covers) return;
+        if (current !== 'waiting' && !covers) return;
         debug(`${tag()}> no card within the time-out`);
         stopReader();
         show(text('card.reject'));
@@ -172,13 +171,7 @@ export function useCardReading(options: CardReadingOptions): CardReading {
     };
     const apply = (ending: Ending) => {
       if (ending.toast !== undefined) show(ending.toast);
-      if (ending.then !== 'stand') {
-        leave(ending.then);
-        return;
-      }
-      // The screen stands, no longer listening to the reader, until the time-out takes it home.
-      dispatch({ type: 'stand' });
-      if (latest.current.options.idleMode === 'whileWaiting') startIdle();
+      leave(ending.then);
     };
 
     const onCard = async (card: CardDataRecord | null | undefined) => {
