@@ -238,3 +238,24 @@ describe('closing the screen', () => {
     expect(mockNav.replace).not.toHaveBeenCalled();
   });
 });
+
+it('from the card read to the answer a processing line stands in place of "please swipe"', async () => {
+  const SWIPE = 'لطفا کارت خود را بکشید.';
+  const PROCESSING = 'تراکنش در حال انجام است؛ لطفا صبر کنید.';
+  const pending = deferred<TransactionResult>();
+  mockRequestSW.mockReturnValue(pending.promise);
+  reader.hold('decodeSecureResponse');
+  open();
+  await advance(500);
+  expect([shown(SWIPE), shown(PROCESSING)]).toEqual([true, false]);
+  await swipe(CARD);
+  expect([shown(SWIPE), shown(PROCESSING)]).toEqual([false, true]);
+  pending.resolve(ANSWER);
+  await settle();
+  expect(reader.callsOf('decodeSecureResponse')).toEqual([['SECURED']]);
+  expect([shown(SWIPE), shown(PROCESSING)]).toEqual([false, true]);
+  reader.held('decodeSecureResponse')[0].resolve('51');
+  await settle();
+  expect(shown(PROCESSING)).toBe(false);
+  expect(shown(DECLINE)).toBe(true);
+});

@@ -61,7 +61,9 @@ export default function Balance() {
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
-        <AppText style={styles.title}>{text('insertCard.title')}</AppText>
+        <AppText style={styles.title} accessibilityLiveRegion="polite">
+          {text(reading.phase === 'processing' ? 'cardPayment.processing' : 'insertCard.title')}
+        </AppText>
         <Picture name="pay_card" width={220} height={180} />
       </View>
       {reading.toast.element}

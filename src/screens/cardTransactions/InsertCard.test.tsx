@@ -759,3 +759,46 @@ describe('a reader that cannot start the read', () => {
     },
   );
 });
+
+describe('from the card read to the outcome a processing line stands in place of "please swipe"', () => {
+  const SWIPE = 'لطفا کارت خود را بکشید.';
+  const PROCESSING = 'تراکنش در حال انجام است؛ لطفا صبر کنید.';
+  const title = () => ({
+    swipe: screen.queryByText(SWIPE) !== null,
+    processing: screen.queryByText(PROCESSING) !== null,
+  });
+
+  it('through the request, the confirmation and the second before the receipt', async () => {
+    const answer = deferred<TransactionResult>();
+    const confirmation = deferred<unknown>();
+    mockRequestSW.mockReturnValue(answer.promise);
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    await open(SALE);
+    advance(300);
+    expect(title()).toEqual({ swipe: true, processing: false });
+    emit('startPayment', CARD);
+    await settle();
+    expect(title()).toEqual({ swipe: false, processing: true });
+    answer.resolve(APPROVABLE);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    expect(title()).toEqual({ swipe: false, processing: true });
+    confirmation.resolve({});
+    await settle();
+    advance(999);
+    expect(title()).toEqual({ swipe: false, processing: true });
+    advance(1);
+    expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
+  });
+
+  it.each([
+    ['a cancelled read', () => emit('startPayment', null)],
+    ['the time-out', () => advance(60_000)],
+  ])('never after %s', async (_name, end) => {
+    await open(SALE);
+    advance(300);
+    end();
+    await settle();
+    expect(title()).toEqual({ swipe: true, processing: false });
+  });
+});

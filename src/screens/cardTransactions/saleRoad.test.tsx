@@ -155,7 +155,8 @@ describe('the system back button during a sale', () => {
     pressBack();
     pressBack();
     await settle();
-    expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
+    // Still the card screen, saying the payment is under way.
+    expect(screen.getByText('تراکنش در حال انجام است؛ لطفا صبر کنید.')).toBeTruthy();
     expect(screen.queryByText(messages['home.billing'])).toBeNull();
     answer(RESULT);
     await settle();
