@@ -94,8 +94,9 @@ describe('balance inquiry', () => {
     await screenshot(page, 'balance-timeout-home');
     assertClean(app);
   });
-  test("declined: the back end's text as a toast, and the screen stays", async () => {
+  test('declined: the back end\'s text as a toast, then Home: no minute of "please swipe"', async () => {
     requires('paired');
+    await waitForHome(page);
     await labelled(page, BALANCE_TILE).click();
     await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
     const answerPromise = nextTransaction(page);
@@ -104,8 +105,14 @@ describe('balance inquiry', () => {
     assert.equal(answer.ResponseCode, '62');
     await shown(page, answer.CardHolderErrorDesc).waitFor();
     await screenshot(page, 'balance-declined');
-    await page.waitForTimeout(1500);
-    assert.equal(await shown(page, INSERT_CARD).count(), 1, 'the screen stays after a decline');
+    // It says what happened, then goes: the screen no longer asks for a card it does not listen for.
+    await shown(page, INSERT_CARD).waitFor({ state: 'detached', timeout: 5_000 });
+    await waitForHome(page);
+    // The back end holds the declined inquiry, as the toast said: no approval, nothing to confirm.
+    const [inquiry] = env.query<{ response_code: string; verified_at: number | null }>(
+      "SELECT response_code, verified_at FROM transactions WHERE trans_type = 'EN_BALANCE' ORDER BY id DESC LIMIT 1",
+    );
+    assert.deepEqual(inquiry, { response_code: '62', verified_at: null });
     assertClean(app);
   });
 });

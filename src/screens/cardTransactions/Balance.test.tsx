@@ -256,6 +256,9 @@ it('from the card read to the answer a processing line stands in place of "pleas
   expect([shown(SWIPE), shown(PROCESSING)]).toEqual([false, true]);
   reader.held('decodeSecureResponse')[0].resolve('51');
   await settle();
-  expect(shown(PROCESSING)).toBe(false);
+  // The toast says how it ended; the screen, on its way Home, never asks for a card again.
   expect(shown(DECLINE)).toBe(true);
+  expect(shown(SWIPE)).toBe(false);
+  await advance(1000);
+  expect(mockNav.replace.mock.calls).toEqual([['Home']]);
 });

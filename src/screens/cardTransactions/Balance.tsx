@@ -62,7 +62,7 @@ export default function Balance() {
     <ScreenFrame statusbar>
       <View style={styles.body}>
         <AppText style={styles.title} accessibilityLiveRegion="polite">
-          {text(reading.phase === 'processing' ? 'cardPayment.processing' : 'insertCard.title')}
+          {text(reading.underWay ? 'cardPayment.processing' : 'insertCard.title')}
         </AppText>
         <Picture name="pay_card" width={220} height={180} />
       </View>

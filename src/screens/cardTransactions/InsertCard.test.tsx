@@ -791,6 +791,18 @@ describe('from the card read to the outcome a processing line stands in place of
     expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
   });
 
+  it('after a failure, on its way out with the toast, the screen never asks for a card again', async () => {
+    mockRequestSW.mockRejectedValue(new Error('keys not inserted'));
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    expect(toastShown('card.reject')).toBe(true);
+    expect(title()).toEqual({ swipe: false, processing: true });
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  });
+
   it.each([
     ['a cancelled read', () => emit('startPayment', null)],
     ['the time-out', () => advance(60_000)],

@@ -96,13 +96,11 @@ export default function InsertCard() {
   }, [params]);
 
   const busy = reading.phase === 'processing';
-  // From the card read until the outcome screen stands, the screen no longer asks for a card.
-  const underWay = busy || reading.phase === 'toOutcome';
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
         <AppText style={styles.title} accessibilityLiveRegion="polite">
-          <FormattedMessage id={underWay ? 'cardPayment.processing' : 'insertCard.title'} />
+          <FormattedMessage id={reading.underWay ? 'cardPayment.processing' : 'insertCard.title'} />
         </AppText>
         {busy ? (
           <View

@@ -84,6 +84,11 @@ export interface CardReadingOptions {
 
 export interface CardReading {
   phase: ReadingPhase;
+  /**
+   * From the card read until the screen is replaced (its outcome, or the toast of a failure, is on its way)
+   * the screen no longer asks for a card.
+   */
+  underWay: boolean;
   /** From the card read until the outcome screen stands in its place, the screen is not to be left. */
   holding(): boolean;
   toast: Toast;
@@ -93,6 +98,7 @@ export function useCardReading(options: CardReadingOptions): CardReading {
   const navigation = useAppNavigation();
   const toast = useToast();
   const [phase, setPhase] = useState<ReadingPhase>('waiting');
+  const [cardRead, setCardRead] = useState(false);
   const latest = useRef({ options, navigation });
   useLayoutEffect(() => {
     latest.current = { options, navigation };
@@ -191,6 +197,7 @@ export function useCardReading(options: CardReadingOptions): CardReading {
         return;
       }
       dispatch({ type: 'card' });
+      setCardRead(true);
       const isCurrent = () => current === 'processing';
       let ending: Ending | null;
       try {
@@ -272,5 +279,9 @@ export function useCardReading(options: CardReadingOptions): CardReading {
     return () => session.close();
   }, [session, flow]);
 
-  return { phase, holding: session.holding, toast };
+  const underWay =
+    phase === 'processing' ||
+    phase === 'toOutcome' ||
+    (cardRead && (phase === 'leaving' || phase === 'left'));
+  return { phase, underWay, holding: session.holding, toast };
 }
