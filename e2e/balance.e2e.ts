@@ -1,6 +1,7 @@
 /**
  * The balance inquiry in Chromium against a fresh sandbox: approved (back to Home, no error toast),
- * no card at all (the minute's time-out), and declined (the back end's text as a toast, the screen stays).
+ * the processing line while the back end answers, no card at all (the minute's time-out), and declined (the
+ * back end's text as a toast, then Home).
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -11,6 +12,7 @@ import {
   control,
   labelled,
   nextTransaction,
+  OUTCOME_TEXTS,
   persian,
   readerPanel,
   readyToSell,
@@ -73,6 +75,33 @@ describe('balance inquiry', () => {
     await waitForHome(page);
     for (const toast of [REJECT, SERVER]) assert.equal(await shown(page, toast).count(), 0, `no "${toast}"`);
     await screenshot(page, 'balance-approved-home');
+    assertClean(app);
+  });
+
+  test('from the card read to the answer: the processing line in place of "please swipe"', async () => {
+    requires('paired');
+    await waitForHome(page);
+    // The answer held back a moment, so the processing line can be seen.
+    await env.setFault('trans', { delayMs: 2_000, times: 1 });
+    try {
+      await labelled(page, BALANCE_TILE).click();
+      await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
+      const answerPromise = nextTransaction(page);
+      await readerPanel(page).pay('approve');
+      await shown(page, OUTCOME_TEXTS.processing).waitFor();
+      assert.equal(await shown(page, INSERT_CARD).count(), 0, 'no longer asks for a card');
+      await screenshot(page, 'balance-processing');
+      const answer = (await (await answerPromise).json()) as Record<string, string>;
+      assert.equal(answer.ResponseCode, '00');
+      await waitForHome(page);
+      // The inquiry the screen processed is the back end's latest: approved, nothing to confirm.
+      const [inquiry] = env.query<{ response_code: string; verified_at: number | null }>(
+        "SELECT response_code, verified_at FROM transactions WHERE trans_type = 'EN_BALANCE' ORDER BY id DESC LIMIT 1",
+      );
+      assert.deepEqual(inquiry, { response_code: '00', verified_at: null });
+    } finally {
+      await env.clearFaults();
+    }
     assertClean(app);
   });
 

@@ -209,7 +209,11 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
     await confirming;
     // From the card read on, the card screen says the payment is under way.
     await shown(page, OUTCOME_TEXTS.processing).waitFor();
-    if (moment.at === 'confirmation') return;
+    assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'no longer asks for a card');
+    if (moment.at === 'confirmation') {
+      await screenshot(page, 'insert-card-processing');
+      return;
+    }
 
     if (moment.at === 'answered') {
       await page.clock.install();

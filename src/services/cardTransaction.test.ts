@@ -157,6 +157,27 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
       confirmations: 0,
     },
     {
+      name: 'an approval for another amount (rewritten on its way): never confirmed',
+      arrange: () => mockRequestSW.mockResolvedValue({ ...ANSWER, amount: 2_300_500 }),
+      outcome: { kind: 'failed', stage: 'unverified' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'an approval without an amount: confirmed, for the amount asked for',
+      arrange: () => mockRequestSW.mockResolvedValue({ ...ANSWER, amount: undefined }),
+      outcome: { kind: 'confirmed', trans: { ...ANSWER, amount: 12000 } },
+      decoded: 1,
+      confirmations: 1,
+    },
+    {
+      name: 'an approval whose amount is the same rials as text: confirmed',
+      arrange: () => mockRequestSW.mockResolvedValue({ ...ANSWER, amount: '12000' }),
+      outcome: { kind: 'confirmed', trans: { ...ANSWER, amount: 12000 } },
+      decoded: 1,
+      confirmations: 1,
+    },
+    {
       name: 'a confirmation step that throws',
       arrange: () => {
         jest.spyOn(confirmations, 'confirmApproved').mockRejectedValue(new Error('journal broken'));

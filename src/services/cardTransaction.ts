@@ -138,8 +138,9 @@ function withoutEchoed(card: CardDataRecord, echoed: readonly EchoedField[]): Ca
  * - `declined`: the reader decoded another code than "00";
  * - `noSecuredAnswer`: the back end's answer carried nothing for the reader to check;
  * - `failed`: `notSent` when the request never left (no keys, settings or reader unreadable), `answerLost`
- *   when it left and no usable answer came back, `unverified` when the reader could not check the answer:
- *   in the last two the back end may have approved, and it reverses what is never confirmed;
+ *   when it left and no usable answer came back, `unverified` when the reader could not check the answer
+ *   or the approval is for another amount than the one asked for: in the last two the back end may have
+ *   approved, and it reverses what is never confirmed;
  * - `abandoned`: the caller stopped wanting the outcome before the confirmation began (nothing was confirmed).
  */
 export type CardOutcome =
@@ -185,6 +186,18 @@ export async function runCardTransaction(
   if (!isCurrent()) return { kind: 'abandoned' };
   if (code !== '00') return { kind: 'declined', trans, reason: trans.cardHolderErrorDesc ?? '' };
   if (!flow.confirms) return { kind: 'approved', trans };
+
+  // The amount is the one thing of the clear answer the app knows for itself: an approval for another sum
+  // is not the back end's answer to this request (rewritten on its way); it is never confirmed, and the
+  // back end reverses it. The receipt shows the sum that was asked for.
+  const asked = rialsOf(params.amount);
+  if (asked !== undefined) {
+    if (trans.amount !== undefined && rialsOf(trans.amount) !== asked) {
+      debug('card> the answer is for another amount; not confirmed');
+      return { kind: 'failed', stage: 'unverified', error: new Error('the answer is for another amount') };
+    }
+    trans = { ...trans, amount: asked };
+  }
 
   // Journaled before it leaves and asked again until definite: a lost answer or a reload can neither
   // confirm it twice nor leave it unconfirmed without the merchant being told. Whatever goes wrong on the

@@ -146,6 +146,9 @@ describe.each([
   });
 
   it('sends the card data without the echoed fields, confirms an approval and shows Receipt 1000 ms later', async () => {
+    // The back end's answer is for the amount of the flow.
+    const answer = { ...APPROVABLE, amount: Number(params.amount) };
+    mockRequestSW.mockResolvedValue(answer);
     await open(params);
     advance(300);
     emit(event, { ...CARD, ...echoed });
@@ -160,7 +163,38 @@ describe.each([
     expect(mockNav.replace).not.toHaveBeenCalled();
     advance(1);
     expect(mockNav.replace).toHaveBeenCalledTimes(1);
-    expect(mockNav.replace).toHaveBeenCalledWith('Receipt', { trans: APPROVABLE });
+    expect(mockNav.replace).toHaveBeenCalledWith('Receipt', { trans: answer });
+  });
+});
+
+describe('the receipt shows only what the app knows', () => {
+  it.each([
+    ['a rewritten amount', { ...APPROVABLE, amount: 2_300_500 }],
+    ['a fraction added to the amount', { ...APPROVABLE, amount: '12000.5' }],
+  ])(
+    'an approval with %s is never confirmed and never a receipt: the refund notice',
+    async (_name, answer) => {
+      mockRequestSW.mockResolvedValue(answer);
+      await open(SALE);
+      advance(300);
+      emit('startPayment', CARD);
+      await settle();
+      expect(mockVerifySW).not.toHaveBeenCalled();
+      advance(1000);
+      expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', {}]]);
+      expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
+    },
+  );
+
+  it('an approval without an amount: the receipt shows the amount asked for', async () => {
+    const { amount: _dropped, ...withoutAmount } = APPROVABLE;
+    mockRequestSW.mockResolvedValue(withoutAmount);
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: { ...withoutAmount, amount: 12000 } }]]);
   });
 });
 
