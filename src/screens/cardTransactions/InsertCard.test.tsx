@@ -692,7 +692,7 @@ describe('from the card read to the outcome the screen cannot be left', () => {
     emit('startPayment', CARD);
     await settle();
     expect(holding()).toBe(true);
-    expect(screen.getByRole('progressbar', { name: messages['cardPayment.navbar.title'] })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'تراکنش در حال انجام است؛ لطفا صبر کنید.' })).toBeTruthy();
     answer.resolve(APPROVABLE);
     await settle();
     // The outcome is known but its screen is not up yet: leaving now would lose the receipt.

@@ -106,7 +106,7 @@ export default function InsertCard() {
           <View
             accessible
             accessibilityRole="progressbar"
-            accessibilityLabel={intl.formatMessage({ id: 'cardPayment.navbar.title' })}
+            accessibilityLabel={intl.formatMessage({ id: 'cardPayment.processing' })}
             accessibilityState={{ busy: true }}
             style={styles.busy}
           >
