@@ -1,6 +1,7 @@
 /**
  * The balance inquiry in Chromium against a fresh sandbox: approved (back to Home, no error toast),
- * no card at all (the minute's time-out), and declined (the back end's text as a toast, the screen stays).
+ * the processing line while the back end answers, no card at all (the minute's time-out), and declined (the
+ * back end's text as a toast, then Home).
  */
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
@@ -11,6 +12,7 @@ import {
   control,
   labelled,
   nextTransaction,
+  OUTCOME_TEXTS,
   persian,
   readerPanel,
   readyToSell,
@@ -79,6 +81,32 @@ describe('balance inquiry', () => {
     assertClean(app);
   });
 
+  test('from the card read to the answer: the processing line in place of "please swipe"', async () => {
+    await waitForHome(page);
+    // The answer held back a moment, so the processing line can be seen.
+    await env.setFault('trans', { delayMs: 2_000, times: 1 });
+    try {
+      await labelled(page, BALANCE_TILE).click();
+      await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
+      const answerPromise = nextTransaction(page);
+      await readerPanel(page).pay('approve');
+      await shown(page, OUTCOME_TEXTS.processing).waitFor();
+      assert.equal(await shown(page, INSERT_CARD).count(), 0, 'no longer asks for a card');
+      await screenshot(page, 'balance-processing');
+      const answer = (await (await answerPromise).json()) as Record<string, string>;
+      assert.equal(answer.ResponseCode, '00');
+      await waitForHome(page);
+      // The inquiry the screen processed is the back end's latest: approved, nothing to confirm.
+      const [inquiry] = env.query<{ response_code: string; verified_at: number | null }>(
+        "SELECT response_code, verified_at FROM transactions WHERE trans_type = 'EN_BALANCE' ORDER BY id DESC LIMIT 1",
+      );
+      assert.deepEqual(inquiry, { response_code: '00', verified_at: null });
+    } finally {
+      await env.clearFaults();
+    }
+    assertClean(app);
+  });
+
   test('no card: Home one minute after opening, not before', async () => {
     await control(page, 'button', TEXTS.homeTab)
       .click()
@@ -105,8 +133,8 @@ describe('balance inquiry', () => {
     await screenshot(page, 'balance-timeout-home');
     assertClean(app);
   });
-
-  test("declined: the back end's text as a toast, and the screen stays", async () => {
+  test('declined: the back end\'s text as a toast, then Home: no minute of "please swipe"', async () => {
+    await waitForHome(page);
     await labelled(page, BALANCE_TILE).click();
     await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
     const answerPromise = nextTransaction(page);
@@ -115,8 +143,14 @@ describe('balance inquiry', () => {
     assert.equal(answer.ResponseCode, '62');
     await shown(page, answer.CardHolderErrorDesc).waitFor();
     await screenshot(page, 'balance-declined');
-    await page.waitForTimeout(1500);
-    assert.equal(await shown(page, INSERT_CARD).count(), 1, 'the screen stays after a decline');
+    // It says what happened, then goes: the screen no longer asks for a card it does not listen for.
+    await shown(page, INSERT_CARD).waitFor({ state: 'detached', timeout: 5_000 });
+    await waitForHome(page);
+    // The back end holds the declined inquiry, as the toast said: no approval, nothing to confirm.
+    const [inquiry] = env.query<{ response_code: string; verified_at: number | null }>(
+      "SELECT response_code, verified_at FROM transactions WHERE trans_type = 'EN_BALANCE' ORDER BY id DESC LIMIT 1",
+    );
+    assert.deepEqual(inquiry, { response_code: '62', verified_at: null });
     assertClean(app);
   });
 });

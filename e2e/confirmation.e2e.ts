@@ -13,8 +13,10 @@ import {
   byTestId,
   control,
   enterAmount,
-  leaveTicket,
+  leaveOutcome,
   nextTransaction,
+  OUTCOME_TEXTS,
+  outcomeOnScreen,
   readerPanel,
   readyToSell,
   shown,
@@ -24,8 +26,6 @@ import {
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 import type { Fault } from '../sandbox/backend/faults';
 
-const UNKNOWN =
-  'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.';
 const PENDING = 'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه\u200cای آغاز نمی\u200cشود.';
 const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
 
@@ -111,15 +111,9 @@ describe('the confirmation of a sale, whatever fails', () => {
       );
 
   async function shownOutcome(): Promise<Shown> {
-    await Promise.race([
-      shown(page, TEXTS.receiptTitle).waitFor({ timeout: 30_000 }),
-      shown(page, TEXTS.failedTitle).waitFor({ timeout: 30_000 }),
-    ]);
-    if ((await shown(page, TEXTS.receiptTitle).count()) > 0) return 'receipt';
-    const reason = (await byTestId(page, 'failed-reason').innerText()).trim();
-    if (reason === TEXTS.refund) return 'refund';
-    assert.equal(reason, UNKNOWN, 'the failed receipt says the outcome is unknown');
-    return 'unknown';
+    const outcome = await outcomeOnScreen(page);
+    assert.ok(outcome === 'receipt' || outcome === 'refund' || outcome === 'unknown', `shown: ${outcome}`);
+    return outcome;
   }
 
   /** From Home: a sale of `rials` paid with the approving card, up to the answer of the transaction. */
@@ -162,14 +156,14 @@ describe('the confirmation of a sale, whatever fails', () => {
       assert.deepEqual(moneyFor(amount), [row.money]);
       await screenshot(page, `confirmation-${row.shows}-${row.where}`);
       await env.clearFaults();
-      await leaveTicket(page);
+      await leaveOutcome(page);
 
       if (row.shows === 'unknown') {
         // Journaled: back on Home it is asked again; now the back end answers, and its receipt is shown once.
-        await shown(page, TEXTS.failedTitle).waitFor({ state: 'hidden' });
+        await shown(page, OUTCOME_TEXTS.pendingTitle).waitFor({ state: 'hidden' });
         assert.equal(await shownOutcome(), 'receipt');
         assert.deepEqual(moneyFor(amount), ['confirmed']);
-        await leaveTicket(page);
+        await leaveOutcome(page);
         await waitForHome(page);
         await page.waitForTimeout(500);
         assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'shown once');
@@ -191,7 +185,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     await page.waitForTimeout(2_500); // the first confirmation, held back, is handled meanwhile
     assert.deepEqual(moneyFor(amount), ['confirmed']);
     await screenshot(page, 'confirmation-after-reload');
-    await leaveTicket(page);
+    await leaveOutcome(page);
     await waitForHome(page);
     assertClean(app);
   });
@@ -201,9 +195,10 @@ describe('the confirmation of a sale, whatever fails', () => {
     await env.setFault('verify', { status: 503 });
     await sell(amount);
     assert.equal(await shownOutcome(), 'unknown');
-    await leaveTicket(page);
+    await leaveOutcome(page);
     await waitForHome(page); // asked again on Home, and still unknown: nothing is shown
     await page.waitForTimeout(8_000);
+    assert.equal(await shown(page, OUTCOME_TEXTS.pendingTitle).count(), 0);
     assert.equal(await shown(page, TEXTS.failedTitle).count(), 0);
 
     const reader = readerPanel(page);
@@ -229,7 +224,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     await app.context.setOffline(false);
     assert.equal(await shownOutcome(), 'receipt');
     assert.deepEqual(moneyFor(amount), ['confirmed']);
-    await leaveTicket(page);
+    await leaveOutcome(page);
     await waitForHome(page);
     await reader.manual();
     assertClean(app);

@@ -11,7 +11,9 @@ import type { Page } from 'playwright-core';
 import {
   byTestId,
   control,
+  leaveOutcome,
   leaveTicket,
+  outcomeOnScreen,
   persian,
   settingsRecord,
   signedInRecord,
@@ -41,11 +43,8 @@ import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E }
 
 const TOASTS = {
   keysFailed: 'کلیدگذاری ناموفق',
-  saleCancelled: 'عملیات لغو شد!',
   serverError: 'مشکل سرور',
 } as const;
-const UNKNOWN =
-  'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.';
 const SENT_TO = `کد به شماره ${persian(TEST_PHONE)} ارسال شد`;
 const CODE_NOT_SENT = 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.';
 const CODE_UNCHECKED = 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.';
@@ -136,12 +135,12 @@ async function transRow(row: Row): Promise<void> {
   const requests = watchRequests(page, PATHS.trans);
   await env.setFault('trans', faultOf(cell));
   await payApproved(page);
-  if (cell.shows === 'saleCancelled') {
-    assert.equal(await toastText(page), TOASTS.saleCancelled);
-    await page.waitForTimeout(2_000);
-    assert.equal(await shown(page, TEXTS.insertCard).count(), 1, 'still on the card screen');
-    assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'not on Home');
+  if (cell.shows === 'refundNotice') {
+    assert.equal(await outcomeOnScreen(page, PAST_TIME_OUT_MS), 'refund');
+    assert.equal(await byTestId(page, 'ticket-rows').count(), 0, 'no rows: the app knows no answer');
     await snap(row);
+    await leaveTicket(page);
+    await waitForHome(page);
   } else {
     assert.equal(cell.shows, 'serverErrorHome');
     assert.equal(await toastText(page), TOASTS.serverError);
@@ -165,15 +164,8 @@ async function transRow(row: Row): Promise<void> {
   }
 }
 
-/** What the card screen ends on: the receipt, or the failed receipt's reason. */
-async function outcome(page: Page, timeoutMs: number): Promise<'receipt' | string> {
-  await Promise.race([
-    shown(page, TEXTS.receiptTitle).waitFor({ timeout: timeoutMs }),
-    shown(page, TEXTS.failedTitle).waitFor({ timeout: timeoutMs }),
-  ]);
-  if ((await shown(page, TEXTS.receiptTitle).count()) > 0) return 'receipt';
-  return (await byTestId(page, 'failed-reason').innerText()).trim();
-}
+/** What the card screen ends on: the receipt, the refund notice, the outcome not yet known, or a reason. */
+const outcome = (page: Page, timeoutMs: number) => outcomeOnScreen(page, timeoutMs);
 
 /** An approved sale whose confirmation fails. */
 async function verifyRow(row: Row): Promise<void> {
@@ -195,13 +187,13 @@ async function verifyRow(row: Row): Promise<void> {
     assert.equal(tries.count, (fault.times ?? 0) + 1);
   } else {
     assert.equal(cell.shows, 'unknownThenReceipt');
-    assert.equal(shownFirst, UNKNOWN, 'the failed receipt says the outcome is unknown');
+    assert.equal(shownFirst, 'unknown', 'the outcome is said to be not yet known');
     assert.equal(tries.count, 4, 'asked four times before giving up');
     assert.equal((await journal(page)).length, 1, 'the entry stays in the journal');
     await snap(row, 'unknown');
     // The back end is well again: back on Home the journaled confirmation is asked again and resolved.
     await env.clearFaults();
-    await leaveTicket(page);
+    await leaveOutcome(page);
     assert.equal(await outcome(page, 30_000), 'receipt');
     await snap(row, 'resolved');
     assert.deepEqual(salesOf(env, AMOUNT), ['confirmed']);

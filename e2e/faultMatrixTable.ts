@@ -38,15 +38,18 @@ export const FAULTS: Record<FaultKind, Fault> = {
 export type Shows =
   /** Pairing: the toast "کلیدگذاری ناموفق", no reader marked as loaded, no terminal identity stored. */
   | 'keysFailed'
-  /** The card screen: the toast "عملیات لغو شد!"; the screen stays; no confirmation is sent. */
-  | 'saleCancelled'
+  /**
+   * The request left and its answer was lost, so the back end may have approved: the failed receipt with its
+   * refund notice, then Home; no confirmation is sent (the back end reverses what is never confirmed).
+   */
+  | 'refundNotice'
   /** The card screen: the toast "مشکل سرور", then Home; no confirmation is sent. */
   | 'serverErrorHome'
   /** The receipt, confirmed once. */
   | 'receipt'
   /**
-   * The failed receipt with the "unknown" text after four tries; the entry stays in the journal, and once
-   * the back end answers again the receipt is shown, once.
+   * After four tries the outcome not yet known (its own headline, a clock, the "unknown" text); the entry
+   * stays in the journal, and once the back end answers again the receipt is shown, once.
    */
   | 'unknownThenReceipt'
   /**
@@ -99,12 +102,12 @@ export const FAULT_TABLE: readonly Cell[] = [
   { operation: 'init', kind: 'wrongTypes', shows: 'keysFailed', db: { keysIssued: 1 } },
   { operation: 'init', kind: 'missingFields', shows: 'keysFailed', db: { keysIssued: 1 } },
 
-  { operation: 'trans', kind: 'refused', shows: 'saleCancelled', db: { sales: [] } },
-  { operation: 'trans', kind: 'timeOut', shows: 'saleCancelled', db: { sales: [] } },
-  { operation: 'trans', kind: 'status500Before', shows: 'saleCancelled', db: { sales: [] } },
-  { operation: 'trans', kind: 'status500After', shows: 'saleCancelled', db: { sales: ['awaiting'] } },
+  { operation: 'trans', kind: 'refused', shows: 'refundNotice', db: { sales: [] } },
+  { operation: 'trans', kind: 'timeOut', shows: 'refundNotice', db: { sales: [] } },
+  { operation: 'trans', kind: 'status500Before', shows: 'refundNotice', db: { sales: [] } },
+  { operation: 'trans', kind: 'status500After', shows: 'refundNotice', db: { sales: ['awaiting'] } },
   { operation: 'trans', kind: 'html', shows: 'serverErrorHome', db: { sales: [] } },
-  { operation: 'trans', kind: 'cutJson', shows: 'saleCancelled', db: { sales: ['awaiting'] } },
+  { operation: 'trans', kind: 'cutJson', shows: 'refundNotice', db: { sales: ['awaiting'] } },
   { operation: 'trans', kind: 'wrongTypes', shows: 'serverErrorHome', db: { sales: ['awaiting'] } },
   { operation: 'trans', kind: 'missingFields', shows: 'serverErrorHome', db: { sales: ['awaiting'] } },
 
@@ -192,11 +195,12 @@ const KIND_TEXT: Record<FaultKind, string> = {
 const SHOWS_TEXT: Record<Shows, string> = {
   keysFailed:
     'toast "کلیدگذاری ناموفق"; no reader marked loaded; no identity stored; a later tap loads the keys',
-  saleCancelled: 'toast "عملیات لغو شد!"; the card screen stays; no confirmation sent',
+  refundNotice:
+    'the failed receipt with the refund notice, then Home; no confirmation sent (the back end reverses the sale)',
   serverErrorHome: 'toast "مشکل سرور", then Home; no confirmation sent; the next sale is confirmed',
   receipt: 'Receipt',
   unknownThenReceipt:
-    'after 4 tries the failed receipt with the "unknown" text, entry kept; Receipt once the back end answers',
+    'after 4 tries the "awaiting confirmation" screen with the "unknown" text, entry kept; Receipt once the back end answers',
   codeNotSent:
     'Login stays: "ارسال کد ممکن نشد. لطفا دوباره تلاش کنید."; the next press opens VerifyCode and the code sent signs in',
   codeUnchecked:

@@ -314,3 +314,44 @@ export async function signedInRecord(
   assert.equal(hash, latest.token_hash, "the token of the phone's latest sign-in");
   return record;
 }
+
+/** The card screens' later states: the processing line, and the outcome not yet known. */
+export const OUTCOME_TEXTS = {
+  processing: 'تراکنش در حال انجام است؛ لطفا صبر کنید.',
+  pendingTitle: 'تراکنش در انتظار تأیید است.',
+  unknown:
+    'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
+} as const;
+
+/**
+ * Waits for an outcome screen and says which it is: the receipt, the failed receipt's refund notice, the
+ * outcome not yet known (its own headline and text), or the failed receipt's other reason (a decline's text).
+ */
+export async function outcomeOnScreen(
+  page: Page,
+  timeoutMs = 30_000,
+): Promise<'receipt' | 'refund' | 'unknown' | string> {
+  const receipt = shown(page, TEXTS.receiptTitle);
+  const failed = shown(page, TEXTS.failedTitle);
+  const pending = shown(page, OUTCOME_TEXTS.pendingTitle);
+  await receipt.or(failed).or(pending).waitFor({ timeout: timeoutMs });
+  if ((await receipt.count()) > 0) return 'receipt';
+  const reason = (await byTestId(page, 'failed-reason').innerText()).trim();
+  if ((await pending.count()) > 0) {
+    assert.equal(reason, OUTCOME_TEXTS.unknown, 'the outcome not yet known says the app keeps asking');
+    assert.equal(await failed.count(), 0, 'not called a failure');
+    return 'unknown';
+  }
+  return reason === TEXTS.refund ? 'refund' : reason;
+}
+
+/** Leaves whichever outcome screen stands (receipt, failed receipt, outcome not yet known) by its one button. */
+export async function leaveOutcome(page: Page): Promise<void> {
+  const receipt = shown(page, TEXTS.receiptTitle);
+  await receipt.or(shown(page, TEXTS.failedTitle)).or(shown(page, OUTCOME_TEXTS.pendingTitle)).waitFor();
+  await control(
+    page,
+    'button',
+    (await receipt.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack,
+  ).click();
+}

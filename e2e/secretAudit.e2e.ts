@@ -23,6 +23,7 @@ import {
   labelled,
   nextTransaction,
   otherCode,
+  OUTCOME_TEXTS,
   READER_NAME,
   readerPanel,
   readyToSell,
@@ -170,7 +171,8 @@ describe('no secret reaches a log line', () => {
         await byTestId(page, 'ticket-button').click();
       } else if (
         (await labelled(page, TEXTS.saleTile).count()) > 0 &&
-        (await shown(page, TEXTS.insertCard).count()) === 0
+        (await shown(page, TEXTS.insertCard).count()) === 0 &&
+        (await shown(page, OUTCOME_TEXTS.processing).count()) === 0
       ) {
         return;
       }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deferred } from '../../test/helpers';
 import { ConfirmationError, type TransactionResult } from './backendClient';
-import { confirmApproved, hasUnresolved, pending, resolveNext } from './confirmations';
+import { confirmApproved, hasUnresolved, outcomeShown, pending, resolveNext } from './confirmations';
 import { verifySW } from './transactions';
 
 jest.mock('./transactions', () => ({ verifySW: jest.fn() }));
@@ -48,7 +48,23 @@ describe('confirmApproved', () => {
     expect(text).not.toContain('SECURED');
     confirmation.resolve({});
     await expect(outcome).resolves.toBe('confirmed');
+  });
+
+  it('keeps a definite outcome journaled until its screen stands, then drops that entry alone', async () => {
+    mockVerifySW.mockResolvedValueOnce({}).mockRejectedValueOnce(new ConfirmationError('refused'));
+    await expect(confirmApproved(sale('A'))).resolves.toBe('confirmed');
+    await expect(confirmApproved(sale('B'))).resolves.toBe('refused');
+    // A reload now would find both: neither outcome has been seen yet.
+    expect(await refs()).toEqual(['A', 'B']);
+    expect(await hasUnresolved()).toBe(true);
+    await outcomeShown(sale(' B '));
+    expect(await refs()).toEqual(['A']);
+    await outcomeShown(sale('A'));
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    // A record without a reference drops nothing.
+    await confirmApproved(sale('C'));
+    await outcomeShown({ amount: 12000 });
+    expect(await refs()).toEqual(['C']);
   });
 
   it.each([undefined, '', '  '])(
@@ -61,20 +77,23 @@ describe('confirmApproved', () => {
   );
 
   it.each([
-    ['confirmed', () => mockVerifySW.mockResolvedValue({}), []],
-    ['refused', () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')), []],
-    ['unknown', () => mockVerifySW.mockRejectedValue(new ConfirmationError('unknown')), ['42']],
+    ['confirmed', () => mockVerifySW.mockResolvedValue({}), true],
+    ['refused', () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')), true],
+    ['unknown', () => mockVerifySW.mockRejectedValue(new ConfirmationError('unknown')), false],
   ] as const)(
-    'a reference with blanks around it, %s: asked and journaled as one reference',
-    async (outcome, answer, left) => {
+    'a reference with blanks around it, %s: asked, journaled and dropped as one reference',
+    async (outcome, answer, definite) => {
       jest.useFakeTimers();
       answer();
       const confirming = confirmApproved({ referenceNum: ' 42 ', amount: 12000 });
       await jest.runAllTimersAsync();
       await expect(confirming).resolves.toBe(outcome);
       expect(new Set(mockVerifySW.mock.calls.map(([ref]) => ref))).toEqual(new Set(['42']));
-      expect(await refs()).toEqual(left);
-      expect(await hasUnresolved()).toBe(left.length > 0);
+      expect(await refs()).toEqual(['42']);
+      // Only a definite outcome's screen lets the entry go; an unknown one keeps it.
+      if (definite) await outcomeShown({ referenceNum: ' 42 ', amount: 12000 });
+      expect(await refs()).toEqual(definite ? [] : ['42']);
+      expect(await hasUnresolved()).toBe(!definite);
     },
   );
 
@@ -96,7 +115,7 @@ describe('confirmApproved', () => {
     first.resolve({});
     second.reject(new ConfirmationError('refused'));
     await expect(Promise.all([a, b])).resolves.toEqual(['confirmed', 'refused']);
-    expect(await refs()).toEqual([]);
+    expect((await refs()).sort()).toEqual(['A', 'B']);
   });
 });
 

@@ -49,8 +49,10 @@ function settle(referenceNum: string): Promise<ConfirmationOutcome> {
 
 /**
  * Confirms an approved transaction exactly once, whatever fails: the journal entry is stored before the
- * first request leaves, and stays when the outcome is still unknown after every try. An approval without a
- * reference number cannot be confirmed at all; the back end reverses it, so it counts as refused.
+ * first request leaves, and stays after the answer, definite or not. A definite outcome is dropped only once
+ * its screen stands (`outcomeShown`): a reload or a killed app before that finds the entry at the next start,
+ * asks again (the back end answers a repeat as it answered the first) and shows the outcome then. An approval
+ * without a reference number cannot be confirmed at all; the back end reverses it, so it counts as refused.
  */
 export async function confirmApproved(trans: TransactionResult): Promise<ConfirmationOutcome> {
   const referenceNum = journal.normalReference(trans.referenceNum);
@@ -64,10 +66,16 @@ export async function confirmApproved(trans: TransactionResult): Promise<Confirm
     // Confirming matters more than the record of it: go on, the answer is shown now.
     debug('confirm> journal write failed=', describeError(error));
   }
-  const outcome = await settle(referenceNum);
-  // The card screen shows a definite outcome at once, so its entry is done with.
-  if (outcome !== 'unknown') await journal.remove(referenceNum);
-  return outcome;
+  return settle(referenceNum);
+}
+
+/**
+ * The screen of a definite outcome (the receipt, or the failed receipt with its refund notice) stands: the
+ * merchant has seen it, so its journal entry is done with.
+ */
+export async function outcomeShown(trans: TransactionResult): Promise<void> {
+  const referenceNum = journal.normalReference(trans.referenceNum);
+  if (referenceNum !== '') await journal.remove(referenceNum);
 }
 
 /** The signed-in merchant's journaled approvals, oldest first; another merchant's are not theirs to see. */

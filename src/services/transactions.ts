@@ -164,3 +164,7 @@ export function startTopUp(
 ): void {
   fireAndForget('startTopUp', () => mpos.startTopUp(operator, mobileNo, amount), onFailure);
 }
+
+export function startBalance(onFailure?: StartFailed): void {
+  fireAndForget('startBalance', () => mpos.startBalance(), onFailure);
+}

@@ -128,6 +128,12 @@ const SIGN_IN_REFUSAL_TEXTS: [string, string][] = [
 const SIGN_IN_REFUSAL_KEYS = SIGN_IN_REFUSAL_TEXTS.map(([key]) => key);
 /** The report's day picker's own buttons. */
 const PICKER_KEYS = ['report.picker.previous', 'report.picker.next'];
+// The card screens' own additions: the processing line and the headline of an outcome not yet known.
+const CARD_SCREEN_TEXTS: [string, string][] = [
+  ['cardPayment.processing', 'تراکنش در حال انجام است؛ لطفا صبر کنید.'],
+  ['pendingreceipt.title', 'تراکنش در انتظار تأیید است.'],
+];
+const CARD_SCREEN_KEYS = CARD_SCREEN_TEXTS.map(([key]) => key);
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -219,8 +225,9 @@ const KEYS_IN_ORDER = [
 describe('the message catalogue, text by text', () => {
   it('has its 84 keys, spelled and ordered as the catalogue lists them, and the ones added since', () => {
     const keys = Object.keys(messages);
-    const added = [...JOURNAL_KEYS, ...SIGN_IN_REFUSAL_KEYS, ...PICKER_KEYS];
+    const added = [...JOURNAL_KEYS, ...SIGN_IN_REFUSAL_KEYS, ...PICKER_KEYS, ...CARD_SCREEN_KEYS];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
+    expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
     expect(keys.filter((key) => PICKER_KEYS.includes(key))).toEqual(PICKER_KEYS);
     // Right after the sign-in's own texts.
@@ -232,7 +239,7 @@ describe('the message catalogue, text by text', () => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
-  it.each(TEXTS)('%s is %j', (key, text) => {
+  it.each([...TEXTS, ...CARD_SCREEN_TEXTS])('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 });

@@ -66,6 +66,9 @@ export const messages = {
   'billing.GRcode': 'بارکد خوان',
   'receipt.action.reject': 'انصراف پرداخت',
   'receipt.action.back': 'بازگشت',
+  // The card screens: a transaction under way, and a confirmation whose outcome is not yet known.
+  'cardPayment.processing': 'تراکنش در حال انجام است؛ لطفا صبر کنید.',
+  'pendingreceipt.title': 'تراکنش در انتظار تأیید است.',
   'settings.title': 'تنظیمات دستگاه',
   'settings.language.title': 'تغییر زبان دستگاه',
   'settings.language.persion': 'فارسی',

@@ -119,7 +119,7 @@ describe.each([
   ['a failed request', () => mockRequestSW.mockRejectedValue(new Error('keys not inserted')), REJECT],
   ['a failed decoding', () => reader.setFailure('decodeSecureResponse', new Error('MAC')), REJECT],
 ])('%s', (_name, arrange, toast) => {
-  it('shows its toast and stands, deaf to the reader, until the minute from opening is up', async () => {
+  it('shows its toast, deaf to the reader, and goes Home 1000 ms later: no minute of "please swipe"', async () => {
     arrange();
     open();
     await advance(10_000);
@@ -128,13 +128,13 @@ describe.each([
     expect(reader.listenerCount('startBalance')).toBe(0);
     await swipe(CARD);
     expect(mockRequestSW).toHaveBeenCalledTimes(1);
-    await advance(49_999);
+    await advance(999);
     expect(mockNav.replace).not.toHaveBeenCalled();
     await advance(1);
-    expect(shown(REJECT)).toBe(true);
-    expect(mockNav.replace).not.toHaveBeenCalled();
-    await advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+    // The minute from opening ends nothing more.
+    await advance(60_000);
+    expect(mockNav.replace).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -237,4 +237,28 @@ describe('closing the screen', () => {
     await advance(5000);
     expect(mockNav.replace).not.toHaveBeenCalled();
   });
+});
+
+it('from the card read to the answer a processing line stands in place of "please swipe"', async () => {
+  const SWIPE = 'لطفا کارت خود را بکشید.';
+  const PROCESSING = 'تراکنش در حال انجام است؛ لطفا صبر کنید.';
+  const pending = deferred<TransactionResult>();
+  mockRequestSW.mockReturnValue(pending.promise);
+  reader.hold('decodeSecureResponse');
+  open();
+  await advance(500);
+  expect([shown(SWIPE), shown(PROCESSING)]).toEqual([true, false]);
+  await swipe(CARD);
+  expect([shown(SWIPE), shown(PROCESSING)]).toEqual([false, true]);
+  pending.resolve(ANSWER);
+  await settle();
+  expect(reader.callsOf('decodeSecureResponse')).toEqual([['SECURED']]);
+  expect([shown(SWIPE), shown(PROCESSING)]).toEqual([false, true]);
+  reader.held('decodeSecureResponse')[0].resolve('51');
+  await settle();
+  // The toast says how it ended; the screen, on its way Home, never asks for a card again.
+  expect(shown(DECLINE)).toBe(true);
+  expect(shown(SWIPE)).toBe(false);
+  await advance(1000);
+  expect(mockNav.replace.mock.calls).toEqual([['Home']]);
 });

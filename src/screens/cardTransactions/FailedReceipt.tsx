@@ -8,36 +8,40 @@ import { useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { Ticket, TicketButton, TicketRows, ticketRows, useTicketTexts } from './ticket';
+import { useOutcomeShown } from './useOutcomeShown';
 
 export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title');
 
 /**
- * A card transaction that did not go through. Opened with `error` (the back end's text for the cardholder)
- * or with `trans` (a record whose confirmation was refused, or, with `unconfirmed`, whose confirmation has no
- * known outcome yet: then no refund is promised); the rows are drawn only for a record.
+ * A card transaction that did not go through, or whose outcome is not yet known. Opened with `error` (the
+ * back end's text for the cardholder), with `trans` (a record whose confirmation was refused), or with
+ * `trans` and `unconfirmed` (a confirmation with no known outcome yet: a state of its own, with a clock and
+ * no red, since the sale may yet be confirmed; no refund is promised). The rows are drawn only for a record.
  */
 export default function FailedReceipt() {
   const navigation = useAppNavigation();
   const { error, trans, unconfirmed } = useParams<'FailedReceipt'>();
   const texts = useTicketTexts(trans);
-  const reason = typeof error === 'string' && error.trim() !== '' ? error : undefined;
+  const pending = unconfirmed === true;
+  // A refusal is definite; an outcome not yet known stays journaled until it is.
+  useOutcomeShown(pending ? undefined : trans);
+  const reason = !pending && typeof error === 'string' && error.trim() !== '' ? error : undefined;
 
   return (
     <ScreenFrame>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Ticket mark="cancel" titleKey="failedreceipt.title">
+        <Ticket
+          mark={pending ? 'clock' : 'cancel'}
+          titleKey={pending ? 'pendingreceipt.title' : 'failedreceipt.title'}
+        >
           <AppText style={styles.reason} testID="failed-reason">
-            {reason ?? (
-              <FormattedMessage
-                id={unconfirmed === true ? 'failedreceipt.unknown' : 'failedreceipt.refund'}
-              />
-            )}
+            {reason ?? <FormattedMessage id={pending ? 'failedreceipt.unknown' : 'failedreceipt.refund'} />}
           </AppText>
           {trans && texts ? <TicketRows rows={ticketRows(trans, texts)} /> : null}
         </Ticket>
         <TicketButton
           labelKey="receipt.action.back"
-          tone="back"
+          tone={pending ? 'neutral' : 'back'}
           onPress={() => navigation.navigate('Home')}
         />
       </ScrollView>

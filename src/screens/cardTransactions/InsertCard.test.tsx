@@ -7,7 +7,8 @@ import { createFakeMpos } from '../../../test/fakeMpos';
 import { deferred, settle as settleOnce } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
+import { ConfirmationError, RequestError, type TransactionResult } from '../../services/backendClient';
+import * as confirmations from '../../services/confirmations';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { useLeaveGuard } from '../../shell/useLeaveGuard';
@@ -145,6 +146,9 @@ describe.each([
   });
 
   it('sends the card data without the echoed fields, confirms an approval and shows Receipt 1000 ms later', async () => {
+    // The back end's answer is for the amount of the flow.
+    const answer = { ...APPROVABLE, amount: Number(params.amount) };
+    mockRequestSW.mockResolvedValue(answer);
     await open(params);
     advance(300);
     emit(event, { ...CARD, ...echoed });
@@ -159,7 +163,38 @@ describe.each([
     expect(mockNav.replace).not.toHaveBeenCalled();
     advance(1);
     expect(mockNav.replace).toHaveBeenCalledTimes(1);
-    expect(mockNav.replace).toHaveBeenCalledWith('Receipt', { trans: APPROVABLE });
+    expect(mockNav.replace).toHaveBeenCalledWith('Receipt', { trans: answer });
+  });
+});
+
+describe('the receipt shows only what the app knows', () => {
+  it.each([
+    ['a rewritten amount', { ...APPROVABLE, amount: 2_300_500 }],
+    ['a fraction added to the amount', { ...APPROVABLE, amount: '12000.5' }],
+  ])(
+    'an approval with %s is never confirmed and never a receipt: the refund notice',
+    async (_name, answer) => {
+      mockRequestSW.mockResolvedValue(answer);
+      await open(SALE);
+      advance(300);
+      emit('startPayment', CARD);
+      await settle();
+      expect(mockVerifySW).not.toHaveBeenCalled();
+      advance(1000);
+      expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', {}]]);
+      expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
+    },
+  );
+
+  it('an approval without an amount: the receipt shows the amount asked for', async () => {
+    const { amount: _dropped, ...withoutAmount } = APPROVABLE;
+    mockRequestSW.mockResolvedValue(withoutAmount);
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: { ...withoutAmount, amount: 12000 } }]]);
   });
 });
 
@@ -248,23 +283,61 @@ describe('handling the card event', () => {
     },
   );
 
+  // Once the reader is no longer heard the screen says what happened and goes: a request that may have
+  // reached the back end holds the customer's money until its reversal, and the refund notice says so.
   it.each([
-    ['the request', () => mockRequestSW.mockRejectedValue(new Error('keys not inserted'))],
-    ['the decoding', () => reader.setFailure('decodeSecureResponse')],
-  ])('a failure of %s shows card.reject and stays, no longer listening', async (_name, fail) => {
+    [
+      'a request that never left (no keys)',
+      () => mockRequestSW.mockRejectedValue(new Error('keys not inserted')),
+      true,
+      ['Home'],
+    ],
+    [
+      'a request whose answer did not come',
+      () => mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      false,
+      ['FailedReceipt', {}],
+    ],
+    [
+      'a request whose answer was cut short',
+      () => mockRequestSW.mockRejectedValue(new RequestError('Network Error', 'ERR_NETWORK')),
+      false,
+      ['FailedReceipt', {}],
+    ],
+    [
+      'a request answered by a server error',
+      () =>
+        mockRequestSW.mockRejectedValue(
+          new RequestError('Request failed with status code 500', 'ERR_BAD_RESPONSE', {
+            status: 500,
+            data: {},
+          }),
+        ),
+      false,
+      ['FailedReceipt', {}],
+    ],
+    [
+      'a secured answer the reader cannot check',
+      () => reader.setFailure('decodeSecureResponse'),
+      false,
+      ['FailedReceipt', {}],
+    ],
+  ])('%s: no longer listening, it says so and leaves 1000 ms later', async (_name, fail, rejectToast, to) => {
     fail();
     await open(SALE);
     advance(300);
     emit('startPayment', CARD);
     await settle();
-    expect(toastShown('card.reject')).toBe(true);
+    expect(toastShown('card.reject')).toBe(rejectToast);
     expect(reader.listenerCount()).toBe(0);
     expect(mockVerifySW).not.toHaveBeenCalled();
-    advance(30_000);
-    expect(mockNav.replace).not.toHaveBeenCalled();
     emit('startPayment', CARD);
     await settle();
     expect(mockRequestSW).toHaveBeenCalledTimes(1);
+    advance(999);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    advance(1);
+    expect(mockNav.replace.mock.calls).toEqual([to]);
   });
 
   it('ignores a card read for another amount (a read an earlier screen started) and waits for its own', async () => {
@@ -329,22 +402,20 @@ describe('the one-minute time-out', () => {
     expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
   });
 
-  it('after a failure left the screen standing, ends it a minute later', async () => {
+  it('a failure after a long request ends the screen a second later, not a minute of "please swipe"', async () => {
     const answer = deferred<TransactionResult>();
     mockRequestSW.mockReturnValue(answer.promise);
     await open(SALE);
     advance(50_000);
     emit('startPayment', CARD);
     advance(30_000);
-    answer.reject(new Error('back end unreachable'));
+    answer.reject(new Error('keys not inserted'));
     await settle();
-    advance(59_999);
-    expect(toastShown('card.reject')).toBe(false); // the failure's own toast has faded by now
-    expect(mockNav.replace).not.toHaveBeenCalled();
-    advance(1);
     expect(toastShown('card.reject')).toBe(true);
     advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+    advance(120_000);
+    expect(mockNav.replace).toHaveBeenCalledTimes(1);
   });
 
   it('leaves once when a card outcome already leaves for Home', async () => {
@@ -497,7 +568,8 @@ describe('confirming exactly once', () => {
     expect(entries[0].trans).not.toHaveProperty('track2Ksn');
     confirmation.resolve({});
     await settle();
-    expect(await journal()).toEqual([]);
+    // Kept until the outcome screen stands in this one's place: that screen drops it.
+    expect((await journal()).map((e: { referenceNum: string }) => e.referenceNum)).toEqual([REF]);
   });
 
   it('asks again after 1000, 2000 and 4000 ms while the outcome is unknown, and shows Receipt once confirmed', async () => {
@@ -521,7 +593,7 @@ describe('confirming exactly once', () => {
     expect(mockVerifySW).toHaveBeenCalledTimes(3);
     advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
-    expect(await journal()).toEqual([]);
+    expect(mockVerifySW).toHaveBeenCalledTimes(3);
   });
 
   it('after four unknown outcomes: the failed receipt without the refund promise, the entry kept', async () => {
@@ -539,14 +611,14 @@ describe('confirming exactly once', () => {
     expect((await journal()).map((e: { referenceNum: string }) => e.referenceNum)).toEqual([REF]);
   });
 
-  it('a definite refusal: the failed receipt with the record (its refund notice), the entry gone, no second try', async () => {
+  it('a definite refusal: the failed receipt with the record (its refund notice), no second try, the entry kept for that screen', async () => {
     mockVerifySW.mockRejectedValue(refused());
     await approve();
     advance(10_000);
     await settle();
     expect(mockVerifySW).toHaveBeenCalledTimes(1);
     expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { trans: APPROVABLE }]]);
-    expect(await journal()).toEqual([]);
+    expect((await journal()).map((e: { referenceNum: string }) => e.referenceNum)).toEqual([REF]);
   });
 
   it('while an earlier approval is unresolved, asks for no card: a toast, then Home', async () => {
@@ -567,6 +639,48 @@ describe('confirming exactly once', () => {
   });
 });
 
+describe('a confirmation path that fails ends on "not yet known", never a screen left processing', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  async function approveAndWaitOut() {
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    for (const wait of [1000, 2000, 4000]) {
+      advance(wait);
+      await settle();
+    }
+    advance(1000);
+  }
+
+  it.each([
+    ['confirmed', () => mockVerifySW.mockResolvedValue({}), ['Receipt', { trans: APPROVABLE }]],
+    [
+      'still unknown after every try',
+      () => mockVerifySW.mockRejectedValue(unknown()),
+      ['FailedReceipt', { trans: APPROVABLE, unconfirmed: true }],
+    ],
+  ])('a store whose writes fail, the confirmation %s: its outcome is shown', async (_name, answer, to) => {
+    const fail = () => Promise.reject(new Error('disk full'));
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(fail);
+    jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(fail);
+    jest.spyOn(AsyncStorage, 'multiSet').mockImplementation(fail);
+    answer();
+    await approveAndWaitOut();
+    expect(mockNav.replace.mock.calls).toEqual([to]);
+    expect(holding()).toBe(false);
+  });
+
+  it('a confirmation step that throws: the failed receipt saying the outcome is not yet known', async () => {
+    jest.spyOn(confirmations, 'confirmApproved').mockRejectedValue(new Error('journal write failed'));
+    await approveAndWaitOut();
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { trans: APPROVABLE, unconfirmed: true }]]);
+    expect(holding()).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
 describe('from the card read to the outcome the screen cannot be left', () => {
   it('holds from the read until the outcome screen replaces it, and shows the payment under way meanwhile', async () => {
     const answer = deferred<TransactionResult>();
@@ -578,7 +692,7 @@ describe('from the card read to the outcome the screen cannot be left', () => {
     emit('startPayment', CARD);
     await settle();
     expect(holding()).toBe(true);
-    expect(screen.getByRole('progressbar', { name: messages['cardPayment.navbar.title'] })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'تراکنش در حال انجام است؛ لطفا صبر کنید.' })).toBeTruthy();
     answer.resolve(APPROVABLE);
     await settle();
     // The outcome is known but its screen is not up yet: leaving now would lose the receipt.
@@ -600,14 +714,26 @@ describe('from the card read to the outcome the screen cannot be left', () => {
     expect(holding()).toBe(false);
   });
 
-  it('after a failed request the screen stands and may be left', async () => {
-    mockRequestSW.mockRejectedValue(new Error('back end unreachable'));
+  it('after a request that never left, on the way to Home, back works', async () => {
+    mockRequestSW.mockRejectedValue(new Error('keys not inserted'));
     await open(SALE);
     advance(300);
     emit('startPayment', CARD);
     await settle();
     expect(holding()).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('after a request whose answer was lost, holds until the failed receipt stands', async () => {
+    mockRequestSW.mockRejectedValue(new RequestError('Network Error', 'ERR_NETWORK'));
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    expect(holding()).toBe(true);
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', {}]]);
+    expect(holding()).toBe(false);
   });
 });
 
@@ -666,4 +792,59 @@ describe('a reader that cannot start the read', () => {
       expect(reader.callsOf('cancelRead')).toEqual([]);
     },
   );
+});
+
+describe('from the card read to the outcome a processing line stands in place of "please swipe"', () => {
+  const SWIPE = 'لطفا کارت خود را بکشید.';
+  const PROCESSING = 'تراکنش در حال انجام است؛ لطفا صبر کنید.';
+  const title = () => ({
+    swipe: screen.queryByText(SWIPE) !== null,
+    processing: screen.queryByText(PROCESSING) !== null,
+  });
+
+  it('through the request, the confirmation and the second before the receipt', async () => {
+    const answer = deferred<TransactionResult>();
+    const confirmation = deferred<unknown>();
+    mockRequestSW.mockReturnValue(answer.promise);
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    await open(SALE);
+    advance(300);
+    expect(title()).toEqual({ swipe: true, processing: false });
+    emit('startPayment', CARD);
+    await settle();
+    expect(title()).toEqual({ swipe: false, processing: true });
+    answer.resolve(APPROVABLE);
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    expect(title()).toEqual({ swipe: false, processing: true });
+    confirmation.resolve({});
+    await settle();
+    advance(999);
+    expect(title()).toEqual({ swipe: false, processing: true });
+    advance(1);
+    expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: APPROVABLE }]]);
+  });
+
+  it('after a failure, on its way out with the toast, the screen never asks for a card again', async () => {
+    mockRequestSW.mockRejectedValue(new Error('keys not inserted'));
+    await open(SALE);
+    advance(300);
+    emit('startPayment', CARD);
+    await settle();
+    expect(toastShown('card.reject')).toBe(true);
+    expect(title()).toEqual({ swipe: false, processing: true });
+    advance(1000);
+    expect(mockNav.replace.mock.calls).toEqual([['Home']]);
+  });
+
+  it.each([
+    ['a cancelled read', () => emit('startPayment', null)],
+    ['the time-out', () => advance(60_000)],
+  ])('never after %s', async (_name, end) => {
+    await open(SALE);
+    advance(300);
+    end();
+    await settle();
+    expect(title()).toEqual({ swipe: true, processing: false });
+  });
 });

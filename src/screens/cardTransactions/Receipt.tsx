@@ -6,6 +6,7 @@ import { headerOptions } from '../../shell/headers';
 import { useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { Ticket, TicketButton, TicketRows, ticketRows, useTicketTexts } from './ticket';
+import { useOutcomeShown } from './useOutcomeShown';
 
 export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title');
 
@@ -14,6 +15,7 @@ export default function Receipt() {
   const navigation = useAppNavigation();
   const { trans } = useParams<'Receipt'>();
   const texts = useTicketTexts(trans);
+  useOutcomeShown(trans);
 
   return (
     <ScreenFrame statusbar>

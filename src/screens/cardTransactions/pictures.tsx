@@ -113,6 +113,24 @@ const drawings = {
       </G>
     ),
   },
+  // An outcome not yet known: a clock face in the network's neutral blue, neither a tick nor a cross.
+  clock: {
+    viewBox: '0 0 48 48',
+    draw: ({ color = INK.sky }) => (
+      <G>
+        <Circle cx={24} cy={24} r={22} fill={color} />
+        <Circle cx={24} cy={24} r={15} fill="none" stroke={INK.light} strokeWidth={3} />
+        <Path
+          d="M24 15v10l6 4"
+          fill="none"
+          stroke={INK.light}
+          strokeWidth={3.5}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </G>
+    ),
+  },
   // The card-reading screen's picture: a card going into the reader.
   pay_card: {
     viewBox: '0 0 64 64',

@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
+import { settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { TransactionResult } from '../../services/backendClient';
@@ -178,5 +180,77 @@ describe('FailedReceipt', () => {
       title: messages['cardPayment.navbar.title'],
       headerBackVisible: true,
     });
+  });
+});
+
+describe('an outcome screen standing drops its journal entry; one not yet known keeps it', () => {
+  const KEY = 'pendingConfirmations';
+  const entry = (referenceNum: string) => ({
+    referenceNum,
+    trans: { referenceNum, amount: 5000 },
+    approvedAt: 1,
+  });
+  const journaled = async () =>
+    (JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as { referenceNum: string }[]).map(
+      (e) => e.referenceNum,
+    );
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([entry('987654321'), entry('OTHER')]));
+  });
+
+  it.each([
+    ['the receipt', 'Receipt', { trans: SALE }, ['OTHER']],
+    ['the failed receipt of a refusal', 'FailedReceipt', { trans: SALE }, ['OTHER']],
+    [
+      'the failed receipt of an outcome not yet known',
+      'FailedReceipt',
+      { trans: SALE, unconfirmed: true },
+      ['987654321', 'OTHER'],
+    ],
+    [
+      'the failed receipt of a decline',
+      'FailedReceipt',
+      { error: 'کارت نامعتبر است' },
+      ['987654321', 'OTHER'],
+    ],
+  ] as const)('%s', async (_name, which, params, left) => {
+    open(which, params);
+    await settle();
+    expect(await journaled()).toEqual(left);
+  });
+});
+
+describe('FailedReceipt of an outcome not yet known: a state of its own', () => {
+  const RED = '#d63031';
+  const colourOf = (element: ReturnType<typeof screen.getByRole>) =>
+    StyleSheet.flatten(
+      typeof element.props.style === 'function'
+        ? element.props.style({ pressed: false })
+        : element.props.style,
+    ).backgroundColor;
+
+  it('a neutral headline, a clock instead of the cross, no red, and the words that the app keeps asking', () => {
+    open('FailedReceipt', { trans: SALE, unconfirmed: true });
+    expect(screen.getByText('تراکنش در انتظار تأیید است.')).toBeTruthy();
+    expect(screen.queryByText(messages['failedreceipt.title'])).toBeNull();
+    expect(screen.getByTestId('picture-clock')).toBeTruthy();
+    expect(screen.queryByTestId('picture-cancel')).toBeNull();
+    expect(screen.getByTestId('failed-reason')).toHaveTextContent(
+      'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می‌کند و نتیجه را نشان می‌دهد؛ تا آن زمان کارت را دوباره نکشید.',
+    );
+    expect(ticketRows()).toHaveLength(5);
+    const back = screen.getByRole('button', { name: 'بازگشت' });
+    expect(colourOf(back)).not.toBe(RED);
+    fireEvent.press(back);
+    expect(mockNav.navigate.mock.calls).toEqual([['Home']]);
+  });
+
+  it('a refusal keeps the cross, the failure headline and the red button', () => {
+    open('FailedReceipt', { trans: SALE });
+    expect(screen.getByText(messages['failedreceipt.title'])).toBeTruthy();
+    expect(screen.getByTestId('picture-cancel')).toBeTruthy();
+    expect(screen.queryByTestId('picture-clock')).toBeNull();
+    expect(colourOf(screen.getByRole('button', { name: 'بازگشت' }))).toBe(RED);
   });
 });

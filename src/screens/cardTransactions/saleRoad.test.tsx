@@ -42,7 +42,9 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 async function openCardReading() {
-  renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }] } }] });
+  const view = renderApp({
+    routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: 'Payment' }] } }],
+  });
   await settle();
   const field = screen.getByLabelText('مبلغ پرداختی را وارد نمایید');
   for (const typed of ['1', '12', '12۰', '۱۲۰0', '۱۲،۰۰0']) fireEvent.changeText(field, typed);
@@ -53,6 +55,7 @@ async function openCardReading() {
   await settle();
   advance(300);
   expect(reader.callsOf('startPayment')).toEqual([['12000']]);
+  return view;
 }
 
 async function sellAndSwipe() {
@@ -87,10 +90,50 @@ it('approved: Payment → InsertCard → Receipt, whose button returns to the Ho
   expect(screen.getByText(messages['receipt.title'])).toBeTruthy();
   expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
   expect(screen.getByTestId('ticket-row-date-value')).toHaveTextContent('۱۳۹۸/۰۲/۳۱ ۱۴:۳۰');
+  // The receipt stands: its journal entry is done with.
+  expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
   fireEvent.press(screen.getByText(messages['receipt.action.approve']));
   await settle();
   expect(screen.queryByText(messages['receipt.title'])).toBeNull();
   expect(screen.getByText(messages['home.billing'])).toBeTruthy();
+});
+
+describe('the app killed after the confirmation, before its outcome screen stands', () => {
+  it.each([
+    ['confirmed', () => mockVerifySW.mockResolvedValue({}), 'receipt.title', 'receipt.action.approve'],
+    [
+      'refused',
+      () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')),
+      'failedreceipt.refund',
+      'receipt.action.back',
+    ],
+  ] as const)(
+    '%s: the next start asks again and shows the outcome once',
+    async (_name, answer, shownKey, button) => {
+      answer();
+      const first = await openCardReading();
+      act(() => reader.emit('startPayment', reader.cardData({ amount: '12000' })));
+      await settle();
+      advance(500); // the answer is in, the outcome screen 500 ms away
+      expect(mockVerifySW).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(messages[shownKey])).toBeNull();
+      first.unmount();
+
+      renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+      await settle();
+      await settle();
+      expect(screen.getByText(messages[shownKey])).toBeTruthy();
+      expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
+      expect(mockVerifySW).toHaveBeenCalledTimes(2);
+      expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: messages[button] }));
+      await settle();
+      await settle();
+      expect(screen.getByText(messages['home.billing'])).toBeTruthy();
+      expect(screen.queryByText(messages[shownKey])).toBeNull();
+      expect(mockVerifySW).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 it('declined: FailedReceipt with the back end text, no confirmation', async () => {
@@ -112,7 +155,8 @@ describe('the system back button during a sale', () => {
     pressBack();
     pressBack();
     await settle();
-    expect(screen.getByText(messages['insertCard.title'])).toBeTruthy();
+    // Still the card screen, saying the payment is under way.
+    expect(screen.getByText('تراکنش در حال انجام است؛ لطفا صبر کنید.')).toBeTruthy();
     expect(screen.queryByText(messages['home.billing'])).toBeNull();
     answer(RESULT);
     await settle();

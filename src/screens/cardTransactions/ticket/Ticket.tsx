@@ -15,8 +15,8 @@ const SHEET_COLOUR = '#f8f9fc';
 const DARK_BLUE = '#003173';
 
 interface TicketProps {
-  /** The picture under the network's logo: a tick for a receipt, a cross for a failure. */
-  mark: 'tick' | 'cancel';
+  /** The picture under the network's logo: a tick for a receipt, a cross for a failure, a clock for an outcome not yet known. */
+  mark: 'tick' | 'cancel' | 'clock';
   titleKey: MessageKey;
   children?: React.ReactNode;
 }
@@ -80,14 +80,14 @@ export function TicketRows({ rows }: { rows: TicketRowModel[] }) {
   );
 }
 
-/** The ticket screen's one full-width button: green to approve, red to go back. */
+/** The ticket screen's one full-width button: green to approve, red to go back, blue to go back neutrally. */
 export function TicketButton({
   labelKey,
   tone,
   onPress,
 }: {
   labelKey: MessageKey;
-  tone: 'approve' | 'back';
+  tone: 'approve' | 'back' | 'neutral';
   onPress: () => void;
 }) {
   const intl = useIntl();
@@ -97,11 +97,7 @@ export function TicketButton({
       accessibilityLabel={intl.formatMessage({ id: labelKey })}
       testID="ticket-button"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        tone === 'approve' ? styles.approve : styles.back,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.button, styles[tone], pressed && styles.pressed]}
     >
       <AppText style={styles.buttonText}>
         <FormattedMessage id={labelKey} />
@@ -155,6 +151,7 @@ const styles = StyleSheet.create({
   },
   approve: { backgroundColor: '#27ae60' },
   back: { backgroundColor: '#d63031' },
+  neutral: { backgroundColor: DARK_BLUE },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,0 +1,275 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createFakeMpos } from '../../test/fakeMpos';
+import { ConfirmationError, RequestError, type TransactionResult } from './backendClient';
+import {
+  CARD_FLOWS,
+  isReadFor,
+  runCardTransaction,
+  saleFlowOf,
+  type CardFlow,
+  type CardOutcome,
+} from './cardTransaction';
+import * as confirmations from './confirmations';
+import { setMposPort } from './mpos';
+import { requestSW, verifySW } from './transactions';
+
+jest.mock('./transactions', () => ({
+  ...jest.requireActual('./transactions'),
+  requestSW: jest.fn(),
+  verifySW: jest.fn(),
+}));
+const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
+const mockVerifySW = verifySW as jest.MockedFunction<typeof verifySW>;
+const reader = createFakeMpos();
+
+const CARD = { secureData: 'SD', pinBlk: 'PB', ksn: 'KSN' };
+// The unsecured fields say "declined": only the reader's decoding decides.
+const ANSWER: TransactionResult = {
+  referenceNum: '202612300001',
+  result: '1',
+  responseCode: '55',
+  amount: 12000,
+  cardHolderErrorDesc: 'موجودی کافی نیست',
+  secureResponse: 'SECURED',
+};
+const SALE = { amount: 12000 };
+
+/** Runs one transaction to its end; the confirmation's waits between tries pass on the fake clock. */
+async function run(flow: CardFlow = CARD_FLOWS.Payment, params: object = SALE): Promise<CardOutcome> {
+  const running = runCardTransaction(flow, { ...CARD, amount: '12000' }, params);
+  await jest.runAllTimersAsync();
+  return running;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  reader.reset();
+  setMposPort(reader.port);
+  mockRequestSW.mockResolvedValue(ANSWER);
+  mockVerifySW.mockResolvedValue({});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setMposPort(null);
+});
+
+describe('runCardTransaction: request → reader check → confirmation', () => {
+  const cases: {
+    name: string;
+    arrange: () => void;
+    outcome: Record<string, unknown>;
+    decoded: number;
+    confirmations: number;
+  }[] = [
+    {
+      name: 'approved and confirmed',
+      arrange: () => undefined,
+      outcome: { kind: 'confirmed', trans: ANSWER },
+      decoded: 1,
+      confirmations: 1,
+    },
+    {
+      name: 'approved, the confirmation refused',
+      arrange: () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')),
+      outcome: { kind: 'refused', trans: ANSWER },
+      decoded: 1,
+      confirmations: 1,
+    },
+    {
+      name: 'approved, the confirmation unknown at every try',
+      arrange: () => mockVerifySW.mockRejectedValue(new ConfirmationError('unknown')),
+      outcome: { kind: 'unknown', trans: ANSWER },
+      decoded: 1,
+      confirmations: 4,
+    },
+    {
+      name: 'declined by the reader',
+      arrange: () => reader.setResult('decodeSecureResponse', '51'),
+      outcome: { kind: 'declined', reason: 'موجودی کافی نیست' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'declined without a text for the cardholder',
+      arrange: () => {
+        reader.setResult('decodeSecureResponse', '05');
+        mockRequestSW.mockResolvedValue({ ...ANSWER, cardHolderErrorDesc: undefined });
+      },
+      outcome: { kind: 'declined', reason: '' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'unsecured fields that say approved, a reader that says otherwise',
+      arrange: () => {
+        mockRequestSW.mockResolvedValue({ ...ANSWER, result: '0', responseCode: '00' });
+        reader.setResult('decodeSecureResponse', '55');
+      },
+      outcome: { kind: 'declined' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'an answer without a secured part',
+      arrange: () => mockRequestSW.mockResolvedValue({ ...ANSWER, secureResponse: '' }),
+      outcome: { kind: 'noSecuredAnswer' },
+      decoded: 0,
+      confirmations: 0,
+    },
+    {
+      name: 'a request that never left (no keys)',
+      arrange: () => mockRequestSW.mockRejectedValue(new Error('keys not inserted')),
+      outcome: { kind: 'failed', stage: 'notSent' },
+      decoded: 0,
+      confirmations: 0,
+    },
+    {
+      name: 'a request whose answer did not come in time',
+      arrange: () =>
+        mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      outcome: { kind: 'failed', stage: 'answerLost' },
+      decoded: 0,
+      confirmations: 0,
+    },
+    {
+      name: 'a request answered by a server error',
+      arrange: () =>
+        mockRequestSW.mockRejectedValue(
+          new RequestError('Request failed with status code 500', 'ERR_BAD_RESPONSE', {
+            status: 500,
+            data: '',
+          }),
+        ),
+      outcome: { kind: 'failed', stage: 'answerLost' },
+      decoded: 0,
+      confirmations: 0,
+    },
+    {
+      name: 'a secured answer the reader cannot check',
+      arrange: () => reader.setFailure('decodeSecureResponse', new Error('MAC')),
+      outcome: { kind: 'failed', stage: 'unverified' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'an approval for another amount (rewritten on its way): never confirmed',
+      arrange: () => mockRequestSW.mockResolvedValue({ ...ANSWER, amount: 2_300_500 }),
+      outcome: { kind: 'failed', stage: 'unverified' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'an approval without an amount: confirmed, for the amount asked for',
+      arrange: () => mockRequestSW.mockResolvedValue({ ...ANSWER, amount: undefined }),
+      outcome: { kind: 'confirmed', trans: { ...ANSWER, amount: 12000 } },
+      decoded: 1,
+      confirmations: 1,
+    },
+    {
+      name: 'an approval whose amount is the same rials as text: confirmed',
+      arrange: () => mockRequestSW.mockResolvedValue({ ...ANSWER, amount: '12000' }),
+      outcome: { kind: 'confirmed', trans: { ...ANSWER, amount: 12000 } },
+      decoded: 1,
+      confirmations: 1,
+    },
+    {
+      name: 'a confirmation step that throws',
+      arrange: () => {
+        jest.spyOn(confirmations, 'confirmApproved').mockRejectedValue(new Error('journal broken'));
+      },
+      outcome: { kind: 'unknown', trans: ANSWER },
+      decoded: 1,
+      confirmations: 0,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ arrange, outcome, decoded, confirmations: confirmed }) => {
+    arrange();
+    const result = await run();
+    expect(result).toMatchObject(outcome);
+    expect(reader.callsOf('decodeSecureResponse')).toHaveLength(decoded);
+    expect(mockVerifySW).toHaveBeenCalledTimes(confirmed);
+  });
+
+  // A read echoes every field it was started with; each flow drops only its own echoes.
+  const READ = { ...CARD, amount: '12000', billID: 'B', payID: 'P', operator: 'MCI', topUpMobileNo: '0912' };
+  it.each([
+    [
+      'Payment',
+      { amount: 12000 },
+      { transType: 'EN_GOODS', amount: 12000 },
+      { ...CARD, billID: 'B', payID: 'P', operator: 'MCI', topUpMobileNo: '0912' },
+    ],
+    [
+      'Bill',
+      { amount: '12000', billID: '1234567890123', payID: '12000160' },
+      { transType: 'EN_BILL_PAY', amount: '12000', billID: '1234567890123', payID: '12000160' },
+      { ...CARD, operator: 'MCI', topUpMobileNo: '0912' },
+    ],
+    [
+      'TopUp',
+      { amount: '20000', operator: 'MCI', mobileNo: '09121234567' },
+      { transType: 'EN_TOP_UP', amount: '20000', topUpMobileNo: '09121234567' },
+      { ...CARD, billID: 'B', payID: 'P' },
+    ],
+    ['Balance', { amount: 5 }, { transType: 'EN_BALANCE' }, READ],
+  ] as const)(
+    '%s sends its own fields, and the card data less its echoes',
+    async (name, params, fields, cardData) => {
+      await runCardTransaction(CARD_FLOWS[name], READ, params);
+      expect(mockRequestSW.mock.calls).toEqual([[{ ...fields, cardData }]]);
+    },
+  );
+
+  it('an inquiry approved by the reader ends there: approved, never confirmed', async () => {
+    const result = await run(CARD_FLOWS.Balance, {});
+    expect(result).toMatchObject({ kind: 'approved', trans: ANSWER });
+    expect(mockVerifySW).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after the request', () => mockRequestSW.mockImplementation(async () => ANSWER), 0],
+    ['after the decoding', () => undefined, 1],
+  ])('a caller gone %s: abandoned, nothing confirmed', async (_name, arrange, decodedBefore) => {
+    arrange();
+    let asked = 0;
+    // Gone at the first look after the request, or at the second (after the decoding).
+    const isCurrent = () => ++asked <= decodedBefore;
+    const result = await runCardTransaction(CARD_FLOWS.Payment, CARD, SALE, { isCurrent });
+    expect(result).toEqual({ kind: 'abandoned' });
+    expect(reader.callsOf('decodeSecureResponse')).toHaveLength(decodedBefore);
+    expect(mockVerifySW).not.toHaveBeenCalled();
+  });
+});
+
+describe('the flows', () => {
+  it.each([
+    ['Payment', 'startPayment'],
+    ['Bill', 'startBill'],
+    ['TopUp', 'startTopUp'],
+    ['Balance', undefined],
+    ['', undefined],
+    ['constructor', undefined],
+  ])('the card screen type %p reads with %p', (type, event) => {
+    expect(saleFlowOf(type)?.event).toBe(event);
+  });
+});
+
+describe('isReadFor: the echoed amount compared as rials', () => {
+  it.each([
+    [undefined, true],
+    ['12000', true],
+    ['۱۲۰۰۰', true],
+    ['12000.0', true],
+    ['12001', false],
+    ['12,000', false],
+    ['', false],
+  ])('echo %p for a sale of 12000: %p', (echo, mine) => {
+    expect(isReadFor({ ...CARD, amount: echo }, { amount: 12000 })).toBe(mine);
+  });
+});

@@ -1,0 +1,211 @@
+import { RequestError, type TransactionResult } from './backendClient';
+import { confirmApproved } from './confirmations';
+import { debug, describeError } from './logger';
+import { decodeSecureResponse, type CardDataRecord, type MposEventName } from './mpos';
+import { toAsciiNumber } from './numbers';
+import {
+  requestSW,
+  startBalance,
+  startBill,
+  startPayment,
+  startTopUp,
+  TRANS_TYPES,
+  type StartFailed,
+  type TransType,
+} from './transactions';
+
+/*
+ * One card transaction from the card read to its outcome: the request, the reader's check of the secured
+ * answer and, for a sale, a bill or a top-up, the confirmation. No screen in here: the card screens turn the
+ * typed outcome into what the merchant sees.
+ */
+
+/** What a card screen was opened with; each flow reads the fields it needs. */
+export interface CardTransactionParams {
+  amount?: number | string;
+  billID?: string;
+  payID?: string;
+  operator?: string;
+  mobileNo?: string;
+}
+
+type EchoedField = 'amount' | 'billID' | 'payID' | 'operator' | 'topUpMobileNo';
+export type CardEvent = Extract<MposEventName, 'startPayment' | 'startBill' | 'startTopUp' | 'startBalance'>;
+
+export interface CardFlow {
+  /** The reader's event that carries this flow's card read. */
+  event: CardEvent;
+  transType: TransType;
+  /** Fields the reader echoes back from its start call; they are not card data and are not sent on. */
+  echoed: readonly EchoedField[];
+  /** An approval is confirmed with the back end (a sale, a bill, a top-up); an inquiry ends at the reader. */
+  confirms: boolean;
+  /** Starts the reader; resolves once it has taken the start, fails when it could not start. */
+  start(params: CardTransactionParams, failed: StartFailed): void;
+  /** The flow's own request fields besides the card data. */
+  request(params: CardTransactionParams): {
+    amount?: number | string;
+    billID?: string;
+    payID?: string;
+    topUpMobileNo?: string;
+  };
+}
+
+/** Reader operations take text; an absent parameter is sent as empty text, never as "undefined". */
+const asText = (value: number | string | undefined): string =>
+  value === undefined || value === null ? '' : String(value);
+
+export const CARD_FLOWS = {
+  Payment: {
+    event: 'startPayment',
+    transType: TRANS_TYPES.EN_GOODS,
+    echoed: ['amount'],
+    confirms: true,
+    start: (p, failed) => startPayment(asText(p.amount), failed),
+    request: (p) => ({ amount: p.amount }),
+  },
+  Bill: {
+    event: 'startBill',
+    transType: TRANS_TYPES.EN_BILL_PAY,
+    echoed: ['billID', 'payID', 'amount'],
+    confirms: true,
+    start: (p, failed) => startBill(asText(p.billID), asText(p.payID), asText(p.amount), failed),
+    request: (p) => ({ amount: p.amount, billID: p.billID, payID: p.payID }),
+  },
+  TopUp: {
+    event: 'startTopUp',
+    transType: TRANS_TYPES.EN_TOP_UP,
+    echoed: ['operator', 'topUpMobileNo', 'amount'],
+    confirms: true,
+    start: (p, failed) => startTopUp(asText(p.operator), asText(p.mobileNo), asText(p.amount), failed),
+    request: (p) => ({ amount: p.amount, topUpMobileNo: p.mobileNo }),
+  },
+  Balance: {
+    event: 'startBalance',
+    transType: TRANS_TYPES.EN_BALANCE,
+    echoed: [],
+    confirms: false,
+    start: (_p, failed) => startBalance(failed),
+    request: () => ({}),
+  },
+} as const satisfies Record<string, CardFlow>;
+
+export type CardFlowName = keyof typeof CARD_FLOWS;
+
+/** The card screen's flow of a navigation `type`; none for any other text. */
+export function saleFlowOf(type: string): CardFlow | undefined {
+  if (type === 'Payment' || type === 'Bill' || type === 'TopUp') return CARD_FLOWS[type];
+  return undefined;
+}
+
+/** Starts the flow's read on the reader; a reader that cannot start it is handed to `failed`. */
+export function startCardRead(flow: CardFlow, params: CardTransactionParams, failed: StartFailed): void {
+  try {
+    flow.start(params, failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** An amount as a number of rials, from a number or a text of digits (Persian or Latin); else undefined. */
+function rialsOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const latin = toAsciiNumber(value.trim());
+  return /^\d+(\.\d+)?$/.test(latin) ? Number(latin) : undefined;
+}
+
+/**
+ * A read echoes the amount it was started with; it belongs to this transaction only if that is the same sum.
+ * A read started by an earlier screen may still report: its customer approved that screen's amount.
+ */
+export function isReadFor(card: CardDataRecord, params: CardTransactionParams): boolean {
+  if (card.amount === undefined) return true;
+  const echoed = rialsOf(card.amount);
+  return echoed !== undefined && echoed === rialsOf(params.amount);
+}
+
+function withoutEchoed(card: CardDataRecord, echoed: readonly EchoedField[]): CardDataRecord {
+  const rest: CardDataRecord = { ...card };
+  for (const field of echoed) delete rest[field];
+  return rest;
+}
+
+/**
+ * How a card transaction ended:
+ * - `confirmed`, `refused`, `unknown`: approved by the reader's check, then the confirmation's outcome;
+ * - `approved`: approved by the reader's check, in a flow without confirmation (the balance inquiry);
+ * - `declined`: the reader decoded another code than "00";
+ * - `noSecuredAnswer`: the back end's answer carried nothing for the reader to check;
+ * - `failed`: `notSent` when the request never left (no keys, settings or reader unreadable), `answerLost`
+ *   when it left and no usable answer came back, `unverified` when the reader could not check the answer
+ *   or the approval is for another amount than the one asked for: in the last two the back end may have
+ *   approved, and it reverses what is never confirmed;
+ * - `abandoned`: the caller stopped wanting the outcome before the confirmation began (nothing was confirmed).
+ */
+export type CardOutcome =
+  | { kind: 'confirmed' | 'refused' | 'unknown' | 'approved'; trans: TransactionResult }
+  | { kind: 'declined'; trans: TransactionResult; reason: string }
+  | { kind: 'noSecuredAnswer'; trans: TransactionResult }
+  | { kind: 'failed'; stage: 'notSent' | 'answerLost' | 'unverified'; error: unknown }
+  | { kind: 'abandoned' };
+
+export interface RunOptions {
+  /** Asked between the steps: false once nobody waits for the outcome (the screen closed). */
+  isCurrent?: () => boolean;
+}
+
+/** Request → the reader's check of the secured answer → the confirmation, for one card read. */
+export async function runCardTransaction(
+  flow: CardFlow,
+  card: CardDataRecord,
+  params: CardTransactionParams,
+  { isCurrent = () => true }: RunOptions = {},
+): Promise<CardOutcome> {
+  let trans: TransactionResult;
+  try {
+    trans = await requestSW({
+      transType: flow.transType,
+      cardData: withoutEchoed(card, flow.echoed),
+      ...flow.request(params),
+    });
+  } catch (error) {
+    debug('card> request failed:', describeError(error));
+    return { kind: 'failed', stage: error instanceof RequestError ? 'answerLost' : 'notSent', error };
+  }
+  if (!isCurrent()) return { kind: 'abandoned' };
+  if (!trans.secureResponse) return { kind: 'noSecuredAnswer', trans };
+
+  let code: string;
+  try {
+    code = await decodeSecureResponse(trans.secureResponse);
+  } catch (error) {
+    debug('card> decoding failed:', describeError(error));
+    return { kind: 'failed', stage: 'unverified', error };
+  }
+  if (!isCurrent()) return { kind: 'abandoned' };
+  if (code !== '00') return { kind: 'declined', trans, reason: trans.cardHolderErrorDesc ?? '' };
+  if (!flow.confirms) return { kind: 'approved', trans };
+
+  // The amount is the one thing of the clear answer the app knows for itself: an approval for another sum
+  // is not the back end's answer to this request (rewritten on its way); it is never confirmed, and the
+  // back end reverses it. The receipt shows the sum that was asked for.
+  const asked = rialsOf(params.amount);
+  if (asked !== undefined) {
+    if (trans.amount !== undefined && rialsOf(trans.amount) !== asked) {
+      debug('card> the answer is for another amount; not confirmed');
+      return { kind: 'failed', stage: 'unverified', error: new Error('the answer is for another amount') };
+    }
+    trans = { ...trans, amount: asked };
+  }
+
+  // Journaled before it leaves and asked again until definite: a lost answer or a reload can neither
+  // confirm it twice nor leave it unconfirmed without the merchant being told. Whatever goes wrong on the
+  // way, the outcome is then not known: never a screen left waiting.
+  try {
+    return { kind: await confirmApproved(trans), trans };
+  } catch (error) {
+    debug('card> confirmation failed:', describeError(error));
+    return { kind: 'unknown', trans };
+  }
+}
