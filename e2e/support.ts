@@ -164,8 +164,11 @@ export async function startE2E(options: StartOptions = {}): Promise<E2E> {
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanups.push(() => browser.close());
     const origin = new URL(sandbox.url).origin;
-    /** Phones signed in on the back end since the last reset (a sign-in allows initialisation for a while). */
-    const signedIn = new Set<string>();
+    /**
+     * Phones signed in on the back end since the last reset (a sign-in allows initialisation for a while),
+     * with the session token each sign-in gave, if the back end gave one.
+     */
+    const signedIn = new Map<string, string | undefined>();
 
     const control = async (method: string, route: string, body?: unknown): Promise<unknown> => {
       if (method === 'POST' && route === 'reset') signedIn.clear();
@@ -208,18 +211,26 @@ export async function startE2E(options: StartOptions = {}): Promise<E2E> {
         `${sandbox.url}/mpos//confirmActivationCode?mobileNo=${encodeURIComponent(phone)}&token=${code}`,
       );
       if (!confirmed.ok) throw new Error(`sign-in of ${phone}: confirmation answered ${confirmed.status}`);
-      signedIn.add(phone);
+      const answer = (await confirmed.json().catch(() => ({}))) as { SessionToken?: unknown };
+      signedIn.set(phone, typeof answer.SessionToken === 'string' ? answer.SessionToken : undefined);
     };
 
     const env: E2E = {
       url: sandbox.url,
       browser,
       async openApp(options = {}) {
-        const phone = options.settings?.phone;
-        if (typeof phone === 'string' && /^09\d{9}$/.test(phone)) await signIn(phone);
+        let settings = options.settings;
+        const phone = settings?.phone;
+        if (typeof phone === 'string' && /^09\d{9}$/.test(phone)) {
+          await signIn(phone);
+          // A stored phone is a signed-in merchant's: the record holds the session token of that sign-in.
+          const sessionToken = signedIn.get(phone);
+          if (sessionToken !== undefined && settings?.sessionToken === undefined)
+            settings = { ...settings, sessionToken };
+        }
         const localStorage = Object.entries({
           ...options.storage,
-          ...(options.settings ? { settings: JSON.stringify(options.settings) } : {}),
+          ...(settings ? { settings: JSON.stringify(settings) } : {}),
         }).map(([name, value]) => ({ name, value }));
         const context = await browser.newContext({
           viewport: VIEWPORT,
