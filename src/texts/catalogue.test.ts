@@ -90,8 +90,27 @@ const TEXTS: [string, string][] = [
     'failedreceipt.unknown',
     'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
   ],
+  // At the counter.
+  ['receipt.mobileNo', 'شماره موبایل'],
+  ['receipt.operator', 'اپراتور'],
+  ['receipt.operator.MTN', 'ایرانسل'],
+  ['receipt.operator.MCI', 'همراه اول'],
+  ['receipt.operator.RighTel', 'رایتل'],
+  ['billing.camera.refused', 'اجازه استفاده از دوربین داده نشده است'],
+  ['billing.scanner.hint', 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید'],
+  ['billing.scanner.cancel', 'انصراف'],
 ];
 const JOURNAL_KEYS = ['cardPayment.error.pending', 'failedreceipt.unknown'];
+const COUNTER_KEYS = [
+  'receipt.mobileNo',
+  'receipt.operator',
+  'receipt.operator.MTN',
+  'receipt.operator.MCI',
+  'receipt.operator.RighTel',
+  'billing.camera.refused',
+  'billing.scanner.hint',
+  'billing.scanner.cancel',
+];
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -183,8 +202,10 @@ const KEYS_IN_ORDER = [
 describe('the message catalogue, text by text', () => {
   it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's two", () => {
     const keys = Object.keys(messages);
-    expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
+    const added = [...JOURNAL_KEYS, ...COUNTER_KEYS];
+    expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
+    expect(keys.filter((key) => COUNTER_KEYS.includes(key))).toEqual(COUNTER_KEYS);
   });
 
   it.each(TEXTS)('%s is %j', (key, text) => {

@@ -59,19 +59,23 @@ export function TicketRows({ rows }: { rows: TicketRowModel[] }) {
     <View style={styles.rows} testID="ticket-rows">
       {rows.map((row) => {
         const label = 'key' in row.label ? intl.formatMessage({ id: row.label.key }) : row.label.text;
+        const value = typeof row.value === 'string' ? row.value : intl.formatMessage({ id: row.value.key });
         return (
           <View
             key={row.id}
             style={styles.row}
             testID={`ticket-row-${row.id}`}
             accessible
-            accessibilityLabel={`${label.trim()}: ${row.value}`}
+            accessibilityLabel={`${label.trim()}: ${value}`}
           >
             <AppText style={styles.rowLabel} testID={`ticket-row-${row.id}-label`}>
               {label}
             </AppText>
-            <AppText style={styles.rowValue} testID={`ticket-row-${row.id}-value`}>
-              {row.value}
+            <AppText
+              style={[styles.rowValue, row.ltr && styles.leftToRight]}
+              testID={`ticket-row-${row.id}-value`}
+            >
+              {value}
             </AppText>
           </View>
         );
@@ -144,6 +148,7 @@ const styles = StyleSheet.create({
   },
   rowLabel: { fontSize: 14, color: '#2b2f38' },
   rowValue: { fontSize: 12, color: '#4d5566' },
+  leftToRight: { writingDirection: 'ltr' },
   button: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
