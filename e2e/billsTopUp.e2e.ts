@@ -160,7 +160,7 @@ describe('bill payment and top-up', () => {
     await permission.click();
     assert.equal(await permission.getAttribute('aria-checked'), 'false');
     await button(page, TEXTS.scan).click();
-    await shown(page, 'عملیات لغو شد!').waitFor();
+    await shown(page, 'اجازه استفاده از دوربین داده نشده است').waitFor();
     assert.equal(await byTestId(page, 'scanner-preview').count(), 0, 'no preview without the camera');
     await screenshot(page, 'bills-camera-refused');
     await permission.click();

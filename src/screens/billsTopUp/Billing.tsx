@@ -78,7 +78,7 @@ export default function Billing() {
 
   const onCameraRefused = useCallback(() => {
     setScannerVisible(false);
-    toast.show(text('card.reject'));
+    toast.show(text('billing.camera.refused'));
   }, [toast]);
 
   const closeErrors = () => {
@@ -91,6 +91,9 @@ export default function Billing() {
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.body}>
+        <AppText style={styles.label} nativeID="bill-id-label">
+          {BILL_HINT}
+        </AppText>
         <TextInput
           accessibilityLabel={BILL_HINT}
           placeholder={BILL_HINT}
@@ -101,6 +104,9 @@ export default function Billing() {
           keyboardType="numeric"
           maxLength={30}
         />
+        <AppText style={styles.label} nativeID="pay-id-label">
+          {PAY_HINT}
+        </AppText>
         <TextInput
           accessibilityLabel={PAY_HINT}
           placeholder={PAY_HINT}
@@ -149,7 +155,9 @@ export default function Billing() {
 }
 
 const styles = StyleSheet.create({
-  body: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 40, gap: 16 },
+  body: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 32, gap: 8 },
+  // The field's name stays above it once it is filled (the hint inside goes with the first digit).
+  label: { color: '#f8f9fc', fontSize: 14, fontWeight: 'bold', marginTop: 8 },
   input: {
     height: 52,
     borderRadius: 8,
@@ -160,7 +168,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 12,
   },
-  row: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: {
     flex: 1,
     height: 52,
