@@ -11,6 +11,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { addFavicon } from './favicon';
 import { addFontPreloads } from './fontPreload';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -22,6 +23,11 @@ const INPUTS = [
   'src',
   'sandbox/reader',
   'sandbox/crypto',
+  'sandbox/scanner',
+  'sandbox/contacts',
+  'sandbox/sidePanel.ts',
+  'sandbox/pageLayout.ts',
+  'scripts/favicon.ts',
   'index.ts',
   'app.json',
   // The bundler's own configuration and the installed packages change the bundle too.
@@ -123,6 +129,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   if (code !== 0) throw new Error(`expo export failed (exit ${code})`);
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('expo export wrote no dist/index.html');
   addFontPreloads(DIST);
+  addFavicon(DIST);
 
   await mkdir(DIST, { recursive: true });
   await writeFile(

@@ -71,10 +71,7 @@ export function TicketRows({ rows }: { rows: TicketRowModel[] }) {
             <AppText style={styles.rowLabel} testID={`ticket-row-${row.id}-label`}>
               {label}
             </AppText>
-            <AppText
-              style={[styles.rowValue, row.ltr && styles.leftToRight]}
-              testID={`ticket-row-${row.id}-value`}
-            >
+            <AppText style={styles.rowValue} testID={`ticket-row-${row.id}-value`}>
               {value}
             </AppText>
           </View>
@@ -148,7 +145,6 @@ const styles = StyleSheet.create({
   },
   rowLabel: { fontSize: 14, color: '#2b2f38' },
   rowValue: { fontSize: 12, color: '#4d5566' },
-  leftToRight: { writingDirection: 'ltr' },
   button: {
     alignSelf: 'stretch',
     marginHorizontal: 20,

@@ -80,15 +80,6 @@ describe('ticketRows', () => {
     expect(ticketRows(trans, texts).some((row) => row.id === 'operator')).toBe(isTopUp);
   });
 
-  it("lays codes out left to right, and the Persian date and amount in the line's own direction", () => {
-    const ltrIds = (trans: TransactionResult) =>
-      ticketRows(trans, texts)
-        .filter((row) => row.ltr)
-        .map((row) => row.id);
-    expect(ltrIds(topUp)).toEqual(['mobileNo', 'card', 'track', 'ref']);
-    expect(ltrIds(bill)).toEqual(['billId', 'paymentId', 'card', 'track', 'ref']);
-  });
-
   it.each([
     ['absent', {}, false],
     ['null', { billId: null }, false],

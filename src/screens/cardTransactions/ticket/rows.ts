@@ -19,11 +19,6 @@ export interface TicketRowModel {
   label: { key: MessageKey } | { text: string };
   /** The value as text, or a catalogue text (the operator's name). */
   value: string | { key: MessageKey };
-  /**
-   * A code of Latin digits and marks (a masked card number, a phone number): laid out left to right, so
-   * that a right-to-left line does not reorder its parts.
-   */
-  ltr?: boolean;
 }
 
 /** The bill layout is for a record that carries a bill identifier: `billId` neither absent nor null. */
@@ -57,20 +52,17 @@ export function ticketRows(
     id: 'card',
     label: { text: issuer === '' ? CARD_LABEL : issuer },
     value: asShown(trans.maskPan),
-    ltr: true,
   };
   const date: TicketRowModel = { id: 'date', label: { key: 'receipt.date' }, value: texts.date };
   const track: TicketRowModel = {
     id: 'track',
     label: { key: 'receipt.track' },
     value: asShown(trans.trace),
-    ltr: true,
   };
   const ref: TicketRowModel = {
     id: 'ref',
     label: { key: 'receipt.ref' },
     value: asShown(trans.referenceNum),
-    ltr: true,
   };
   const price: TicketRowModel = { id: 'price', label: { key: 'receipt.price' }, value: texts.amount };
   if (isTopUpRecord(trans)) {
@@ -79,7 +71,7 @@ export function ticketRows(
     return [
       date,
       price,
-      { id: 'mobileNo', label: { key: 'receipt.mobileNo' }, value: mobileNo, ltr: true },
+      { id: 'mobileNo', label: { key: 'receipt.mobileNo' }, value: mobileNo },
       { id: 'operator', label: { key: 'receipt.operator' }, value: operator ? { key: operator } : MISSING },
       card,
       track,
@@ -90,8 +82,8 @@ export function ticketRows(
   return [
     date,
     { id: 'billPrice', label: { key: 'receipt.billPrice' }, value: texts.amount },
-    { id: 'billId', label: { key: 'receipt.billId' }, value: asShown(trans.billId), ltr: true },
-    { id: 'paymentId', label: { key: 'receipt.paymentId' }, value: asShown(trans.paymentId), ltr: true },
+    { id: 'billId', label: { key: 'receipt.billId' }, value: asShown(trans.billId) },
+    { id: 'paymentId', label: { key: 'receipt.paymentId' }, value: asShown(trans.paymentId) },
     card,
     track,
     ref,
