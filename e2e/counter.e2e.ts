@@ -50,6 +50,18 @@ async function box(locator: Locator) {
   return found;
 }
 
+/** The box of an element once it has stopped moving (the settings menu grows in by a script animation). */
+async function settledBox(locator: Locator) {
+  await locator.waitFor();
+  let last = await box(locator);
+  for (;;) {
+    await locator.page().waitForTimeout(50);
+    const next = await box(locator);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+}
+
 /** Computed colours of an element by test id. */
 async function colours(page: Page, testId: string) {
   return byTestId(page, testId).evaluate((node) => {
@@ -275,7 +287,7 @@ describe('at the counter', () => {
       // The settings menu opens clear of the reader panel.
       await control(page, 'button', T.settingsTab).click();
       await control(page, 'button', T.menu).click();
-      const about = await box(shown(page, T.about));
+      const about = await settledBox(shown(page, T.about));
       const panel = await box(page.locator('#sim-reader-panel'));
       assert.ok(about.x >= panel.x + panel.width, 'menu item right of the reader panel');
       assertClean(app);
