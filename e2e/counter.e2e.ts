@@ -266,34 +266,72 @@ describe('at the counter', () => {
     assertClean(app);
   });
 
+  for (const width of [VIEWPORT.width, 1600]) {
+    test(`at ${width} wide the header's controls keep to the app's column`, async () => {
+      const app = await openSignedIn();
+      const { page } = app;
+      await page.setViewportSize({ width, height: VIEWPORT.height });
+      const backControl = () =>
+        page
+          .getByRole('link', { name: /back|بازگشت/i })
+          .or(page.getByRole('button', { name: /back|بازگشت/i }))
+          .filter({ visible: true })
+          .first();
+      const inColumn = async (control: Locator, name: string) => {
+        const column = await box(byTestId(page, 'frame-column'));
+        const drawn = await settledBox(control);
+        assert.ok(
+          drawn.x >= column.x - 1 && drawn.x + drawn.width <= column.x + column.width + 1,
+          `${name} (${drawn.x}..${drawn.x + drawn.width}) inside the column (${column.x}..${column.x + column.width})`,
+        );
+      };
+      // A stack screen's header, and the settings screen's header of its own with the menu.
+      await control(page, 'button', T.chargeTile).click();
+      await labelled(page, T.numberHint).waitFor();
+      await inColumn(backControl(), 'the back arrow on the top-up screen');
+      await control(page, 'button', T.settingsTab).click();
+      await inColumn(control(page, 'button', T.menu), 'the menu button');
+      await inColumn(backControl(), 'the back arrow on the settings screen');
+      if (width === 1600) await screenshot(page, 'counter-header-in-column');
+      await control(page, 'button', T.menu).click();
+      await settledBox(shown(page, T.about));
+      await screenshot(page, `counter-header-menu-${width}`);
+      await inColumn(shown(page, T.about), 'the menu');
+      assertClean(app);
+    });
+  }
+
   describe('the sandbox page', () => {
     const readerKey = (page: Page) => labelled(page, 'reader-key-1');
     const scannerField = (page: Page) => labelled(page, 'scanner-barcode');
     const drawerTab = (page: Page, drawer: 'reader' | 'side') =>
       page.getByRole('button', { name: `sim-drawer-${drawer}`, exact: true });
 
-    test(`at ${VIEWPORT.width} wide the panels stand beside the app's column, no drawer tabs`, async () => {
-      const app = await openSignedIn();
-      const { page } = app;
-      const column = await box(byTestId(page, 'frame-column'));
-      assert.equal(column.width, 420);
-      const reader = await box(labelled(page, 'reader-display'));
-      const scanner = await box(scannerField(page));
-      assert.ok(reader.x + reader.width <= column.x, 'reader panel left of the column');
-      assert.ok(scanner.x >= column.x + column.width, 'side column right of the column');
-      assert.equal(await drawerTab(page, 'reader').isVisible(), false);
-      assert.equal(await drawerTab(page, 'side').isVisible(), false);
+    for (const width of [VIEWPORT.width, 1000]) {
+      test(`at ${width} wide the panels stand beside the app's column, no drawer tabs`, async () => {
+        const app = await openSignedIn();
+        const { page } = app;
+        await page.setViewportSize({ width, height: VIEWPORT.height });
+        const column = await box(byTestId(page, 'frame-column'));
+        assert.equal(column.width, 420);
+        const reader = await box(labelled(page, 'reader-display'));
+        const scanner = await box(scannerField(page));
+        assert.ok(reader.x + reader.width <= column.x, 'reader panel left of the column');
+        assert.ok(scanner.x >= column.x + column.width, 'side column right of the column');
+        assert.equal(await drawerTab(page, 'reader').isVisible(), false);
+        assert.equal(await drawerTab(page, 'side').isVisible(), false);
 
-      // The settings menu opens clear of the reader panel.
-      await control(page, 'button', T.settingsTab).click();
-      await control(page, 'button', T.menu).click();
-      const about = await settledBox(shown(page, T.about));
-      const panel = await box(page.locator('#sim-reader-panel'));
-      assert.ok(about.x >= panel.x + panel.width, 'menu item right of the reader panel');
-      assertClean(app);
-    });
+        // The settings menu opens clear of the reader panel.
+        await control(page, 'button', T.settingsTab).click();
+        await control(page, 'button', T.menu).click();
+        const about = await settledBox(shown(page, T.about));
+        const panel = await box(page.locator('#sim-reader-panel'));
+        assert.ok(about.x >= panel.x + panel.width, 'menu item right of the reader panel');
+        assertClean(app);
+      });
+    }
 
-    for (const width of [1050, 720, 412]) {
+    for (const width of [990, 720, 412]) {
       test(`at ${width} wide the panels fold into drawers and the app keeps its column`, async () => {
         const app = await openSignedIn();
         const { page } = app;

@@ -7,13 +7,10 @@
 
 export const READER_PANEL_WIDTH = 300;
 export const SIDE_COLUMN_WIDTH = 280;
-/**
- * The width the app needs between the panels: its phone column (420, the frame's maximum) and room on
- * either side for what opens beyond the column's edge, such as the settings menu under the header's button.
- */
-export const APP_AREA_WIDTH = 520;
+/** The app's phone column on a wide window (the frame's maximum width; the header's controls keep to it). */
+export const APP_COLUMN_WIDTH = 420;
 /** Below this page width the panels fold into drawers. */
-export const FOLD_BELOW = READER_PANEL_WIDTH + APP_AREA_WIDTH + SIDE_COLUMN_WIDTH;
+export const FOLD_BELOW = READER_PANEL_WIDTH + APP_COLUMN_WIDTH + SIDE_COLUMN_WIDTH;
 
 export type Drawer = 'reader' | 'side';
 

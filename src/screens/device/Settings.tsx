@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debug } from '../../services/logger';
 import * as settings from '../../services/settings';
-import { headerOptions, noHeader } from '../../shell/headers';
+import { columnContainerStyles, headerOptions, noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
@@ -81,6 +81,7 @@ export default function Settings() {
         headerTintColor={header.headerTintColor}
         headerTitleStyle={header.headerTitleStyle}
         headerShadowVisible={false}
+        {...columnContainerStyles}
         headerLeft={
           stackNavigation.canGoBack()
             ? (props) => <HeaderBackButton {...props} onPress={() => navigation.goBack()} />

@@ -56,12 +56,17 @@ export function SettingsMenu({ label, items }: { label: string; items: readonly 
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <Icon name="menu" size={24} color="#f8f9fc" />
+        <Icon name="menu" size={TRIGGER_ICON} color="#f8f9fc" />
       </MenuTrigger>
       <MenuOptions
         customStyles={{
-          // The renderer animates its own transform, so the move back is a margin.
-          optionsContainer: [styles.options, { marginLeft: -offset.x, marginTop: 44 - offset.y }],
+          // The renderer animates its own transform, so the move back is a margin. Right to left, it puts
+          // the menu's right edge at the button's; the button stands at the column's left edge, so the menu
+          // is moved to open rightwards from the button, over the screen, not out of the column.
+          optionsContainer: [
+            styles.options,
+            { marginLeft: OPEN_INWARDS - offset.x, marginTop: 44 - offset.y },
+          ],
         }}
       >
         {items.map((item, index) => (
@@ -80,10 +85,16 @@ export function SettingsMenu({ label, items }: { label: string; items: readonly 
   );
 }
 
+const TRIGGER_PADDING = 10;
+const TRIGGER_ICON = 24;
+const MENU_WIDTH = 180;
+/** From "right edge at the button's right edge" to "left edge at the button's left edge". */
+const OPEN_INWARDS = MENU_WIDTH - (TRIGGER_ICON + 2 * TRIGGER_PADDING);
+
 const styles = StyleSheet.create({
   provider: { flex: 1 },
-  trigger: { padding: 10 },
-  options: { width: 180, borderRadius: 8, paddingVertical: 4, backgroundColor: '#ffffff' },
+  trigger: { padding: TRIGGER_PADDING },
+  options: { width: MENU_WIDTH, borderRadius: 8, paddingVertical: 4, backgroundColor: '#ffffff' },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
   mark: { width: 8, height: 8, backgroundColor: '#f39200' },
   optionText: { color: '#1d2433', fontSize: 14 },
