@@ -14,6 +14,7 @@ import {
   control,
   labelled,
   leaveTicket,
+  READER_NAME,
   readerPanel,
   readyToSell,
   shown,
@@ -244,6 +245,22 @@ describe('at the counter', () => {
     await control(page, 'button', T.scan).click();
     await shown(page, T.cameraRefused).waitFor();
     await screenshot(page, 'counter-camera-refused');
+    assertClean(app);
+  });
+
+  test('before the reader is set up the report offers the way to the pairing tab', async () => {
+    const app = await openSignedIn();
+    const { page } = app;
+    await control(page, 'button', 'گزارشات').click();
+    await control(page, 'button', 'جستجو').click();
+    await shown(page, 'ارتباط شما قطع است').waitFor();
+    await control(page, 'button', 'تایید').click();
+    await shown(page, 'ارتباط شما قطع است').waitFor({ state: 'hidden' });
+    const link = page.getByRole('link', { name: 'اتصال کارت\u200cخوان به این گوشی', exact: true });
+    await link.waitFor();
+    await screenshot(page, 'counter-report-connect-link');
+    await link.click();
+    await page.getByRole('radio', { name: READER_NAME, exact: true }).filter({ visible: true }).waitFor();
     assertClean(app);
   });
 

@@ -99,6 +99,7 @@ const TEXTS: [string, string][] = [
   ['billing.camera.refused', 'اجازه استفاده از دوربین داده نشده است'],
   ['billing.scanner.hint', 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید'],
   ['billing.scanner.cancel', 'انصراف'],
+  ['report.connectReader', 'اتصال کارت\u200cخوان به این گوشی'],
 ];
 const JOURNAL_KEYS = ['cardPayment.error.pending', 'failedreceipt.unknown'];
 const COUNTER_KEYS = [
@@ -110,6 +111,7 @@ const COUNTER_KEYS = [
   'billing.camera.refused',
   'billing.scanner.hint',
   'billing.scanner.cancel',
+  'report.connectReader',
 ];
 
 const KEYS_IN_ORDER = [

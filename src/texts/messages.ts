@@ -100,6 +100,7 @@ export const messages = {
   'billing.camera.refused': 'اجازه استفاده از دوربین داده نشده است',
   'billing.scanner.hint': 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید',
   'billing.scanner.cancel': 'انصراف',
+  'report.connectReader': 'اتصال کارت\u200cخوان به این گوشی',
 } as const;
 
 export type MessageKey = keyof typeof messages;

@@ -8,8 +8,8 @@ import { MessagesProvider, withMessages } from './IntlSetup';
 import { messages, text } from './messages';
 
 describe('message catalogue', () => {
-  it('holds the 84 keys of the screens, the 2 of the confirmation journal and the 8 of the counter', () => {
-    expect(Object.keys(messages)).toHaveLength(94);
+  it('holds the 84 keys of the screens, the 2 of the confirmation journal and the 9 of the counter', () => {
+    expect(Object.keys(messages)).toHaveLength(95);
     expect(text('cardPayment.error.pending')).toContain('تراکنش قبلی');
     expect(text('failedreceipt.unknown')).toContain('معلوم نیست');
   });
