@@ -28,10 +28,7 @@ export function MessagesProvider({
 }
 
 /** Wraps `Root` in the messages provider; its inputs pass through. */
-export function withMessages<P extends object>(
-  Root: ComponentType<P>,
-  options: MessageOptions,
-): ComponentType<P> {
+export function withMessages<P extends object>(Root: ComponentType<P>, options: MessageOptions): ComponentType<P> {
   function WithMessages(props: P) {
     return (
       <MessagesProvider textComponent={options.textComponent}>

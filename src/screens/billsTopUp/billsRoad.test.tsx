@@ -29,6 +29,7 @@ const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
 const reader = createFakeMpos();
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+
 async function openOn(route: 'Billing' | 'Charge') {
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: route }] } }] });
   await settle();
