@@ -37,7 +37,10 @@ export const noHeader: NativeStackNavigationOptions = { headerShown: false };
  * `back: false` hides the back arrow and the swipe-back gesture; a screen that also ignores the system
  * back button does so itself.
  */
-export function headerOptions(titleKey?: MessageKey, opts: { back?: boolean } = {}): NativeStackNavigationOptions {
+export function headerOptions(
+  titleKey?: MessageKey,
+  opts: { back?: boolean } = {},
+): NativeStackNavigationOptions {
   const back = opts.back !== false;
   return {
     headerShown: true,
