@@ -160,7 +160,7 @@ describe('bill payment and top-up', () => {
     await permission.click();
     assert.equal(await permission.getAttribute('aria-checked'), 'false');
     await button(page, TEXTS.scan).click();
-    await shown(page, 'عملیات لغو شد!').waitFor();
+    await shown(page, 'اجازه استفاده از دوربین داده نشده است').waitFor();
     assert.equal(await byTestId(page, 'scanner-preview').count(), 0, 'no preview without the camera');
     await screenshot(page, 'bills-camera-refused');
     await permission.click();
@@ -276,12 +276,12 @@ describe('bill payment and top-up', () => {
     assertClean(app);
   });
 
-  test('a contact stored with spaces and dashes is refused by the form check', async () => {
+  test('a contact of twelve digits is refused by the form check', async () => {
     await onScreen(TEXTS.chargeTile, TEXTS.numberHint);
     const number = labelled(page, TEXTS.numberHint);
     await button(page, TEXTS.contacts).click();
-    await labelled(page, 'contacts-pick-spaced').click();
-    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵-۶۷۸۹');
+    await labelled(page, 'contacts-pick-twelve-digits').click();
+    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵۶۷۸۹۰');
     await page.getByRole('radio', { name: '۱۰،۰۰۰ ریال' }).filter({ visible: true }).click();
     await button(page, TEXTS.chargeSubmit).click();
     await shown(page, 'شماره موبایل صحیح نیست').waitFor();
@@ -290,7 +290,7 @@ describe('bill payment and top-up', () => {
     await shown(page, 'شماره موبایل صحیح نیست').waitFor({ state: 'detached' });
     await button(page, TEXTS.contacts).click();
     await labelled(page, 'contacts-pick-no-number').click();
-    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵-۶۷۸۹', 'a contact without a number changes nothing');
+    assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵۶۷۸۹۰', 'a contact without a number changes nothing');
     await number.selectText();
     await number.pressSequentially('09351234567');
     assert.equal(await number.inputValue(), '۰۹۳۵۱۲۳۴۵۶۷');

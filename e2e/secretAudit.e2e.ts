@@ -406,7 +406,7 @@ describe('no secret reaches a log line', () => {
   test('the top-up road: a contact the form refuses, then a "+98" contact topped up', async () => {
     await openTile(ROAD_TEXTS.chargeTile);
     await control(page, 'button', ROAD_TEXTS.contacts).click();
-    await labelled(page, 'contacts-pick-spaced').click();
+    await labelled(page, 'contacts-pick-twelve-digits').click();
     await control(page, 'radio', ROAD_TEXTS.twentyThousand).click();
     await control(page, 'button', ROAD_TEXTS.chargeSubmit).click();
     await shown(page, ROAD_TEXTS.phoneError).waitFor();

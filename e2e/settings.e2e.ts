@@ -98,7 +98,7 @@ describe('settings, About and log-out', () => {
     await card.waitFor();
     for (const line of [
       'پشتیبانی',
-      'شماره پشتیبانی: ۰۲۱-۹۱۰۰۹۱۰۰',
+      'شماره پشتیبانی: \u2066۰۲۱-۹۱۰۰۹۱۰۰\u2069',
       'ایمیل: support@tivakpay.ir',
       'وبسایت: www.tivakpay.ir',
     ]) {

@@ -5,8 +5,11 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-const COLUMN_ID = 'sim-side-column';
-export const SIDE_COLUMN_WIDTH = 280;
+import { foldablePanel, SIDE_COLUMN_ID, SIDE_COLUMN_WIDTH } from './pageLayout';
+
+const COLUMN_ID = SIDE_COLUMN_ID;
+/** Removes the column's drawer tab (see ./pageLayout) with the column. */
+let removeTab: () => void = () => undefined;
 
 function column(): HTMLElement {
   const existing = document.getElementById(COLUMN_ID);
@@ -31,6 +34,7 @@ function column(): HTMLElement {
     flexDirection: 'column',
   });
   document.body.appendChild(created);
+  removeTab = foldablePanel('side');
   document.body.style.marginRight = `${SIDE_COLUMN_WIDTH}px`;
   document.body.style.transform = 'translateZ(0)';
   return created;
@@ -57,6 +61,7 @@ export function mountSideSection<P extends object>(
     const holder = document.getElementById(COLUMN_ID);
     if (holder && holder.childElementCount === 0) {
       holder.remove();
+      removeTab();
       document.body.style.removeProperty('margin-right');
     }
   };

@@ -11,6 +11,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { addFavicon } from './favicon';
 import { addFontPreloads } from './fontPreload';
 import { deferSharedChunkScript } from './sharedChunk';
 
@@ -24,6 +25,11 @@ const INPUTS = [
   'public',
   'sandbox/reader',
   'sandbox/crypto',
+  'sandbox/scanner',
+  'sandbox/contacts',
+  'sandbox/sidePanel.ts',
+  'sandbox/pageLayout.ts',
+  'scripts/favicon.ts',
   'index.ts',
   'app.json',
   // The bundler's own configuration and the installed packages change the bundle too.
@@ -93,6 +99,7 @@ export interface BuildOptions {
 export function finishWebExport(dist: string): void {
   addFontPreloads(dist);
   deferSharedChunkScript(dist);
+  addFavicon(dist);
 }
 
 /** Runs the export; resolves true when it built, false when it was skipped; rejects when it failed. */

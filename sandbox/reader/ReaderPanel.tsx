@@ -5,11 +5,12 @@
 import React, { useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { foldablePanel, READER_PANEL_ID, READER_PANEL_WIDTH } from '../pageLayout';
 import type { ReaderPanelControl, ReaderPanelState, SimulatedReader } from './simulator';
 
 const PANEL_APP = 'simReaderPanel';
-const PANEL_ID = 'sim-reader-panel';
-const PANEL_WIDTH = 300;
+const PANEL_ID = READER_PANEL_ID;
+const PANEL_WIDTH = READER_PANEL_WIDTH;
 
 interface PanelStore {
   subscribe(notify: () => void): () => void;
@@ -159,8 +160,9 @@ export function ReaderPanel({ reader }: { reader: SimulatedReader }) {
 }
 
 /**
- * Shows the panel in a fixed column on the left of the page and narrows the page's body beside it (web only;
- * does nothing elsewhere). Returns the function that removes it again.
+ * Shows the panel in a fixed column on the left of the page and narrows the page's body beside it; on a page
+ * too narrow for the app between the panels it folds into a drawer (see ../pageLayout). Web only; does
+ * nothing elsewhere. Returns the function that removes it again.
  */
 export function mountReaderPanel(reader: SimulatedReader): () => void {
   if (typeof document === 'undefined') return () => undefined;
@@ -183,6 +185,7 @@ export function mountReaderPanel(reader: SimulatedReader): () => void {
     borderRight: '1px solid #333',
   });
   document.body.appendChild(container);
+  const removeTab = foldablePanel('reader');
   const body = document.body.style;
   body.marginLeft = `${PANEL_WIDTH}px`;
   body.transform = 'translateZ(0)';
@@ -198,6 +201,7 @@ export function mountReaderPanel(reader: SimulatedReader): () => void {
   return () => {
     app?.unmount?.();
     container.remove();
+    removeTab();
     body.removeProperty('margin-left');
     body.removeProperty('transform');
   };

@@ -443,6 +443,20 @@ describe('decodeSecureResponse', () => {
     return { sim, record, answer };
   }
 
+  it('a later outcome is shown its own full while; a read started meanwhile keeps its lines', async () => {
+    const { sim, answer } = await afterRead();
+    await sim.module.decodeSecureResponse(answer('00'));
+    jest.advanceTimersByTime(3000);
+    await sim.module.decodeSecureResponse(answer('55'));
+    jest.advanceTimersByTime(3000);
+    expect(sim.panel.getState().display).toBe('Declined (55)');
+    await sim.module.startPayment('1000');
+    expect(sim.panel.getState().display).toBe('Purchase\n1,000 Rials\nInsert card, enter PIN');
+    // Past the end of the outcome's while: the read (done by now) keeps its own note.
+    jest.advanceTimersByTime(2500);
+    expect(sim.panel.getState().display).toBe('Card read, please wait');
+  });
+
   it('yields the response code of an answer for the last read and shows the outcome', async () => {
     const { sim, answer } = await afterRead();
     expect(sim.panel.getState().display).toBe('Card read, please wait');
@@ -450,6 +464,11 @@ describe('decodeSecureResponse', () => {
     expect(sim.panel.getState().display).toBe('Approved');
     await expect(sim.module.decodeSecureResponse(answer('55'))).resolves.toBe('55');
     expect(sim.panel.getState().display).toBe('Declined (55)');
+    // The sale is over: the display is ready again after a while, not showing the outcome for good.
+    jest.advanceTimersByTime(4999);
+    expect(sim.panel.getState().display).toBe('Declined (55)');
+    jest.advanceTimersByTime(1);
+    expect(sim.panel.getState().display).toBe('Ready');
     await sim.module.startPayment('1000');
     expect(sim.panel.getState().display).toBe('Purchase\n1,000 Rials\nInsert card, enter PIN');
     // A scanned bill's amount keeps its payment id's leading zeros; the customer reads the sum.

@@ -81,6 +81,11 @@ export interface SimulatedReaderOptions {
   autoCardId?: string;
   /** A read the customer leaves unfinished ends as cancelled after this long; default 120000 ms. */
   readTimeoutMs?: number;
+  /**
+   * How long the display shows a read's outcome ("Approved", "Declined (51)") before it is ready again, as a
+   * reader at a counter does once the sale is over; default 5000 ms.
+   */
+  outcomeShownMs?: number;
   devices?: readonly SimDevice[];
   cards?: readonly TestCard[];
 }
@@ -158,6 +163,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
   const cards = options.cards ?? TEST_CARDS;
   const autoDelayMs = options.autoDelayMs ?? 1500;
   const readTimeoutMs = options.readTimeoutMs ?? 120_000;
+  const outcomeShownMs = options.outcomeShownMs ?? 5000;
   if (cards.length === 0) throw new Error('the reader needs at least one card');
 
   let bluetooth = true;
@@ -170,6 +176,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
   /** The null event of a start that could not begin, still to be sent. */
   let failedStart: Timer | null = null;
   let message: string | null = null;
+  let outcomeTimer: Timer | null = null;
   let discovery: Timer[] = [];
 
   const timers = new Set<Timer>();
@@ -438,6 +445,18 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     if (pending) return;
     message = note;
     changed();
+    cancelTimer(outcomeTimer);
+    outcomeTimer = later(
+      outcomeShownMs,
+      () => {
+        outcomeTimer = null;
+        // Whatever came since (a new read, a key, another note) keeps the display.
+        if (pending || message !== note) return;
+        message = null;
+        changed();
+      },
+      true,
+    );
   }
 
   function stopDiscovery(): void {

@@ -103,6 +103,16 @@ const TEXTS: [string, string][] = [
     'failedreceipt.unknown',
     'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
   ],
+  // At the counter.
+  ['receipt.mobileNo', 'شماره موبایل'],
+  ['receipt.operator', 'اپراتور'],
+  ['receipt.operator.MTN', 'ایرانسل'],
+  ['receipt.operator.MCI', 'همراه اول'],
+  ['receipt.operator.RighTel', 'رایتل'],
+  ['billing.camera.refused', 'اجازه استفاده از دوربین داده نشده است'],
+  ['billing.scanner.hint', 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید'],
+  ['billing.scanner.cancel', 'انصراف'],
+  ['report.connectReader', 'اتصال کارت\u200cخوان به این گوشی'],
 ];
 // Keys added since the catalogue's first 84: the confirmation journal's, the amount screen's refusals, the report's pending word.
 const JOURNAL_KEYS = [
@@ -134,6 +144,17 @@ const CARD_SCREEN_TEXTS: [string, string][] = [
   ['pendingreceipt.title', 'تراکنش در انتظار تأیید است.'],
 ];
 const CARD_SCREEN_KEYS = CARD_SCREEN_TEXTS.map(([key]) => key);
+const COUNTER_KEYS = [
+  'receipt.mobileNo',
+  'receipt.operator',
+  'receipt.operator.MTN',
+  'receipt.operator.MCI',
+  'receipt.operator.RighTel',
+  'billing.camera.refused',
+  'billing.scanner.hint',
+  'billing.scanner.cancel',
+  'report.connectReader',
+];
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -225,7 +246,13 @@ const KEYS_IN_ORDER = [
 describe('the message catalogue, text by text', () => {
   it('has its 84 keys, spelled and ordered as the catalogue lists them, and the ones added since', () => {
     const keys = Object.keys(messages);
-    const added = [...JOURNAL_KEYS, ...SIGN_IN_REFUSAL_KEYS, ...PICKER_KEYS, ...CARD_SCREEN_KEYS];
+    const added = [
+      ...JOURNAL_KEYS,
+      ...SIGN_IN_REFUSAL_KEYS,
+      ...PICKER_KEYS,
+      ...CARD_SCREEN_KEYS,
+      ...COUNTER_KEYS,
+    ];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
@@ -233,6 +260,7 @@ describe('the message catalogue, text by text', () => {
     // Right after the sign-in's own texts.
     const after = keys.indexOf('verifyCode.error.code') + 1;
     expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);
+    expect(keys.filter((key) => COUNTER_KEYS.includes(key))).toEqual(COUNTER_KEYS);
   });
 
   it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {

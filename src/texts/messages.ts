@@ -115,6 +115,16 @@ export const messages = {
   'billError.barcode': 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد',
   'deviceConnect.title': 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید',
   'deviceConnect.comment': 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید',
+  // At the counter: the top-up receipt's rows, and the bill scanner's camera texts.
+  'receipt.mobileNo': 'شماره موبایل',
+  'receipt.operator': 'اپراتور',
+  'receipt.operator.MTN': 'ایرانسل',
+  'receipt.operator.MCI': 'همراه اول',
+  'receipt.operator.RighTel': 'رایتل',
+  'billing.camera.refused': 'اجازه استفاده از دوربین داده نشده است',
+  'billing.scanner.hint': 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید',
+  'billing.scanner.cancel': 'انصراف',
+  'report.connectReader': 'اتصال کارت\u200cخوان به این گوشی',
 } as const;
 
 export type MessageKey = keyof typeof messages;

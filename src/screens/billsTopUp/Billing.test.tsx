@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -52,6 +52,20 @@ beforeEach(() => {
 it('has the bill title with a back arrow', () => {
   expect(options.title).toBe('پرداخت قبض');
   expect(options.headerBackVisible).toBe(true);
+});
+
+it.each([
+  ['empty', '', ''],
+  ['filled', '123456', '۱۲۳۴۵۶'],
+])('each field keeps its visible name above it while %s', (_name, typed, shown) => {
+  renderWithProviders(<Billing />);
+  typeKeys(billField, typed);
+  typeKeys(payField, typed);
+  expect(billField().props.value).toBe(shown);
+  expect(payField().props.value).toBe(shown);
+  // The names are texts of their own, not only the fields' hints.
+  expect(screen.getByText('شناسه قبض').props.nativeID).toBe('bill-id-label');
+  expect(screen.getByText('شناسه پرداخت').props.nativeID).toBe('pay-id-label');
 });
 
 describe('typing an identifier', () => {
@@ -207,8 +221,33 @@ describe('the barcode', () => {
     fireEvent.press(scanButton());
     await settle();
     expect(screen.queryByTestId('scanner-dialog')).toBeNull();
-    expect(screen.getByText('عملیات لغو شد!')).toBeTruthy();
+    expect(screen.getByText('اجازه استفاده از دوربین داده نشده است')).toBeTruthy();
+    expect(screen.queryByText('عملیات لغو شد!')).toBeNull();
     expect(scanner.panel.getState().previewOpen).toBe(false);
+  });
+
+  it('the dialog says what to do and its cancel button closes it, the fields as they were', async () => {
+    renderWithProviders(<Billing />);
+    typeKeys(billField, '123456');
+    fireEvent.press(scanButton());
+    await settle();
+    const dialog = screen.getByTestId('scanner-dialog');
+    expect(
+      within(dialog).getByText('بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید'),
+    ).toBeTruthy();
+    expect(scanner.panel.getState().previewOpen).toBe(true);
+    fireEvent.press(within(dialog).getByRole('button', { name: 'انصراف' }));
+    await settle();
+    expect(screen.queryByTestId('scanner-dialog')).toBeNull();
+    expect(scanner.panel.getState().previewOpen).toBe(false);
+    expect(billField().props.value).toBe('۱۲۳۴۵۶');
+    // With the preview gone, the panel has nothing to read a barcode into.
+    scanner.panel.setText('09174638120130000125050350');
+    act(() => {
+      expect(scanner.panel.scan()).toBe(false);
+    });
+    await settle();
+    expect(billField().props.value).toBe('۱۲۳۴۵۶');
   });
 
   it('two reads in one burst: the fields hold the first', async () => {

@@ -80,7 +80,7 @@ export default function Billing() {
 
   const onCameraRefused = useCallback(() => {
     setScannerVisible(false);
-    toast.show(text('card.reject'));
+    toast.show(text('billing.camera.refused'));
   }, [toast]);
 
   const closeErrors = () => {
@@ -96,6 +96,9 @@ export default function Billing() {
     <ScreenFrame statusbar tabbar>
       <View style={styles.body}>
         {pendingSale ? <PendingSaleNotice /> : null}
+        <AppText style={styles.label} nativeID="bill-id-label">
+          {BILL_HINT}
+        </AppText>
         <TextInput
           accessibilityLabel={BILL_HINT}
           placeholder={BILL_HINT}
@@ -106,6 +109,9 @@ export default function Billing() {
           keyboardType="numeric"
           maxLength={30}
         />
+        <AppText style={styles.label} nativeID="pay-id-label">
+          {PAY_HINT}
+        </AppText>
         <TextInput
           accessibilityLabel={PAY_HINT}
           placeholder={PAY_HINT}
@@ -154,7 +160,9 @@ export default function Billing() {
 }
 
 const styles = StyleSheet.create({
-  body: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 40, gap: 16 },
+  body: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 32, gap: 8 },
+  // The field's name stays above it once it is filled (the hint inside goes with the first digit).
+  label: { color: '#f8f9fc', fontSize: 14, fontWeight: 'bold', marginTop: 8 },
   input: {
     height: 52,
     borderRadius: 8,
@@ -165,7 +173,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 12,
   },
-  row: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: {
     flex: 1,
     height: 52,

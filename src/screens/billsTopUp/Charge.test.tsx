@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { contacts, resetPhone } from '../../../test/fakePhone';
@@ -7,7 +8,7 @@ import * as logger from '../../services/logger';
 import { connectivity } from '../../../test/fakeConnectivity';
 import { settle, typeKeys } from '../../../test/helpers';
 import Charge, { options } from './Charge';
-import { detectOperator } from './chargeEntry';
+import { detectOperator, pickedNumber } from './chargeEntry';
 
 const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 jest.mock('../../shell/navigation', () => ({
@@ -128,6 +129,27 @@ describe('amounts', () => {
     expect(customField().props.value).toBe('');
     expect(preset('۱۰،۰۰۰').props.accessibilityState).toMatchObject({ checked: true });
     expect(preset('۵۰،۰۰۰').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it.each([
+    ['an operator number', '0935', '#ffc704'],
+    ['a number outside the operator table', '0941', '#003173'],
+    ['a number changed from an operator prefix to one outside it', '0912', '#003173'],
+  ])('the chosen tile stands out from the others for %s', (name, digits, colour) => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, digits);
+    fireEvent.press(preset('۲۰،۰۰۰'));
+    if (name.includes('changed')) fireEvent.changeText(numberField(), '۰۹۶۲');
+    const tile = (label: string) => StyleSheet.flatten(preset(label).props.style) as ViewStyle;
+    const check = (cost: string) =>
+      StyleSheet.flatten(screen.getByTestId(`preset-check-${cost}`).props.style) as ViewStyle;
+    expect([check('20000').backgroundColor, tile('۲۰،۰۰۰').borderColor]).toEqual([colour, colour]);
+    // Neither the tile's own light colour nor the colour the unchosen tiles show.
+    expect(check('20000').backgroundColor).not.toBe(tile('۲۰،۰۰۰').backgroundColor);
+    expect([check('10000').backgroundColor, tile('۱۰،۰۰۰').borderColor]).toEqual([
+      'transparent',
+      'transparent',
+    ]);
   });
 });
 
@@ -272,12 +294,42 @@ describe('contacts', () => {
   });
 
   it.each([
-    ['stored with spaces and dashes', 'spaced', '۰۹۱۲۳۴۵-۶۷۸۹'],
-    ['of twelve digits', 'twelve-digits', '۰۹۱۲۳۴۵۶۷۸۹۰'],
-  ])('a number %s is refused at submission', async (_name, contactId, shown) => {
+    ['with spaces and a dash', '0912 345-6789', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['in brackets with dashes', '(0935) 123-4567', '۰۹۳۵۱۲۳۴۵۶۷'],
+    ['with "+98" and blanks', '+98 921 123 4567', '۰۹۲۱۱۲۳۴۵۶۷'],
+    ['with "0098" and dashes', '0098-990-123-4567', '۰۹۹۰۱۲۳۴۵۶۷'],
+    ['with "+98" in brackets', '(+98) 912-345-6789', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['in Persian digits with a no-break space and a Unicode dash', '۰۹۱۲\u00a0۳۴۵\u2013۶۷۸۹', '۰۹۱۲۳۴۵۶۷۸۹'],
+    // Still refused by the form check afterwards: only the phone book's marks are dropped.
+    ['of twelve digits', '091234567890', '۰۹۱۲۳۴۵۶۷۸۹۰'],
+    ['with a letter between its digits', '0912x345 6789', '۰۹۱۲x۳۴۵۶۷۸۹'],
+    ['with "0098" and too few digits', '0098 912 345', '۰۹۱۲۳۴۵'],
+    ['with "98" but no plus', '98 912 345 6789', '۹۸۹۱۲۳۴۵۶۷۸۹'],
+  ])('a contact stored %s (%p) is shown as %p', (_name, stored, shown) => {
+    expect(pickedNumber(stored)).toBe(shown);
+  });
+
+  it('a contact stored with spaces and a dash is shown bare, marked and topped up', async () => {
     renderWithProviders(<Charge />);
-    await pick(contactId);
-    expect(numberField().props.value).toBe(shown);
+    await pick('spaced');
+    expect(numberField().props.value).toBe('۰۹۱۲۳۴۵۶۷۸۹');
+    expect(shownPictures()).toEqual(['simIrtci', 'irtci']);
+    fireEvent.press(preset('۲۰،۰۰۰'));
+    await submit();
+    expect(screen.queryByText('شماره موبایل صحیح نیست')).toBeNull();
+    connectivity.answer(true);
+    expect(mockNav.replace).toHaveBeenCalledWith('InsertCard', {
+      type: 'TopUp',
+      operator: 'MCI',
+      mobileNo: '09123456789',
+      amount: '20000',
+    });
+  });
+
+  it('a contact of twelve digits is still refused at submission', async () => {
+    renderWithProviders(<Charge />);
+    await pick('twelve-digits');
+    expect(numberField().props.value).toBe('۰۹۱۲۳۴۵۶۷۸۹۰');
     fireEvent.press(preset('۲۰،۰۰۰'));
     await submit();
     expect(screen.getByText('شماره موبایل صحیح نیست')).toBeTruthy();

@@ -20,6 +20,7 @@ import { PendingSaleNotice } from '../common/PendingSaleNotice';
 import PhoneNumberError from '../signIn/PhoneNumberError';
 import {
   chargeAmount,
+  chosenColor,
   detectOperator,
   EMPTY_CUSTOM,
   isChargeableAmount,
@@ -189,12 +190,16 @@ export default function Charge() {
                 aria-checked={chosen}
                 disabled={numberEmpty}
                 onPress={() => choosePreset(index)}
-                style={[styles.preset, numberEmpty && styles.disabled]}
+                style={[
+                  styles.preset,
+                  chosen && { borderColor: chosenColor(mark) },
+                  numberEmpty && styles.disabled,
+                ]}
               >
                 <View style={styles.presetHead}>
                   <View
                     testID={`preset-check-${preset.cost}`}
-                    style={[styles.check, { backgroundColor: chosen ? mark.color : 'transparent' }]}
+                    style={[styles.check, { backgroundColor: chosen ? chosenColor(mark) : 'transparent' }]}
                   />
                   <AppText style={styles.presetLabel}>
                     {preset.label}
@@ -276,7 +281,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  preset: { width: '48.5%', borderRadius: 8, backgroundColor: '#f8f9fc', padding: 10, gap: 4 },
+  preset: {
+    width: '48.5%',
+    borderRadius: 8,
+    backgroundColor: '#f8f9fc',
+    padding: 8,
+    gap: 4,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   presetHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   check: { width: 18, height: 18, borderRadius: 4, borderWidth: 1.5, borderColor: '#003173' },
   presetLabel: { fontSize: 16, fontWeight: 'bold', color: '#003173' },

@@ -3,6 +3,9 @@ import type { TopUpPictureName } from './pictures';
 
 export const UNMARKED_COLOR = '#f8f9fc';
 
+/** The app's accent: marks a chosen preset when the number belongs to no operator of the table. */
+export const ACCENT_COLOR = '#003173';
+
 export interface OperatorMark {
   operator: '' | 'MTN' | 'MCI' | 'RighTel';
   color: string;
@@ -31,9 +34,26 @@ export function typedNumber(textInField: string): string {
   return toPersianDigit(textInField);
 }
 
-/** A number from the contacts: its first blank dropped, "+98" made "0", shown in Persian digits. */
+/** What phone books put between a number's digits: blanks, dashes and brackets. */
+const PHONE_BOOK_MARKS = /[\s\-\u2010-\u2015\u2212()[\]]/g;
+
+/**
+ * A number as the contacts store it, made national: "0912 345-6789", "(0912) 3456789", "+98 912 345 6789"
+ * and "0098-912-345-6789" all give "09123456789". Anything else stays, so the form check can refuse it.
+ */
+export function contactNumber(stored: string): string {
+  const bare = toAsciiNumber(stored).replace(PHONE_BOOK_MARKS, '');
+  return toPhoneNumber(bare.startsWith('0098') ? `+98${bare.slice(4)}` : bare);
+}
+
+/** A number from the contacts: made national (see `contactNumber`), shown in Persian digits. */
 export function pickedNumber(stored: string): string {
-  return toPersianDigit(toPhoneNumber(stored));
+  return toPersianDigit(contactNumber(stored));
+}
+
+/** The colour that marks the chosen preset: the operator's own, or the accent for a number outside the table. */
+export function chosenColor(mark: OperatorMark): string {
+  return mark.operator === '' ? ACCENT_COLOR : mark.color;
 }
 
 /** "۰۹" and nine more Persian digits, nothing else. */

@@ -83,6 +83,17 @@ const billRows: [string, string][] = [
   [messages['receipt.ref'], '987654321'],
 ];
 
+// A top-up names the number and its operator after the amount.
+const topUpRows: [string, string][] = [
+  ['تاریخ و زمان', '۱۳۹۸/۰۱/۰۱ ۰۰:۰۰'],
+  ['مبلغ خرید', '۱،۲۵۰،۰۰۰ ریال'],
+  ['شماره موبایل', '09121234567'],
+  ['اپراتور', 'همراه اول'],
+  ['بانک نمونه', '603799******1234'],
+  ['شماره پیگیری', '123456'],
+  ['شماره مرجع', '987654321'],
+];
+
 describe.each(['Receipt', 'FailedReceipt'] as const)('%s with a record', (which) => {
   it.each([
     ['a sale', SALE, saleRows(SALE, '۱،۲۵۰،۰۰۰ ریال', '۱۳۹۸/۰۲/۳۱ ۱۴:۳۰')],
@@ -91,7 +102,7 @@ describe.each(['Receipt', 'FailedReceipt'] as const)('%s with a record', (which)
       { ...SALE, billId: null },
       saleRows(SALE, '۱،۲۵۰،۰۰۰ ریال', '۱۳۹۸/۰۲/۳۱ ۱۴:۳۰'),
     ],
-    ['a top-up', TOP_UP, saleRows(TOP_UP, '۱،۲۵۰،۰۰۰ ریال', '۱۳۹۸/۰۱/۰۱ ۰۰:۰۰')],
+    ['a top-up', TOP_UP, topUpRows],
     ['a bill', BILL, billRows],
   ])('%s: its rows', (_name, trans, expected) => {
     open(which, { trans });

@@ -8,6 +8,7 @@ import { headerOptions } from '../../shell/headers';
 import { Picture } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
+import { isolateNumbers } from '../../texts/bidi';
 import { text, type MessageKey } from '../../texts/messages';
 import { Icon, type IconName } from './pictures';
 
@@ -36,7 +37,8 @@ export default function AboutOvrin() {
         {SUPPORT_LINES.map((line) => (
           <View key={line.key} style={styles.supportLine}>
             <Icon name={line.icon} size={16} />
-            <AppText style={styles.supportText}>{text(line.key)}</AppText>
+            {/* The support number keeps its written order inside the Persian line. */}
+            <AppText style={styles.supportText}>{isolateNumbers(text(line.key))}</AppText>
           </View>
         ))}
       </View>

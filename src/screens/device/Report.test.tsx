@@ -18,6 +18,10 @@ jest.mock('../../services/backendClient', () => ({
 }));
 jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
 jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
+const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+jest.mock('../../shell/navigation', () =>
+  require('../../../test/navigationMock').navigationModule(() => mockNav),
+);
 
 const mockReport = report as jest.MockedFunction<typeof report>;
 const reader = createFakeMpos();
@@ -204,6 +208,37 @@ describe('Report: the checks before the request', () => {
       expect(mockReport).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['no identity at all', { phone: '09121234567' }, true],
+    ['merchantId absent', { ...IDENTITY, merchantId: undefined }, true],
+    ['a paired reader', IDENTITY, false],
+  ])('%s: the link to the pairing tab under the search button is shown: %p', async (_case, record, shown) => {
+    await storeRecord(record);
+    renderScreen(<Report />);
+    await settle();
+    const link = screen.queryByRole('link', { name: 'اتصال کارت\u200cخوان به این گوشی' });
+    expect(link !== null).toBe(shown);
+    if (!link) return;
+    fireEvent.press(link);
+    expect(mockNav.navigate).toHaveBeenCalledWith('ConnectBT');
+    // The prompt keeps its texts and its one button beside the link.
+    await searchOnline();
+    expect(screen.getByText(PROMPT)).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'اتصال کارت\u200cخوان به این گوشی' })).toBeTruthy();
+  });
+
+  it('the link goes once a search finds the reader set up (paired on the other tab meanwhile)', async () => {
+    await storeRecord({ phone: '09121234567' });
+    renderScreen(<Report />);
+    await settle();
+    expect(screen.getByRole('link', { name: 'اتصال کارت\u200cخوان به این گوشی' })).toBeTruthy();
+    await storeRecord(IDENTITY);
+    mockReport.mockResolvedValueOnce([]);
+    await searchOnline();
+    expect(screen.queryByRole('link', { name: 'اتصال کارت\u200cخوان به این گوشی' })).toBeNull();
+    expect(mockReport).toHaveBeenCalledTimes(1);
+  });
 
   it('a search from the results view that finds no identity only stops the spinner', async () => {
     renderScreen(<Report />);

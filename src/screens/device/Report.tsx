@@ -8,6 +8,7 @@ import { checkBT } from '../../services/mpos';
 import * as settings from '../../services/settings';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
+import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
@@ -121,6 +122,7 @@ function DetailsDialog({
 /** The terminal's transactions of a range of days, searched for by the merchant. */
 export default function Report() {
   const isMounted = useIsMounted();
+  const navigation = useAppNavigation();
   const [from, setFrom] = useState<ChosenDay>();
   const [to, setTo] = useState<ChosenDay>();
   const [pickerFor, setPickerFor] = useState<Field | null>(null);
@@ -134,6 +136,8 @@ export default function Report() {
   const [promptVisible, setPromptVisible] = useState(false);
   // Why the last search shows no rows of its own: the reader out of reach, or the request failed.
   const [notice, setNotice] = useState<MessageKey | null>(null);
+  /** Whether the settings record holds a terminal identity; unknown until it has been read. */
+  const [readerSetUp, setReaderSetUp] = useState<boolean | null>(null);
 
   // Read by the search between renders.
   const datesRef = useRef({ from: DEFAULT_FROM_DATE, to: DEFAULT_TO_DATE });
@@ -141,6 +145,15 @@ export default function Report() {
   /** Numbers the searches: only the one started last may change the screen. */
   const searchIdRef = useRef(0);
   const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    settings.get().then(
+      (record) => {
+        if (isMounted()) setReaderSetUp(hasTerminalIdentity(record));
+      },
+      () => debug('Report> settings unreadable'),
+    );
+  }, [isMounted]);
 
   useEffect(() => {
     const timers = timersRef.current;
@@ -182,7 +195,9 @@ export default function Report() {
           if (usable !== true) return stop('bluetooth unusable', 'cardPayment.error.bluetooth');
           const record = await settings.get();
           if (!current()) return;
-          if (record.secureId == null || record.merchantId == null) {
+          const identified = hasTerminalIdentity(record);
+          setReaderSetUp(identified);
+          if (!identified) {
             if (!resultsViewRef.current) setPromptVisible(true);
             return stop('no terminal identity');
           }
@@ -266,6 +281,17 @@ export default function Report() {
           <View style={styles.dates}>{dateButtons(false)}</View>
           {searchButton(false)}
           {noticeView}
+          {readerSetUp === false ? (
+            // The way on from the prompt: the pairing tab, without looking for it in the tab bar.
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={text('report.connectReader')}
+              onPress={() => navigation.navigate('ConnectBT')}
+              style={styles.connectLink}
+            >
+              <AppText style={styles.connectLinkText}>{text('report.connectReader')}</AppText>
+            </Pressable>
+          ) : null}
           <DeviceReportConnect visible={promptVisible} />
         </View>
       )}
@@ -282,7 +308,14 @@ export default function Report() {
   );
 }
 
+/** A terminal identity: the reader has been paired and its keys loaded for this phone. */
+function hasTerminalIdentity(record: settings.SettingsRecord): boolean {
+  return record.secureId != null && record.merchantId != null;
+}
+
 const styles = StyleSheet.create({
+  connectLink: { alignSelf: 'center', marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
+  connectLinkText: { color: '#f8f9fc', fontSize: 15, textDecorationLine: 'underline' },
   searchView: { width: '100%', maxWidth: 480, paddingHorizontal: 20, paddingTop: 32 },
   results: { flex: 1, width: '100%', maxWidth: 560, paddingHorizontal: 12, paddingTop: 12 },
   dates: { flexDirection: 'row', gap: 12 },

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { hasUnresolved } from '../../services/confirmations';
 import { debug } from '../../services/logger';
 import * as settings from '../../services/settings';
-import { headerOptions, noHeader } from '../../shell/headers';
+import { columnContainerStyles, headerOptions, noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useIsMounted } from '../../shell/useIsMounted';
@@ -97,6 +97,7 @@ export default function Settings() {
         headerTintColor={header.headerTintColor}
         headerTitleStyle={header.headerTitleStyle}
         headerShadowVisible={false}
+        {...columnContainerStyles}
         headerLeft={
           stackNavigation.canGoBack()
             ? (props) => <HeaderBackButton {...props} onPress={() => navigation.goBack()} />

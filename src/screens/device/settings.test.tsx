@@ -88,7 +88,8 @@ describe('Settings', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'درباره ما' }));
     await pass();
     expect(screen.getByText('پشتیبانی')).toBeTruthy();
-    expect(screen.getByText('شماره پشتیبانی: ۰۲۱-۹۱۰۰۹۱۰۰')).toBeTruthy();
+    // The number isolated left to right, so that the line does not draw it as "۹۱۰۰۹۱۰۰-۰۲۱".
+    expect(screen.getByText('شماره پشتیبانی: \u2066۰۲۱-۹۱۰۰۹۱۰۰\u2069')).toBeTruthy();
     expect(screen.getByText('ایمیل: support@tivakpay.ir')).toBeTruthy();
     expect(screen.getByText('وبسایت: www.tivakpay.ir')).toBeTruthy();
     expect(screen.getByTestId('about-version').props.children).toBe('نسخه ۱.۱.۲');

@@ -59,19 +59,20 @@ export function TicketRows({ rows }: { rows: TicketRowModel[] }) {
     <View style={styles.rows} testID="ticket-rows">
       {rows.map((row) => {
         const label = 'key' in row.label ? intl.formatMessage({ id: row.label.key }) : row.label.text;
+        const value = typeof row.value === 'string' ? row.value : intl.formatMessage({ id: row.value.key });
         return (
           <View
             key={row.id}
             style={styles.row}
             testID={`ticket-row-${row.id}`}
             accessible
-            accessibilityLabel={`${label.trim()}: ${row.value}`}
+            accessibilityLabel={`${label.trim()}: ${value}`}
           >
             <AppText style={styles.rowLabel} testID={`ticket-row-${row.id}-label`}>
               {label}
             </AppText>
             <AppText style={styles.rowValue} testID={`ticket-row-${row.id}-value`}>
-              {row.value}
+              {value}
             </AppText>
           </View>
         );

@@ -1,5 +1,5 @@
 import type { TransactionResult } from '../../../services/backendClient';
-import { isBillRecord, ticketRows } from './rows';
+import { isBillRecord, isTopUpRecord, ticketRows } from './rows';
 
 const texts = { amount: 'AMOUNT', date: 'DATE' };
 const sale: TransactionResult = {
@@ -11,10 +11,14 @@ const sale: TransactionResult = {
   referenceNum: '987654321',
 };
 const bill: TransactionResult = { ...sale, billId: '1234567890123', paymentId: '12000160' };
+const topUp: TransactionResult = { ...sale, mobileNo: '09351234567' };
 
-/** Rows as [label key or text, value] pairs, easy to compare whole. */
+/** Rows as [label key or text, value (text or key)] pairs, easy to compare whole. */
 const pairs = (trans: TransactionResult) =>
-  ticketRows(trans, texts).map((row) => ['key' in row.label ? row.label.key : row.label.text, row.value]);
+  ticketRows(trans, texts).map((row) => [
+    'key' in row.label ? row.label.key : row.label.text,
+    typeof row.value === 'string' ? row.value : row.value.key,
+  ]);
 
 describe('ticketRows', () => {
   it('a sale has the five rows of the sale layout', () => {
@@ -37,6 +41,43 @@ describe('ticketRows', () => {
       ['receipt.track', '123456'],
       ['receipt.ref', '987654321'],
     ]);
+  });
+
+  it('a top-up names the number topped up and its operator after the amount', () => {
+    expect(pairs(topUp)).toEqual([
+      ['receipt.date', 'DATE'],
+      ['receipt.price', 'AMOUNT'],
+      ['receipt.mobileNo', '09351234567'],
+      ['receipt.operator', 'receipt.operator.MTN'],
+      ['بانک نمونه', '603799******1234'],
+      ['receipt.track', '123456'],
+      ['receipt.ref', '987654321'],
+    ]);
+  });
+
+  it.each([
+    ['09051234567', 'receipt.operator.MTN'],
+    ['09121234567', 'receipt.operator.MCI'],
+    ['09211234567', 'receipt.operator.RighTel'],
+    ['۰۹۱۲۱۲۳۴۵۶۷', 'receipt.operator.MCI'],
+    ['09941234567', '—'],
+    ['0', '—'],
+    ['', '—'],
+  ])('the operator row of a top-up to %p shows %p', (mobileNo, operator) => {
+    const rows = pairs({ ...sale, mobileNo });
+    expect(rows[3]).toEqual(['receipt.operator', operator]);
+  });
+
+  it.each([
+    ['absent', {}, false],
+    ['null', { mobileNo: null }, false],
+    ['text', { mobileNo: '09121234567' }, true],
+    ['a number', { mobileNo: 9121234567 }, true],
+    ['on a bill record', { mobileNo: '09121234567', billId: '1' }, false],
+  ])('mobileNo %s makes a top-up: %p', (_name, extra, isTopUp) => {
+    const trans = { ...sale, ...extra } as TransactionResult;
+    expect(isTopUpRecord(trans)).toBe(isTopUp);
+    expect(ticketRows(trans, texts).some((row) => row.id === 'operator')).toBe(isTopUp);
   });
 
   it.each([

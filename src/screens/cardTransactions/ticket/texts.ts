@@ -1,6 +1,8 @@
 import { toJalaali } from 'jalaali-js';
 
 import { formatNumberReadable, toPersianDigit } from '../../../services/numbers';
+import type { MessageKey } from '../../../texts/messages';
+import { detectOperator } from '../../billsTopUp/chargeEntry';
 
 /** Shown in a ticket row whose value is missing or does not read as what it should be. */
 export const MISSING = '—';
@@ -67,4 +69,13 @@ export function dateText(transDate: unknown): string {
   }
   const { jy, jm, jd } = jalali;
   return toPersianDigit(`${jy}/${pad2(jm)}/${pad2(jd)} ${pad2(hour)}:${pad2(minute)}`);
+}
+
+/**
+ * The catalogue key of the operator's name for a mobile number (Latin or Persian digits), found by its first
+ * three digits as at the top-up; `undefined` for a number outside the operator table.
+ */
+export function operatorKey(mobileNo: string): MessageKey | undefined {
+  const { operator } = detectOperator(toPersianDigit(mobileNo.trim()));
+  return operator === '' ? undefined : `receipt.operator.${operator}`;
 }
