@@ -14,7 +14,6 @@ import {
   control,
   enterAmount,
   leaveOutcome,
-  nextTransaction,
   OUTCOME_TEXTS,
   outcomeOnScreen,
   readerPanel,
@@ -22,6 +21,10 @@ import {
   shown,
   TEXTS,
   waitForHome,
+  salesOf,
+  type SaleMoney,
+  sellApproved,
+  watchConfirmations,
 } from './flowSupport';
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 import type { Fault } from '../sandbox/backend/faults';
@@ -30,7 +33,7 @@ const PENDING = 'نتیجه تراکنش قبلی هنوز معلوم نیست؛
 const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
 
 type Shown = 'receipt' | 'refund' | 'unknown';
-type Money = 'confirmed' | 'reversed' | 'awaiting';
+type Money = SaleMoney;
 
 interface Row {
   name: string;
@@ -99,16 +102,7 @@ describe('the confirmation of a sale, whatever fails', () => {
   let page: Page;
   let amount = 13_000;
 
-  /** What the database holds for the sales of one amount: each one's state. */
-  const moneyFor = (rials: number): Money[] =>
-    env
-      .query<{ verified_at: number | null; reversed_at: number | null }>(
-        "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = ?",
-        rials,
-      )
-      .map((row) =>
-        row.verified_at !== null ? 'confirmed' : row.reversed_at !== null ? 'reversed' : 'awaiting',
-      );
+  const moneyFor = (rials: number): Money[] => salesOf(env, rials);
 
   async function shownOutcome(): Promise<Shown> {
     const outcome = await outcomeOnScreen(page);
@@ -116,18 +110,7 @@ describe('the confirmation of a sale, whatever fails', () => {
     return outcome;
   }
 
-  /** From Home: a sale of `rials` paid with the approving card, up to the answer of the transaction. */
-  async function sell(rials: number) {
-    const reader = readerPanel(page);
-    await reader.manual();
-    await enterAmount(page, String(rials));
-    await control(page, 'button', TEXTS.amountSubmit).click();
-    await shown(page, TEXTS.insertCard).waitFor();
-    await reader.waitForPurchase(rials);
-    const answer = nextTransaction(page);
-    await reader.pay('approve');
-    assert.equal(((await (await answer).json()) as { Result: string }).Result, '0', 'approved');
-  }
+  const sell = (rials: number) => sellApproved(page, rials);
 
   const shared = sharedApp(
     () => env,
@@ -190,43 +173,63 @@ describe('the confirmation of a sale, whatever fails', () => {
     assertClean(app);
   });
 
-  test('while a confirmation stays unknown no card is asked for; once resolved the next sale runs', async () => {
+  test('while a confirmation stays unknown no card is asked for; the network returning resolves it', async () => {
     amount += 1;
     await env.setFault('verify', { status: 503 });
     await sell(amount);
     assert.equal(await shownOutcome(), 'unknown');
-    await leaveOutcome(page);
-    await waitForHome(page); // asked again on Home, and still unknown: nothing is shown
-    await page.waitForTimeout(8_000);
-    assert.equal(await shown(page, OUTCOME_TEXTS.pendingTitle).count(), 0);
-    assert.equal(await shown(page, TEXTS.failedTitle).count(), 0);
+    // Every confirmation request from here on, and the moment it left in.
+    const confirmations = watchConfirmations(page);
+    try {
+      confirmations.moment('Home came on screen');
+      await leaveOutcome(page);
+      await waitForHome(page);
+      // Asked again on Home: its four tries end still unknown, and nothing is shown.
+      await confirmations.ended(4);
+      assert.equal(await shown(page, OUTCOME_TEXTS.pendingTitle).count(), 0);
+      assert.equal(await shown(page, TEXTS.failedTitle).count(), 0);
 
-    const reader = readerPanel(page);
-    // Home shows the sale that waits; the amount screen says why no new one starts before anything is typed.
-    await byTestId(page, 'pending-sale').waitFor();
-    await enterAmount(page, String(amount + 1));
-    const notice = byTestId(page, 'pending-notice');
-    assert.equal((await notice.innerText()).trim(), PENDING);
-    const submit = control(page, 'button', TEXTS.amountSubmit);
-    assert.equal(await submit.getAttribute('aria-disabled'), 'true');
-    await submit.click({ force: true });
-    await screenshot(page, 'confirmation-new-sale-refused');
-    assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'no card screen');
-    // The header's back arrow (a link on the web, named by the navigation library).
-    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
-    await waitForHome(page);
-    assert.deepEqual(moneyFor(amount + 1), [], 'no second sale was started');
-    assert.deepEqual(moneyFor(amount), ['awaiting']);
+      const reader = readerPanel(page);
+      // Home shows the sale that waits; the amount screen says why no new one starts before anything is typed.
+      await byTestId(page, 'pending-sale').waitFor();
+      await enterAmount(page, String(amount + 1));
+      const notice = byTestId(page, 'pending-notice');
+      assert.equal((await notice.innerText()).trim(), PENDING);
+      const submit = control(page, 'button', TEXTS.amountSubmit);
+      assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+      await submit.click({ force: true });
+      await screenshot(page, 'confirmation-new-sale-refused');
+      assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'no card screen');
+      // The header's back arrow (a link on the web, named by the navigation library); Home asks once more.
+      confirmations.moment('Home came on screen again');
+      await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+      await waitForHome(page);
+      await confirmations.ended(8);
+      assert.deepEqual(salesOf(env, amount + 1), [], 'no second sale was started');
+      assert.deepEqual(salesOf(env, amount), ['awaiting']);
 
-    await env.clearFaults();
-    // The network returning is one of the moments a journaled confirmation is asked again.
-    await app.context.setOffline(true);
-    await app.context.setOffline(false);
-    assert.equal(await shownOutcome(), 'receipt');
-    assert.deepEqual(moneyFor(amount), ['confirmed']);
-    await leaveOutcome(page);
-    await waitForHome(page);
-    await reader.manual();
+      // Only the network's return is left to ask again: the back end answers now.
+      await env.clearFaults();
+      confirmations.moment('the network returned');
+      await app.context.setOffline(true);
+      await app.context.setOffline(false);
+      assert.equal(await shownOutcome(), 'receipt');
+      assert.deepEqual(salesOf(env, amount), ['confirmed']);
+      assert.deepEqual(
+        confirmations.sent,
+        [
+          ...Array(4).fill('Home came on screen'),
+          ...Array(4).fill('Home came on screen again'),
+          'the network returned',
+        ],
+        "the sale was resolved by the ask of the network's return, and by nothing before it",
+      );
+      await leaveOutcome(page);
+      await waitForHome(page);
+      await reader.manual();
+    } finally {
+      confirmations.stop();
+    }
     assertClean(app);
   });
 });

@@ -27,6 +27,8 @@ import {
   shown,
   TEXTS,
   waitForHome,
+  salesOf,
+  type SaleMoney,
 } from './flowSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
 
@@ -35,7 +37,7 @@ const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
 const JOURNAL_KEY = 'pendingConfirmations';
 
 type Restart = 'reload' | 'kill';
-type Money = 'confirmed' | 'reversed' | 'awaiting';
+type Money = SaleMoney;
 
 interface Moment {
   name: string;
@@ -128,16 +130,7 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
     await env?.close();
   });
 
-  /** What the database holds for the sales of one amount: each one's state. */
-  const moneyFor = (rials: number): Money[] =>
-    env
-      .query<{ verified_at: number | null; reversed_at: number | null }>(
-        "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = ?",
-        rials,
-      )
-      .map((row) =>
-        row.verified_at !== null ? 'confirmed' : row.reversed_at !== null ? 'reversed' : 'awaiting',
-      );
+  const moneyFor = (rials: number): Money[] => salesOf(env, rials);
 
   /** Asks `check` from here until it holds (the page's own clock may be paused meanwhile). */
   async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {

@@ -355,3 +355,73 @@ export async function leaveOutcome(page: Page): Promise<void> {
     (await receipt.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack,
   ).click();
 }
+
+/** A sale's state in the back end's database. */
+export type SaleMoney = 'confirmed' | 'reversed' | 'awaiting';
+
+/** What the sandbox's database holds for the card sales of one amount: each one's state, oldest first. */
+export function salesOf(env: E2E, rials: number): SaleMoney[] {
+  return env
+    .query<{ verified_at: number | null; reversed_at: number | null }>(
+      "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = ? ORDER BY id",
+      rials,
+    )
+    .map((row) =>
+      row.verified_at !== null ? 'confirmed' : row.reversed_at !== null ? 'reversed' : 'awaiting',
+    );
+}
+
+/** From Home: a sale of `rials` paid with the approving card, up to the back end's approval of it. */
+export async function sellApproved(page: Page, rials: number): Promise<void> {
+  const reader = readerPanel(page);
+  await reader.manual();
+  await enterAmount(page, String(rials));
+  await control(page, 'button', TEXTS.amountSubmit).click();
+  await shown(page, TEXTS.insertCard).waitFor();
+  await reader.waitForPurchase(rials);
+  const answer = nextTransaction(page);
+  await reader.pay('approve');
+  assert.equal(((await (await answer).json()) as { Result: string }).Result, '0', 'approved');
+}
+
+/**
+ * Watches the page's confirmation requests from now on: how many left, and why each left (what the test
+ * had declared the moment to be, with `moment`), and waits for a number of them to have ended.
+ */
+export function watchConfirmations(page: Page) {
+  const CONFIRM_PATH = '/mpos//verifyMPOSTrans/';
+  const sent: string[] = [];
+  let ended = 0;
+  let now = 'before any moment was named';
+  const isConfirmation = (request: { url(): string }) => new URL(request.url()).pathname === CONFIRM_PATH;
+  const onSent = (request: { url(): string }) => {
+    if (isConfirmation(request)) sent.push(now);
+  };
+  const onEnded = (request: { url(): string }) => {
+    if (isConfirmation(request)) ended += 1;
+  };
+  page.on('request', onSent);
+  page.on('requestfinished', onEnded);
+  page.on('requestfailed', onEnded);
+  return {
+    /** The moment each confirmation request left in, in order. */
+    sent,
+    /** Names what happens from now on; requests that leave are filed under it. */
+    moment(name: string) {
+      now = name;
+    },
+    /** Resolves once `count` requests have been answered or have failed. */
+    async ended(count: number, timeoutMs = 60_000): Promise<void> {
+      const deadline = Date.now() + timeoutMs;
+      while (ended < count) {
+        if (Date.now() > deadline) assert.fail(`${ended} of ${count} confirmation requests ended`);
+        await page.waitForTimeout(50);
+      }
+    },
+    stop() {
+      page.off('request', onSent);
+      page.off('requestfinished', onEnded);
+      page.off('requestfailed', onEnded);
+    },
+  };
+}

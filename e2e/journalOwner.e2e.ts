@@ -12,10 +12,7 @@ import {
   animationsSettled,
   byTestId,
   control,
-  enterAmount,
-  leaveTicket,
-  nextTransaction,
-  readerPanel,
+  leaveOutcome,
   readyToSell,
   signedInRecord,
   shown,
@@ -23,6 +20,9 @@ import {
   TEXTS,
   waitForHome,
   waitForSettings,
+  salesOf,
+  type SaleMoney,
+  sellApproved,
 } from './flowSupport';
 import { REPORT_TEXTS } from './reportSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, type E2E } from './support';
@@ -36,7 +36,7 @@ const WARNING =
 const A_AMOUNT = 21_000;
 const B_AMOUNT = 22_000;
 
-type Money = 'confirmed' | 'reversed' | 'awaiting';
+type Money = SaleMoney;
 
 describe('a sale awaiting its confirmation belongs to its merchant', () => {
   let env: E2E;
@@ -49,28 +49,7 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     await env?.close();
   });
 
-  const moneyFor = (rials: number): Money[] =>
-    env
-      .query<{ verified_at: number | null; reversed_at: number | null }>(
-        "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = ?",
-        rials,
-      )
-      .map((row) =>
-        row.verified_at !== null ? 'confirmed' : row.reversed_at !== null ? 'reversed' : 'awaiting',
-      );
-
-  /** From Home: a sale paid with the approving card, up to the back end's approval. */
-  async function sell(page: Page, rials: number) {
-    const reader = readerPanel(page);
-    await reader.manual();
-    await enterAmount(page, String(rials));
-    await control(page, 'button', TEXTS.amountSubmit).click();
-    await shown(page, TEXTS.insertCard).waitFor();
-    await reader.waitForPurchase(rials);
-    const answer = nextTransaction(page);
-    await reader.pay('approve');
-    assert.equal(((await (await answer).json()) as { Result: string }).Result, '0', 'approved');
-  }
+  const moneyFor = (rials: number): Money[] => salesOf(env, rials);
 
   /** From Login: the phone and its code typed key by key; what comes after is the caller's to wait for. */
   async function typeSignIn(page: Page, phone: string) {
@@ -101,10 +80,10 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
 
     // A's sale: approved, then every confirmation fails, so its outcome stays unknown.
     await env.setFault('verify', { status: 503 });
-    await sell(page, A_AMOUNT);
+    await sellApproved(page, A_AMOUNT);
     await byTestId(page, 'failed-reason').filter({ hasText: UNKNOWN_PART }).waitFor({ timeout: 60_000 });
     assert.deepEqual(moneyFor(A_AMOUNT), ['awaiting']);
-    await leaveTicket(page);
+    await leaveOutcome(page);
     await waitForHome(page);
     // Home keeps a standing line for it: amount, time, and that the app is checking.
     const notice = byTestId(page, 'pending-sale');
@@ -144,10 +123,10 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     await waitForSettings(page, (record) => record.mposAddress !== undefined);
     await control(page, 'button', TEXTS.homeTab).click();
     await waitForHome(page);
-    await sell(page, B_AMOUNT);
+    await sellApproved(page, B_AMOUNT);
     await shown(page, TEXTS.receiptTitle).waitFor();
     assert.deepEqual(moneyFor(B_AMOUNT), ['confirmed']);
-    await leaveTicket(page);
+    await leaveOutcome(page);
     await waitForHome(page);
 
     // B has nothing pending: the log-out asks nothing. A signs in again and is shown the receipt.
@@ -159,7 +138,7 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     const price = (await byTestId(page, 'ticket-row-price-value').innerText()).trim();
     assert.equal(price, '۲۱،۰۰۰ ریال');
     await screenshot(page, 'owner-receipt-at-next-sign-in');
-    await leaveTicket(page);
+    await leaveOutcome(page);
     await waitForHome(page);
     assert.deepEqual(await journal(page), []);
     await signedInRecord(page, env);
