@@ -18,6 +18,8 @@ import {
   type BoundFields,
   type OpenedRead,
 } from '../crypto';
+import { setBlockCipher } from '../crypto/blockCipher';
+import { nodeBlockCipher } from '../crypto/nodeCipher';
 import { TEST_CARDS } from '../reader/cards';
 import { checkBill, checkTopUp, type PayeeRefusal } from './billers';
 import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
@@ -29,6 +31,9 @@ import { parseSeedReport, seedReport } from './reportSeed';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
 import { isPhone } from './validate';
+
+// The back end runs in Node only, so its DES and TDES go through OpenSSL; the reader's stay pure JS.
+setBlockCipher(nodeBlockCipher);
 
 export const OTP_LENGTH = 4;
 export const OTP_MAX_ATTEMPTS = 5;
