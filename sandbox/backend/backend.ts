@@ -164,6 +164,14 @@ function refuseUnboundFields(bound: BoundFields, req: TransRequest): void {
   if ((bound.topUpMobileNo ?? null) !== req.topUpMobileNo) throw differs('TopUpMobileNo');
 }
 
+function isTakenReference(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes('transactions.reference_num')
+  );
+}
+
 export class Backend {
   private readonly now: () => number;
   private readonly limits: AbuseLimits;
@@ -456,36 +464,42 @@ export class Backend {
         .prepare('UPDATE terminals SET last_counter = ?, trace_seq = trace_seq + 1 WHERE id = ?')
         .run(counter, terminal.id);
 
-      const exists = this.db.prepare('SELECT 1 FROM transactions WHERE reference_num = ?');
-      let referenceNum: string;
-      do referenceNum = randomDigits(12);
-      while (exists.get(referenceNum));
       const rrn = randomDigits(12);
       const masked = decision.pan ? maskPan(decision.pan) : null;
-      this.db
-        .prepare(
-          `INSERT INTO transactions (reference_num, terminal_ref, card_ref, trans_type, amount, response_code, rrn, trace,
-             mask_pan, reserve_num, ksn_counter, bill_id, pay_id, top_up_mobile_no, lang, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          referenceNum,
-          terminal.id,
-          card?.id ?? null,
-          req.transType,
-          req.amount,
-          decision.code,
-          rrn,
-          trace,
-          masked,
-          req.reserveNum,
-          counter,
-          req.billId,
-          req.payId,
-          req.topUpMobileNo,
-          req.lang,
-          now,
-        );
+      const insert = this.db.prepare(
+        `INSERT INTO transactions (reference_num, terminal_ref, card_ref, trans_type, amount, response_code, rrn, trace,
+           mask_pan, reserve_num, ksn_counter, bill_id, pay_id, top_up_mobile_no, lang, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      // The reference number's uniqueness is the table's: a number already taken fails this one statement
+      // (the transaction goes on), and another is drawn.
+      let referenceNum: string;
+      for (;;) {
+        referenceNum = randomDigits(12);
+        try {
+          insert.run(
+            referenceNum,
+            terminal.id,
+            card?.id ?? null,
+            req.transType,
+            req.amount,
+            decision.code,
+            rrn,
+            trace,
+            masked,
+            req.reserveNum,
+            counter,
+            req.billId,
+            req.payId,
+            req.topUpMobileNo,
+            req.lang,
+            now,
+          );
+          break;
+        } catch (error) {
+          if (!isTakenReference(error)) throw error;
+        }
+      }
 
       const answer: TransAnswer = {
         ReferenceNum: referenceNum,
@@ -568,6 +582,21 @@ export class Backend {
    */
   verify(referenceNum: string, options: { fail?: boolean } = {}): ConfirmationAnswer {
     const now = this.now();
+    // The common case in one statement: an approval that is neither confirmed, reversed, past its grace
+    // period nor on a card whose issuer refuses confirmations is confirmed. Every other case, and a fault
+    // that refuses, goes through the full decision below.
+    if (!options.fail) {
+      const confirmed = this.db
+        .prepare(
+          `UPDATE transactions SET verified_at = ?
+           WHERE reference_num = ? AND response_code = '00' AND trans_type <> 'EN_BALANCE'
+             AND verified_at IS NULL AND reversed_at IS NULL AND created_at > ?
+             AND NOT EXISTS (SELECT 1 FROM cards c WHERE c.id = transactions.card_ref AND c.outcome = 'verifyFails')`,
+        )
+        .run(now, referenceNum, now - this.settings.reversalGraceMs);
+      if (confirmed.changes === 1)
+        return { Result: '0', Status: 'confirmed', ReferenceNum: referenceNum, Message: VERIFIED_TEXT };
+    }
     const outcome = this.db.transaction((): ConfirmationAnswer | HttpError => {
       const row = this.db
         .prepare(
