@@ -6,7 +6,6 @@
 import {
   buildSecureResponse,
   deriveIpek,
-  deriveTransactionKey,
   ksnBase,
   ksnCounter,
   openCardRead,
@@ -14,6 +13,7 @@ import {
   pinVariant,
   randomHex,
   tdesDecryptEcb,
+  TransactionKeyChain,
   wrapKeySet,
   type BoundFields,
   type OpenedRead,
@@ -184,17 +184,20 @@ export class Backend {
     this.limits = settings.limits ?? DEFAULT_ABUSE_LIMITS;
   }
 
-  /** Initial keys by initial KSN: derived from the BDK once per key set, not once per transaction. */
-  private readonly ipeks = new Map<string, string>();
+  /**
+   * Each key set's transaction keys by its initial KSN: the initial key derived from the BDK once per key
+   * set, and each next counter's key one step from the keys of the last one (see TransactionKeyChain).
+   */
+  private readonly keyChains = new Map<string, TransactionKeyChain>();
 
-  private ipekOf(initialKsn: string): string {
-    let ipek = this.ipeks.get(initialKsn);
-    if (ipek === undefined) {
-      if (this.ipeks.size >= 4096) this.ipeks.clear();
-      ipek = deriveIpek(this.settings.bdk, initialKsn);
-      this.ipeks.set(initialKsn, ipek);
+  private keyChainOf(initialKsn: string): TransactionKeyChain {
+    let chain = this.keyChains.get(initialKsn);
+    if (chain === undefined) {
+      if (this.keyChains.size >= 4096) this.keyChains.clear();
+      chain = new TransactionKeyChain(deriveIpek(this.settings.bdk, initialKsn));
+      this.keyChains.set(initialKsn, chain);
     }
-    return ipek;
+    return chain;
   }
 
   // ---- one-time codes ----
@@ -446,7 +449,7 @@ export class Backend {
       const counter = ksnCounter(req.ksn);
       if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
 
-      const key = deriveTransactionKey(this.ipekOf(terminal.ksn_base), req.ksn);
+      const key = this.keyChainOf(terminal.ksn_base).keyFor(req.ksn);
       const read = openCardRead(key, { secureData: req.secureData, pinBlk: req.pinBlock, ksn: req.ksn });
       if (read.ok) refuseUnboundFields(read.bound, req);
       let decision = this.decide(key, read, req, now);

@@ -5,6 +5,8 @@ import {
   deriveTransactionKey,
   encryptCardRead,
   kcv,
+  ksnCounter,
+  nextKsn,
   openCardRead,
   openSecureResponse,
   pinBlockFormat0,
@@ -13,6 +15,7 @@ import {
   tdesDecryptCbc,
   tdesEncryptCbc,
   tdesEncryptEcb,
+  TransactionKeyChain,
 } from './index';
 import { nodeBlockCipher } from './nodeCipher';
 
@@ -129,5 +132,63 @@ describe('des.js and node:crypto agree', () => {
       amount: 12000,
       referenceNum: '123456789012',
     });
+  });
+});
+
+describe("the back end's chain of transaction keys", () => {
+  const ksnOf = (counter: number) => 'FFFF9876543210' + (0xe00000 | counter).toString(16).toUpperCase();
+
+  it('gives the key of the full derivation for counters in order, replayed, skipped and out of order', () => {
+    const chain = new TransactionKeyChain(IPEK);
+    const usable: number[] = [];
+    for (let ksn = ksnOf(0); usable.length < 300;) {
+      ksn = nextKsn(ksn);
+      usable.push(ksnCounter(ksn));
+    }
+    const counters = [
+      ...usable,
+      5, // a replay of an older counter
+      0, // the initial key itself
+      0x1ff800, // ten one-bits, far ahead
+      0x0ff800,
+      0x000401,
+      3,
+      0x100000,
+      0x100001,
+      0x000401,
+    ];
+    for (const counter of counters) {
+      expect([counter, chain.keyFor(ksnOf(counter))]).toEqual([
+        counter,
+        deriveTransactionKey(IPEK, ksnOf(counter)),
+      ]);
+    }
+    expect(new TransactionKeyChain(IPEK).keyFor(ksnOf(1))).toBe('042666B49184CFA368DE9628D0397BC9');
+  });
+
+  it("derives a device's next counter in one step (two DES blocks), not one per one-bit", () => {
+    let blocks = 0;
+    const counting: BlockCipher = {
+      name: 'counting',
+      ecb: (direction, key, data) => {
+        blocks += data.length / 8;
+        return pureJsBlockCipher.ecb(direction, key, data);
+      },
+      cbc: pureJsBlockCipher.cbc,
+    };
+    const chain = new TransactionKeyChain(IPEK);
+    chain.keyFor(ksnOf(0x3fe)); // nine one-bits: nine steps
+    setBlockCipher(counting);
+    try {
+      const key = chain.keyFor(ksnOf(0x3ff));
+      expect(blocks).toBe(2);
+      expect(key).toBe(deriveTransactionKey(IPEK, ksnOf(0x3ff)));
+      blocks = 0;
+      // 0x400 extends only counter 0: one step again, from the IPEK.
+      chain.keyFor(ksnOf(0x400));
+      expect(blocks).toBe(2);
+    } finally {
+      setBlockCipher(pureJsBlockCipher);
+    }
   });
 });
