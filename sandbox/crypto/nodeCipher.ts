@@ -12,9 +12,9 @@ function algorithm(keyLength: number, mode: 'ecb' | 'cbc'): string {
   throw new Error('DES key must be 8 bytes, TDES key 16 or 24');
 }
 
-function opensslKey(key: Uint8Array): Buffer {
-  if (key.length !== 8) return Buffer.from(key.buffer, key.byteOffset, key.length);
-  const doubled = Buffer.allocUnsafe(16);
+function opensslKey(key: Uint8Array): Uint8Array {
+  if (key.length !== 8) return key;
+  const doubled = new Uint8Array(16);
   doubled.set(key);
   doubled.set(key, 8);
   return doubled;
@@ -26,18 +26,15 @@ function run(
   key: Uint8Array,
   iv: Uint8Array | null,
   data: Uint8Array,
-) {
+): Uint8Array {
+  if (data.length === 0 || data.length % 8 !== 0)
+    throw new Error('data must be a non-empty multiple of 8 bytes');
   const make = direction === 'encrypt' ? createCipheriv : createDecipheriv;
-  const cipher = make(
-    algorithm(key.length, mode),
-    opensslKey(key),
-    iv && Buffer.from(iv.buffer, iv.byteOffset, iv.length),
-  );
+  const cipher = make(algorithm(key.length, mode), opensslKey(key), iv);
   cipher.setAutoPadding(false);
-  const out = cipher.update(Buffer.from(data.buffer, data.byteOffset, data.length));
-  // Without padding every whole block comes out of `update`; `final` only checks that none is left over.
-  const rest = cipher.final();
-  return rest.length === 0 ? out : Buffer.concat([out, rest]);
+  // Without padding, `update` hands out every whole block (decryption holds none back), so `final` would
+  // add nothing: it is left out, a measurable part of a one-block call.
+  return cipher.update(data);
 }
 
 export const nodeBlockCipher: BlockCipher = {
