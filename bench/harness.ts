@@ -125,9 +125,14 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export async function compare(comparison: Comparison): Promise<ComparedFigure[]> {
   const started = performance.now();
   const byFigure = new Map<string, (Sample & { load: number })[]>();
+  let failure: unknown = undefined;
   try {
     await comparison.setup();
     for (let i = 0; i < comparison.runs; i++) {
@@ -141,8 +146,17 @@ export async function compare(comparison: Comparison): Promise<ComparedFigure[]>
         byFigure.set(sample.figure, list);
       }
     }
+  } catch (error) {
+    failure = error;
+    throw error;
   } finally {
-    await comparison.teardown();
+    try {
+      await comparison.teardown();
+    } catch (error) {
+      // A teardown that fails after a failed run must not hide why the run failed.
+      if (failure === undefined) throw error;
+      throw new Error(`${messageOf(failure)}; then the teardown: ${messageOf(error)}`);
+    }
   }
   return [...byFigure.values()].map((samples) => {
     const last = samples[samples.length - 1];
