@@ -89,9 +89,11 @@ export class BenchTerminal {
       `/mpos//confirmActivationCode?mobileNo=${phone}&token=${code}`,
     );
     if (confirmed.status !== 200) throw new Error(`code confirmation answered ${confirmed.status}`);
+    // Key loading needs the session token of the sign-in.
     const init = await postJson(this.agent, sandboxUrl, '/mpos/MPOSInit/', {
       IMEISerial: phone,
       MPOSSerial: serial,
+      SessionToken: confirmed.json?.SessionToken,
     });
     if (init.status !== 200) throw new Error(`init answered ${init.status} ${init.json?.error}`);
     this.keys = unwrapKeySet(transportKey, init.json);

@@ -207,12 +207,18 @@ describe('the confirmation of a sale, whatever fails', () => {
     assert.equal(await shown(page, TEXTS.failedTitle).count(), 0);
 
     const reader = readerPanel(page);
+    // Home shows the sale that waits; the amount screen says why no new one starts before anything is typed.
+    await byTestId(page, 'pending-sale').waitFor();
     await enterAmount(page, String(amount + 1));
-    await control(page, 'button', TEXTS.amountSubmit).click();
-    const toast = byTestId(page, 'toast');
-    await toast.waitFor();
-    assert.equal((await toast.innerText()).trim(), PENDING);
+    const notice = byTestId(page, 'pending-notice');
+    assert.equal((await notice.innerText()).trim(), PENDING);
+    const submit = control(page, 'button', TEXTS.amountSubmit);
+    assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+    await submit.click({ force: true });
     await screenshot(page, 'confirmation-new-sale-refused');
+    assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'no card screen');
+    // The header's back arrow (a link on the web, named by the navigation library).
+    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
     await waitForHome(page);
     assert.deepEqual(moneyFor(amount + 1), [], 'no second sale was started');
     assert.deepEqual(moneyFor(amount), ['awaiting']);

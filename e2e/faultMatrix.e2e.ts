@@ -14,6 +14,7 @@ import {
   leaveTicket,
   persian,
   settingsRecord,
+  signedInRecord,
   shown,
   TEXTS,
   waitForHome,
@@ -46,6 +47,8 @@ const TOASTS = {
 const UNKNOWN =
   'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.';
 const SENT_TO = `کد به شماره ${persian(TEST_PHONE)} ارسال شد`;
+const CODE_NOT_SENT = 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.';
+const CODE_UNCHECKED = 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.';
 const JOURNAL_KEY = 'pendingConfirmations';
 const AMOUNT = 13_500;
 /**
@@ -209,33 +212,34 @@ async function verifyRow(row: Row): Promise<void> {
   await tries.settled();
 }
 
-/** Login while the code request fails: the screen moves on regardless. */
+/**
+ * Login while the code request fails: the screen stays and says no code was sent, never that one was; the
+ * next press, with the back end well, opens VerifyCode, and the code that number was sent signs in.
+ */
 async function getActivationCodeRow(row: Row): Promise<void> {
   const { env, page, cell } = row;
   const requests = watchRequests(page, PATHS.getActivationCode);
   await env.setFault('getActivationCode', faultOf(cell));
-  assert.equal(cell.shows, 'verifyCodeScreen');
-  await submitPhone(page);
-  await shown(page, SENT_TO).waitFor();
+  assert.equal(cell.shows, 'codeNotSent');
+  await shown(page, TEXTS.loginTitle).waitFor();
+  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
+  await control(page, 'button', TEXTS.loginSubmit).click();
+  const error = byTestId(page, 'login-error');
+  await error.waitFor({ timeout: PAST_TIME_OUT_MS });
+  assert.equal((await error.innerText()).trim(), CODE_NOT_SENT);
+  assert.equal(await codeField(page).count(), 0, 'VerifyCode not opened');
   await snap(row);
   await requests.settled();
-  const sent = (await env.outbox()).length;
-  assert.equal(sent, expectedDb(cell, 'codesSent'));
-  if (cell.kind === 'timeOut') {
-    // The minute is up for the countdown too: the merchant asks again, and the new code signs them in.
-    assert.equal(sent, 0);
-    await env.clearFaults();
-    const again = page.getByRole('button', { name: 'ارسال دوباره' });
-    await again.waitFor({ timeout: 10_000 });
-    await again.click();
-    await typeSentCode(env, page);
-    await waitForHome(page);
-  } else if (sent > 0) {
-    // The code did go out, whatever became of the answer: it signs the merchant in.
-    await env.clearFaults();
-    await typeSentCode(env, page);
-    await waitForHome(page);
-  }
+  assert.equal((await env.outbox()).length, expectedDb(cell, 'codesSent'));
+
+  // A code that did go out is the one a repeat within seconds answers for; else a new one goes out.
+  await env.clearFaults();
+  await control(page, 'button', TEXTS.loginSubmit).click();
+  await codeField(page).waitFor();
+  await shown(page, SENT_TO).waitFor();
+  assert.equal(await byTestId(page, 'login-error').count(), 0, 'the refusal is gone');
+  await typeSentCode(env, page);
+  await waitForHome(page);
 }
 
 /** VerifyCode while the check of the code fails. */
@@ -246,19 +250,13 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
   const code = await env.waitForCode(TEST_PHONE);
   await env.setFault('confirmActivationCode', faultOf(cell));
   await codeField(page).pressSequentially(code);
-  if (cell.shows === 'codeRefused') {
-    const error = byTestId(page, 'code-error');
-    await error.waitFor({ timeout: PAST_TIME_OUT_MS });
-    assert.equal((await error.innerText()).trim(), TEXTS.wrongCode);
-    await snap(row);
-    assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
-    await codeField(page).waitFor();
-  } else {
-    assert.equal(cell.shows, 'signedIn');
-    await waitForHome(page);
-    assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
-    await snap(row);
-  }
+  assert.equal(cell.shows, 'codeUnchecked');
+  const error = byTestId(page, 'code-error');
+  await error.waitFor({ timeout: PAST_TIME_OUT_MS });
+  assert.equal((await error.innerText()).trim(), CODE_UNCHECKED);
+  await snap(row);
+  assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
+  await codeField(page).waitFor();
   await requests.settled();
   const [latest] = env.query<{ state: string }>(
     'SELECT state FROM otp_codes WHERE mobile_no = ? ORDER BY id DESC LIMIT 1',
@@ -266,21 +264,19 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
   );
   assert.equal(latest.state, expectedDb(cell, 'code'));
 
-  if (cell.shows === 'codeRefused') {
-    // The back end is well again and the merchant types the same code once more: a code it never saw still
-    // signs in; one it did accept is spent, and the error stays.
-    await env.clearFaults();
-    const again = watchRequests(page, PATHS.confirmActivationCode);
-    await codeField(page).pressSequentially(code);
-    await again.settled();
-    if (latest.state === 'active') {
-      await waitForHome(page);
-      assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
-    } else {
-      await page.waitForTimeout(500);
-      assert.equal((await byTestId(page, 'code-error').innerText()).trim(), TEXTS.wrongCode);
-      assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
-    }
+  // The back end is well again and the merchant types the same code once more: a code it never saw still
+  // signs in; one it did accept is spent, and the back end's refusal says so.
+  await env.clearFaults();
+  const again = watchRequests(page, PATHS.confirmActivationCode);
+  await codeField(page).pressSequentially(code);
+  await again.settled();
+  if (latest.state === 'active') {
+    await waitForHome(page);
+    await signedInRecord(page, env);
+  } else {
+    await page.waitForTimeout(500);
+    assert.equal((await byTestId(page, 'code-error').innerText()).trim(), TEXTS.wrongCode);
+    assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
   }
 }
 

@@ -49,12 +49,16 @@ export type Shows =
    * the back end answers again the receipt is shown, once.
    */
   | 'unknownThenReceipt'
-  /** Login moves on to VerifyCode at once, without waiting for the back end. */
-  | 'verifyCodeScreen'
-  /** VerifyCode: the error "کد اشتباه وارد شده"; nothing is stored; the screen stays. */
-  | 'codeRefused'
-  /** VerifyCode: Home, with the settings record holding the phone alone. */
-  | 'signedIn'
+  /**
+   * Login stays and says "ارسال کد ممکن نشد. لطفا دوباره تلاش کنید." (never that a code was sent); the next
+   * press, with the back end well, opens VerifyCode, and the code sent signs in.
+   */
+  | 'codeNotSent'
+  /**
+   * VerifyCode: the error "بررسی کد ممکن نشد. لطفا دوباره تلاش کنید." (not "wrong code"); nothing is stored;
+   * the screen stays.
+   */
+  | 'codeUnchecked'
   /**
    * Report: `report` yields an error in place of the list; after its pause the results view shows no row
    * and no empty-list text; the next search, with the back end well, lists the rows.
@@ -120,33 +124,38 @@ export const FAULT_TABLE: readonly Cell[] = [
   { operation: 'verify', kind: 'wrongTypes', shows: 'unknownThenReceipt', db: { sale: 'confirmed' } },
   { operation: 'verify', kind: 'missingFields', shows: 'unknownThenReceipt', db: { sale: 'confirmed' } },
 
-  { operation: 'getActivationCode', kind: 'refused', shows: 'verifyCodeScreen', db: { codesSent: 0 } },
-  { operation: 'getActivationCode', kind: 'timeOut', shows: 'verifyCodeScreen', db: { codesSent: 0 } },
+  { operation: 'getActivationCode', kind: 'refused', shows: 'codeNotSent', db: { codesSent: 0 } },
+  { operation: 'getActivationCode', kind: 'timeOut', shows: 'codeNotSent', db: { codesSent: 0 } },
   {
     operation: 'getActivationCode',
     kind: 'status500Before',
-    shows: 'verifyCodeScreen',
+    shows: 'codeNotSent',
     db: { codesSent: 0 },
   },
-  { operation: 'getActivationCode', kind: 'status500After', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
-  { operation: 'getActivationCode', kind: 'html', shows: 'verifyCodeScreen', db: { codesSent: 0 } },
-  { operation: 'getActivationCode', kind: 'cutJson', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
-  { operation: 'getActivationCode', kind: 'wrongTypes', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
-  { operation: 'getActivationCode', kind: 'missingFields', shows: 'verifyCodeScreen', db: { codesSent: 1 } },
+  { operation: 'getActivationCode', kind: 'status500After', shows: 'codeNotSent', db: { codesSent: 1 } },
+  { operation: 'getActivationCode', kind: 'html', shows: 'codeNotSent', db: { codesSent: 0 } },
+  { operation: 'getActivationCode', kind: 'cutJson', shows: 'codeNotSent', db: { codesSent: 1 } },
+  { operation: 'getActivationCode', kind: 'wrongTypes', shows: 'codeNotSent', db: { codesSent: 1 } },
+  { operation: 'getActivationCode', kind: 'missingFields', shows: 'codeNotSent', db: { codesSent: 1 } },
 
-  { operation: 'confirmActivationCode', kind: 'refused', shows: 'codeRefused', db: { code: 'active' } },
-  { operation: 'confirmActivationCode', kind: 'timeOut', shows: 'codeRefused', db: { code: 'active' } },
+  { operation: 'confirmActivationCode', kind: 'refused', shows: 'codeUnchecked', db: { code: 'active' } },
+  { operation: 'confirmActivationCode', kind: 'timeOut', shows: 'codeUnchecked', db: { code: 'active' } },
   {
     operation: 'confirmActivationCode',
     kind: 'status500Before',
-    shows: 'codeRefused',
+    shows: 'codeUnchecked',
     db: { code: 'active' },
   },
-  { operation: 'confirmActivationCode', kind: 'status500After', shows: 'codeRefused', db: { code: 'used' } },
-  { operation: 'confirmActivationCode', kind: 'html', shows: 'codeRefused', db: { code: 'active' } },
-  { operation: 'confirmActivationCode', kind: 'cutJson', shows: 'codeRefused', db: { code: 'used' } },
-  { operation: 'confirmActivationCode', kind: 'wrongTypes', shows: 'signedIn', db: { code: 'used' } },
-  { operation: 'confirmActivationCode', kind: 'missingFields', shows: 'signedIn', db: { code: 'used' } },
+  {
+    operation: 'confirmActivationCode',
+    kind: 'status500After',
+    shows: 'codeUnchecked',
+    db: { code: 'used' },
+  },
+  { operation: 'confirmActivationCode', kind: 'html', shows: 'codeUnchecked', db: { code: 'active' } },
+  { operation: 'confirmActivationCode', kind: 'cutJson', shows: 'codeUnchecked', db: { code: 'used' } },
+  { operation: 'confirmActivationCode', kind: 'wrongTypes', shows: 'codeUnchecked', db: { code: 'used' } },
+  { operation: 'confirmActivationCode', kind: 'missingFields', shows: 'codeUnchecked', db: { code: 'used' } },
 
   { operation: 'report', kind: 'refused', shows: 'reportError', db: { unchanged: true } },
   { operation: 'report', kind: 'timeOut', shows: 'reportError', db: { unchanged: true } },
@@ -188,10 +197,10 @@ const SHOWS_TEXT: Record<Shows, string> = {
   receipt: 'Receipt',
   unknownThenReceipt:
     'after 4 tries the failed receipt with the "unknown" text, entry kept; Receipt once the back end answers',
-  verifyCodeScreen: 'VerifyCode at once; a code that was sent signs in',
-  codeRefused:
-    'error "کد اشتباه وارد شده"; nothing stored; the code typed again signs in if the back end never took it',
-  signedIn: 'Home; the record holds the phone alone',
+  codeNotSent:
+    'Login stays: "ارسال کد ممکن نشد. لطفا دوباره تلاش کنید."; the next press opens VerifyCode and the code sent signs in',
+  codeUnchecked:
+    'error "بررسی کد ممکن نشد. لطفا دوباره تلاش کنید."; nothing stored; the code typed again signs in if the back end never took it',
   reportError:
     'the results view without rows or the empty-list text (`report` yields an error); the next search lists the rows',
   reportNoList:

@@ -4,6 +4,7 @@
  * receipt must show.
  */
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { toJalaali } from 'jalaali-js';
 import type { Locator, Page, Response } from 'playwright-core';
 
@@ -291,4 +292,25 @@ export async function leaveTicket(page: Page): Promise<void> {
     'button',
     (await receipt.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack,
   ).click();
+}
+
+/**
+ * Waits for the record a sign-in leaves and checks it: the phone and the session token of that phone's
+ * latest sign-in on the back end (which keeps only the token's SHA-256), nothing else. Returns the record.
+ */
+export async function signedInRecord(
+  page: Page,
+  env: E2E,
+  phone = TEST_PHONE,
+): Promise<Record<string, unknown>> {
+  const record = await waitForSettings(page, (r) => r.phone === phone && r.sessionToken !== undefined);
+  assert.deepEqual(Object.keys(record).sort(), ['phone', 'sessionToken'], 'the phone and the token alone');
+  const [latest] = env.query<{ token_hash: string }>(
+    'SELECT token_hash FROM sessions WHERE mobile_no = ? ORDER BY id DESC LIMIT 1',
+    phone,
+  );
+  assert.ok(latest, `no session of ${phone} on the back end`);
+  const hash = createHash('sha256').update(String(record.sessionToken), 'utf8').digest('hex');
+  assert.equal(hash, latest.token_hash, "the token of the phone's latest sign-in");
+  return record;
 }

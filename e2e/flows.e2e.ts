@@ -25,6 +25,7 @@ import {
   readyToSell,
   reportFor,
   settingsRecord,
+  signedInRecord,
   shown,
   tehranMinute,
   TEXTS,
@@ -70,6 +71,7 @@ describe('sign-in, pairing and card sales on one page', () => {
   // Each step builds on the one before; a later one says so instead of failing somewhere obscure.
   const done = new Set<string>();
   const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+  let sessionToken: unknown;
 
   const shared = sharedApp(
     () => env,
@@ -122,10 +124,8 @@ describe('sign-in, pairing and card sales on one page', () => {
 
     await codeInput.fill(code);
     await waitForHome(page);
-    // The sign-in replaces the record by one that holds the phone alone.
-    assert.deepEqual(await waitForSettings(page, (record) => record.phone === TEST_PHONE), {
-      phone: TEST_PHONE,
-    });
+    // The sign-in replaces the record by one that holds the phone and the sign-in's session token alone.
+    sessionToken = (await signedInRecord(page, env)).sessionToken;
     await screenshot(page, 'flow-home');
     assertClean(app);
     done.add('signed in');
@@ -162,6 +162,7 @@ describe('sign-in, pairing and card sales on one page', () => {
     const record = await waitForSettings(page, (r) => r.mposAddress !== undefined);
     assert.deepEqual(record, {
       phone: TEST_PHONE,
+      sessionToken,
       terminalId: identity.terminalId,
       merchantId: identity.merchantId,
       secureId: identity.secureId,

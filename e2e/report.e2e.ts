@@ -22,6 +22,7 @@ import {
   chooseDay,
   detailLines,
   GREEN,
+  GREY,
   RED,
   REPORT_TEXTS as T,
   reportDateText,
@@ -114,15 +115,10 @@ describe('the report', () => {
 
   test('after a sale, a declined sale and a bill, today lists them newest first with colours and words', async () => {
     requires('signed in');
-    const identity = await pairAsUser(page);
-    Object.assign(sale, await sellAsUser(page, 12_000, 'approve'));
-    assert.equal(sale.Result, '0', 'the sale is approved');
-    const declined = await sellAsUser(page, 12_000, 'low-balance');
-    assert.equal(declined.Result, '1', 'the low-balance card is declined');
-
-    // A bill payment, run for the same terminal by a stand-in reader on the back end's own protocol.
+    // A bill payment, run for the terminal by a stand-in reader on the back end's own protocol. Its
+    // initialisation comes first: every initialisation issues a new secureId, and the app's, after it, is
+    // the one the report takes.
     const { init, reader } = await pair(env.url);
-    assert.equal(init.secureId, identity.secureId, 'the same terminal');
     const approve = card('approve');
     const fields = {
       TransType: 'EN_BILL_PAY',
@@ -142,6 +138,17 @@ describe('the report', () => {
       trace: paid.json.Trace,
       maskPan: paid.json.MaskPan,
     });
+
+    const identity = await pairAsUser(page);
+    assert.deepEqual(
+      [identity.terminalId, identity.merchantId],
+      [init.terminalId, init.merchantId],
+      'the same terminal',
+    );
+    Object.assign(sale, await sellAsUser(page, 12_000, 'approve'));
+    assert.equal(sale.Result, '0', 'the sale is approved');
+    const declined = await sellAsUser(page, 12_000, 'low-balance');
+    assert.equal(declined.Result, '1', 'the low-balance card is declined');
 
     await labelled(page, T.reportTab).click();
     await chooseDay(page, T.fromDate, todayLabel(), { screenshotName: 'report-day-picker' });
@@ -164,11 +171,11 @@ describe('the report', () => {
 
     const rows = await shownRows(page);
     assert.deepEqual(rows.slice(0, 3), [
-      { amount: '۴۵،۰۰۰ ریال', date: rows[0].date, status: 'قبض موفق', edge: GREEN },
       { amount: '۱۲،۰۰۰ ریال', date: reportDateText(declined.TransDate), status: 'خرید ناموفق', edge: RED },
       { amount: '۱۲،۰۰۰ ریال', date: reportDateText(sale.TransDate), status: 'خرید موفق', edge: GREEN },
+      { amount: '۴۵،۰۰۰ ریال', date: rows[2].date, status: 'قبض موفق', edge: GREEN },
     ]);
-    assert.match(rows[0].date, /^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} {2}\| {2}[۰-۹]{2}:[۰-۹]{2}$/);
+    assert.match(rows[2].date, /^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} {2}\| {2}[۰-۹]{2}:[۰-۹]{2}$/);
     await screenshot(page, 'report-results');
     assertClean(app);
     done.add('listed');
@@ -177,7 +184,7 @@ describe('the report', () => {
   test("a sale's details show six lines and a bill's seven, each edged in its outcome's colour", async () => {
     requires('listed');
     const buttons = page.getByRole('button', { name: T.details }).filter({ visible: true });
-    await buttons.nth(2).click();
+    await buttons.nth(1).click();
     const dialog = byTestId(page, 'report-details');
     await dialog.waitFor();
     assert.deepEqual(await detailLines(dialog), [
@@ -194,7 +201,7 @@ describe('the report', () => {
     await byTestId(page, 'details-backdrop').click({ position: { x: 10, y: 10 } });
     await dialog.waitFor({ state: 'hidden' });
 
-    await buttons.nth(0).click();
+    await buttons.nth(2).click();
     await dialog.waitFor();
     const lines = await detailLines(dialog);
     assert.equal(lines.length, 7);
@@ -273,5 +280,58 @@ describe('the report', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="report-row"]').length === 0);
     await screenshot(page, 'report-empty');
     assertClean(app);
+  });
+  test('a sale awaiting its confirmation is listed as pending, in grey; a failed search says so', async () => {
+    // Its own page on a fresh database: one failure here stays one failure.
+    await env.reset();
+    const own = await env.openApp();
+    const ownPage = own.page;
+    await signInAsUser(ownPage, env);
+
+    // A sale the card's bank approved and nobody has confirmed yet, sold on the back end's own protocol by a
+    // stand-in reader. Its initialisation comes before the app's: every initialisation issues a new
+    // secureId, and the app's, the last, is the one the report takes.
+    const { init, reader } = await pair(env.url);
+    const approve = card('approve');
+    const fields = { TransType: 'EN_GOODS', Amount: 17000 };
+    const sold = await post(
+      env.url,
+      PATHS.trans,
+      transBody(init, reader.read(approve, approve.pin, boundFor(fields)), fields),
+    );
+    assert.equal(sold.status, 200, sold.text);
+    const money = () =>
+      env.query<{ verified_at: number | null; reversed_at: number | null }>(
+        "SELECT verified_at, reversed_at FROM transactions WHERE trans_type = 'EN_GOODS' AND amount = 17000",
+      );
+    assert.deepEqual(money(), [{ verified_at: null, reversed_at: null }], 'approved, awaiting confirmation');
+    await pairAsUser(ownPage);
+
+    await labelled(ownPage, T.reportTab).click();
+    await chooseDay(ownPage, T.fromDate, todayLabel());
+    await chooseDay(ownPage, T.toDate, todayLabel());
+    const answer = nextReport(ownPage);
+    await search(ownPage);
+    const { list } = await answer;
+    assert.deepEqual(
+      list?.filter((record) => record.switchAmount === 17000).map((record) => record.decideReqType),
+      ['P'],
+    );
+    await byTestId(ownPage, 'report-row').first().waitFor();
+    const pendingRows = (await shownRows(ownPage)).filter((row) => row.amount === '۱۷،۰۰۰ ریال');
+    assert.deepEqual(pendingRows, [
+      { amount: '۱۷،۰۰۰ ریال', date: pendingRows[0]?.date, status: 'خرید در انتظار تأیید', edge: GREY },
+    ]);
+    await screenshot(ownPage, 'report-pending-sale');
+
+    // The back end fails the next search: said in words, not an empty day.
+    await env.setFault('report', { status: 500, times: 1 });
+    await search(ownPage);
+    await shown(ownPage, 'مشکل سرور').waitFor();
+    await ownPage.waitForFunction(() => document.querySelectorAll('[data-testid="report-row"]').length === 0);
+    assert.equal(await shown(ownPage, '"گزارشی یافت نشد !"').count(), 0, 'no empty-list text');
+    await screenshot(ownPage, 'report-search-failed');
+    assert.deepEqual(money(), [{ verified_at: null, reversed_at: null }], 'the report changed no money');
+    assertClean(own);
   });
 });

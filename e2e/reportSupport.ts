@@ -141,3 +141,5 @@ export function reportDateText(transDate: string): string {
 
 export const GREEN = 'rgb(106, 194, 89)';
 export const RED = 'rgb(255, 0, 60)';
+/** The neutral colour of a sale that waits for its confirmation. */
+export const GREY = 'rgb(122, 134, 154)';

@@ -124,7 +124,17 @@ describe('no secret reaches a log line', () => {
       plant('the KSN sent', card.KSN);
     });
     target.on('response', (response) => {
-      if (new URL(response.url()).pathname !== '/mpos/MPOSInit/' || response.status() !== 200) return;
+      const pathname = new URL(response.url()).pathname;
+      if (pathname === '/mpos//confirmActivationCode' && response.status() === 200) {
+        pending.push(
+          response.json().then(
+            (body: Record<string, unknown>) => plant('the session token received', body.SessionToken),
+            () => undefined,
+          ),
+        );
+        return;
+      }
+      if (pathname !== '/mpos/MPOSInit/' || response.status() !== 200) return;
       pending.push(
         response.json().then((body: Record<string, unknown>) => {
           for (const field of KEY_FIELDS) plant(`the ${field} received`, body[field]);
@@ -518,6 +528,7 @@ describe('no secret reaches a log line', () => {
       'the dpKey received',
       'the kcvKey received',
       'the secureId received',
+      'the session token received',
     ]) {
       assert.ok(
         secrets.some((secret) => secret.what === what),

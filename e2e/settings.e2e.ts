@@ -17,6 +17,7 @@ import {
   TEXTS,
   waitForHome,
   pairAsUser,
+  signedInRecord,
   signInAsUser,
 } from './flowSupport';
 import { REPORT_TEXTS as T } from './reportSupport';
@@ -138,7 +139,7 @@ describe('settings, About and log-out', () => {
   test('after a new sign-in the report asks for the reader and pairing marks none, until keys are loaded again', async () => {
     requires('logged out');
     await signInAsUser(page, env, TEST_PHONE);
-    assert.deepEqual(await settingsRecord(page), { phone: TEST_PHONE });
+    await signedInRecord(page, env);
     await labelled(page, T.reportTab).click();
     await page.getByRole('button', { name: T.search, exact: true }).filter({ visible: true }).click();
     const prompt = byTestId(page, 'device-connect');

@@ -6,7 +6,8 @@
  * - Gradle: R8 minification and resource shrinking on for release; release signed with the key named in
  *   the git-ignored `release-signing.properties` at the repository's root (see README.md, "Releases"),
  *   never with the debug keystore: a release build without that file stops with a clear error.
- * (allowBackup and the list of permissions are plain app.json settings.)
+ * (allowBackup and the list of permissions are plain app.json settings; backup and device transfer rules
+ * are withNoDataExtraction.js.)
  */
 const { withAndroidManifest, withAppBuildGradle, withGradleProperties } = require('expo/config-plugins');
 

@@ -1,7 +1,7 @@
 /**
  * Adds `<link rel="preload">` for the app's font files to an exported index.html, so the browser fetches
- * them alongside the script instead of after the first render asks for them (the app waits for its fonts
- * before it draws the splash).
+ * them alongside the script instead of after the first render asks for them: the splash's name fades in
+ * at 1.5 s, and the screen after the splash is drawn only once the fonts are in (or given up on).
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -12,6 +12,7 @@ import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { addFontPreloads } from './fontPreload';
+import { deferSharedChunkScript } from './sharedChunk';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -20,6 +21,7 @@ const STAMP = path.join(DIST, '.build-stamp');
 /** What the web bundle is made from: folders are walked, files are taken as they are. */
 const INPUTS = [
   'src',
+  'public',
   'sandbox/reader',
   'sandbox/crypto',
   'index.ts',
@@ -87,6 +89,12 @@ export interface BuildOptions {
   verbose?: boolean;
 }
 
+/** What every web export gets after the Expo CLI's own: the font preloads, the shared chunk deferred. */
+export function finishWebExport(dist: string): void {
+  addFontPreloads(dist);
+  deferSharedChunkScript(dist);
+}
+
 /** Runs the export; resolves true when it built, false when it was skipped; rejects when it failed. */
 export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   const { ifNeeded = false, verbose = true } = options;
@@ -122,7 +130,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   });
   if (code !== 0) throw new Error(`expo export failed (exit ${code})`);
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('expo export wrote no dist/index.html');
-  addFontPreloads(DIST);
+  finishWebExport(DIST);
 
   await mkdir(DIST, { recursive: true });
   await writeFile(

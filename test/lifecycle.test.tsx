@@ -9,6 +9,7 @@ import React, { type ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeMpos } from './fakeMpos';
+import { createNavigationMock } from './navigationMock';
 import { setMposPort } from '../src/services/mpos';
 import { ConnectivityWarning } from '../src/shell/ConnectivityWarning';
 import Splash from '../src/shell/Splash';
@@ -39,12 +40,14 @@ function answerNow(name: string, value: unknown) {
   }
 }
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav = createNavigationMock();
 const mockToast = { show: jest.fn() };
-jest.mock('../src/shell/navigation', () => ({
-  useAppNavigation: () => mockNav,
-  useParams: () => ({ phone: '09123456789' }),
-}));
+jest.mock('../src/shell/navigation', () =>
+  jest.requireActual('./navigationMock').navigationModule(
+    () => mockNav,
+    () => ({ phone: '09123456789' }),
+  ),
+);
 jest.mock('../src/shell/ScreenFrame', () => require('./fakeFrame'));
 jest.mock('../src/shell/Toast', () => ({
   ...jest.requireActual('../src/shell/Toast'),
@@ -165,13 +168,13 @@ interface Case {
 const CASES: Case[] = [
   {
     name: 'Splash, closed during its 2400 ms wait',
-    open: () => <Splash />,
+    open: () => <Splash onDone={mockNav.navigate} />,
     midway: async () => ms(1200),
     inFlight: { timers: true },
   },
   {
     name: 'Splash, closed while the sign-in check is pending',
-    open: () => <Splash />,
+    open: () => <Splash onDone={mockNav.navigate} />,
     midway: async () => {
       ms(2400);
       await settle();

@@ -5,6 +5,7 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../src/shell/AppNavigator';
+import { StartUp } from '../src/shell/Root';
 import { AppText } from '../src/texts/AppText';
 import { MessagesProvider } from '../src/texts/IntlSetup';
 
@@ -21,9 +22,10 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
 }
 
 /**
- * The app's real navigator tree (every route, real screens or placeholders), starting on the splash or on
- * `initialState`, e.g. { routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] }.
+ * The app's real navigator tree (every route, real screens or placeholders): without `initialState` the
+ * app's own start-up (the splash, then the navigator on the route it sends to); with it, the navigator
+ * alone, starting there, e.g. { routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] }.
  */
 export function renderApp(initialState?: InitialState) {
-  return renderWithProviders(<AppNavigator initialState={initialState} />);
+  return renderWithProviders(initialState ? <AppNavigator initialState={initialState} /> : <StartUp />);
 }

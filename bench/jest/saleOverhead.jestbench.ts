@@ -129,12 +129,14 @@ beforeAll(async () => {
   reader = createSimulatedReader({ storage: memoryStorage(), mode: 'auto', autoDelayMs: 0 });
   mpos.setMposPort({ module: reader.module, subscribe: reader.subscribe });
   await mpos.pickDevice('00:1B:7A:21:00:01');
-  settings.set({ phone: PHONE });
   await backend.login(PHONE);
   const outbox = await jsonRequest('GET', `${sandbox.url}/__sandbox/outbox?mobileNo=${PHONE}`, undefined, {
     'X-Sandbox-Control': '1',
   });
-  await backend.verifyCode(PHONE, outbox.data.messages.at(-1).code);
+  const checked = await backend.verifyCode(PHONE, outbox.data.messages.at(-1).code);
+  if (checked.outcome !== 'accepted') throw new Error('the sign-in failed');
+  // The record the sign-in leaves: initialisation sends its session token.
+  settings.set({ phone: PHONE, sessionToken: checked.sessionToken });
   await initMPOS();
 });
 

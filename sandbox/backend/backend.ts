@@ -26,7 +26,7 @@ import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
 import { ensureMerchant, ensureTerminal, maskPan, resetDatabase, SEED_MERCHANT_READER, type Db } from './db';
 import { badRequest, forbidden, HttpError, tooManyRequests } from './http';
 import { verifyPin } from './pinVerification';
-import { hashSecret, randomDigits, verifySecret } from './secrets';
+import { hashSecret, hashToken, randomDigits, randomHexId, verifySecret } from './secrets';
 import { parseSeedReport, seedReport } from './reportSeed';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
@@ -39,27 +39,38 @@ export const OTP_LENGTH = 4;
 export const OTP_MAX_ATTEMPTS = 5;
 
 /**
- * What one phone number and one client may do with one-time codes, and how long a confirmed code lets the
- * phone initialise a terminal. Counts run over a sliding window and survive new code requests.
+ * What one phone number and one client may do with one-time codes, and how long a sign-in lets the phone
+ * initialise a terminal. Counts run over a sliding window and survive new code requests. A client is held
+ * to its own limits before a number's limits come into play, so that one stranger cannot use up a
+ * merchant's number; and a number's limits refuse only new codes, never the right code already sent.
  */
 export interface AbuseLimits {
   /** The sliding window for the counts below. */
   windowMs: number;
-  /** Codes one number may ask for within the window. */
-  codeRequestsPerNumber: number;
   /** Codes one client address may ask for (for any numbers) within the window. */
   codeRequestsPerClient: number;
-  /** Wrong codes one number may type within the window, over all its codes. */
+  /** Codes one client address may ask for one number within the window. */
+  codeRequestsPerClientAndNumber: number;
+  /** Codes one number may be sent within the window, whoever asked. */
+  codeRequestsPerNumber: number;
+  /** Wrong codes one client may type (for any numbers) within the window; past it, its every try is refused. */
+  wrongCodesPerClient: number;
+  /** Wrong codes typed for one number within the window; past it, the number is sent no new code. */
   wrongCodesPerNumber: number;
+  /** A code request repeated by the same client for the same number within this time is answered as before. */
+  repeatWindowMs: number;
   /** How long after confirming a code the phone may initialise a terminal. */
   signInValidMs: number;
 }
 
 export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
   windowMs: 15 * 60_000,
-  codeRequestsPerNumber: 5,
   codeRequestsPerClient: 20,
+  codeRequestsPerClientAndNumber: 5,
+  codeRequestsPerNumber: 10,
+  wrongCodesPerClient: 8,
   wrongCodesPerNumber: 10,
+  repeatWindowMs: 5_000,
   signInValidMs: 30 * 60_000,
 };
 
@@ -204,43 +215,82 @@ export class Backend {
 
   /**
    * How many rows of `sql`'s count fall in the window, and when the oldest of them leaves it. `sql` selects
-   * `COUNT(*) AS n, MIN(<instant>) AS oldest` with two parameters: the key and the window's start.
+   * `COUNT(*) AS n, MIN(<instant>) AS oldest` with the key parameters and then the window's start.
    */
-  private windowCount(sql: string, key: string, now: number): { n: number; retryAfterMs: number } {
+  private windowCount(sql: string, keys: string[], now: number): { n: number; retryAfterMs: number } {
     const since = now - this.limits.windowMs;
-    const row = this.db.prepare(sql).get(key, since) as { n: number; oldest: number | null };
+    const row = this.db.prepare(sql).get(...keys, since) as { n: number; oldest: number | null };
     return { n: row.n, retryAfterMs: row.oldest === null ? 0 : row.oldest + this.limits.windowMs - now };
   }
 
-  /** `client` is the address the request came from; refused codes are not counted. */
+  /**
+   * Sends the number a new code, unless a limit refuses it (429, `Retry-After` = when the oldest counted
+   * event leaves the window; a refusal sends nothing and is not counted). `client` is the address the request
+   * came from. The same client asking again for the same number within `repeatWindowMs` (a re-sent request
+   * whose answer was lost) is answered as before: the code already sent stands, no new one goes out.
+   */
   requestCode(mobileNo: string, client = 'unknown'): void {
     if (!isPhone(mobileNo))
       throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
     const now = this.now();
-    const perNumber = this.windowCount(
-      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_codes WHERE mobile_no = ? AND created_at > ?',
-      mobileNo,
-      now,
-    );
-    if (perNumber.n >= this.limits.codeRequestsPerNumber) {
-      throw tooManyRequests(
-        'too_many_code_requests',
-        'too many codes were asked for this number; try again later',
-        perNumber.retryAfterMs,
-      );
-    }
-    const perClient = this.windowCount(
-      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_codes WHERE client = ? AND created_at > ?',
-      client,
-      now,
-    );
-    if (perClient.n >= this.limits.codeRequestsPerClient) {
-      throw tooManyRequests(
+    const repeated = this.db
+      .prepare(
+        "SELECT 1 FROM otp_codes WHERE mobile_no = ? AND client = ? AND state = 'active' AND created_at > ? AND expires_at > ?",
+      )
+      .get(mobileNo, client, now - this.limits.repeatWindowMs, now);
+    if (repeated) return;
+
+    const limits: [number, () => { n: number; retryAfterMs: number }, string, string][] = [
+      [
+        this.limits.codeRequestsPerClient,
+        () =>
+          this.windowCount(
+            'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_codes WHERE client = ? AND created_at > ?',
+            [client],
+            now,
+          ),
         'too_many_code_requests_from_client',
         'too many codes were asked for from this address; try again later',
-        perClient.retryAfterMs,
-      );
+      ],
+      [
+        this.limits.codeRequestsPerClientAndNumber,
+        () =>
+          this.windowCount(
+            'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_codes WHERE client = ? AND mobile_no = ? AND created_at > ?',
+            [client, mobileNo],
+            now,
+          ),
+        'too_many_code_requests_from_client',
+        'too many codes were asked for this number from this address; try again later',
+      ],
+      [
+        this.limits.codeRequestsPerNumber,
+        () =>
+          this.windowCount(
+            'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM otp_codes WHERE mobile_no = ? AND created_at > ?',
+            [mobileNo],
+            now,
+          ),
+        'too_many_code_requests',
+        'too many codes were asked for this number; try again later',
+      ],
+      [
+        this.limits.wrongCodesPerNumber,
+        () =>
+          this.windowCount(
+            'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM otp_failures WHERE mobile_no = ? AND at > ?',
+            [mobileNo],
+            now,
+          ),
+        'too_many_attempts',
+        'too many wrong codes were typed for this number; try again later',
+      ],
+    ];
+    for (const [limit, count, code, message] of limits) {
+      const counted = count();
+      if (counted.n >= limit) throw tooManyRequests(code, message, counted.retryAfterMs);
     }
+
     const code = randomDigits(OTP_LENGTH);
     const message: OutboxMessage = {
       mobileNo,
@@ -265,27 +315,30 @@ export class Backend {
   }
 
   /**
-   * Accepts the phone's active code once; the phone becomes a merchant. Once the number has typed too many
-   * wrong codes within the window, every code is refused, the right one too, whatever new codes it asked for.
+   * Accepts the phone's active code once; the phone becomes a merchant, and the answer's session token is
+   * what lets it initialise a terminal for `signInValidMs`. A client that has typed too many wrong codes
+   * within the window is refused every try (429), the right code too; the number's own count never refuses
+   * the code it was sent, which stays good within its lifetime and its own tries.
    */
-  confirmCode(mobileNo: string, token: string): void {
+  confirmCode(mobileNo: string, token: string, client = 'unknown'): { sessionToken: string } {
     if (!isPhone(mobileNo))
       throw badRequest('invalid_mobile_no', 'mobileNo must be 11 digits beginning with 09');
     if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(token))
       throw badRequest('invalid_token', `token must be ${OTP_LENGTH} digits`);
     const now = this.now();
+    const sessionToken = randomHexId(32);
     const outcome = this.db.transaction((): HttpError | null => {
       // Wrong tries that have left the window count no more: drop them so the table stays small.
       this.db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - this.limits.windowMs);
       const failures = this.windowCount(
-        'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM otp_failures WHERE mobile_no = ? AND at > ?',
-        mobileNo,
+        'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM otp_failures WHERE client = ? AND at > ?',
+        [client],
         now,
       );
-      if (failures.n >= this.limits.wrongCodesPerNumber) {
+      if (failures.n >= this.limits.wrongCodesPerClient) {
         return tooManyRequests(
-          'too_many_attempts',
-          'too many wrong codes for this number; try again later',
+          'too_many_attempts_from_client',
+          'too many wrong codes were typed from this address; try again later',
           failures.retryAfterMs,
         );
       }
@@ -300,7 +353,9 @@ export class Backend {
         return badRequest('code_expired', 'the code has expired; ask for a new one');
       }
       if (!verifySecret(token, row.code_hash)) {
-        this.db.prepare('INSERT INTO otp_failures (mobile_no, at) VALUES (?, ?)').run(mobileNo, now);
+        this.db
+          .prepare('INSERT INTO otp_failures (mobile_no, at, client) VALUES (?, ?, ?)')
+          .run(mobileNo, now, client);
         const attempts = row.attempts + 1;
         const left = OTP_MAX_ATTEMPTS - attempts;
         this.db
@@ -315,9 +370,15 @@ export class Backend {
       }
       this.db.prepare("UPDATE otp_codes SET state = 'used', used_at = ? WHERE id = ?").run(now, row.id);
       ensureMerchant(this.db, mobileNo, now);
+      // Sessions too old to initialise anything are of no more use.
+      this.db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - this.limits.signInValidMs);
+      this.db
+        .prepare('INSERT INTO sessions (mobile_no, token_hash, created_at) VALUES (?, ?, ?)')
+        .run(mobileNo, hashToken(sessionToken), now);
       return null;
     })();
     if (outcome) throw outcome;
+    return { sessionToken };
   }
 
   /**
@@ -363,20 +424,24 @@ export class Backend {
   // ---- initialisation ----
 
   /**
-   * Only for a phone that confirmed a code within `signInValidMs`, and only with a reader registered to that
-   * merchant. Neither the phone number nor the serial is secret, and the answer carries the report
-   * credential and fresh keys, so both conditions hold before anything is written.
+   * Only with the session token of a sign-in of that phone within `signInValidMs`, and only with a reader
+   * registered to that merchant. Neither the phone number nor the serial is secret, and the answer carries
+   * the report credential and fresh keys, so both conditions hold before anything is written. Every
+   * initialisation issues a new `secureId`: the one handed out before is refused by the report from then on.
    */
-  init({ phone, readerSerial }: InitRequest): Record<string, string> {
+  init({ phone, readerSerial, sessionToken }: InitRequest): Record<string, string> {
     const now = this.now();
     return this.db.transaction(() => {
       const merchant = this.db.prepare('SELECT id, merchant_id FROM merchants WHERE phone = ?').get(phone) as
         { id: number; merchant_id: string } | undefined;
-      const signedIn = this.db
-        .prepare("SELECT MAX(used_at) AS at FROM otp_codes WHERE mobile_no = ? AND state = 'used'")
-        .get(phone) as { at: number | null };
-      if (!merchant || signedIn.at === null || now - signedIn.at >= this.limits.signInValidMs) {
-        throw forbidden('sign_in_required', 'this mobile number has not confirmed a sign-in code recently');
+      const session =
+        sessionToken === null
+          ? undefined
+          : this.db
+              .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND mobile_no = ? AND created_at > ?')
+              .get(hashToken(sessionToken), phone, now - this.limits.signInValidMs);
+      if (!merchant || !session) {
+        throw forbidden('sign_in_required', 'this request carries no session token of a recent sign-in');
       }
       const reader = this.db
         .prepare('SELECT transport_key, merchant_ref FROM readers WHERE serial = ?')
@@ -386,11 +451,10 @@ export class Backend {
         throw forbidden('reader_not_registered', 'this reader is not registered to this merchant');
       }
       const terminalRef = ensureTerminal(this.db, merchant.id, readerSerial, now);
-      const terminal = this.db
-        .prepare('SELECT terminal_id, secure_id FROM terminals WHERE id = ?')
-        .get(terminalRef) as {
+      const secureId = randomHexId(16);
+      this.db.prepare('UPDATE terminals SET secure_id = ? WHERE id = ?').run(secureId, terminalRef);
+      const terminal = this.db.prepare('SELECT terminal_id FROM terminals WHERE id = ?').get(terminalRef) as {
         terminal_id: string;
-        secure_id: string;
       };
 
       const issued = this.db.prepare('SELECT 1 FROM issued_ksns WHERE ksn_base = ?');
@@ -411,7 +475,7 @@ export class Backend {
       return {
         terminalId: terminal.terminal_id,
         merchantId: merchant.merchant_id,
-        secureId: terminal.secure_id,
+        secureId,
         ...wrapKeySet(reader.transport_key, { ipek, dpKey: dp, pinKey: pin, macKey: mac, ksn }),
       };
     })();

@@ -15,7 +15,8 @@ export const USAGE = `usage: sandbox [--port N] [--host ADDRESS] [--data FOLDER]
   --fault  e.g. trans:delayMs=3000, verify:failVerify, *:status=503,times=2,
            verify:status=500,afterHandling (the request handled, then the answer spoiled) (repeatable)
   --limit  one of the abuse limits, e.g. codeRequestsPerClient=1000 for a load test from one address
-           (windowMs, codeRequestsPerNumber, codeRequestsPerClient, wrongCodesPerNumber, signInValidMs) (repeatable)
+           (windowMs, codeRequestsPerClient, codeRequestsPerClientAndNumber, codeRequestsPerNumber,
+           wrongCodesPerClient, wrongCodesPerNumber, repeatWindowMs, signInValidMs) (repeatable)
   --quiet  no request or outbox lines`;
 
 export type CliCommand = { help: true } | { help: false; options: SandboxOptions };

@@ -15,7 +15,7 @@ import {
 } from './db';
 import { DEFAULT_PVK, verifyPin } from './pinVerification';
 import { startSandbox } from './server';
-import { FREE_READER, PATHS, post, registerReader, signIn } from './testSupport';
+import { FREE_READER, initRequest, registerReader, signIn } from './testSupport';
 
 let dataDir: string;
 
@@ -165,13 +165,11 @@ test('a merchant signed in before a restart is still one after it', async () => 
   const phone = '09124443322';
   const before = await startSandbox({ port: 0, dataDir, quiet: true });
   await registerReader(before.url, FREE_READER, phone);
-  await signIn(before.url, phone);
+  const token = await signIn(before.url, phone);
   await before.close();
   const after = await startSandbox({ port: 0, dataDir, quiet: true });
   try {
-    expect((await post(after.url, PATHS.init, { IMEISerial: phone, MPOSSerial: FREE_READER })).status).toBe(
-      200,
-    );
+    expect((await initRequest(after.url, phone, FREE_READER, token)).status).toBe(200);
   } finally {
     await after.close();
   }

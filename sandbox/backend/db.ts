@@ -123,12 +123,28 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE cards ADD COLUMN pin_offset TEXT;
   ALTER TABLE cards DROP COLUMN pin_hash;
   `,
+  // Sign-in sessions: a confirmed code hands out a token (kept as a hash only) that initialisation asks for.
+  `
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    mobile_no TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_number ON sessions (mobile_no, created_at);
+  `,
+  // Wrong codes are counted per client too, so that one client cannot spend a number's budget.
+  `
+  ALTER TABLE otp_failures ADD COLUMN client TEXT;
+  CREATE INDEX otp_failures_by_client ON otp_failures (client, at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Tables in an order that respects the foreign keys when emptied front to back. */
 const TABLES = [
+  'sessions',
   'otp_failures',
   'outbox',
   'otp_codes',

@@ -5,6 +5,7 @@ import {
   call,
   card,
   get,
+  initRequest,
   MERCHANT_PHONE,
   pair,
   PATHS,
@@ -268,21 +269,17 @@ test('times limits a fault to that many requests', async () => {
 });
 
 test('* reaches every endpoint; an endpoint of its own takes precedence; null lifts one', async () => {
-  await signIn(url, MERCHANT_PHONE);
+  const token = await signIn(url, MERCHANT_PHONE);
   await setFault('*', { status: 418 });
   await setFault('getActivationCode', { status: 503 });
   expect((await askCode()).status).toBe(503);
-  expect(
-    (await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP7A21000001' })).status,
-  ).toBe(418);
+  expect((await initRequest(url, MERCHANT_PHONE, 'MP7A21000001', token)).status).toBe(418);
   expect((await get(url, '/__sandbox/health')).status).toBe(200);
   const listed = (await get(url, '/__sandbox/faults')).json.faults;
   expect(listed).toEqual({ '*': { status: 418 }, getActivationCode: { status: 503 } });
   await setFault('*', null);
   expect((await askCode()).status).toBe(503);
-  expect(
-    (await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP7A21000001' })).status,
-  ).toBe(200);
+  expect((await initRequest(url, MERCHANT_PHONE, 'MP7A21000001', token)).status).toBe(200);
 });
 
 test('reset clears faults, the outbox and the database', async () => {

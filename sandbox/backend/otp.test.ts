@@ -1,7 +1,6 @@
 /** One-time sign-in codes: four digits, one active per phone, short-lived, five attempts, used once. */
-import { OTP_MAX_ATTEMPTS } from './backend';
 import { startSandbox, type RunningSandbox } from './server';
-import { FREE_READER, get, PATHS, post, registerReader } from './testSupport';
+import { FREE_READER, get, initRequest, PATHS, post, registerReader } from './testSupport';
 
 const TTL_MS = 60_000;
 const PHONE = '09125550000';
@@ -37,11 +36,11 @@ async function requestCode(phone = PHONE): Promise<string> {
 const confirm = (token: string, phone = PHONE) =>
   get(url, `${PATHS.confirmCode}?mobileNo=${phone}&token=${token}`);
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
-const canInit = async (phone = PHONE) =>
-  (await post(url, PATHS.init, { IMEISerial: phone, MPOSSerial: FREE_READER })).status === 200;
+const canInit = async (token: string | null, phone = PHONE) =>
+  (await initRequest(url, phone, FREE_READER, token)).status === 200;
 
 test('a code goes to the outbox and the console; confirming it makes the phone a merchant', async () => {
-  expect(await canInit()).toBe(false);
+  expect(await canInit(null)).toBe(false);
   const code = await requestCode();
   expect(code).toMatch(/^\d{4}$/);
   const { messages } = (await get(url, '/__sandbox/outbox')).json;
@@ -49,8 +48,11 @@ test('a code goes to the outbox and the console; confirming it makes the phone a
     { mobileNo: PHONE, code, text: expect.stringContaining(code), at: new Date(Date.now()).toISOString() },
   ]);
   expect(logs.some((line) => line.includes(PHONE) && line.includes(code))).toBe(true);
-  expect((await confirm(code)).json).toEqual({ Result: '0' });
-  expect(await canInit()).toBe(true);
+  const confirmed = (await confirm(code)).json;
+  expect(confirmed).toEqual({ Result: '0', SessionToken: expect.stringMatching(/^[0-9A-F]{64}$/) });
+  expect(await canInit(confirmed.SessionToken)).toBe(true);
+  // The token is not in the console lines either.
+  expect(logs.some((line) => line.includes(confirmed.SessionToken))).toBe(false);
 });
 
 test('a code works once', async () => {
@@ -62,8 +64,13 @@ test('a code works once', async () => {
 
 test('a new code replaces the one before it', async () => {
   const first = await requestCode();
+  // A request within five seconds of the first is a repeat of it, answered without a new code.
+  jest.advanceTimersByTime(5_000);
   let second = await requestCode();
-  while (second === first) second = await requestCode();
+  while (second === first) {
+    jest.advanceTimersByTime(5_000);
+    second = await requestCode();
+  }
   expect(
     (await get(url, `/__sandbox/outbox?mobileNo=${PHONE}`)).json.messages
       .map((m: { code: string }) => m.code)
@@ -77,18 +84,18 @@ test('a code expires after its lifetime', async () => {
   jest.advanceTimersByTime(TTL_MS);
   const reply = await confirm(code);
   expect([reply.status, reply.json.error]).toEqual([400, 'code_expired']);
-  expect(await canInit()).toBe(false);
+  expect(reply.json.SessionToken).toBeUndefined();
   const fresh = await requestCode();
   jest.advanceTimersByTime(TTL_MS - 1);
   expect((await confirm(fresh)).status).toBe(200);
 });
 
-test(`after ${OTP_MAX_ATTEMPTS} wrong codes even the right one is refused`, async () => {
+test('after 5 wrong codes even the right one is refused', async () => {
   const code = await requestCode();
-  for (let attempt = 1; attempt < OTP_MAX_ATTEMPTS; attempt++) {
+  for (const left of [4, 3, 2, 1]) {
     const reply = await confirm(wrong(code));
     expect([reply.status, reply.json.error]).toEqual([400, 'wrong_code']);
-    expect(reply.json.message).toContain(`${OTP_MAX_ATTEMPTS - attempt} attempts left`);
+    expect(reply.json.message).toContain(`${left} attempts left`);
   }
   expect((await confirm(wrong(code))).json.message).toContain('no attempts left');
   expect((await confirm(code)).json.error).toBe('no_active_code');
@@ -124,7 +131,7 @@ test.each([
 
 test('a malformed token costs no attempt', async () => {
   const code = await requestCode();
-  for (let i = 0; i < OTP_MAX_ATTEMPTS + 1; i++) await confirm('12x4');
+  for (let i = 0; i < 6; i++) await confirm('12x4');
   expect((await confirm(code)).status).toBe(200);
 });
 

@@ -1,5 +1,5 @@
 /** Salted hashes for the secrets the sandbox keeps: card PINs and one-time codes are never stored in clear. */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Light scrypt parameters: these secrets are four digits, guarded by attempt limits, not by hash cost.
 const SCRYPT = { N: 1024, r: 8, p: 1 } as const;
@@ -48,4 +48,12 @@ export function randomDigits(length: number): string {
 /** Random bytes as upper-case hex. */
 export function randomHexId(bytes: number): string {
   return randomBytes(bytes).toString('hex').toUpperCase();
+}
+
+/**
+ * The stored form of a session token: a token is 32 random bytes, so one SHA-256 is enough to keep a copy
+ * of the database from signing anyone in, and lets a token be looked up by its hash.
+ */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
 }

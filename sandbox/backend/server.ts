@@ -214,9 +214,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     '/mpos//confirmActivationCode': {
       method: 'GET',
       endpoint: 'confirmActivationCode',
-      handle: (_body, query) => {
-        backend.confirmCode(single(query, 'mobileNo'), single(query, 'token'));
-        return { status: 200, body: { Result: '0' } };
+      handle: (_body, query, _fault, { client }) => {
+        const { sessionToken } = backend.confirmCode(
+          single(query, 'mobileNo'),
+          single(query, 'token'),
+          client,
+        );
+        return { status: 200, body: { Result: '0', SessionToken: sessionToken } };
       },
     },
     '/mpos//report': {

@@ -212,14 +212,31 @@ export class TestReader {
   }
 }
 
-/** Asks for a code and confirms it from the outbox: the phone becomes a merchant. */
-export async function signIn(baseUrl: string, phone: string): Promise<void> {
+/**
+ * Asks for a code and confirms it from the outbox: the phone becomes a merchant. Yields the session token
+ * the confirmation handed out (what initialisation asks for).
+ */
+export async function signIn(baseUrl: string, phone: string): Promise<string> {
   const asked = await get(baseUrl, `${PATHS.getCode}?mobileNo=${phone}`);
   if (asked.status !== 200) throw new Error(`code request failed: ${asked.status}`);
   const outbox = await get(baseUrl, `/__sandbox/outbox?mobileNo=${phone}`);
   const code = outbox.json.messages.at(-1).code;
   const confirmed = await get(baseUrl, `${PATHS.confirmCode}?mobileNo=${phone}&token=${code}`);
   if (confirmed.status !== 200) throw new Error(`code confirmation failed: ${confirmed.status}`);
+  return confirmed.json.SessionToken as string;
+}
+
+/** An initialisation request as the app sends it; `sessionToken` null sends none. */
+export function initRequest(
+  baseUrl: string,
+  phone: string,
+  serial: string,
+  sessionToken: string | null,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const body: Record<string, string> = { IMEISerial: phone, MPOSSerial: serial };
+  if (sessionToken !== null) body.SessionToken = sessionToken;
+  return post(baseUrl, PATHS.init, body, options);
 }
 
 /** Registers a reader to the merchant of a phone, as the provider's office does. */
@@ -236,13 +253,13 @@ export async function pair(
   baseUrl: string,
   phone = MERCHANT_PHONE,
   serial = BOUND_READER,
-): Promise<{ init: InitAnswer; reader: TestReader }> {
-  await signIn(baseUrl, phone);
-  const reply = await post(baseUrl, PATHS.init, { IMEISerial: phone, MPOSSerial: serial });
+): Promise<{ init: InitAnswer; reader: TestReader; sessionToken: string }> {
+  const sessionToken = await signIn(baseUrl, phone);
+  const reply = await initRequest(baseUrl, phone, serial, sessionToken);
   if (reply.status !== 200) throw new Error(`init failed: ${reply.status} ${reply.text}`);
   const reader = new TestReader(serial);
   reader.load(reply.json);
-  return { init: reply.json, reader };
+  return { init: reply.json, reader, sessionToken };
 }
 
 /** A transaction body as the app sends it. */

@@ -16,6 +16,7 @@ import {
   card,
   FREE_READER,
   get,
+  initRequest,
   MERCHANT_PHONE,
   OTHER_MERCHANT_PHONE,
   pair,
@@ -83,8 +84,8 @@ async function pay(
 
 describe('initialisation', () => {
   test('hands out the terminal identity and six key fields that only the reader can unwrap', async () => {
-    await signIn(url, MERCHANT_PHONE);
-    const reply = await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER });
+    const token = await signIn(url, MERCHANT_PHONE);
+    const reply = await initRequest(url, MERCHANT_PHONE, BOUND_READER, token);
     expect(reply.status).toBe(200);
     const init = reply.json as InitAnswer;
     expect(init).toEqual({
@@ -112,10 +113,8 @@ describe('initialisation', () => {
     try {
       const other = await startSandbox({ port: 0, quiet: true });
       try {
-        await signIn(other.url, MERCHANT_PHONE);
-        const init = (
-          await post(other.url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER })
-        ).json;
+        const token = await signIn(other.url, MERCHANT_PHONE);
+        const init = (await initRequest(other.url, MERCHANT_PHONE, BOUND_READER, token)).json;
         expect(unwrapKey(transportKey(BOUND_READER), init.tikKey)).toBe(deriveIpek(bdk, init.ksnKey));
       } finally {
         await other.close();
@@ -127,69 +126,85 @@ describe('initialisation', () => {
     }
   });
 
-  test('every initialisation keeps the identity and draws a new KSN and new keys', async () => {
+  test('every initialisation keeps the terminal and merchant ids and draws a new secureId, KSN and keys', async () => {
     const first = (await pair(url)).init;
     const second = (await pair(url)).init;
-    expect([second.terminalId, second.merchantId, second.secureId]).toEqual([
-      first.terminalId,
-      first.merchantId,
-      first.secureId,
-    ]);
-    for (const field of ['ksnKey', 'tikKey', 'dpKey', 'pinKey', 'macKey', 'kcvKey'] as const) {
+    expect([second.terminalId, second.merchantId]).toEqual([first.terminalId, first.merchantId]);
+    for (const field of ['secureId', 'ksnKey', 'tikKey', 'dpKey', 'pinKey', 'macKey', 'kcvKey'] as const) {
       expect(second[field]).not.toBe(first[field]);
     }
   });
 
-  test.each([
+  type Tokens = Record<'mine' | 'theirs', string>;
+  test.each<[string, (t: Tokens) => Record<string, unknown>, number, string]>([
     [
       'a phone that never confirmed a code',
-      { IMEISerial: '09120000000', MPOSSerial: FREE_READER },
+      (t) => ({ IMEISerial: '09120000000', MPOSSerial: FREE_READER, SessionToken: t.mine }),
       403,
       'sign_in_required',
     ],
     [
       'a reader registered to another merchant',
-      { IMEISerial: OTHER_MERCHANT_PHONE, MPOSSerial: BOUND_READER },
+      (t) => ({ IMEISerial: OTHER_MERCHANT_PHONE, MPOSSerial: BOUND_READER, SessionToken: t.theirs }),
       403,
       'reader_not_registered',
     ],
     [
       'a reader registered to no merchant',
-      { IMEISerial: MERCHANT_PHONE, MPOSSerial: FREE_READER },
+      (t) => ({ IMEISerial: MERCHANT_PHONE, MPOSSerial: FREE_READER, SessionToken: t.mine }),
       403,
       'reader_not_registered',
     ],
     [
       'an unknown reader',
-      { IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP0000000000' },
+      (t) => ({ IMEISerial: MERCHANT_PHONE, MPOSSerial: 'MP0000000000', SessionToken: t.mine }),
       403,
       'reader_not_registered',
     ],
-    ['a phone given as a number', { IMEISerial: 9121234567, MPOSSerial: BOUND_READER }, 400, 'invalid_field'],
-    ['a missing reader serial', { IMEISerial: MERCHANT_PHONE }, 400, 'missing_field'],
+    [
+      'a phone given as a number',
+      (t) => ({ IMEISerial: 9121234567, MPOSSerial: BOUND_READER, SessionToken: t.mine }),
+      400,
+      'invalid_field',
+    ],
+    [
+      'a missing reader serial',
+      (t) => ({ IMEISerial: MERCHANT_PHONE, SessionToken: t.mine }),
+      400,
+      'missing_field',
+    ],
+    [
+      'a session token given as a number',
+      () => ({ IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER, SessionToken: 1234567890123456 }),
+      400,
+      'invalid_field',
+    ],
     [
       'an unexpected field',
-      { IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER, Extra: 1 },
+      (t) => ({ IMEISerial: MERCHANT_PHONE, MPOSSerial: BOUND_READER, SessionToken: t.mine, Extra: 1 }),
       400,
       'unexpected_field',
     ],
   ])('refuses %s', async (_name, body, status, error) => {
-    await signIn(url, MERCHANT_PHONE);
-    await signIn(url, OTHER_MERCHANT_PHONE);
-    const reply = await post(url, PATHS.init, body);
+    const tokens = {
+      mine: await signIn(url, MERCHANT_PHONE),
+      theirs: await signIn(url, OTHER_MERCHANT_PHONE),
+    };
+    const reply = await post(url, PATHS.init, body(tokens));
     expect([reply.status, reply.json.error]).toEqual([status, error]);
     expect(reply.json.message).toEqual(expect.any(String));
   });
 
   test('a reader the provider registers to a new merchant initialises for it and for no one else', async () => {
-    await signIn(url, '09127778899');
-    const before = await post(url, PATHS.init, { IMEISerial: '09127778899', MPOSSerial: FREE_READER });
+    const token = await signIn(url, '09127778899');
+    const before = await initRequest(url, '09127778899', FREE_READER, token);
     expect([before.status, before.json.error]).toEqual([403, 'reader_not_registered']);
     await registerReader(url, FREE_READER, '09127778899');
-    const mine = await post(url, PATHS.init, { IMEISerial: '09127778899', MPOSSerial: FREE_READER });
+    const mine = await initRequest(url, '09127778899', FREE_READER, token);
     expect(mine.status).toBe(200);
-    expect(mine.json.merchantId).not.toBe((await pair(url)).init.merchantId);
-    const theirs = await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: FREE_READER });
+    const { init: merchants, sessionToken } = await pair(url);
+    expect(mine.json.merchantId).not.toBe(merchants.merchantId);
+    const theirs = await initRequest(url, MERCHANT_PHONE, FREE_READER, sessionToken);
     expect([theirs.status, theirs.json.error]).toEqual([403, 'reader_not_registered']);
     const taken = await post(url, '/__sandbox/readers', { serial: FREE_READER, mobileNo: MERCHANT_PHONE });
     expect([taken.status, taken.json.error]).toEqual([409, 'reader_taken']);
@@ -488,9 +503,8 @@ describe('with the simulated reader', () => {
     const device = createSimulatedReader({ mode: 'auto', autoDelayMs: 0 });
     await device.module.pickDevice('00:1B:7A:21:00:01');
     const serial = await device.module.serialNumber();
-    await signIn(url, MERCHANT_PHONE);
-    const init = (await post(url, PATHS.init, { IMEISerial: MERCHANT_PHONE, MPOSSerial: serial }))
-      .json as InitAnswer;
+    const token = await signIn(url, MERCHANT_PHONE);
+    const init = (await initRequest(url, MERCHANT_PHONE, serial, token)).json as InitAnswer;
     const { terminalId: _t, merchantId: _m, secureId: _s, ...keys } = init;
     await device.module.injectKeys(keys);
     const outcomes: Record<string, string> = {};

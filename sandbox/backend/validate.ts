@@ -94,13 +94,21 @@ function digits(body: Record<string, unknown>, key: string, min: number, max: nu
 export interface InitRequest {
   phone: string;
   readerSerial: string;
+  /** The token of the phone's sign-in; null when the body carries none (refused, but after the other checks). */
+  sessionToken: string | null;
 }
 
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{16,256}$/;
+
 export function parseInitRequest(body: Record<string, unknown>): InitRequest {
-  onlyKeys(body, ['IMEISerial', 'MPOSSerial'], 'the body');
+  onlyKeys(body, ['IMEISerial', 'MPOSSerial', 'SessionToken'], 'the body');
   return {
     phone: text(body, 'IMEISerial', PHONE, 'a mobile number of 11 digits beginning with 09'),
     readerSerial: text(body, 'MPOSSerial', SERIAL, 'a reader serial number'),
+    sessionToken:
+      body.SessionToken === undefined || body.SessionToken === null
+        ? null
+        : text(body, 'SessionToken', SESSION_TOKEN, 'a session token'),
   };
 }
 

@@ -85,6 +85,32 @@ function block(source: string, header: RegExp): string {
 describe('manifest', () => {
   test('no backup of the app’s data (the settings record holds the terminal’s credential)', () => {
     assert.equal(application().$?.['android:allowBackup'], 'false');
+    // Android 11 and earlier: no full (auto) backup either.
+    assert.equal(application().$?.['android:fullBackupContent'], 'false');
+  });
+
+  test('Android 12 and later: every storage domain is kept out of cloud backup and device transfer', () => {
+    assert.equal(application().$?.['android:dataExtractionRules'], '@xml/data_extraction_rules');
+    const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+    const section = (name: string) => {
+      const match = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(rules);
+      assert.ok(match, `no <${name}> in the rules`);
+      assert.doesNotMatch(match[1], /<include\b/, `${name} includes nothing`);
+      return [...match[1].matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]).sort();
+    };
+    const everyDomain = [
+      'database',
+      'device_database',
+      'device_file',
+      'device_root',
+      'device_sharedpref',
+      'external',
+      'file',
+      'root',
+      'sharedpref',
+    ];
+    assert.deepEqual(section('cloud-backup'), everyDomain);
+    assert.deepEqual(section('device-transfer'), everyDomain);
   });
 
   test('no cleartext traffic', () => {

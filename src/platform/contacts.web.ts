@@ -1,10 +1,10 @@
 import { createSimulatedContacts } from '../../sandbox/contacts';
-import { mountContactsPanel } from '../../sandbox/contacts/ContactsPanel';
 import type { ContactsPort } from './contactsContract';
+import { addSidePanel } from './sidePanels';
 
 /** The contact picker on web: a simulated address book in a panel beside the app. */
 const book = createSimulatedContacts();
 
-if (typeof document !== 'undefined') mountContactsPanel(book);
+addSidePanel(() => import('../../sandbox/panels').then((panels) => panels.mountContactsPanel(book)));
 
 export const contactsPort: ContactsPort = book.port;

@@ -2,6 +2,7 @@
 import { debug } from '../services/logger';
 import { absentReaderPort } from './mposAbsent';
 import type { MposPort } from './mposContract';
+import { addSidePanel } from './sidePanels';
 
 /**
  * The card-reader port on web. The sandbox's build (EXPO_PUBLIC_MPOS_SIMULATOR=1, read when the bundle is
@@ -12,10 +13,10 @@ import type { MposPort } from './mposContract';
 function simulatedPort(): MposPort {
   const { browserStorage, createSimulatedReader } =
     require('../../sandbox/reader') as typeof import('../../sandbox/reader');
-  const { mountReaderPanel } =
-    require('../../sandbox/reader/ReaderPanel') as typeof import('../../sandbox/reader/ReaderPanel');
   const reader = createSimulatedReader({ storage: browserStorage() });
-  if (typeof document !== 'undefined') mountReaderPanel(reader);
+  addSidePanel(() =>
+    import('../../sandbox/reader/ReaderPanel').then((panel) => panel.mountReaderPanel(reader)),
+  );
   return { module: reader.module, subscribe: reader.subscribe };
 }
 

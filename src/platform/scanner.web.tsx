@@ -1,6 +1,6 @@
 import { createSimulatedScanner } from '../../sandbox/scanner';
-import { mountScannerPanel } from '../../sandbox/scanner/ScannerPanel';
 import type { ScannerPort } from './scannerContract';
+import { addSidePanel } from './sidePanels';
 
 /**
  * The scanner on web: never the camera's web path (it loads its decoder from a public CDN), but a simulated
@@ -8,6 +8,6 @@ import type { ScannerPort } from './scannerContract';
  */
 const scanner = createSimulatedScanner();
 
-if (typeof document !== 'undefined') mountScannerPanel(scanner);
+addSidePanel(() => import('../../sandbox/panels').then((panels) => panels.mountScannerPanel(scanner)));
 
 export const scannerPort: ScannerPort = scanner.port;

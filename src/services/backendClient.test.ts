@@ -265,6 +265,20 @@ describe('addresses and transport', () => {
 });
 
 describe('init', () => {
+  it.each<[string, string | undefined, Record<string, string>]>([
+    [
+      'a session token',
+      'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0',
+      { SessionToken: 'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0' },
+    ],
+    ['no session token', undefined, {}],
+    ['an empty session token', '', {}],
+  ])('with %s sends the identifiers and the token only when there is one', async (_label, token, extra) => {
+    answer = json({ terminalId: 'T1' });
+    await backend.init('09121234567', 'MP7A21000001', token);
+    expect(sent[0].body).toEqual({ IMEISerial: '09121234567', MPOSSerial: 'MP7A21000001', ...extra });
+  });
+
   it('sends the phone and the serial and moves the key fields into keys', async () => {
     answer = json({
       terminalId: 'T1',
@@ -550,28 +564,68 @@ describe('verifyPaymentTrans', () => {
 });
 
 describe('login and verifyCode', () => {
-  it.each<[string, Answer]>([
-    ['an answer', json({ Result: '0' })],
-    ['an error status', { status: 500, text: 'boom' }],
-    ['no answer', { networkError: 'timeout of 60000ms exceeded' }],
-  ])('login completes with nothing after %s', async (_label, given) => {
+  it.each<[string, Answer, unknown]>([
+    ["the back end's own answer", json({ Result: '0' }), { outcome: 'sent' }],
+    ['status 200 with an empty JSON object', json({}), { outcome: 'failed' }],
+    ['status 200 with a refusal in the body', json({ Result: '1' }), { outcome: 'failed' }],
+    [
+      'status 200 with a page that is not JSON',
+      { status: 200, text: '<html>portal</html>' },
+      { outcome: 'failed' },
+    ],
+    ['an error status', { status: 500, text: 'boom' }, { outcome: 'failed' }],
+    ['no answer', { networkError: 'timeout of 60000ms exceeded' }, { outcome: 'failed' }],
+  ])('login after %s yields %j and never fails', async (_label, given, expected) => {
     answer = given;
-    await expect(backend.login('09121234567')).resolves.toBeUndefined();
+    await expect(backend.login('09121234567')).resolves.toEqual(expected);
     expect(sent[0].query).toEqual({ mobileNo: '09121234567' });
   });
 
-  it.each<[string, boolean, Answer]>([
-    ['status 200 with an empty JSON object', true, json({})],
-    ['status 200 with a page that is not JSON', false, { status: 200, text: '<html>portal</html>' }],
-    ['status 200 with a JSON list', false, json([])],
-    ['status 200 with a refusal in the body', true, json({ Result: '1' })],
-    ['status 400', false, { status: 400, text: '{"error":"bad code"}' }],
-    ['no answer', false, { networkError: 'connect ECONNREFUSED' }],
-  ])('verifyCode with %s yields %s', async (_label, expected, given) => {
+  it.each<[string, unknown, Answer]>([
+    ["the back end's own answer", { outcome: 'accepted' }, json({ Result: '0' })],
+    ['status 200 with an empty JSON object', { outcome: 'unavailable' }, json({})],
+    ['status 200 with a refusal in the body', { outcome: 'unavailable' }, json({ Result: '1' })],
+    ['status 200 with Result as a number', { outcome: 'unavailable' }, json({ Result: 0 })],
+    [
+      'status 200 with a page that is not JSON',
+      { outcome: 'unavailable' },
+      { status: 200, text: '<html>portal</html>' },
+    ],
+    ['status 200 with a JSON list', { outcome: 'unavailable' }, json([])],
+    [
+      "status 400 with the back end's refusal",
+      { outcome: 'refused' },
+      { status: 400, text: '{"error":"wrong_code"}' },
+    ],
+    [
+      'status 403 with a page that is not JSON',
+      { outcome: 'unavailable' },
+      { status: 403, text: '<html>no</html>' },
+    ],
+    ['status 502', { outcome: 'unavailable' }, { status: 502, text: '{"error":"bad_gateway"}' }],
+    ['no answer', { outcome: 'unavailable' }, { networkError: 'connect ECONNREFUSED' }],
+  ])('verifyCode with %s yields %j', async (_label, expected, given) => {
     answer = given;
-    await expect(backend.verifyCode('09121234567', '4821')).resolves.toBe(expected);
+    await expect(backend.verifyCode('09121234567', '4821')).resolves.toEqual(expected);
     expect(sent[0].query).toEqual({ mobileNo: '09121234567', token: '4821' });
-    expect(logText()).toContain(expected ? 'verifyCode>' : 'verifyCode> failed=');
+    expect(logText()).toContain(
+      (expected as { outcome: string }).outcome === 'accepted' ? 'verifyCode>' : 'verifyCode> failed=',
+    );
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a session token',
+      'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0',
+      { outcome: 'accepted', sessionToken: 'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0' },
+    ],
+    ['a session token that is a number', 1234567890123456, { outcome: 'unavailable' }],
+    ['a session token of 15 characters', 'abcdefghijklmno', { outcome: 'unavailable' }],
+    ['a session token with a blank', 'abcdefgh ijklmnop', { outcome: 'unavailable' }],
+  ])("verifyCode: the back end's answer with %s", async (_label, token, expected) => {
+    answer = json({ Result: '0', SessionToken: token });
+    await expect(backend.verifyCode('09121234567', '4821')).resolves.toEqual(expected);
+    expect(logText()).not.toContain('Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0');
   });
 
   it('keeps a code echoed in the answer out of the log', async () => {

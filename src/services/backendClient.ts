@@ -218,6 +218,8 @@ let timeoutMs = REQUEST_TIMEOUT_MS;
 export interface Answer {
   status: number;
   data: unknown;
+  /** The `Retry-After` header of a refusal, as sent, when there is one. */
+  retryAfter?: string;
 }
 
 /**
@@ -308,6 +310,7 @@ async function send(
   try {
     let status: number;
     let text: string;
+    let retryAfter: string | null = null;
     try {
       const headers: Record<string, string> = { Accept: accept };
       if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -318,12 +321,14 @@ async function send(
         signal: controller.signal,
       });
       status = response.status;
+      retryAfter = response.headers?.get?.('Retry-After') ?? null;
       text = await response.text();
     } catch (error) {
       if (timedOut) throw new RequestError(`timeout of ${ms}ms exceeded`, 'ECONNABORTED');
       throw noAnswer(error);
     }
     const answer: Answer = { status, data: parseBody(text) };
+    if (retryAfter !== null) answer.retryAfter = retryAfter;
     if (status < 200 || status > 299) {
       throw new RequestError(
         `Request failed with status code ${status}`,
@@ -387,9 +392,18 @@ function tap<T>(tag: string, body: T): T {
 // ---------------------------------------------------------------------------------------------------------
 // Operations
 
-/** Terminal initialisation. Fails with the request's error. */
-export async function init(phone: string | undefined, serial: string | undefined): Promise<InitRecord> {
-  const response = await sharedPost('/MPOSInit/', { IMEISerial: phone, MPOSSerial: serial });
+/**
+ * Terminal initialisation, with the session token of the sign-in when there is one (a back end that hands
+ * out none gets the two identifiers alone). Fails with the request's error.
+ */
+export async function init(
+  phone: string | undefined,
+  serial: string | undefined,
+  sessionToken?: string,
+): Promise<InitRecord> {
+  const body: Record<string, unknown> = { IMEISerial: phone, MPOSSerial: serial };
+  if (sessionToken !== undefined && sessionToken !== '') body.SessionToken = sessionToken;
+  const response = await sharedPost('/MPOSInit/', body);
   return toInitRecord(response.data);
 }
 
@@ -480,33 +494,96 @@ export async function verifyPaymentTrans(
   throw new ConfirmationError(outcome);
 }
 
-/** Asks for a one-time sign-in code. Completes with nothing, whatever happens. */
-export async function login(mobileNo: string): Promise<void> {
+/**
+ * How a request for a one-time code ended: `sent` only on the back end's own answer (`Result` "0");
+ * `tooMany` on a 429 (with the seconds of its `Retry-After` when it gives them); `failed` otherwise (no
+ * answer, a time-out, a server error, a refusal, or an answer that is not the back end's).
+ */
+export type CodeRequestOutcome =
+  { outcome: 'sent' } | { outcome: 'tooMany'; retryAfterSeconds?: number } | { outcome: 'failed' };
+
+/**
+ * How the check of a one-time code ended: `accepted` only on the back end's own answer (`Result` "0", and a
+ * session token when it hands one out); `refused` on the back end's own refusal of the code (wrong, expired,
+ * spent); `tooMany` on a 429; `unavailable` when the code could not be checked (no answer, a time-out, a
+ * server error, an answer that is not the back end's).
+ */
+export type CodeCheckOutcome =
+  | { outcome: 'accepted'; sessionToken?: string }
+  | { outcome: 'refused' }
+  | { outcome: 'tooMany'; retryAfterSeconds?: number }
+  | { outcome: 'unavailable' };
+
+/** A session token as the back end hands it out: letters, digits, `-` and `_`, 16 to 256 of them. */
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{16,256}$/;
+
+/** The back end's own success answer to a code request or a code check. */
+function isSuccessAnswer(body: unknown): body is Record<string, unknown> {
+  return isPlainObject(body) && body.Result === '0';
+}
+
+/** Whole seconds of a `Retry-After` header given in seconds; a date or anything else gives nothing. */
+function retryAfterSeconds(header: string | undefined): number | undefined {
+  if (header === undefined || !/^\s*\d{1,9}\s*$/.test(header)) return undefined;
+  return Number(header.trim());
+}
+
+function tooMany(error: unknown): { outcome: 'tooMany'; retryAfterSeconds?: number } | null {
+  const response = error instanceof RequestError ? error.response : undefined;
+  if (response?.status !== 429) return null;
+  const seconds = retryAfterSeconds(response.retryAfter);
+  return seconds === undefined ? { outcome: 'tooMany' } : { outcome: 'tooMany', retryAfterSeconds: seconds };
+}
+
+/** Asks for a one-time sign-in code. Never fails: it yields how the request ended. */
+export async function login(mobileNo: string): Promise<CodeRequestOutcome> {
   try {
     const response = await plainGet('/getActivationCode', { mobileNo });
     tap('login>', response.data);
+    if (isSuccessAnswer(response.data)) return { outcome: 'sent' };
+    debug("login> failed= the answer is not the back end's");
+    return { outcome: 'failed' };
   } catch (error) {
     debug('login> failed=', describeError(error));
+    return tooMany(error) ?? { outcome: 'failed' };
   }
 }
 
 /**
- * True when the back end accepts the code: a success status with a JSON object, whatever it holds. A body
- * that is not the back end's (a captive portal's page with status 200) accepts nothing; nor does any failure.
+ * Has the back end check a one-time code. Never fails: it yields how the check ended. Only the back end's
+ * own success answer signs in; a success status with any other body (`{}`, `{"Result":"1"}`, a captive
+ * portal's page) does not.
  */
-export async function verifyCode(mobileNo: string, code: string | number): Promise<boolean> {
+export async function verifyCode(mobileNo: string, code: string | number): Promise<CodeCheckOutcome> {
+  let data: unknown;
   try {
     const response = await plainGet('/confirmActivationCode', { mobileNo, token: code });
-    tap('verifyCode>', response.data);
-    if (!isPlainObject(response.data)) {
-      debug("verifyCode> failed= the answer is not the back end's");
-      return false;
-    }
-    return true;
+    data = tap('verifyCode>', response.data);
   } catch (error) {
     debug('verifyCode> failed=', describeError(error));
-    return false;
+    const refusal = tooMany(error);
+    if (refusal) return refusal;
+    const response = error instanceof RequestError ? error.response : undefined;
+    // The back end's own refusal of the code is a JSON error object with a 4xx status.
+    const refused =
+      response !== undefined &&
+      response.status >= 400 &&
+      response.status <= 499 &&
+      isPlainObject(response.data) &&
+      typeof response.data.error === 'string';
+    return refused ? { outcome: 'refused' } : { outcome: 'unavailable' };
   }
+  if (!isSuccessAnswer(data)) {
+    debug("verifyCode> failed= the answer is not the back end's");
+    return { outcome: 'unavailable' };
+  }
+  const token = data.SessionToken;
+  if (token === undefined) return { outcome: 'accepted' };
+  if (typeof token !== 'string' || !SESSION_TOKEN.test(token)) {
+    debug('verifyCode> failed= the session token is malformed');
+    return { outcome: 'unavailable' };
+  }
+  return { outcome: 'accepted', sessionToken: token };
 }
 
 /** The transactions of a date range. Never fails: a failed request yields its error in place of the list. */

@@ -11,8 +11,22 @@ import { debug, describeError } from './logger';
 
 export const JOURNAL_KEY = 'pendingConfirmations';
 
+/**
+ * Who sold: the signed-in merchant's phone and the terminal's identity when the approval came. An entry is
+ * asked about whoever is signed in (the customer's money is at stake), but only its owner is shown it.
+ */
+export interface JournalOwner {
+  phone?: string;
+  merchantId?: string;
+  terminalId?: string;
+}
+
+const OWNER_FIELDS: readonly (keyof JournalOwner)[] = ['phone', 'merchantId', 'terminalId'];
+
 export interface JournalEntry {
   referenceNum: string;
+  /** Absent on entries written before entries had owners: those are anybody's. */
+  owner?: JournalOwner;
   /** The record the receipt shows once the outcome is known (nothing the reader alone should hold). */
   trans: TransactionResult;
   /** When the approval came, in ms since the epoch. */
@@ -22,10 +36,30 @@ export interface JournalEntry {
 /** Fields of the answer that the receipts never show and that are not kept on the phone. */
 const NOT_KEPT: readonly (keyof TransactionResult)[] = ['secureResponse', 'track2Ksn', 'voucherPin'];
 
-export function toJournalEntry(trans: TransactionResult, approvedAt: number): JournalEntry {
+/**
+ * The one form of a reference number, used for every entry that goes into the journal or comes out of it
+ * and for the confirmation itself: the back end's value as text, without blanks around it ('' for none).
+ */
+export function normalReference(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+export function toJournalEntry(
+  trans: TransactionResult,
+  approvedAt: number,
+  owner?: JournalOwner,
+): JournalEntry {
   const kept: TransactionResult = { ...trans };
   for (const field of NOT_KEPT) delete kept[field];
-  return { referenceNum: String(trans.referenceNum), trans: kept, approvedAt };
+  const entry: JournalEntry = { referenceNum: normalReference(trans.referenceNum), trans: kept, approvedAt };
+  if (owner) entry.owner = owner;
+  return entry;
+}
+
+function isOwner(value: unknown): value is JournalOwner {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const owner = value as Record<string, unknown>;
+  return OWNER_FIELDS.every((field) => owner[field] === undefined || typeof owner[field] === 'string');
 }
 
 function isEntry(value: unknown): value is JournalEntry {
@@ -37,15 +71,26 @@ function isEntry(value: unknown): value is JournalEntry {
     typeof entry.trans === 'object' &&
     entry.trans !== null &&
     !Array.isArray(entry.trans) &&
-    typeof entry.approvedAt === 'number'
+    typeof entry.approvedAt === 'number' &&
+    (entry.owner === undefined || isOwner(entry.owner))
   );
+}
+
+/** The entry in the journal's form, or undefined when it cannot be one (no reference number, for instance). */
+function normalised(value: unknown): JournalEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { referenceNum } = value as { referenceNum?: unknown };
+  if (typeof referenceNum !== 'string') return undefined;
+  const entry = { ...value, referenceNum: normalReference(referenceNum) };
+  return isEntry(entry) ? entry : undefined;
 }
 
 function parse(text: string | null): JournalEntry[] {
   if (text === null) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map(normalised).filter((entry): entry is JournalEntry => entry !== undefined);
   } catch {
     return [];
   }
@@ -63,9 +108,21 @@ async function read(): Promise<JournalEntry[]> {
   return parse(await AsyncStorage.getItem(JOURNAL_KEY));
 }
 
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after every change of the journal; returns the unsubscribe. */
+export function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 async function write(entries: JournalEntry[]): Promise<void> {
-  if (entries.length === 0) await AsyncStorage.removeItem(JOURNAL_KEY);
-  else await AsyncStorage.setItem(JOURNAL_KEY, JSON.stringify(entries));
+  try {
+    if (entries.length === 0) await AsyncStorage.removeItem(JOURNAL_KEY);
+    else await AsyncStorage.setItem(JOURNAL_KEY, JSON.stringify(entries));
+  } finally {
+    for (const listener of [...listeners]) listener();
+  }
 }
 
 /** The unresolved entries, oldest first. A journal that cannot be read counts as holding none. */
@@ -76,8 +133,13 @@ export function pending(): Promise<JournalEntry[]> {
   });
 }
 
-/** Adds (or replaces) the entry of its reference number. Fails when it could not be stored. */
-export function add(entry: JournalEntry): Promise<void> {
+/**
+ * Adds (or replaces) the entry of its reference number. Fails when it could not be stored, and refuses an
+ * entry that is not one (an empty reference number, a missing record).
+ */
+export function add(given: JournalEntry): Promise<void> {
+  const entry = normalised(given);
+  if (!entry) return Promise.reject(new Error('not a journal entry'));
   return enqueue(async () => {
     const entries = (await read()).filter((e) => e.referenceNum !== entry.referenceNum);
     await write([...entries, entry]);
@@ -86,9 +148,10 @@ export function add(entry: JournalEntry): Promise<void> {
 
 /** Removes the entry of a reference number that has a definite outcome. */
 export function remove(referenceNum: string): Promise<void> {
+  const reference = normalReference(referenceNum);
   return enqueue(async () => {
     const entries = await read();
-    const rest = entries.filter((e) => e.referenceNum !== referenceNum);
+    const rest = entries.filter((e) => e.referenceNum !== reference);
     if (rest.length !== entries.length) await write(rest);
   }).catch((error: unknown) => debug('journal> remove failed=', describeError(error)));
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deferred } from '../../test/helpers';
 import { ConfirmationError, type TransactionResult } from './backendClient';
-import { confirmApproved, hasUnresolved, resolveNext } from './confirmations';
+import { confirmApproved, hasUnresolved, pending, resolveNext } from './confirmations';
 import { verifySW } from './transactions';
 
 jest.mock('./transactions', () => ({ verifySW: jest.fn() }));
@@ -57,6 +57,24 @@ describe('confirmApproved', () => {
       await expect(confirmApproved({ amount: 12000, referenceNum: ref })).resolves.toBe('refused');
       expect(mockVerifySW).not.toHaveBeenCalled();
       expect(await hasUnresolved()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['confirmed', () => mockVerifySW.mockResolvedValue({}), []],
+    ['refused', () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')), []],
+    ['unknown', () => mockVerifySW.mockRejectedValue(new ConfirmationError('unknown')), ['42']],
+  ] as const)(
+    'a reference with blanks around it, %s: asked and journaled as one reference',
+    async (outcome, answer, left) => {
+      jest.useFakeTimers();
+      answer();
+      const confirming = confirmApproved({ referenceNum: ' 42 ', amount: 12000 });
+      await jest.runAllTimersAsync();
+      await expect(confirming).resolves.toBe(outcome);
+      expect(new Set(mockVerifySW.mock.calls.map(([ref]) => ref))).toEqual(new Set(['42']));
+      expect(await refs()).toEqual(left);
+      expect(await hasUnresolved()).toBe(left.length > 0);
     },
   );
 
@@ -138,7 +156,81 @@ describe('resolveNext', () => {
   });
 
   it('a journal that cannot be read holds nothing and fails nothing', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('storage gone'));
-    await expect(hasUnresolved()).resolves.toBe(false);
+    // The store's stand-in is a mock already, which a restore does not put back: this test does.
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const working = getItem.getMockImplementation();
+    getItem.mockRejectedValue(new Error('storage gone'));
+    try {
+      await expect(hasUnresolved()).resolves.toBe(false);
+    } finally {
+      getItem.mockImplementation(working);
+    }
+  });
+});
+
+describe('entries belong to their merchant and terminal', () => {
+  const A = { phone: '09121234567', merchantId: '300000000001', terminalId: '71000001' };
+  const B = { phone: '09351112233', merchantId: '300000000002', terminalId: '71000002' };
+  const signIn = (record: Record<string, unknown>) =>
+    AsyncStorage.setItem('settings', JSON.stringify(record));
+  const owned = (referenceNum: string, owner: object | undefined, approvedAt = 1) => ({
+    ...entry(referenceNum, approvedAt),
+    ...(owner ? { owner } : {}),
+  });
+
+  it('an approval is journaled with who sold it, each field as text', async () => {
+    await signIn({ ...A, merchantId: 300000000001, secureId: 'S3CRET', mposAddress: 'AA' });
+    mockVerifySW.mockReturnValue(new Promise(() => undefined));
+    void confirmApproved(sale('A'));
+    await flush();
+    expect((await stored())[0]).toMatchObject({ referenceNum: 'A', owner: A });
+    expect((await AsyncStorage.getItem(KEY)) ?? '').not.toContain('S3CRET');
+  });
+
+  it.each([
+    ['the same merchant and terminal', A, A, true],
+    ['its merchant just signed in, no keys loaded yet', A, { phone: A.phone }, true],
+    ['another merchant', A, B, false],
+    ['the same phone on another terminal', A, { ...A, terminalId: B.terminalId }, false],
+    ['nobody signed in', A, {}, false],
+    ['an entry from before entries had owners', undefined, B, true],
+  ])('%s: unresolved for the one signed in = %s', async (_n, owner, current, theirs) => {
+    await signIn(current);
+    await AsyncStorage.setItem(KEY, JSON.stringify([owned('R1', owner)]));
+    await expect(hasUnresolved()).resolves.toBe(theirs);
+    expect((await pending()).map((e) => e.referenceNum)).toEqual(theirs ? ['R1'] : []);
+  });
+
+  it('an outcome that comes after its merchant logged out and another signed in is kept for its owner', async () => {
+    await signIn(A);
+    await AsyncStorage.setItem(KEY, JSON.stringify([owned('R1', A)]));
+    const confirmation = deferred<unknown>();
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    const resolving = resolveNext();
+    await flush();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    await signIn({ phone: B.phone });
+    confirmation.resolve({});
+    await expect(resolving).resolves.toBeUndefined();
+    expect(await refs()).toEqual(['R1']);
+  });
+
+  it("another merchant's entry is asked and kept; its owner sees the outcome without a second ask", async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([owned('OLD', A, 1), owned('NEW', B, 2)]));
+    mockVerifySW.mockResolvedValue({});
+    await signIn(B);
+    const forB = await resolveNext();
+    expect(forB).toMatchObject({ outcome: 'confirmed', entry: { referenceNum: 'NEW' } });
+    await forB!.shown();
+    expect(await resolveNext()).toBeUndefined();
+    expect(mockVerifySW.mock.calls.map(([ref]) => ref)).toEqual(['OLD', 'NEW']);
+    expect(await refs()).toEqual(['OLD']);
+
+    await signIn({ phone: A.phone });
+    const forA = await resolveNext();
+    expect(forA).toMatchObject({ outcome: 'confirmed', entry: { referenceNum: 'OLD', owner: A } });
+    expect(mockVerifySW).toHaveBeenCalledTimes(2);
+    await forA!.shown();
+    expect(await refs()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { ConfirmationError, type ConfirmationOutcome, type TransactionResult } from './backendClient';
 import * as journal from './confirmationJournal';
+import { belongsTo, currentOwner } from './confirmationOwner';
 import { debug, describeError } from './logger';
 import { verifySW } from './transactions';
 
@@ -52,13 +53,13 @@ function settle(referenceNum: string): Promise<ConfirmationOutcome> {
  * reference number cannot be confirmed at all; the back end reverses it, so it counts as refused.
  */
 export async function confirmApproved(trans: TransactionResult): Promise<ConfirmationOutcome> {
-  const referenceNum = trans.referenceNum === undefined ? '' : String(trans.referenceNum).trim();
+  const referenceNum = journal.normalReference(trans.referenceNum);
   if (referenceNum === '') {
     debug('confirm> an approval without a reference number cannot be confirmed');
     return 'refused';
   }
   try {
-    await journal.add(journal.toJournalEntry(trans, Date.now()));
+    await journal.add(journal.toJournalEntry(trans, Date.now(), await currentOwner()));
   } catch (error) {
     // Confirming matters more than the record of it: go on, the answer is shown now.
     debug('confirm> journal write failed=', describeError(error));
@@ -69,10 +70,21 @@ export async function confirmApproved(trans: TransactionResult): Promise<Confirm
   return outcome;
 }
 
-/** True while an approved transaction waits for a definite confirmation outcome. */
-export async function hasUnresolved(): Promise<boolean> {
-  return (await journal.pending()).length > 0;
+/** The signed-in merchant's journaled approvals, oldest first; another merchant's are not theirs to see. */
+export async function pending(): Promise<journal.JournalEntry[]> {
+  const entries = await journal.pending();
+  if (entries.length === 0) return entries;
+  const owner = await currentOwner();
+  return entries.filter((entry) => belongsTo(entry.owner, owner));
 }
+
+/** True while an approved transaction of the signed-in merchant waits for a definite confirmation outcome. */
+export async function hasUnresolved(): Promise<boolean> {
+  return (await pending()).length > 0;
+}
+
+// Definite outcomes of other merchants' entries, kept for their owner's next sign-in without asking again.
+const heldForOwner = new Map<string, Exclude<ConfirmationOutcome, 'unknown'>>();
 
 export interface ResolvedConfirmation {
   entry: journal.JournalEntry;
@@ -82,16 +94,33 @@ export interface ResolvedConfirmation {
 }
 
 /**
- * Asks again for the journaled confirmations, oldest first, until one has a definite outcome, and yields it
- * (or nothing when every one is still unknown). Its entry stays until the caller has shown the outcome, so an
- * outcome that nobody saw is asked for, and shown, again next time.
+ * Asks again for the journaled confirmations, oldest first, until one of the signed-in merchant's has a
+ * definite outcome, and yields it (or nothing when every one is still unknown). Its entry stays until the
+ * caller has shown the outcome, so an outcome that nobody saw is asked for, and shown, again next time.
+ * Another merchant's entries are asked too, and stay for their owner to see.
  */
 export async function resolveNext(): Promise<ResolvedConfirmation | undefined> {
-  for (const entry of await journal.pending()) {
-    const outcome = await settle(entry.referenceNum);
-    if (outcome !== 'unknown') {
-      return { entry, outcome, shown: () => journal.remove(entry.referenceNum) };
+  const entries = await journal.pending();
+  for (const held of heldForOwner.keys()) {
+    if (!entries.some((entry) => entry.referenceNum === held)) heldForOwner.delete(held);
+  }
+  for (const entry of entries) {
+    const { referenceNum } = entry;
+    const outcome = heldForOwner.get(referenceNum) ?? (await settle(referenceNum));
+    if (outcome === 'unknown') continue;
+    // Who is signed in now, not when the asking began: the tries take long enough for a log-out.
+    if (!belongsTo(entry.owner, await currentOwner())) {
+      heldForOwner.set(referenceNum, outcome);
+      continue;
     }
+    return {
+      entry,
+      outcome,
+      shown: async () => {
+        heldForOwner.delete(referenceNum);
+        await journal.remove(referenceNum);
+      },
+    };
   }
   return undefined;
 }

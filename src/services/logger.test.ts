@@ -66,6 +66,12 @@ describe('masking by value', () => {
     expect(sanitize(error)).toBe('bad card ***');
   });
 
+  test.each(['sessionToken', 'SessionToken'])('a %s field is masked at any depth', (name) => {
+    expect(sanitize({ body: { Result: '0', [name]: 'tok-abc' } })).toEqual({
+      body: { Result: '0', [name]: '***' },
+    });
+  });
+
   test('redact leaves the original object untouched', () => {
     const record = { secureId: 'S-123', inner: { pinBlk: 'P' } };
     expect(redact(record)).toEqual({ secureId: '***', inner: { pinBlk: '***' } });

@@ -24,7 +24,7 @@ export const MASK = '***';
 
 /**
  * Field names whose values never reach a log line: card data, PIN blocks, KSNs, keys, voucher PINs,
- * one-time codes and the terminal's report credential. Compared without regard to case.
+ * one-time codes, sign-in session tokens and the terminal's report credential. Compared without regard to case.
  */
 const SECRET_FIELDS = new Set(
   [
@@ -45,6 +45,7 @@ const SECRET_FIELDS = new Set(
     'keys',
     'voucherPin',
     'token',
+    'sessionToken',
     'code',
     'activationCode',
     'otp',

@@ -42,6 +42,7 @@ describe('reading the record', () => {
         merchantId: 'M1',
         mposAddress: { x: 1 },
         lang: null,
+        sessionToken: 42,
       }),
     );
     await expect(settings.get()).resolves.toEqual({ phone: '09121234567', terminalId: 17, merchantId: 'M1' });
@@ -175,13 +176,17 @@ describe('failed writes', () => {
 describe('debug lines', () => {
   const lines = () => logSpy.mock.calls.map((args: unknown[]) => args.map(String).join(''));
 
-  it('show the record with secureId masked', async () => {
-    settings.set({ phone: '09121234567', secureId: 'SECRET-42' });
+  it('show the record with secureId and the session token masked', async () => {
+    settings.set({ phone: '09121234567', sessionToken: 'SECRET-TOKEN-1', secureId: 'SECRET-42' });
     await settings.update({ secureId: 'SECRET-43', merchantId: 'M1' });
+    await settings.get();
     await settle();
     expect(lines()).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^D: settings> set:: .*"phone":"09121234567".*"secureId":"\*\*\*"/),
+        expect.stringMatching(
+          /^D: settings> set:: .*"phone":"09121234567".*"sessionToken":"\*\*\*".*"secureId":"\*\*\*"/,
+        ),
+        expect.stringMatching(/^D: settings> stored: .*"sessionToken":"\*\*\*"/),
         expect.stringMatching(/^D: settings> stored: .*"merchantId":"M1"/),
       ]),
     );

@@ -6,6 +6,8 @@ import { debug, MASK } from './logger';
 /** The one persisted record. Each field is absent until its writer runs. */
 export interface SettingsRecord {
   phone?: string;
+  /** The session token of the sign-in, when the back end handed one out; initialisation sends it. */
+  sessionToken?: string;
   terminalId?: string | number;
   merchantId?: string | number;
   secureId?: string | number;
@@ -18,6 +20,7 @@ const STORAGE_KEY = 'settings';
 type Kind = 'text' | 'scalar';
 const FIELDS: Record<keyof SettingsRecord, Kind> = {
   phone: 'text',
+  sessionToken: 'text',
   terminalId: 'scalar',
   merchantId: 'scalar',
   secureId: 'scalar',
@@ -61,11 +64,14 @@ function parseRecord(text: string | null): SettingsRecord {
   return record as SettingsRecord;
 }
 
-/** The record as a log line may show it: `secureId` is, with `merchantId`, what the report accepts as proof. */
+/** Fields a log line never shows: `secureId` is, with `merchantId`, what the report accepts as proof. */
+const SECRET_SETTINGS = ['secureId', 'sessionToken'];
+
+/** The record as a log line may show it. */
 function forLog(record: Record<string, unknown>): string {
-  return JSON.stringify(
-    'secureId' in record && record.secureId !== undefined ? { ...record, secureId: MASK } : record,
-  );
+  const shown = { ...record };
+  for (const name of SECRET_SETTINGS) if (shown[name] !== undefined) shown[name] = MASK;
+  return JSON.stringify(shown);
 }
 
 function storedTextForLog(text: string | null): string {

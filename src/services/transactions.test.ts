@@ -200,10 +200,20 @@ describe('initMPOS', () => {
   it('stores the identity and loads the keys', async () => {
     client.init.mockResolvedValueOnce({ terminalId: 'T1', merchantId: 'M1', secureId: 'S1', keys });
     await expect(initMPOS()).resolves.toBeUndefined();
-    expect(client.init).toHaveBeenCalledWith(PHONE, FAKE_SERIAL);
+    expect(client.init.mock.calls).toEqual([[PHONE, FAKE_SERIAL, undefined]]);
     expect(reader.callsOf('injectKeys')).toEqual([[keys]]);
     await expect(settings.get()).resolves.toEqual({ ...IDENTITY, mposAddress: 'AA:BB' });
     expect(JSON.stringify(logSpy.mock.calls)).not.toMatch(/"S1"/);
+  });
+
+  it("sends the sign-in's session token with the identifiers and keeps it in the record, out of the log", async () => {
+    const token = 'Zq3x9T0kLm2Pv8Rw5Yb1Nc7Hd4Gf6Sa0';
+    await store({ phone: PHONE, sessionToken: token });
+    client.init.mockResolvedValueOnce({ terminalId: 'T1', merchantId: 'M1', secureId: 'S1', keys });
+    await initMPOS();
+    expect(client.init.mock.calls).toEqual([[PHONE, FAKE_SERIAL, token]]);
+    await expect(settings.get()).resolves.toEqual({ ...IDENTITY, sessionToken: token });
+    expect(JSON.stringify(logSpy.mock.calls)).not.toContain(token);
   });
 
   it('an answer without merchantId leaves the stored one as it was', async () => {

@@ -22,11 +22,18 @@ export function drawReserveNumber(): number {
   return RESERVE_LOW + Math.floor(Math.random() * (RESERVE_HIGH_EXCLUSIVE - RESERVE_LOW));
 }
 
-/** The signed-in number from the settings record and the reader's serial number, read in that order. */
-async function identity(): Promise<{ phone: string | undefined; MPOSSerial: string }> {
-  const { phone } = await settings.get();
+/**
+ * The signed-in number (and the sign-in's session token, when there is one) from the settings record, and
+ * the reader's serial number, read in that order.
+ */
+async function identity(): Promise<{
+  phone: string | undefined;
+  sessionToken: string | undefined;
+  MPOSSerial: string;
+}> {
+  const { phone, sessionToken } = await settings.get();
   const MPOSSerial = await mpos.serialNumber();
-  return { phone, MPOSSerial };
+  return { phone, sessionToken, MPOSSerial };
 }
 
 export interface TransactionInput {
@@ -90,11 +97,11 @@ export function verifySW(
  * stays stored.
  */
 export async function initMPOS(): Promise<void> {
-  const { phone, MPOSSerial } = await identity();
+  const { phone, sessionToken, MPOSSerial } = await identity();
 
   let record: backend.InitRecord;
   try {
-    record = await backend.init(phone, MPOSSerial);
+    record = await backend.init(phone, MPOSSerial, sessionToken);
   } catch (error) {
     debug('logic> initMPOS init failed=', describeError(error));
     throw new Error('initMPOS failed');

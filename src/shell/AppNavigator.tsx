@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { LogBox, Platform } from 'react-native';
 
 import { colors } from './colors';
@@ -19,7 +19,7 @@ import {
 } from './navigation';
 import { usePendingConfirmations } from './pendingConfirmations';
 import { APP_SCREENS, AUTH_SCREENS } from './routes';
-import * as Splash from './Splash';
+import type { SplashTarget } from './Splash';
 
 // Two platform warnings that say nothing about this app; nothing depends on hiding them.
 LogBox.ignoreLogs(['isMounted(...) is deprecated', 'Module RCTImageLoader requires main queue setup']);
@@ -64,20 +64,13 @@ function AuthBranch() {
 }
 
 /**
- * The root switch: one branch at a time. Branches are changed only by a reset (see navigation.ts), so the
- * root never holds more than one of them and the back action never returns to another branch.
+ * The root switch after the splash: one branch at a time. The splash comes before it (it is drawn before
+ * this module is loaded); branches are changed only by a reset (see navigation.ts), so the root never holds
+ * more than one of them and the back action never returns to another branch.
  */
 function RootNavigator() {
-  useEffect(() => {
-    // Once the splash is up, fetch the screens after sign-in in the background.
-    const timer = setTimeout(() => {
-      for (const screen of Object.values(APP_SCREENS)) screen.preload?.().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
   return (
-    <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
-      <RootStack.Screen name="Splash" component={Splash.default} options={Splash.options} />
+    <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
       <RootStack.Screen name="App" component={AppBranch} />
       <RootStack.Screen name="Auth" component={AuthBranch} />
     </RootStack.Navigator>
@@ -85,18 +78,25 @@ function RootNavigator() {
 }
 
 export interface AppNavigatorProps {
-  /** For tests: start from this state instead of the splash. */
+  /** The route the splash sent the user to; it opens as the only screen of its branch. */
+  initialRoute?: SplashTarget;
+  /** For tests: start from this state instead. */
   initialState?: InitialState;
 }
 
-export function AppNavigator({ initialState }: AppNavigatorProps) {
+/** The navigator state of a branch that holds only `route`. */
+function startingOn(route: SplashTarget): InitialState {
+  return { routes: [{ name: route === 'Home' ? 'App' : 'Auth', state: { routes: [{ name: route }] } }] };
+}
+
+export function AppNavigator({ initialRoute = 'Login', initialState }: AppNavigatorProps) {
   const navigationRef = useNavigationContainerRef<RootParamList>();
   const resolvePending = usePendingConfirmations(navigationRef);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      initialState={initialState}
+      initialState={initialState ?? startingOn(initialRoute)}
       direction={Platform.OS === 'web' ? 'rtl' : undefined}
       onReady={resolvePending}
       onStateChange={resolvePending}

@@ -1,11 +1,11 @@
 import { HeaderShownContext } from '@react-navigation/elements';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
-import { Picture } from './pictures';
+import { COLUMN_MAX_WIDTH } from './column';
+import { FrameBackdrop } from './FrameBackdrop';
 import { TAB_BAR_HEIGHT, TabBar } from './TabBar';
 import { ToastHostView } from './Toast';
 
@@ -17,13 +17,9 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-export const WAVE_HEIGHT = 200;
+export { WAVE_HEIGHT } from './FrameBackdrop';
 
-/**
- * The width of the app's one column: on a window wider than a phone every screen (content, tab bar and
- * toast) stays in a column this wide, centred, with the frame's blue on both sides.
- */
-export const COLUMN_MAX_WIDTH = 420;
+export { COLUMN_MAX_WIDTH } from './column';
 
 /**
  * The frame of every full screen: the blue gradient with the wave along its top, the screen's content over
@@ -45,16 +41,8 @@ export function ScreenFrame({ statusbar, tabbar, children }: ScreenFrameProps) {
           {statusbar ? (
             <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" />
           ) : null}
-          <LinearGradient
-            colors={[colors.gradientTop, colors.gradientBottom]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 0, y: 1 }}
-            // The content area's own gradient ends where the tab bar begins.
-            style={[styles.content, tabbar && { bottom: TAB_BAR_HEIGHT + insets.bottom }]}
-            testID="frame-gradient"
-          >
-            <Picture name="BG_wave" width="100%" height={WAVE_HEIGHT} style={styles.wave} />
-          </LinearGradient>
+          {/* The content area's own gradient ends where the tab bar begins. */}
+          <FrameBackdrop style={tabbar && { bottom: TAB_BAR_HEIGHT + insets.bottom }} />
           <View style={styles.column} testID="frame-column">
             <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]} testID="frame-content">
               {children}
@@ -75,24 +63,11 @@ const styles = StyleSheet.create({
     // Beside the column's tab bar on a wide window.
     backgroundColor: colors.gradientBottom,
   },
-  content: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-  },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
-  },
-  wave: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
   },
   inner: {
     flex: 1,

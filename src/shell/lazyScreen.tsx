@@ -1,8 +1,9 @@
 /**
  * Screens loaded on first use: the route table names each screen by a loader (a dynamic import, which the
- * web export turns into a chunk of its own), so the first bundle holds only the splash and sign-in. Every
- * screen is also fetched in the background once the app is up (`preloadScreens`), so by the time the
- * merchant opens one it is usually there and drawn at once, header settings included.
+ * web export turns into a chunk of its own), so neither the first bundle (the splash) nor the navigator's
+ * chunk (with sign-in) holds them. Every screen is also fetched in the background while the splash is up
+ * (`preloadAppScreens`), so by the time the merchant opens one it is usually there and drawn at once,
+ * header settings included.
  */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { Suspense, use, useEffect, useState, type ComponentType } from 'react';

@@ -40,8 +40,8 @@ export type AppParamList = {
   DeviceReportConnect: undefined;
 };
 
+/** The root switch's branches (the splash is drawn before the navigator, see Root.tsx). */
 export type RootParamList = {
-  Splash: undefined;
   App: NavigatorScreenParams<AppParamList>;
   Auth: NavigatorScreenParams<AuthParamList>;
 };

@@ -6,9 +6,17 @@ import { resolveNext } from '../services/confirmations';
 import { debug, describeError } from '../services/logger';
 import type { RootParamList } from './navigation';
 
+const askers = new Set<() => void>();
+
+/** Asks again now for the journaled confirmations (the merchant's "ask again" on `Home`). */
+export function askAgainNow(): void {
+  for (const ask of [...askers]) ask();
+}
+
 /**
  * Approvals whose confirmation had no definite outcome (a reload, a killed app, a lost answer) are asked for
- * again whenever `Home` comes on screen (at start too) and whenever the network returns while it is shown.
+ * again whenever `Home` comes on screen (at start too), whenever the network returns while it is shown, and
+ * when the merchant asks for it there.
  * A definite outcome is shown once, on top of `Home`: the receipt, or the failed receipt with its refund
  * notice. Returns the container's `onReady` / `onStateChange` handler.
  */
@@ -45,8 +53,10 @@ export function usePendingConfirmations(
   useEffect(() => {
     closed.current = false;
     const unsubscribe = subscribeNetworkReturn(resolve);
+    askers.add(resolve);
     return () => {
       closed.current = true;
+      askers.delete(resolve);
       unsubscribe();
     };
   }, [resolve]);

@@ -180,3 +180,6 @@ const drawings = {
 export type PictureName = keyof typeof drawings;
 
 export const { Picture, names: PICTURE_NAMES } = pictureSet<PictureName>(drawings);
+
+/** The drawings themselves: the web page's own splash (public/index.html) carries the splash's as SVG. */
+export { drawings as SHELL_DRAWINGS };

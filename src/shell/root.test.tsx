@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import React from 'react';
 import { AppRegistry } from 'react-native';
 
+import { settle } from '../../test/helpers';
 import * as logger from '../services/logger';
 import { APP_NAME, Root } from './Root';
 
@@ -29,18 +30,23 @@ it('is registered by the entry under the name ravo', () => {
   expect(register.mock.calls[0][1]()).toBe(Root);
 });
 
-it('on Android loads no font at run time: the app is drawn at once (the fonts are built in)', () => {
+it('on Android loads no font at run time: the app is drawn at once (the fonts are built in)', async () => {
   render(<Root />);
   expect(fonts).not.toHaveBeenCalled();
   expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
   expect(screen.queryByTestId('font-wait')).toBeNull();
+  // What loads behind the splash does not end it: the sign-in check has not answered.
+  await settle();
+  expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
+  expect(screen.queryByTestId('screen-Login')).toBeNull();
 });
 
 it.each([
   ['loaded', [true, null]],
   ['failed to load', [false, new Error('bad font')]],
-] as const)('opens on the splash whatever a font loader would say (%s)', (_, answer) => {
+] as const)('opens on the splash whatever a font loader would say (%s)', async (_, answer) => {
   fonts.mockReturnValue([...answer]);
   render(<Root />);
   expect(screen.getByTestId('splash-logo-group')).toBeTruthy();
+  await settle();
 });

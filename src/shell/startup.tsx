@@ -2,6 +2,8 @@
 import React, { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { removeStaticSplash } from './staticSplash';
+
 /**
  * Loads the app's root. A deployment setting that does not parse (a `ConfigError`, thrown while the
  * settings module loads) must stop the app where it stands, with the reason on screen, and not start it
@@ -17,6 +19,8 @@ export function loadRoot(): ComponentType {
 }
 
 function stoppedScreen(reason: string): ComponentType {
+  // The page's own splash would cover the reason.
+  removeStaticSplash();
   function StoppedByConfiguration() {
     return (
       <View style={styles.page} accessibilityRole="alert">

@@ -2,7 +2,7 @@ import React, { type ComponentType } from 'react';
 import { IntlProvider } from 'react-intl';
 
 import './localeData';
-import { messages } from './messages';
+import { parsedMessages } from './parsedMessages';
 import { forceRightToLeft } from './rtl';
 
 // Loading this module, before the root is first drawn, fixes the layout direction.
@@ -21,14 +21,22 @@ export function MessagesProvider({
   children,
 }: MessageOptions & { children?: React.ReactNode }) {
   return (
-    <IntlProvider locale={LOCALE} defaultLocale={LOCALE} messages={messages} textComponent={textComponent}>
+    <IntlProvider
+      locale={LOCALE}
+      defaultLocale={LOCALE}
+      messages={parsedMessages}
+      textComponent={textComponent}
+    >
       {children}
     </IntlProvider>
   );
 }
 
 /** Wraps `Root` in the messages provider; its inputs pass through. */
-export function withMessages<P extends object>(Root: ComponentType<P>, options: MessageOptions): ComponentType<P> {
+export function withMessages<P extends object>(
+  Root: ComponentType<P>,
+  options: MessageOptions,
+): ComponentType<P> {
   function WithMessages(props: P) {
     return (
       <MessagesProvider textComponent={options.textComponent}>

@@ -74,6 +74,8 @@ const TEXTS: [string, string][] = [
   ['report.search', 'جستجو'],
   ['report.fromDate', 'از تاریخ'],
   ['report.toDate', 'تا تاریخ'],
+  ['report.picker.previous', 'ماه قبل'],
+  ['report.picker.next', 'ماه بعد'],
   ['aboutOvrin.support', 'پشتیبانی'],
   ['aboutOvrin.version', 'نسخه ۱.۱.۲'],
   ['billError.billIdMessage', 'شناسه قبض صحیح نیست'],
@@ -81,17 +83,51 @@ const TEXTS: [string, string][] = [
   ['billError.barcode', 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد'],
   ['deviceConnect.title', 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید'],
   ['deviceConnect.comment', 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید'],
-  // The confirmation journal's two texts.
+  // The confirmation journal's texts.
   [
     'cardPayment.error.pending',
     'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه\u200cای آغاز نمی\u200cشود.',
   ],
   [
+    'settings.logout.pending',
+    'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.',
+  ],
+  ['cardPayment.error.fraction', 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.'],
+  ['cardPayment.error.minimum', 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.'],
+  ['cardPayment.error.bluetooth', 'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.'],
+  ['report.status.pending', 'در انتظار تأیید'],
+  ['home.pending.sale', 'تراکنش {amount}، {time}'],
+  ['home.pending.checking', 'در حال پیگیری نتیجه'],
+  ['home.pending.askAgain', 'پیگیری دوباره'],
+  [
     'failedreceipt.unknown',
     'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
   ],
 ];
-const JOURNAL_KEYS = ['cardPayment.error.pending', 'failedreceipt.unknown'];
+// Keys added since the catalogue's first 84: the confirmation journal's, the amount screen's refusals, the report's pending word.
+const JOURNAL_KEYS = [
+  'cardPayment.error.fraction',
+  'cardPayment.error.minimum',
+  'cardPayment.error.bluetooth',
+  'cardPayment.error.pending',
+  'settings.logout.pending',
+  'home.pending.sale',
+  'home.pending.checking',
+  'home.pending.askAgain',
+  'failedreceipt.unknown',
+  'report.status.pending',
+];
+
+/** The sign-in's texts for a refused code request or code check, after the sign-in's own. */
+const SIGN_IN_REFUSAL_TEXTS: [string, string][] = [
+  ['login.error.notSent', 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.'],
+  ['login.error.tooMany', 'تلاش\u200cها بیش از حد مجاز بود. لطفا {minutes} دقیقه دیگر دوباره تلاش کنید.'],
+  ['login.error.tooManyLater', 'تلاش\u200cها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.'],
+  ['verifyCode.error.unavailable', 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.'],
+];
+const SIGN_IN_REFUSAL_KEYS = SIGN_IN_REFUSAL_TEXTS.map(([key]) => key);
+/** The report's day picker's own buttons. */
+const PICKER_KEYS = ['report.picker.previous', 'report.picker.next'];
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -181,10 +217,19 @@ const KEYS_IN_ORDER = [
 ];
 
 describe('the message catalogue, text by text', () => {
-  it("has its 84 keys, spelled and ordered as the catalogue lists them, and the journal's two", () => {
+  it('has its 84 keys, spelled and ordered as the catalogue lists them, and the ones added since', () => {
     const keys = Object.keys(messages);
-    expect(keys.filter((key) => !JOURNAL_KEYS.includes(key))).toEqual(KEYS_IN_ORDER);
+    const added = [...JOURNAL_KEYS, ...SIGN_IN_REFUSAL_KEYS, ...PICKER_KEYS];
+    expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => JOURNAL_KEYS.includes(key))).toEqual(JOURNAL_KEYS);
+    expect(keys.filter((key) => PICKER_KEYS.includes(key))).toEqual(PICKER_KEYS);
+    // Right after the sign-in's own texts.
+    const after = keys.indexOf('verifyCode.error.code') + 1;
+    expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);
+  });
+
+  it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
+    expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
   it.each(TEXTS)('%s is %j', (key, text) => {

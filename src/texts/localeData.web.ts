@@ -1,10 +1,7 @@
 /*
- * On the web the browser's own Intl serves Persian plural rules and relative times (every browser the app
- * supports has both, with CLDR's Persian data), so neither polyfill nor its locale data is in the bundle.
- * A browser without plural rules gets the polyfill and its Persian data as a chunk of their own.
+ * On the web nothing is added: the messages provider's locale formats no number, date or plural (see
+ * IntlSetup.tsx), and every browser the app supports has its own Intl.PluralRules and
+ * Intl.RelativeTimeFormat with CLDR's Persian data. So neither formatjs polyfill nor its locale data is in
+ * the web export.
  */
-import { hasPluralRules } from './intlSupport';
-
-if (!hasPluralRules('fa')) {
-  void import('./pluralRulesPolyfill').catch(() => undefined);
-}
+export {};

@@ -11,6 +11,11 @@ export const messages = {
   'verifyCode.submit': 'ثبت کد',
   'verifyCode.again': ' ارسال دوباره',
   'verifyCode.error.code': 'کد اشتباه وارد شده',
+  // Refusals of a code request or a code check: the screen says what happened, and when to try again.
+  'login.error.notSent': 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.',
+  'login.error.tooMany': 'تلاش‌ها بیش از حد مجاز بود. لطفا {minutes} دقیقه دیگر دوباره تلاش کنید.',
+  'login.error.tooManyLater': 'تلاش‌ها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.',
+  'verifyCode.error.unavailable': 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.',
   'PhoneNumberError.message': 'شماره موبایل صحیح نیست',
   'PhoneNumberError.submit': 'تایید',
   'home.payment': 'فروش',
@@ -23,10 +28,21 @@ export const messages = {
   'cardPayment.input.placeholder': 'مبلغ پرداختی را وارد نمایید',
   'cardPayment.submit': 'تایید مبلغ',
   'cardPayment.error.server': 'مشکل سرور',
+  // Why the amount screen starts no sale: rials have no fraction, the least sale, a reader out of reach.
+  'cardPayment.error.fraction': 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.',
+  'cardPayment.error.minimum': 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.',
+  'cardPayment.error.bluetooth': 'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.',
   'card.reject': 'عملیات لغو شد!',
-  // The two texts of the confirmation journal: an approval whose confirmation is not yet known.
+  // The texts of the confirmation journal: an approval whose confirmation is not yet known.
   'cardPayment.error.pending':
     'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه‌ای آغاز نمی‌شود.',
+  // Log-out while one of the merchant's approvals waits for its confirmation's outcome.
+  'settings.logout.pending':
+    'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می‌دهد و نتیجه را در ورود بعدی‌تان نشان می‌دهد.',
+  // Home's standing notice of each approval that waits for its confirmation's outcome.
+  'home.pending.sale': 'تراکنش {amount}، {time}',
+  'home.pending.checking': 'در حال پیگیری نتیجه',
+  'home.pending.askAgain': 'پیگیری دوباره',
   'tabbar.home': 'صفحه اصلی',
   'tabbar.settings': 'تنظیمات',
   'tabbar.connect': 'اتصال به دستگاه',
@@ -79,6 +95,11 @@ export const messages = {
   'report.search': 'جستجو',
   'report.fromDate': 'از تاریخ',
   'report.toDate': 'تا تاریخ',
+  // The report's status word of a sale whose confirmation has not come yet.
+  'report.status.pending': 'در انتظار تأیید',
+  // The day picker's month buttons (the report's own additions).
+  'report.picker.previous': 'ماه قبل',
+  'report.picker.next': 'ماه بعد',
   'aboutOvrin.title': `شرکت ${deployment.companyName}`,
   'aboutOvrin.body': deployment.aboutText,
   'aboutOvrin.supportNumber': `شماره پشتیبانی: ${deployment.supportPhone}`,

@@ -62,8 +62,9 @@ beforeAll(async () => {
   const { messages } = (await control('GET', `outbox?mobileNo=${PHONE}`)) as {
     messages: { code: string }[];
   };
-  expect(await backend.verifyCode(PHONE, messages[messages.length - 1].code)).toBe(true);
-  const record = await backend.init(PHONE, READER_SERIAL);
+  const checked = await backend.verifyCode(PHONE, messages[messages.length - 1].code);
+  if (checked.outcome !== 'accepted') throw new Error('the sign-in failed');
+  const record = await backend.init(PHONE, READER_SERIAL, checked.sessionToken);
   identity = { secureId: record.secureId, merchantId: record.merchantId };
   expect(identity.secureId).toBeDefined();
 });

@@ -48,15 +48,20 @@ async function control(method: 'PUT' | 'POST' | 'DELETE' | 'GET', path: string, 
   return response.data as Record<string, unknown>;
 }
 
-/** Signs the phone in through the client's own calls, with the code read from the outbox. */
+/**
+ * Signs the phone in through the client's own calls, with the code read from the outbox, and stores the
+ * record the sign-in screen stores: the phone and the session token of the sign-in.
+ */
 async function signIn(phone: string): Promise<void> {
-  await backend.login(phone);
+  expect(await backend.login(phone)).toEqual({ outcome: 'sent' });
   const { messages } = (await control('GET', `outbox?mobileNo=${phone}`)) as {
     messages: { code: string }[];
   };
   const code = messages.at(-1)?.code;
-  if (code === undefined || !(await backend.verifyCode(phone, code)))
+  const checked = code === undefined ? null : await backend.verifyCode(phone, code);
+  if (checked?.outcome !== 'accepted' || checked.sessionToken === undefined)
     throw new Error(`sign-in of ${phone} failed`);
+  settings.set({ phone, sessionToken: checked.sessionToken });
 }
 
 const injectFault = (endpoint: string, fault: Record<string, unknown>) =>
@@ -101,7 +106,6 @@ beforeEach(async () => {
   await succeeds('picking the reader', mpos.pickDevice(READER_ADDRESS));
   // The back end initialises a terminal only for a phone that signed in recently.
   await signIn(MERCHANT_PHONE);
-  settings.set({ phone: MERCHANT_PHONE });
 });
 
 afterEach(() => {
@@ -118,6 +122,7 @@ describe('initialisation', () => {
     const stored = await settings.get();
     expect(stored).toEqual({
       phone: MERCHANT_PHONE,
+      sessionToken: expect.stringMatching(/^[0-9A-F]{64}$/),
       terminalId: expect.anything(),
       merchantId: expect.anything(),
       secureId: expect.anything(),
@@ -132,8 +137,10 @@ describe('initialisation', () => {
     ['a refused connection', { refuse: true }],
   ])('fails on %s, storing nothing and loading no keys', async (_label, fault) => {
     await injectFault('init', { ...fault, times: 1 });
+    const before = await settings.get();
     await expect(initMPOS()).rejects.toBeInstanceOf(Error);
-    await expect(settings.get()).resolves.toEqual({ phone: MERCHANT_PHONE });
+    await expect(settings.get()).resolves.toEqual(before);
+    expect(Object.keys(before).sort()).toEqual(['phone', 'sessionToken']);
     expect(reader.panel.getState().keysLoaded).toBe(false);
   });
 
@@ -316,34 +323,40 @@ describe('failures of the transaction requests', () => {
 });
 
 describe('sign-in and report requests', () => {
-  it('a number out of wrong tries: verifyCode yields false even for the right code, login still yields nothing', async () => {
+  it('a client out of wrong tries: verifyCode yields tooMany with the wait, even for the right code', async () => {
     const phone = '09351112233';
     const latest = async () =>
       ((await control('GET', `outbox?mobileNo=${phone}`)) as { messages: { code: string }[] }).messages.at(
         -1,
       )!.code;
     const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
-    await backend.login(phone);
-    for (let i = 0; i < 10; i++) {
-      if (i === 5) await backend.login(phone);
-      await expect(backend.verifyCode(phone, wrong(await latest()))).resolves.toBe(false);
+    await expect(backend.login(phone)).resolves.toEqual({ outcome: 'sent' });
+    for (let i = 0; i < 8; i++) {
+      if (i === 5) await expect(backend.login(phone)).resolves.toEqual({ outcome: 'sent' });
+      await expect(backend.verifyCode(phone, wrong(await latest()))).resolves.toEqual({ outcome: 'refused' });
     }
-    await expect(backend.login(phone)).resolves.toBeUndefined();
-    await expect(backend.verifyCode(phone, await latest())).resolves.toBe(false);
+    const refused = await backend.verifyCode(phone, await latest());
+    expect(refused).toEqual({ outcome: 'tooMany', retryAfterSeconds: expect.any(Number) });
+    // The first wrong try was just now: nearly the whole 15-minute window is left.
+    expect((refused as { retryAfterSeconds: number }).retryAfterSeconds).toBeGreaterThan(800);
+    expect((refused as { retryAfterSeconds: number }).retryAfterSeconds).toBeLessThanOrEqual(900);
     settings.set({ phone });
     await expect(initMPOS()).rejects.toBeInstanceOf(Error);
   });
 
   it('login sends a code that verifyCode accepts once', async () => {
     const phone = '09351112233';
-    await expect(backend.login(phone)).resolves.toBeUndefined();
+    await expect(backend.login(phone)).resolves.toEqual({ outcome: 'sent' });
     const { messages } = (await control('GET', `outbox?mobileNo=${phone}`)) as {
       messages: { code: string }[];
     };
     expect(messages).toHaveLength(1);
     const { code } = messages[0];
-    await expect(backend.verifyCode(phone, code)).resolves.toBe(true);
-    await expect(backend.verifyCode(phone, code)).resolves.toBe(false);
+    await expect(backend.verifyCode(phone, code)).resolves.toEqual({
+      outcome: 'accepted',
+      sessionToken: expect.stringMatching(/^[0-9A-F]{64}$/),
+    });
+    await expect(backend.verifyCode(phone, code)).resolves.toEqual({ outcome: 'refused' });
     expect(JSON.stringify(logSpy.mock.calls)).not.toContain(code);
   });
 
@@ -351,17 +364,14 @@ describe('sign-in and report requests', () => {
     ['an error status', { status: 500 }],
     ['a refused connection', { refuse: true }],
     ['a time-out', { delayMs: 5000 }],
-  ])(
-    'on %s login completes with nothing, verifyCode yields false, report yields the error',
-    async (_label, fault) => {
-      toSandbox(200);
-      await injectFault('*', fault);
-      await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
-      await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
-      await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toBeInstanceOf(Error);
-      await control('DELETE', 'faults');
-    },
-  );
+  ])('on %s login yields failed, verifyCode unavailable, report yields the error', async (_label, fault) => {
+    toSandbox(200);
+    await injectFault('*', fault);
+    await expect(backend.login(MERCHANT_PHONE)).resolves.toEqual({ outcome: 'failed' });
+    await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toEqual({ outcome: 'unavailable' });
+    await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toBeInstanceOf(Error);
+    await control('DELETE', 'faults');
+  });
 
   it('report with garbage yields no list', async () => {
     await injectFault('report', { html: true, times: 1 });
@@ -394,8 +404,8 @@ describe('addresses', () => {
       await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toMatchObject({
         code: 'ECONNREFUSED',
       });
-      await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toBe(false);
-      await expect(backend.login(MERCHANT_PHONE)).resolves.toBeUndefined();
+      await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toEqual({ outcome: 'unavailable' });
+      await expect(backend.login(MERCHANT_PHONE)).resolves.toEqual({ outcome: 'failed' });
     } finally {
       toSandbox();
     }

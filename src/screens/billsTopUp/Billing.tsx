@@ -10,9 +10,11 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
+import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
+import { PendingSaleNotice } from '../common/PendingSaleNotice';
 import BillError from './BillError';
 import {
   billEntryError,
@@ -86,11 +88,14 @@ export default function Billing() {
     setInvalidBarcode(false);
   };
 
-  const disabled = bill.shown.trim() === '' && pay.shown.trim() === '';
+  // An earlier approval still waits for its outcome: no bill is paid, and the screen says so at once.
+  const pendingSale = useUnresolvedSales().length > 0;
+  const disabled = (bill.shown.trim() === '' && pay.shown.trim() === '') || pendingSale;
 
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.body}>
+        {pendingSale ? <PendingSaleNotice /> : null}
         <TextInput
           accessibilityLabel={BILL_HINT}
           placeholder={BILL_HINT}

@@ -12,9 +12,11 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
+import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
+import { PendingSaleNotice } from '../common/PendingSaleNotice';
 import PhoneNumberError from '../signIn/PhoneNumberError';
 import {
   chargeAmount,
@@ -123,11 +125,14 @@ export default function Charge() {
   };
 
   const numberEmpty = number.trim() === '';
-  const submitDisabled = numberEmpty && custom.shown.trim() === '';
+  // An earlier approval still waits for its outcome: no top-up is sold, and the screen says so at once.
+  const pendingSale = useUnresolvedSales().length > 0;
+  const submitDisabled = (numberEmpty && custom.shown.trim() === '') || pendingSale;
 
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.body}>
+        {pendingSale ? <PendingSaleNotice /> : null}
         <View style={styles.numberRow}>
           <View style={styles.numberField}>
             <View style={styles.sim} testID="sim-indicator">

@@ -8,9 +8,11 @@ import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { Picture as AppPicture } from '../../shell/pictures';
+import { PendingSales } from './PendingSales';
 import { Picture, type PictureName } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
+import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 
@@ -37,6 +39,7 @@ export default function Home() {
   const connectivity = useConnectivityCheck((online) => {
     if (online) navigation.navigate('Balance');
   });
+  const unresolved = useUnresolvedSales();
 
   useEffect(() => {
     const remove = subscribe('bluetooth', (usable) => {
@@ -52,6 +55,7 @@ export default function Home() {
         <AppPicture name="logo" width={96} height={96} />
         <AppText style={styles.title}>{text('app.title')}</AppText>
       </View>
+      {unresolved.length > 0 ? <PendingSales entries={unresolved} /> : null}
       <View style={styles.panel}>
         <View style={styles.row}>
           <Tile title="home.payment" picture="payment" onPress={() => navigation.navigate('Payment')} />

@@ -121,32 +121,47 @@ describe('the amount field', () => {
 });
 
 describe('typed key by key', () => {
+  const FRACTION = 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.';
+  const MINIMUM = 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.';
   // Each case: the keys pressed (⌫ is the backspace key), what the field then shows, and what a press of
-  // the button hands on (undefined: no navigation).
+  // the button hands on, or the text that says why it hands on nothing.
   it.each([
-    ['a point then a digit', '1000.5', '۱،۰۰۰.۵', 1000.5],
-    ['a trailing point', '1000.', '۱،۰۰۰.', 1000],
-    ['a zero after the point', '1000.50', '۱،۰۰۰.۵۰', 1000.5],
-    ['Persian keys with a point', '۱۲۰۰۰.۲۵', '۱۲،۰۰۰.۲۵', 12000.25],
+    ['a point then a digit', '1000.5', '۱،۰۰۰.۵', FRACTION],
+    ['a trailing point', '1000.', '۱،۰۰۰.', FRACTION],
+    ['a zero after the point', '1000.50', '۱،۰۰۰.۵۰', FRACTION],
+    ['Persian keys with a point', '۱۲۰۰۰.۲۵', '۱۲،۰۰۰.۲۵', FRACTION],
     ['a point deleted again', '1000.⌫5', '۱۰،۰۰۵', 10005],
-    ['a fraction deleted back to the point', '2500.75⌫⌫', '۲،۵۰۰.', 2500],
-    ['a second point', '1000.5.', '۱،۰۰۰.۵', 1000.5],
-    ['a separator deleted', '12345⌫⌫', '۱۲۳', undefined],
+    ['a fraction deleted back to the point', '2500.75⌫⌫', '۲،۵۰۰.', FRACTION],
+    ['a fraction deleted with its point', '2500.75⌫⌫⌫', '۲،۵۰۰', 2500],
+    ['a second point', '1000.5.', '۱،۰۰۰.۵', FRACTION],
+    ['a separator deleted', '12345⌫⌫', '۱۲۳', MINIMUM],
     ['leading zeros', '0001500', '۱،۵۰۰', 1500],
-    ['a point first, alone it is no number', '.5', '۵', undefined],
-    ['zero and a point', '0.5', '۰.۵', undefined],
+    ['one rial short', '999', '۹۹۹', MINIMUM],
+    ['the least sale', '1000', '۱،۰۰۰', 1000],
+    ['a point first, alone it is no number', '.5', '۵', MINIMUM],
+    ['zero and a point', '0.5', '۰.۵', FRACTION],
     ['sixteen whole digits', '1234567890123456', '۱۲۳،۴۵۶،۷۸۹،۰۱۲،۳۴۵', 123456789012345],
-  ])('%s: %p shows %p and hands on %p', async (_name, keys, shown, handedOn) => {
+  ])('%s: %p shows %p and hands on %p', async (_name, keys, shown, outcome) => {
     open();
     for (const key of keys) {
       if (key === '⌫') backspace();
       else typeKeys(key);
     }
     expect(field().props.value).toBe(shown);
+    // A point is refused as soon as it is in the field, before any press.
+    expect(screen.queryByTestId('amount-error')?.props.children ?? null).toBe(
+      outcome === FRACTION ? FRACTION : null,
+    );
     await submit();
     expect(mockNav.replace.mock.calls).toEqual(
-      handedOn === undefined ? [] : [['InsertCard', { type: 'Payment', amount: handedOn }]],
+      typeof outcome === 'number' ? [['InsertCard', { type: 'Payment', amount: outcome }]] : [],
     );
+    if (typeof outcome === 'string') {
+      expect(screen.getByTestId('toast')).toHaveTextContent(outcome);
+      expect(reader.callsOf('checkBT')).toHaveLength(0);
+    } else {
+      expect(screen.queryByTestId('toast')).toBeNull();
+    }
   });
 
   it('the same amount typed twice, the field emptied between, hands on the second', async () => {
@@ -154,10 +169,11 @@ describe('typed key by key', () => {
     typeKeys('1000.5');
     backspace(6);
     expect(field().props.value).toBe('۰');
-    typeKeys('1000.5');
-    expect(field().props.value).toBe('۱،۰۰۰.۵');
+    expect(screen.queryByTestId('amount-error')).toBeNull();
+    typeKeys('12000');
+    expect(field().props.value).toBe('۱۲،۰۰۰');
     await submit();
-    expect(mockNav.replace.mock.calls).toEqual([['InsertCard', { type: 'Payment', amount: 1000.5 }]]);
+    expect(mockNav.replace.mock.calls).toEqual([['InsertCard', { type: 'Payment', amount: 12000 }]]);
   });
 
   it('a paste into the middle of the amount is read with the rest', async () => {
@@ -240,8 +256,10 @@ describe('any sequence of keys, deletions and pastes', () => {
           const shown = field().props.value as string;
           await submit();
           const amount = shown === '' ? NaN : shownAmount(shown);
+          // Whole rials only: a point in the field, with or without digits after it, is refused.
+          const sold = amount >= 1000 && !shown.includes('.');
           expect(mockNav.replace.mock.calls).toEqual(
-            amount >= 1000 ? [['InsertCard', { type: 'Payment', amount }]] : [],
+            sold ? [['InsertCard', { type: 'Payment', amount }]] : [],
           );
         } finally {
           view.unmount();
@@ -275,7 +293,8 @@ describe('readAmount', () => {
     [999, false],
     [0, false],
     [1000, true],
-    [1000.5, true],
+    [1000.5, false],
+    [999.99, false],
     [undefined, false],
     [NaN, false],
   ])('isSaleAmount(%p) is %p', (rawValue, ok) => {
@@ -286,7 +305,6 @@ describe('readAmount', () => {
 describe('submission', () => {
   it.each([
     ['1000', 1000],
-    ['1000.5', 1000.5],
     ['۱۲۰۰۰', 12000],
     ['12a000', 12000],
   ])(
@@ -303,16 +321,20 @@ describe('submission', () => {
   );
 
   it.each([
-    ['999', '999'],
-    ['0', '0'],
-    ['an emptied field', ''],
-  ])('%s does nothing: no reader check, no navigation', async (_name, typed) => {
+    ['999', '999', 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.'],
+    ['0', '0', 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.'],
+    ['an emptied field', '', 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.'],
+    ['a pasted fraction', '1000.5', 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.'],
+  ])('%s is refused in words: no network or reader check, no navigation', async (_name, typed, why) => {
     open();
     type('5000');
     type(typed);
     await submit();
+    expect(screen.getByTestId('toast')).toHaveTextContent(why);
+    expect(mockIsOnline).not.toHaveBeenCalled();
     expect(reader.callsOf('checkBT')).toHaveLength(0);
     expect(mockNav.replace).not.toHaveBeenCalled();
+    expectBusy(false);
   });
 
   it('offline: the warning shows, and neither the reader check nor the navigation happens', async () => {
@@ -328,13 +350,17 @@ describe('submission', () => {
   it.each([
     ['answers false', () => reader.setResult('checkBT', false)],
     ['fails', () => reader.setFailure('checkBT')],
-  ])('when the reader check %s nothing happens', async (_name, arrange) => {
+  ])('when the reader check %s the merchant is told Bluetooth cannot be used', async (_name, arrange) => {
     arrange();
     open();
     type('12000');
     await submit();
     expect(reader.callsOf('checkBT')).toHaveLength(1);
+    expect(screen.getByTestId('toast')).toHaveTextContent(
+      'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.',
+    );
     expect(mockNav.replace).not.toHaveBeenCalled();
+    expectBusy(false);
   });
 
   it('navigates once however the presses fall: while the checks run the button is busy and takes none', async () => {

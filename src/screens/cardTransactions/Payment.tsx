@@ -16,11 +16,14 @@ import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useToast } from '../../shell/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
+import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
-import { text } from '../../texts/messages';
+import { text, type MessageKey } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
+import { PendingSaleNotice } from '../common/PendingSaleNotice';
 
 /**
  * Largest count of digits before the point that the amount field takes. Fifteen digits stay below
@@ -74,9 +77,19 @@ export function readAmount(textInField: string): AmountEntry | undefined {
   return { value: shownForm(kept), rawValue };
 }
 
-/** A sale amount is at least 1000 rials (and so never 0). */
+/** A sale amount is whole rials (rials have no fraction), at least 1000 (and so never 0). */
 export function isSaleAmount(rawValue: number | undefined): rawValue is number {
-  return typeof rawValue === 'number' && Number.isFinite(rawValue) && rawValue !== 0 && rawValue >= 1000;
+  return typeof rawValue === 'number' && Number.isSafeInteger(rawValue) && rawValue >= 1000;
+}
+
+/**
+ * Why the amount shown cannot be sold, or nothing when it can. A point in the field is refused even with no
+ * digit after it: the merchant meant a fraction, and the reader takes none.
+ */
+export function amountProblem(entry: AmountEntry | undefined): MessageKey | undefined {
+  if (entry && entry.value.includes('.')) return 'cardPayment.error.fraction';
+  if (!entry || !isSaleAmount(entry.rawValue)) return 'cardPayment.error.minimum';
+  return undefined;
 }
 
 export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title');
@@ -85,9 +98,10 @@ export const options: NativeStackNavigationOptions = headerOptions('cardPayment.
 export default function Payment() {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
+  const toast = useToast();
   const [value, setValue] = useState('');
   // Read by the submission after its waits, so they hold the latest values rather than a render's copy.
-  const rawValue = useRef<number | undefined>(undefined);
+  const entry = useRef<AmountEntry | undefined>(undefined);
   const processing = useRef(false);
   // From a press until its checks have ended: the button shows a spinner and takes no second press.
   const [busy, setBusy] = useState(false);
@@ -99,14 +113,25 @@ export default function Payment() {
   }, [isMounted]);
 
   const onChangeText = useCallback((textInField: string) => {
-    const entry = readAmount(textInField);
-    if (!entry) return;
-    rawValue.current = entry.rawValue;
-    setValue(entry.value);
+    const read = readAmount(textInField);
+    if (!read) return;
+    entry.current = read;
+    setValue(read.value);
   }, []);
 
+  /** Says why nothing starts, and frees the button. */
+  const refuse = useCallback(
+    (why: MessageKey) => {
+      if (isMounted()) toast.show(text(why));
+      endBusy();
+    },
+    [endBusy, isMounted, toast],
+  );
+
   const submit = useCallback(async () => {
-    if (processing.current || !isSaleAmount(rawValue.current)) return endBusy();
+    if (processing.current) return endBusy();
+    const problem = amountProblem(entry.current);
+    if (problem) return refuse(problem);
     let usable = false;
     try {
       usable = (await checkBT()) === true;
@@ -114,13 +139,15 @@ export default function Payment() {
       debug('Payment> checkBT failed=', describeError(e));
     }
     if (processing.current || !isMounted()) return;
-    const amount = rawValue.current;
-    // Also when the amount was edited below the minimum while the reader was being checked.
-    if (!usable || !isSaleAmount(amount)) return endBusy();
+    if (!usable) return refuse('cardPayment.error.bluetooth');
+    // Also when the amount was edited while the reader was being checked.
+    const edited = amountProblem(entry.current);
+    if (edited) return refuse(edited);
+    const amount = entry.current!.rawValue;
     Keyboard.dismiss();
     processing.current = true;
     navigation.replace('InsertCard', { type: 'Payment', amount });
-  }, [endBusy, isMounted, navigation]);
+  }, [endBusy, isMounted, navigation, refuse]);
 
   const connectivity = useConnectivityCheck((online) => {
     if (online) void submit();
@@ -129,18 +156,27 @@ export default function Payment() {
 
   const press = useCallback(() => {
     if (busyRef.current || processing.current) return;
+    // An amount that cannot be sold is said at once, online or not.
+    const problem = amountProblem(entry.current);
+    if (problem) {
+      toast.show(text(problem));
+      return;
+    }
     busyRef.current = true;
     setBusy(true);
     connectivity.request();
-  }, [connectivity]);
+  }, [connectivity, toast]);
 
+  // An earlier approval still waits for its outcome: no new sale starts, and the screen says so at once.
+  const pendingSale = useUnresolvedSales().length > 0;
   const empty = value.trim() === '';
-  const disabled = empty || busy;
+  const disabled = empty || busy || pendingSale;
   const label = text('cardPayment.submit');
 
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
+        {pendingSale ? <PendingSaleNotice /> : null}
         <AppText style={styles.title} accessibilityRole="header">
           <FormattedMessage id="cardPayment.title" />
         </AppText>
@@ -160,6 +196,11 @@ export default function Payment() {
             <Picture name="payment-calc" width={26} height={26} color="#003173" />
           </View>
         </View>
+        {value.includes('.') ? (
+          <AppText style={styles.error} accessibilityRole="alert" testID="amount-error">
+            {text('cardPayment.error.fraction')}
+          </AppText>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -167,7 +208,7 @@ export default function Payment() {
           aria-busy={busy}
           disabled={disabled}
           onPress={press}
-          style={[styles.button, empty && styles.buttonDisabled]}
+          style={[styles.button, (empty || pendingSale) && styles.buttonDisabled]}
         >
           <AppText style={styles.buttonText}>{label}</AppText>
           {busy ? (
@@ -176,6 +217,7 @@ export default function Payment() {
         </Pressable>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
+      {toast.element}
     </ScreenFrame>
   );
 }
@@ -214,6 +256,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinner: { marginHorizontal: 8 },
+  error: { alignSelf: 'stretch', marginTop: 10, color: '#ffd2d9', fontSize: 14, textAlign: 'center' },
   buttonDisabled: { opacity: 0.5 },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
 });

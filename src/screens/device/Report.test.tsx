@@ -24,6 +24,7 @@ const reader = createFakeMpos();
 
 const PROMPT = 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید';
 const EMPTY = '"گزارشی یافت نشد !"';
+const BLUETOOTH_OFF = 'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.';
 const IDENTITY = {
   phone: '09121234567',
   terminalId: '71000001',
@@ -228,19 +229,34 @@ describe('Report: answers and the two views', () => {
     expect(screen.getAllByTestId('report-row')).toHaveLength(1);
     expect(screen.queryByTestId('report-spinner')).toBeNull();
     expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
+    // Bluetooth off: no request, the rows stay, and the merchant is told why nothing new came.
     reader.setResult('checkBT', false);
     await searchOnline();
     expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
-    // A search hides the rows; one that stops before its answer leaves them hidden.
-    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+    expect(screen.getAllByTestId('report-row')).toHaveLength(1);
+    expect(screen.getByTestId('report-notice')).toHaveTextContent(BLUETOOTH_OFF);
+    expect(mockReport).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, ReportAnswer, boolean]>([
-    ['null', null, true],
-    ['an empty list', [], false],
-    ['no list in the answer', undefined, false],
-    ['a failed request', new Error('Network Error'), false],
-  ])('%s: no rows; the empty-list text only for null', async (_case, answer, empty) => {
+  it('Bluetooth off on the first search: said on the search view, no request', async () => {
+    reader.setResult('checkBT', false);
+    renderScreen(<Report />);
+    await searchOnline();
+    expect(screen.getByTestId('report-notice')).toHaveTextContent(BLUETOOTH_OFF);
+    expect(screen.queryByTestId('report-spinner')).toBeNull();
+    expect(mockReport).not.toHaveBeenCalled();
+    reader.setResult('checkBT', true);
+    await searchOnline();
+    expect(screen.queryByTestId('report-notice')).toBeNull();
+  });
+
+  it.each<[string, ReportAnswer, boolean, string | null]>([
+    ['null', null, true, null],
+    ['an empty list', [], false, null],
+    ['no list in the answer', undefined, false, null],
+    ['a failed request', new Error('Network Error'), false, 'مشکل سرور'],
+    ['a refused request', Object.assign(new Error('Request failed'), { status: 500 }), false, 'مشکل سرور'],
+  ])('%s: no rows; the empty-list text only for null; a failure says so', async (_c, answer, empty, said) => {
     mockReport.mockResolvedValueOnce(answer);
     renderScreen(<Report />);
     await searchOnline();
@@ -248,6 +264,25 @@ describe('Report: answers and the two views', () => {
     expect(screen.getByTestId('frame-statusbar')).toBeTruthy();
     expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
     expect(screen.queryByText(EMPTY) !== null).toBe(empty);
+    expect(screen.queryByTestId('report-notice')?.props.children ?? null).toBe(said);
+  });
+
+  it('a failure after a search with rows: the failure is said, and the next answer clears it', async () => {
+    mockReport
+      .mockResolvedValueOnce([SALE])
+      .mockResolvedValueOnce(new Error('timeout of 30000ms exceeded'))
+      .mockResolvedValueOnce([BILL]);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    await searchOnline();
+    wait(2000);
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+    expect(screen.getByTestId('report-notice')).toHaveTextContent('مشکل سرور');
+    await searchOnline();
+    expect(screen.queryByTestId('report-notice')).toBeNull();
+    wait(2000);
+    expect(rowTexts().map((row) => row.amount)).toEqual(['۴۵،۰۰۰ ریال']);
   });
 
   it('a later answer with rows hides the empty-list text at once and shows its rows after the pause', async () => {
@@ -332,6 +367,7 @@ describe('Report: answers and the two views', () => {
 describe('Report: rows and details', () => {
   const GREEN = '#6ac259';
   const RED = '#ff003c';
+  const GREY = '#7a869a';
 
   it('lists records by their outcome, with colours and words, in the order of the answer', async () => {
     mockReport.mockResolvedValueOnce([
@@ -359,6 +395,13 @@ describe('Report: rows and details', () => {
         status: 'خرید ناموفق',
         edge: RED,
         statusColor: RED,
+      },
+      {
+        amount: '۴۵،۰۰۰ ریال',
+        date: '۱۴۰۵/۱۰/۰۸  |  ۱۸:۴۰',
+        status: 'قبض در انتظار تأیید',
+        edge: GREY,
+        statusColor: GREY,
       },
       {
         amount: '۱۰۰،۰۰۰ ریال',
@@ -428,5 +471,15 @@ describe('Report: rows and details', () => {
       ' شماره کارت:',
       ' کد پیگیری:',
     ]);
+  });
+
+  it('a sale awaiting its confirmation opens its details with the neutral edge', async () => {
+    mockReport.mockResolvedValueOnce([{ ...SALE, decideReqType: 'P' }]);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    const sale = detailsOf(0);
+    expect(sale.edge).toBe(GREY);
+    expect(sale.lines).toHaveLength(6);
   });
 });

@@ -12,7 +12,7 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
-import { text } from '../../texts/messages';
+import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';
 import DeviceReportConnect from './DeviceReportConnect';
 import { Icon, type IconName } from './pictures';
@@ -87,7 +87,7 @@ function DetailsDialog({
   visible: boolean;
   onClose: () => void;
 }) {
-  const color = record && outcomeOf(record) === 'success' ? colorOf('success') : colorOf('failure');
+  const color = colorOf((record && outcomeOf(record)) ?? 'failure');
   const lines = record ? detailLines(record) : [];
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
@@ -132,6 +132,8 @@ export default function Report() {
   const [detail, setDetail] = useState<ReportRecord | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
   const [promptVisible, setPromptVisible] = useState(false);
+  // Why the last search shows no rows of its own: the reader out of reach, or the request failed.
+  const [notice, setNotice] = useState<MessageKey | null>(null);
 
   // Read by the search between renders.
   const datesRef = useRef({ from: DEFAULT_FROM_DATE, to: DEFAULT_TO_DATE });
@@ -162,41 +164,48 @@ export default function Report() {
       const current = () => isMounted() && searchIdRef.current === id;
       const { from: fromDate, to: toDate } = datesRef.current;
       setLoading(true);
-      setFinishSearch(false);
+      setNotice(null);
       // Off now, so that a search that finds no terminal identity turns it on again.
       setPromptVisible(false);
 
-      const stop = (why: string) => {
+      const stop = (why: string, said: MessageKey | null = null) => {
         debug(`Report> ${why}`);
-        if (current()) setLoading(false);
+        if (!current()) return;
+        setLoading(false);
+        setNotice(said);
       };
       Promise.resolve()
         .then(() => checkBT())
         .then(async (usable) => {
           if (!current()) return;
-          if (usable !== true) return stop('bluetooth unusable');
+          // The rows of the last answer stay: the merchant is told why nothing new came.
+          if (usable !== true) return stop('bluetooth unusable', 'cardPayment.error.bluetooth');
           const record = await settings.get();
           if (!current()) return;
           if (record.secureId == null || record.merchantId == null) {
             if (!resultsViewRef.current) setPromptVisible(true);
             return stop('no terminal identity');
           }
+          setFinishSearch(false);
           const answer = await report(fromDate, toDate, record.secureId, record.merchantId);
           // A search started after this one has the say; this answer is stale.
           if (!current()) return;
-          setTransactions(answer);
+          const failed = answer instanceof Error;
+          setTransactions(failed ? undefined : answer);
           setEmptyList(answer === null);
           const timer = setTimeout(() => {
             timersRef.current.delete(timer);
             if (!current()) return;
             setLoading(false);
+            // A failed search is no empty day: it says so, where the rows would stand.
+            if (failed) setNotice('cardPayment.error.server');
             resultsViewRef.current = true;
             setSearch(true);
             setFinishSearch(true);
           }, RESULT_PAUSE_MS);
           timersRef.current.add(timer);
         })
-        .catch(() => stop('search failed'));
+        .catch(() => stop('search failed', 'cardPayment.error.server'));
     },
     [isMounted],
   );
@@ -229,6 +238,12 @@ export default function Report() {
     </Button>
   );
 
+  const noticeView = notice ? (
+    <AppText style={styles.notice} accessibilityRole="alert" testID="report-notice">
+      {text(notice)}
+    </AppText>
+  ) : null;
+
   return (
     <ScreenFrame statusbar tabbar={!search}>
       {search ? (
@@ -242,6 +257,7 @@ export default function Report() {
               {EMPTY_LIST_TEXT}
             </AppText>
           ) : null}
+          {noticeView}
           {finishSearch ? <ReportList rows={rows} onDetails={openDetails} /> : null}
           <DetailsDialog record={detail} visible={detailOpen} onClose={() => setDetailOpen(false)} />
         </View>
@@ -249,6 +265,7 @@ export default function Report() {
         <View style={styles.searchView}>
           <View style={styles.dates}>{dateButtons(false)}</View>
           {searchButton(false)}
+          {noticeView}
           <DeviceReportConnect visible={promptVisible} />
         </View>
       )}
@@ -286,6 +303,7 @@ const styles = StyleSheet.create({
   dateTextSmall: { fontSize: 13 },
   search: { marginTop: 20 },
   searchSmall: { minHeight: 40, paddingHorizontal: 12 },
+  notice: { alignSelf: 'center', marginVertical: 16, color: '#f8f9fc', fontSize: 15, textAlign: 'center' },
   emptyList: {
     alignSelf: 'center',
     marginTop: 24,

@@ -1,8 +1,10 @@
-import React from 'react';
+import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import DateTimePicker, { type DateType } from 'react-native-ui-datepicker';
 
-import { FONT_FAMILY } from '../../texts/AppText';
+import { toPersianDigit } from '../../services/numbers';
+import { AppText } from '../../texts/AppText';
+import { text } from '../../texts/messages';
 
 export interface ReportDayPickerProps {
   visible: boolean;
@@ -12,48 +14,150 @@ export interface ReportDayPickerProps {
   onClose: () => void;
 }
 
-function toDate(value: DateType): Date | undefined {
-  if (value === null || value === undefined) return undefined;
-  const date = value instanceof Date ? value : new Date(typeof value === 'object' ? value.valueOf() : value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+const MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+];
+
+/** The week from Saturday to Friday, by each day's first letter. */
+const WEEKDAYS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
+
+interface Month {
+  jy: number;
+  jm: number;
+}
+
+interface JalaliDay extends Month {
+  jd: number;
+}
+
+function jalaliOf(date: Date): JalaliDay {
+  return toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+function sameDay(a: JalaliDay | undefined, b: JalaliDay): boolean {
+  return !!a && a.jy === b.jy && a.jm === b.jm && a.jd === b.jd;
+}
+
+/** The month `by` months after `month` (before, when negative). */
+export function addMonths({ jy, jm }: Month, by: number): Month {
+  const index = jy * 12 + (jm - 1) + by;
+  return { jy: Math.floor(index / 12), jm: (index % 12) + 1 };
 }
 
 /**
- * One Jalali day in a modal calendar, weeks from Saturday. Choosing a day closes it at once; a tap outside
- * or the system back button closes it without a choice. The calendar lays itself out right to left for the
- * Persian locale, so inside the app's right-to-left layout it is held left to right, or it would be
- * mirrored twice.
+ * The month's weeks, Saturday first: each a row of seven, with null where a day of the month before or after
+ * would stand.
+ */
+export function monthWeeks({ jy, jm }: Month): (number | null)[][] {
+  const first = toGregorian(jy, jm, 1);
+  // getDay: Sunday 0 … Saturday 6; the Persian week starts on Saturday.
+  const lead = (new Date(first.gy, first.gm - 1, first.gd).getDay() + 1) % 7;
+  const cells: (number | null)[] = Array<null>(lead).fill(null);
+  for (let jd = 1; jd <= jalaaliMonthLength(jy, jm); jd++) cells.push(jd);
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks: (number | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  return weeks;
+}
+
+/** The month's name and year in Persian digits, e.g. "دی ۱۴۰۵". */
+export function monthTitle({ jy, jm }: Month): string {
+  return `${MONTHS[jm - 1]} ${toPersianDigit(jy)}`;
+}
+
+function MonthGrid({ opensOn, onChoose }: { opensOn?: Date; onChoose: (day: Date) => void }) {
+  const [today] = useState(() => jalaliOf(new Date()));
+  const chosen = opensOn ? jalaliOf(opensOn) : undefined;
+  const [month, setMonth] = useState<Month>(chosen ?? today);
+
+  const step = (by: number, key: 'report.picker.previous' | 'report.picker.next', testID: string) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text(key)}
+      testID={testID}
+      style={styles.step}
+      onPress={() => setMonth((shown) => addMonths(shown, by))}
+    >
+      {/* Right to left: the month before is on the right, its arrow pointing right (arrows that no
+          text direction mirrors). */}
+      <AppText style={styles.stepMark}>{by < 0 ? '→' : '←'}</AppText>
+    </Pressable>
+  );
+
+  return (
+    <View>
+      <View style={styles.titleRow}>
+        {step(-1, 'report.picker.previous', 'btn-prev')}
+        <AppText style={styles.title} accessibilityRole="header" testID="day-picker-month">
+          {monthTitle(month)}
+        </AppText>
+        {step(1, 'report.picker.next', 'btn-next')}
+      </View>
+      <View style={styles.week}>
+        {WEEKDAYS.map((letter) => (
+          <AppText key={letter} style={[styles.cell, styles.weekday]}>
+            {letter}
+          </AppText>
+        ))}
+      </View>
+      {monthWeeks(month).map((week, row) => (
+        <View key={row} style={styles.week} testID="day-picker-week">
+          {week.map((jd, column) => {
+            if (jd === null) return <View key={`blank-${column}`} style={styles.cell} />;
+            const day = { ...month, jd };
+            const selected = sameDay(chosen, day);
+            const label = toPersianDigit(jd);
+            return (
+              <Pressable
+                key={jd}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                style={[
+                  styles.cell,
+                  styles.day,
+                  sameDay(today, day) && styles.today,
+                  selected && styles.selected,
+                ]}
+                onPress={() => {
+                  const { gy, gm, gd } = toGregorian(day.jy, day.jm, day.jd);
+                  onChoose(new Date(gy, gm - 1, gd));
+                }}
+              >
+                <AppText style={[styles.dayLabel, selected && styles.selectedLabel]}>{label}</AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * One Jalali day in a modal month grid, weeks from Saturday, laid out right to left with the app, days in
+ * Persian digits. Choosing a day closes it at once; a tap outside or the system back button closes it
+ * without a choice. It opens on the month of the day chosen before, or of today.
  */
 export function ReportDayPicker({ visible, day, onChoose, onClose }: ReportDayPickerProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="day-picker-backdrop">
         <Pressable style={styles.panel} onPress={() => undefined} accessible={false} testID="day-picker">
-          <View style={styles.ltr}>
-            {visible ? (
-              <DateTimePicker
-                mode="single"
-                calendar="jalali"
-                locale="fa"
-                numerals="arabext"
-                firstDayOfWeek={6}
-                date={day}
-                onChange={({ date }) => {
-                  const chosen = toDate(date);
-                  if (chosen) onChoose(chosen);
-                }}
-                styles={{
-                  day_label: styles.dayLabel,
-                  weekday_label: styles.label,
-                  month_selector_label: styles.label,
-                  year_selector_label: styles.label,
-                  selected: styles.selected,
-                  selected_label: styles.selectedLabel,
-                  today: styles.today,
-                }}
-              />
-            ) : null}
-          </View>
+          {/* Drawn afresh at every opening, so it opens on the field's own month. */}
+          {visible ? <MonthGrid opensOn={day} onChoose={onChoose} /> : null}
         </Pressable>
       </Pressable>
     </Modal>
@@ -76,10 +180,16 @@ const styles = StyleSheet.create({
     padding: 12,
     cursor: 'auto',
   },
-  ltr: { direction: 'ltr' },
-  label: { fontFamily: FONT_FAMILY, color: '#1d2433' },
-  dayLabel: { fontFamily: FONT_FAMILY, color: '#1d2433' },
-  selected: { backgroundColor: '#003173', borderRadius: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#1d2433' },
+  step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  stepMark: { fontSize: 24, color: '#003173' },
+  week: { flexDirection: 'row' },
+  cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', margin: 1 },
+  weekday: { color: '#7d8595', fontSize: 13, textAlign: 'center', lineHeight: 40 },
+  day: { borderRadius: 20 },
+  dayLabel: { color: '#1d2433', fontSize: 15 },
+  today: { borderColor: '#137bd6', borderWidth: 1 },
+  selected: { backgroundColor: '#003173' },
   selectedLabel: { color: '#ffffff' },
-  today: { borderColor: '#137bd6', borderWidth: 1, borderRadius: 20 },
 });

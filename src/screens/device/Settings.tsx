@@ -1,19 +1,22 @@
 import { Header, HeaderBackButton, HeaderShownContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { hasUnresolved } from '../../services/confirmations';
 import { debug } from '../../services/logger';
 import * as settings from '../../services/settings';
 import { headerOptions, noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
+import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
+import { LogOutWarning } from './LogOutWarning';
 import { SettingsMenu, SettingsMenuProvider, type MenuItem } from './SettingsMenu';
 
-// The screen draws its own header, inside the pop-up menu's provider, so that the menu button can open it.
+// The screen draws its own header, inside the menu's provider, so that the menu opens over the screen.
 export const options: NativeStackNavigationOptions = noHeader;
 
 export const MENU_LABEL = 'منو';
@@ -62,14 +65,27 @@ export default function Settings() {
   const navigation = useAppNavigation();
   const stackNavigation = useNavigation();
   const logOut = useLogOut();
+  const isMounted = useIsMounted();
   const header = headerOptions('settings.title');
+  const [warning, setWarning] = useState(false);
+
+  // A sale still waiting for its outcome is kept for the merchant's next sign-in; they are told so first.
+  const askLogOut = useCallback(() => {
+    hasUnresolved()
+      .catch(() => false)
+      .then((unresolved) => {
+        if (!isMounted()) return;
+        if (unresolved) setWarning(true);
+        else logOut();
+      });
+  }, [isMounted, logOut]);
 
   const items: MenuItem[] = useMemo(
     () => [
       { label: text('settings.modal.option1'), onSelect: () => navigation.navigate('AboutOvrin') },
-      { label: text('settings.modal.option2'), onSelect: logOut },
+      { label: text('settings.modal.option2'), onSelect: askLogOut },
     ],
-    [navigation, logOut],
+    [navigation, askLogOut],
   );
 
   return (
@@ -110,6 +126,15 @@ export default function Settings() {
           </View>
         </ScreenFrame>
       </HeaderShownContext.Provider>
+      {warning ? (
+        <LogOutWarning
+          onStay={() => setWarning(false)}
+          onLogOut={() => {
+            setWarning(false);
+            logOut();
+          }}
+        />
+      ) : null}
     </SettingsMenuProvider>
   );
 }

@@ -1,10 +1,19 @@
 /**
- * The settings screen's pop-up menu, kept thin: the library measures its trigger to place the menu, which
- * cannot happen under jest, so screen tests replace this file and press the items directly.
+ * The settings screen's menu: a button in the header, and a small list of items that opens below it over
+ * the screen. A tap on an item closes the menu and runs it; a tap beside the menu, the system back button
+ * or (on the web) Escape closes it without a choice. Screen readers hear a button that opens a `menu` of
+ * `menuitem`s.
  */
-import React, { createContext, useContext, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuProvider, MenuTrigger } from 'react-native-popup-menu';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { Icon } from './pictures';
@@ -14,78 +23,158 @@ export interface MenuItem {
   onSelect: () => void;
 }
 
-/** Where the provider's area starts on the page: the library places the menu by page coordinates. */
-const Offset = createContext({ x: 0, y: 0 });
+/** Where the open menu stands inside the provider's area: its top, and the side of its button. */
+interface Place {
+  top: number;
+  left?: number;
+  right?: number;
+}
 
-/**
- * Holds the open menu over the screen; the menu button must be inside it. The menu is placed at its
- * button's page position inside this area, so where the area does not start at the page's corner (the web
- * build beside the reader panel) the menu is moved back by the area's own offset.
- */
+interface Open {
+  items: readonly MenuItem[];
+  place: Place;
+}
+
+interface MenuControl {
+  open(items: readonly MenuItem[], button: View | null): void;
+  isOpen: boolean;
+}
+
+const Control = createContext<MenuControl>({ open: () => undefined, isOpen: false });
+
+/** How far below the top of the area the menu opens while its button has not been measured. */
+const HEADER_HEIGHT = 56;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function measure(view: View | null): Promise<Box | null> {
+  return new Promise((resolve) => {
+    if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
+    view.measureInWindow((x, y, width, height) =>
+      resolve([x, y, width, height].every(Number.isFinite) ? { x, y, width, height } : null),
+    );
+  });
+}
+
+/** Holds the open menu over the screen; the menu button must be inside it. */
 export function SettingsMenuProvider({ children }: { children: ReactNode }) {
   const area = useRef<View>(null);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const [shown, setShown] = useState<Open | null>(null);
+  const generation = useRef(0);
+  const close = useCallback(() => {
+    generation.current += 1;
+    setShown(null);
+  }, []);
+
+  const open = useCallback((items: readonly MenuItem[], button: View | null) => {
+    const opened = ++generation.current;
+    setShown({ items, place: { top: HEADER_HEIGHT } });
+    // Under the button, on its side of the area, once both are measured.
+    void Promise.all([measure(area.current), measure(button)]).then(([box, at]) => {
+      if (!box || !at || generation.current !== opened) return;
+      const top = at.y + at.height - box.y;
+      const place =
+        at.x + at.width / 2 < box.x + box.width / 2
+          ? { top, left: at.x - box.x }
+          : { top, right: box.x + box.width - (at.x + at.width) };
+      setShown((current) => (current ? { ...current, place } : current));
+    });
+  }, []);
+
+  const isOpen = shown !== null;
+  useEffect(() => {
+    if (!isOpen) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (web) document.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      if (web) document.removeEventListener('keydown', onKey);
+    };
+  }, [isOpen, close]);
+
+  // Nothing left behind when the screen closes with the menu open.
+  useEffect(() => () => void (generation.current += 1), []);
+
   return (
-    <View
-      ref={area}
-      style={styles.provider}
-      collapsable={false}
-      onLayout={() =>
-        area.current?.measure((_x, _y, _w, _h, pageX, pageY) => {
-          if (Number.isFinite(pageX) && Number.isFinite(pageY)) setOffset({ x: pageX, y: pageY });
-        })
-      }
-    >
-      <Offset.Provider value={offset}>
-        <MenuProvider skipInstanceCheck style={styles.provider} backHandler>
-          {children}
-        </MenuProvider>
-      </Offset.Provider>
+    <View ref={area} style={styles.area} collapsable={false}>
+      <Control.Provider value={{ open, isOpen }}>{children}</Control.Provider>
+      {shown ? (
+        <>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            testID="menu-backdrop"
+            accessible={false}
+          />
+          <View style={[styles.menu, shown.place]} accessibilityRole="menu" testID="settings-menu">
+            {shown.items.map((item, index) => (
+              <React.Fragment key={item.label}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
+                  style={styles.item}
+                  onPress={() => {
+                    close();
+                    item.onSelect();
+                  }}
+                >
+                  <View style={styles.mark} />
+                  <AppText style={styles.itemText}>{item.label}</AppText>
+                </Pressable>
+              </React.Fragment>
+            ))}
+          </View>
+        </>
+      ) : null}
     </View>
   );
 }
 
-/** The header's bar-icon button and the menu that opens below it. */
+/** The header's bar-icon button that opens the menu below it. */
 export function SettingsMenu({ label, items }: { label: string; items: readonly MenuItem[] }) {
-  const offset = useContext(Offset);
+  const { open, isOpen } = useContext(Control);
+  const button = useRef<View>(null);
   return (
-    <Menu>
-      <MenuTrigger
-        customStyles={{ triggerWrapper: styles.trigger }}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
-        <Icon name="menu" size={24} color="#f8f9fc" />
-      </MenuTrigger>
-      <MenuOptions
-        customStyles={{
-          // The renderer animates its own transform, so the move back is a margin.
-          optionsContainer: [styles.options, { marginLeft: -offset.x, marginTop: 44 - offset.y }],
-        }}
-      >
-        {items.map((item, index) => (
-          <React.Fragment key={item.label}>
-            {index > 0 ? <View style={styles.divider} /> : null}
-            <MenuOption onSelect={item.onSelect} customStyles={{ optionWrapper: styles.option }}>
-              <View style={styles.mark} />
-              <AppText style={styles.optionText} accessibilityRole="menuitem">
-                {item.label}
-              </AppText>
-            </MenuOption>
-          </React.Fragment>
-        ))}
-      </MenuOptions>
-    </Menu>
+    <Pressable
+      ref={button}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded: isOpen }}
+      aria-expanded={isOpen}
+      aria-haspopup="menu"
+      onPress={() => open(items, button.current)}
+    >
+      <Icon name="menu" size={24} color="#f8f9fc" />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  provider: { flex: 1 },
-  trigger: { padding: 10 },
-  options: { width: 180, borderRadius: 8, paddingVertical: 4, backgroundColor: '#ffffff' },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
+  area: { flex: 1 },
+  button: { padding: 10 },
+  menu: {
+    position: 'absolute',
+    width: 180,
+    borderRadius: 8,
+    paddingVertical: 4,
+    backgroundColor: '#ffffff',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
   mark: { width: 8, height: 8, backgroundColor: '#f39200' },
-  optionText: { color: '#1d2433', fontSize: 14 },
+  itemText: { color: '#1d2433', fontSize: 14 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d5d9e2', marginHorizontal: 8 },
 });

@@ -71,7 +71,7 @@ describe('report display forms', () => {
     expect(identifierText(value)).toBe(shown);
   });
 
-  it('lists V, R, null and absent outcomes in the order of the answer, and nothing else', () => {
+  it('lists V, P, R, null and absent outcomes in the order of the answer, and nothing else', () => {
     const answer = [
       { switchAmount: 1, decideReqType: 'V' },
       { switchAmount: 2, decideReqType: 'P' },
@@ -80,10 +80,10 @@ describe('report display forms', () => {
       { switchAmount: 5 },
       { switchAmount: 6, decideReqType: 'v' },
     ];
-    expect(listedRecords(answer).map((record) => record.switchAmount)).toEqual([1, 3, 4, 5]);
+    expect(listedRecords(answer).map((record) => record.switchAmount)).toEqual([1, 2, 3, 4, 5]);
     expect(answer.map((record) => outcomeOf(record))).toEqual([
       'success',
-      undefined,
+      'pending',
       'failure',
       'failure',
       'failure',

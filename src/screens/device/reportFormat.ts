@@ -6,6 +6,7 @@ import { toJalaali } from 'jalaali-js';
 
 import type { ReportRecord } from '../../services/backendClient';
 import { formatNumberReadable, toPersianDigit } from '../../services/numbers';
+import { text } from '../../texts/messages';
 
 /** Shown for an amount, a date or an identifier that is absent or does not read as one. */
 export const UNKNOWN = 'نامشخص';
@@ -16,6 +17,8 @@ export const DEFAULT_TO_DATE = '2050/01/01';
 
 export const SUCCESS_COLOR = '#6ac259';
 export const FAILURE_COLOR = '#ff003c';
+/** A sale approved by the card's bank whose confirmation has not come yet: neither green nor red. */
+export const PENDING_COLOR = '#7a869a';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -102,21 +105,32 @@ export function typeWord(record: ReportRecord): string {
   return TYPE_WORDS[typeCode(record)] ?? '';
 }
 
-export type Outcome = 'success' | 'failure';
+export type Outcome = 'success' | 'failure' | 'pending';
 
-/** "V" succeeded; "R", null or absent failed; any other value keeps the record out of the list. */
+/**
+ * "V" succeeded; "R", null or absent failed; "P" waits for its confirmation (the sale the card screen
+ * called not yet known); any other value keeps the record out of the list.
+ */
 export function outcomeOf(record: ReportRecord): Outcome | undefined {
   const { decideReqType } = record;
   if (decideReqType === 'V') return 'success';
+  if (decideReqType === 'P') return 'pending';
   if (decideReqType === 'R' || decideReqType === null || decideReqType === undefined) return 'failure';
   return undefined;
 }
 
+const COLORS: Record<Outcome, string> = {
+  success: SUCCESS_COLOR,
+  failure: FAILURE_COLOR,
+  pending: PENDING_COLOR,
+};
+
 export function colorOf(outcome: Outcome): string {
-  return outcome === 'success' ? SUCCESS_COLOR : FAILURE_COLOR;
+  return COLORS[outcome];
 }
 
 export function statusWord(outcome: Outcome): string {
+  if (outcome === 'pending') return ` ${text('report.status.pending')}`;
   return outcome === 'success' ? ' موفق' : ' ناموفق';
 }
 

@@ -1,7 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setMposPort } from '../../services/mpos';
 import * as settings from '../../services/settings';
@@ -12,8 +11,8 @@ import { settle } from '../../../test/helpers';
 import { versionText } from './AboutOvrin';
 import { preloadAppScreens } from '../../shell/routes';
 
-// The pop-up menu needs layout measuring, which jest has not: its items are drawn as plain buttons here.
-jest.mock('./SettingsMenu', () => require('../../../test/fakeSettingsMenu'));
+/** The header's menu button, as a user finds it. */
+const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'منو' }));
 
 const reader = createFakeMpos();
 const SIGNED_IN = {
@@ -73,6 +72,8 @@ describe('Settings', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'فعال' }));
     expect(screen.getByRole('radio', { name: 'فارسی' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByRole('radio', { name: 'غیرفعال' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    openMenu();
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'درباره ما',
       'خروج از سیستم',
@@ -83,6 +84,7 @@ describe('Settings', () => {
   it('About opens from the menu with its card and version, and back returns to the settings', async () => {
     openSettings();
     await pass();
+    openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'درباره ما' }));
     await pass();
     expect(screen.getByText('پشتیبانی')).toBeTruthy();
@@ -103,6 +105,7 @@ describe('Settings', () => {
   it('log-out resets the record to empty and lands on Login, with the merchant screens gone', async () => {
     openSettings();
     await pass();
+    openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'خروج از سیستم' }));
     await pass();
     expect(screen.getByText('شماره موبایل خود را وارد نمایید')).toBeTruthy();
@@ -115,6 +118,7 @@ describe('Settings', () => {
     jest.spyOn(settings, 'reset').mockReturnValue(new Promise<void>(() => undefined));
     openSettings();
     await pass();
+    openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'خروج از سیستم' }));
     await pass();
     expect(settings.reset).toHaveBeenCalledTimes(1);
@@ -125,8 +129,58 @@ describe('Settings', () => {
     jest.spyOn(settings, 'reset').mockRejectedValue(new Error('disk full'));
     openSettings();
     await pass();
+    openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'خروج از سیستم' }));
     await pass();
+    expect(screen.getByText('شماره موبایل خود را وارد نمایید')).toBeTruthy();
+  });
+});
+
+describe('log-out while a sale waits for its outcome', () => {
+  const KEY = 'pendingConfirmations';
+  const journaled = (owner: object) => [
+    { referenceNum: '987654321', trans: { amount: 12000 }, approvedAt: 1, owner },
+  ];
+  const WARNING =
+    'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.';
+  const logOut = async () => {
+    openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'خروج از سیستم' }));
+    await pass();
+  };
+
+  it("warns first; staying keeps everything, logging out keeps the sale's entry", async () => {
+    const entries = JSON.stringify(journaled({ phone: SIGNED_IN.phone, terminalId: SIGNED_IN.terminalId }));
+    await AsyncStorage.setItem(KEY, entries);
+    openSettings();
+    await pass();
+    await logOut();
+    const dialog = screen.getByTestId('logout-warning');
+    expect(within(dialog).getByRole('header')).toHaveTextContent('خروج از حساب کاربری');
+    expect(within(dialog).getByText(WARNING)).toBeTruthy();
+
+    fireEvent.press(within(dialog).getByRole('button', { name: 'بازگشت' }));
+    await pass();
+    expect(screen.queryByTestId('logout-warning')).toBeNull();
+    expect(screen.getByText('تنظیمات دستگاه')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('settings')) ?? '')).toEqual(SIGNED_IN);
+
+    await logOut();
+    fireEvent.press(
+      within(screen.getByTestId('logout-warning')).getByRole('button', { name: 'خروج از سیستم' }),
+    );
+    await pass();
+    expect(screen.getByText('شماره موبایل خود را وارد نمایید')).toBeTruthy();
+    expect(await AsyncStorage.getItem('settings')).toBe('{}');
+    expect(await AsyncStorage.getItem(KEY)).toBe(entries);
+  });
+
+  it("another merchant's sale left on the phone does not hold this one's log-out", async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(journaled({ phone: '09351112233' })));
+    openSettings();
+    await pass();
+    await logOut();
+    expect(screen.queryByTestId('logout-warning')).toBeNull();
     expect(screen.getByText('شماره موبایل خود را وارد نمایید')).toBeTruthy();
   });
 });

@@ -2,9 +2,10 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { login } from '../../services/backendClient';
+import { login, type CodeRequestOutcome } from '../../services/backendClient';
 import { messages } from '../../texts/messages';
 import { connectivity, OFFLINE_TEST_ID } from '../../../test/fakeConnectivity';
+import { deferred, settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import Login, { options } from './Login';
@@ -17,7 +18,7 @@ jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeCo
 jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({
   ...jest.requireActual('../../services/backendClient'),
-  login: jest.fn(() => Promise.resolve()),
+  login: jest.fn(() => Promise.resolve({ outcome: 'sent' })),
 }));
 
 const loginMock = login as jest.MockedFunction<typeof login>;
@@ -102,19 +103,28 @@ describe('Login', () => {
     expect(screen.queryByText(messages['PhoneNumberError.message'])).toBeNull();
   });
 
-  it('a valid number: one code request and VerifyCode with the number as typed', () => {
+  it('a valid number: one code request, and VerifyCode with the number as typed once the code is sent', async () => {
+    const answer = deferred<CodeRequestOutcome>();
+    loginMock.mockReturnValueOnce(answer.promise);
     renderWithProviders(<Login />);
     typeNumber('09123456789');
     submit();
     connectivity.answer(true);
-    expect(loginMock).toHaveBeenCalledTimes(1);
-    expect(loginMock).toHaveBeenCalledWith('09123456789');
-    expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('VerifyCode', { phone: '09123456789' });
+    await settle();
+    expect(loginMock.mock.calls).toEqual([['09123456789']]);
+    // Until the back end answers, the screen stays and says nothing was sent.
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'دریافت کد تایید' })).toBeBusy();
+    answer.resolve({ outcome: 'sent' });
+    await settle();
+    expect(mockNavigation.navigate.mock.calls).toEqual([['VerifyCode', { phone: '09123456789' }]]);
     expect(screen.queryByText(messages['PhoneNumberError.message'])).toBeNull();
+    expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
-  it('three quick presses while the check is pending: one check, one request, one navigation', () => {
+  it('three quick presses while the check is pending, and more while the code is asked for: one of each', async () => {
+    const answer = deferred<CodeRequestOutcome>();
+    loginMock.mockReturnValueOnce(answer.promise);
     renderWithProviders(<Login />);
     typeNumber('09123456789');
     submit();
@@ -123,22 +133,81 @@ describe('Login', () => {
     expect(connectivity.checks).toBe(1);
     connectivity.answer(true);
     expect(connectivity.pending).toBe(0);
+    await settle();
+    submit();
+    submit();
+    expect(connectivity.checks).toBe(1);
+    answer.resolve({ outcome: 'sent' });
+    await settle();
     expect(loginMock).toHaveBeenCalledTimes(1);
     expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
   });
 
-  it('does not wait for the code request, and a failed request is harmless', async () => {
-    loginMock.mockReturnValueOnce(new Promise(() => undefined));
-    renderWithProviders(<Login />);
+  it.each<[string, () => Promise<CodeRequestOutcome>, string]>([
+    [
+      'no answer or a server error',
+      async () => ({ outcome: 'failed' }),
+      'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.',
+    ],
+    [
+      'a failure of the call itself',
+      () => Promise.reject(new Error('network')),
+      'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.',
+    ],
+    [
+      'a 429 with ten minutes to wait',
+      async () => ({ outcome: 'tooMany', retryAfterSeconds: 600 }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۱۰ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+    [
+      'a 429 with 61 seconds to wait',
+      async () => ({ outcome: 'tooMany', retryAfterSeconds: 61 }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۲ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+    [
+      'a 429 with 5 seconds to wait',
+      async () => ({ outcome: 'tooMany', retryAfterSeconds: 5 }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۱ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+    [
+      'a 429 without Retry-After',
+      async () => ({ outcome: 'tooMany' }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.',
+    ],
+  ])(
+    'a code request refused by %s: the screen stays and says so, never "sent"',
+    async (_case, answer, said) => {
+      loginMock.mockImplementationOnce(answer);
+      renderWithProviders(<Login />);
+      typeNumber('09123456789');
+      submit();
+      connectivity.answer(true);
+      await settle();
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent(said);
+      expect(screen.queryByText(/ارسال شد/)).toBeNull();
+      expect(screen.getByRole('button', { name: 'دریافت کد تایید' })).not.toBeBusy();
+
+      // The next press asks again; once the code is sent the refusal is gone and VerifyCode opens.
+      submit();
+      connectivity.answer(true);
+      await settle();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(mockNavigation.navigate.mock.calls).toEqual([['VerifyCode', { phone: '09123456789' }]]);
+    },
+  );
+
+  it('an answer arriving after the screen closed changes nothing', async () => {
+    const answer = deferred<CodeRequestOutcome>();
+    loginMock.mockReturnValueOnce(answer.promise);
+    const { unmount } = renderWithProviders(<Login />);
     typeNumber('09123456789');
     submit();
     connectivity.answer(true);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('VerifyCode', { phone: '09123456789' });
-
-    loginMock.mockReturnValueOnce(Promise.reject(new Error('network')));
-    submit();
-    connectivity.answer(true);
-    await Promise.resolve();
-    expect(mockNavigation.navigate).toHaveBeenCalledTimes(2);
+    await settle();
+    unmount();
+    answer.resolve({ outcome: 'sent' });
+    await settle();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,21 +1,31 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
+import { useIntl } from 'react-intl';
 
-import { login } from '../../services/backendClient';
-import { debug } from '../../services/logger';
+import { login, type CodeRequestOutcome } from '../../services/backendClient';
 import { validatePhone } from '../../services/numbers';
 import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
+import { useIsMounted } from '../../shell/useIsMounted';
+import { codeRequestError } from './refusals';
 import { LoginView } from './views/LoginView';
 
 export const options: NativeStackNavigationOptions = noHeader;
 
-/** The phone-number login: connectivity first, then the number's form, then the code request. */
+/**
+ * The phone-number login: connectivity first, then the number's form, then the code request. `VerifyCode`
+ * opens only once the back end says the code was sent; a refusal is said here, with when to try again.
+ */
 export default function Login() {
   const navigation = useAppNavigation();
+  const intl = useIntl();
+  const isMounted = useIsMounted();
   const [value, setValue] = useState('');
   const [showError, setShowError] = useState(false);
+  const [requestError, setRequestError] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
   // The latest text, for the connectivity answer that comes between renders.
   const valueRef = useRef('');
 
@@ -31,10 +41,27 @@ export default function Login() {
       setShowError(true);
       return;
     }
-    // The answer is not awaited: the code arrives by SMS, and a failure is only logged by the client.
-    Promise.resolve(login(phone)).catch(() => debug('Login> code request failed'));
-    navigation.navigate('VerifyCode', { phone });
+    sendingRef.current = true;
+    setSending(true);
+    setRequestError('');
+    Promise.resolve()
+      .then(() => login(phone))
+      .catch((): CodeRequestOutcome => ({ outcome: 'failed' }))
+      .then((request) => {
+        if (!isMounted()) return;
+        sendingRef.current = false;
+        setSending(false);
+        const error = codeRequestError(intl, request);
+        setRequestError(error);
+        if (error === '') navigation.navigate('VerifyCode', { phone });
+      });
   });
+
+  const requestCheck = connectivity.request;
+  // While a code request is under way the button is busy and a press asks for nothing more.
+  const onCheckConnection = useCallback(() => {
+    if (!sendingRef.current) requestCheck();
+  }, [requestCheck]);
 
   const onCloseError = useCallback(() => setShowError(false), []);
 
@@ -43,8 +70,10 @@ export default function Login() {
       value={value}
       showError={showError}
       check={connectivity.check}
+      busy={connectivity.check || sending}
+      requestError={requestError}
       onChange={onChange}
-      onCheckConnection={connectivity.request}
+      onCheckConnection={onCheckConnection}
       onChecked={connectivity.handleChecked}
       onCloseError={onCloseError}
     />

@@ -2,7 +2,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { login, verifyCode } from '../../services/backendClient';
+import {
+  login,
+  verifyCode,
+  type CodeCheckOutcome,
+  type CodeRequestOutcome,
+} from '../../services/backendClient';
 import { toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { messages } from '../../texts/messages';
@@ -23,8 +28,8 @@ jest.mock('../../shell/navigation', () =>
 jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
 jest.mock('../../services/backendClient', () => ({
   ...jest.requireActual('../../services/backendClient'),
-  login: jest.fn(() => Promise.resolve()),
-  verifyCode: jest.fn(() => Promise.resolve(false)),
+  login: jest.fn(() => Promise.resolve({ outcome: 'sent' })),
+  verifyCode: jest.fn(() => Promise.resolve({ outcome: 'refused' })),
 }));
 jest.mock('../../services/settings', () => ({
   ...jest.requireActual('../../services/settings'),
@@ -34,6 +39,9 @@ jest.mock('../../services/settings', () => ({
 const loginMock = login as jest.MockedFunction<typeof login>;
 const verifyMock = verifyCode as jest.MockedFunction<typeof verifyCode>;
 const setMock = settings.set as jest.MockedFunction<typeof settings.set>;
+
+const ACCEPTED: CodeCheckOutcome = { outcome: 'accepted' };
+const REFUSED: CodeCheckOutcome = { outcome: 'refused' };
 
 const countdownText = (seconds: number) =>
   normalized(messages['verifyCode.resend'].replace('{seconds}', toPersianDigit(seconds)));
@@ -106,14 +114,15 @@ describe('VerifyCode', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('resend within the second after 0 asks for a new code and restarts a single countdown', () => {
+  it('resend within the second after 0 asks for a new code and restarts a single countdown', async () => {
     renderWithProviders(<VerifyCode />);
     seconds(60);
     fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
-    expect(loginMock).toHaveBeenCalledTimes(1);
-    expect(loginMock).toHaveBeenCalledWith(PHONE);
     expect(screen.getByText(countdownText(60))).toBeTruthy();
     expect(jest.getTimerCount()).toBe(1);
+    await settle();
+    expect(loginMock).toHaveBeenCalledTimes(1);
+    expect(loginMock).toHaveBeenCalledWith(PHONE);
     seconds(1);
     expect(screen.getByText(countdownText(59))).toBeTruthy();
     seconds(1);
@@ -137,7 +146,7 @@ describe('VerifyCode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
     expect(screen.getAllByText(errorText)).toHaveLength(2);
 
-    verifyMock.mockResolvedValueOnce(true);
+    verifyMock.mockResolvedValueOnce(ACCEPTED);
     enterCode('2222');
     await settle();
     expect(setMock).toHaveBeenCalledWith({ phone: PHONE });
@@ -148,7 +157,7 @@ describe('VerifyCode', () => {
     ['Latin digits', '4321', '4321'],
     ['Persian digits', '۴۳۲۱', '4321'],
   ])('a right code typed in %s: the record becomes { phone } and Home opens', async (_case, typed, sent) => {
-    verifyMock.mockResolvedValueOnce(true);
+    verifyMock.mockResolvedValueOnce(ACCEPTED);
     renderWithProviders(<VerifyCode />);
     enterCode(typed);
     await settle();
@@ -161,7 +170,7 @@ describe('VerifyCode', () => {
   });
 
   it('a code entered after the countdown has run out is still sent, and signs in', async () => {
-    verifyMock.mockResolvedValueOnce(true);
+    verifyMock.mockResolvedValueOnce(ACCEPTED);
     renderWithProviders(<VerifyCode />);
     seconds(61);
     expect(screen.getByText(resendText)).toBeTruthy();
@@ -172,8 +181,8 @@ describe('VerifyCode', () => {
   });
 
   it('while a code is confirmed the field is busy and takes no other code; a refusal frees it again', async () => {
-    const first = deferred<boolean>();
-    verifyMock.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);
+    const first = deferred<CodeCheckOutcome>();
+    verifyMock.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ACCEPTED);
     renderWithProviders(<VerifyCode />);
     enterCode('1111');
     await settle();
@@ -186,7 +195,7 @@ describe('VerifyCode', () => {
     await settle();
     expect(verifyMock.mock.calls).toEqual([[PHONE, '1111']]);
 
-    first.resolve(false);
+    first.resolve(REFUSED);
     await settle();
     expect(codeField()).not.toBeBusy();
     expect(codeField().props.editable).toBe(true);
@@ -204,15 +213,76 @@ describe('VerifyCode', () => {
     expect(mockNavigation.navigate.mock.calls).toEqual([['Home']]);
   });
 
-  it('a confirmation that fails (no answer) counts as a refusal and frees the field', async () => {
-    verifyMock.mockRejectedValueOnce(new Error('network'));
-    renderWithProviders(<VerifyCode />);
-    enterCode('1234');
-    await settle();
-    expect(codeField()).not.toBeBusy();
-    expect(screen.getAllByText(errorText)).toHaveLength(2);
-    expect(setMock).not.toHaveBeenCalled();
-  });
+  it.each<[string, () => Promise<CodeCheckOutcome>, string]>([
+    ['refused by the back end', async () => REFUSED, 'کد اشتباه وارد شده'],
+    [
+      'refused with 429 and ten minutes to wait',
+      async () => ({ outcome: 'tooMany', retryAfterSeconds: 600 }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۱۰ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+    [
+      'refused with 429 and no wait given',
+      async () => ({ outcome: 'tooMany' }),
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.',
+    ],
+    [
+      'not checked (no answer, a 5xx)',
+      async () => ({ outcome: 'unavailable' }),
+      'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.',
+    ],
+    [
+      'a failure of the call itself',
+      () => Promise.reject(new Error('network')),
+      'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.',
+    ],
+  ])(
+    'a code %s: its own text in both places, nothing stored, the field free',
+    async (_case, answer, said) => {
+      verifyMock.mockImplementationOnce(answer);
+      renderWithProviders(<VerifyCode />);
+      enterCode('1234');
+      await settle();
+      expect(codeField()).not.toBeBusy();
+      expect(screen.getAllByText(said)).toHaveLength(2);
+      if (said !== errorText) expect(screen.queryByText(errorText)).toBeNull();
+      expect(setMock).not.toHaveBeenCalled();
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, CodeRequestOutcome, string]>([
+    ['not sent', { outcome: 'failed' }, 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.'],
+    [
+      'refused with 429',
+      { outcome: 'tooMany', retryAfterSeconds: 840 },
+      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۱۴ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+  ])(
+    'a new code %s: the screen says so in place of "sent", and the resend button is back',
+    async (_case, answer, said) => {
+      renderWithProviders(<VerifyCode />);
+      seconds(60);
+      loginMock.mockResolvedValueOnce(answer);
+      fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
+      await settle();
+      expect(screen.getByRole('alert')).toHaveTextContent(said);
+      expect(screen.queryByText(/ارسال شد/)).toBeNull();
+      expect(screen.queryByText(/۰۰:/)).toBeNull();
+      // No countdown runs on: the button stays.
+      seconds(2);
+      expect(screen.getByRole('button', { name: 'ارسال دوباره' })).toBeTruthy();
+
+      // Asked again and sent this time: the number's message is back, with a fresh countdown.
+      fireEvent.press(screen.getByRole('button', { name: 'ارسال دوباره' }));
+      await settle();
+      expect(loginMock).toHaveBeenCalledTimes(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(
+        screen.getByText(normalized(messages['verifyCode.message'].replace('{phone}', '۰۹۱۲۳۴۵۶۷۸۹'))),
+      ).toBeTruthy();
+      expect(screen.getByText(countdownText(60))).toBeTruthy();
+    },
+  );
 
   it('sends nothing before the fourth digit', async () => {
     renderWithProviders(<VerifyCode />);
@@ -228,10 +298,10 @@ describe('VerifyCode', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it.each([true, false])(
-    'an answer (%s) arriving after the screen closed changes nothing',
+  it.each([ACCEPTED, REFUSED])(
+    'an answer (%j) arriving after the screen closed changes nothing',
     async (accepted) => {
-      const answer = deferred<boolean>();
+      const answer = deferred<CodeCheckOutcome>();
       verifyMock.mockReturnValueOnce(answer.promise);
       const { unmount } = renderWithProviders(<VerifyCode />);
       enterCode('1234');

@@ -2,10 +2,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
-import { FormattedMessage } from 'react-intl';
+import { FormattedMessage, useIntl } from 'react-intl';
 
-import { login, verifyCode } from '../../services/backendClient';
-import { debug } from '../../services/logger';
+import { login, verifyCode, type CodeRequestOutcome } from '../../services/backendClient';
 import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { headerOptions } from '../../shell/headers';
@@ -15,6 +14,7 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { codeCheckError, codeRequestError } from './refusals';
 
 export const COUNTDOWN_SECONDS = 60;
 export const TICK_MS = 1000;
@@ -37,9 +37,12 @@ function digitsOf(typed: string): string {
 export default function VerifyCode() {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
+  const intl = useIntl();
   const { phone = '' } = useParams<'VerifyCode'>();
   const [value, setValue] = useState('');
+  // Why the last code typed did not sign in, and why the last new code was not sent.
   const [error, setError] = useState('');
+  const [requestError, setRequestError] = useState('');
   const [counter, setCounter] = useState(COUNTDOWN_SECONDS);
   const counterRef = useRef(COUNTDOWN_SECONDS);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -87,25 +90,27 @@ export default function VerifyCode() {
       setConfirming(true);
       Promise.resolve()
         .then(() => verifyCode(phone, code))
-        .catch(() => false)
-        .then((accepted) => {
+        .catch(() => ({ outcome: 'unavailable' }) as const)
+        .then((checked) => {
           if (!isMounted() || signedInRef.current) return;
-          if (accepted === true) {
+          if (checked.outcome === 'accepted') {
             // Stays busy while the app switches to Home.
             signedInRef.current = true;
-            settings.set({ phone });
+            settings.set(
+              checked.sessionToken === undefined ? { phone } : { phone, sessionToken: checked.sessionToken },
+            );
             navigation.navigate('Home');
             return;
           }
           confirmingRef.current = false;
           setConfirming(false);
-          setError(text('verifyCode.error.code'));
+          setError(codeCheckError(intl, checked));
           // Empty the boxes for the next try, and give the keyboard back.
           setValue('');
           fieldRef.current?.focus();
         });
     },
-    [isMounted, navigation, phone],
+    [intl, isMounted, navigation, phone],
   );
 
   const onCode = useCallback(
@@ -118,22 +123,41 @@ export default function VerifyCode() {
     [confirm],
   );
 
+  /**
+   * A new code: the countdown starts at once; if the back end sends no code, it stops, the screen says why
+   * and the resend button is back.
+   */
   const resend = useCallback(() => {
-    Promise.resolve(login(phone)).catch(() => debug('VerifyCode> code request failed'));
     startCountdown();
-  }, [phone, startCountdown]);
+    Promise.resolve()
+      .then(() => login(phone))
+      .catch((): CodeRequestOutcome => ({ outcome: 'failed' }))
+      .then((request) => {
+        if (!isMounted()) return;
+        const refusal = codeRequestError(intl, request);
+        setRequestError(refusal);
+        if (refusal === '') return;
+        stopCountdown();
+        counterRef.current = 0;
+        setCounter(0);
+      });
+  }, [intl, isMounted, phone, startCountdown, stopCountdown]);
+
+  const shownError = requestError !== '' ? requestError : error;
 
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
-        {error === '' ? (
+        {shownError === '' ? (
           <FormattedMessage id="verifyCode.message" values={{ phone: toPersianDigit(phone) }}>
             {(chunks) => <AppText style={styles.message}>{chunks}</AppText>}
           </FormattedMessage>
         ) : (
           <View style={styles.errorBlock} testID="code-error">
             <Picture name="error" width={48} height={48} />
-            <AppText style={styles.errorText}>{error}</AppText>
+            <AppText accessibilityRole="alert" style={styles.errorText}>
+              {shownError}
+            </AppText>
           </View>
         )}
         {/* The code reads left to right, whatever the layout direction. */}

@@ -17,6 +17,10 @@ export interface LoginViewProps {
   value: string;
   showError: boolean;
   check: boolean;
+  /** The submit button shows a spinner: a connectivity check or a code request is under way. */
+  busy: boolean;
+  /** Why the last code request sent no code; empty when there is nothing to say. */
+  requestError: string;
   onChange: (value: string) => void;
   onCheckConnection: () => void;
   onChecked: (online: boolean) => void;
@@ -28,6 +32,8 @@ export function LoginView({
   value,
   showError,
   check,
+  busy,
+  requestError,
   onChange,
   onCheckConnection,
   onChecked,
@@ -53,9 +59,14 @@ export function LoginView({
           <Picture name="phone" width={24} height={24} color="#003173" />
         </View>
         <View style={styles.submit}>
-          <Button label={text('login.submit')} onPress={onCheckConnection} busy={check} />
+          <Button label={text('login.submit')} onPress={onCheckConnection} busy={busy} />
           <ConnectivityWarning check={check} handleChecked={onChecked} />
         </View>
+        {requestError !== '' ? (
+          <AppText accessibilityRole="alert" style={styles.error} testID="login-error">
+            {requestError}
+          </AppText>
+        ) : null}
       </View>
       {showError ? <PhoneNumberError onClose={onCloseError} /> : null}
     </ScreenFrame>
@@ -86,4 +97,5 @@ const styles = StyleSheet.create({
   },
   divider: { width: 1, height: 28, backgroundColor: '#c9cfdb', marginHorizontal: 10 },
   submit: { alignSelf: 'stretch', marginTop: 24 },
+  error: { color: '#ffb4b4', fontSize: 15, marginTop: 16, textAlign: 'center' },
 });

@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../texts/AppText';
+import { text } from '../../texts/messages';
+
+/**
+ * Why no new sale, bill or top-up can start: an earlier approval still waits for its confirmation's
+ * outcome. Shown when the screen opens, before anything is typed.
+ */
+export function PendingSaleNotice() {
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="pending-notice">
+      <AppText style={styles.text}>{text('cardPayment.error.pending')}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#f39200',
+    backgroundColor: '#fff8ec',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginBottom: 16,
+  },
+  text: { color: '#1d2433', fontSize: 14, lineHeight: 24, textAlign: 'center' },
+});

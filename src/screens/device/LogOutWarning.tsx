@@ -1,0 +1,54 @@
+import React from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../texts/AppText';
+import { text } from '../../texts/messages';
+import { Button } from '../common/Button';
+
+/**
+ * Asked before a log-out while one of the merchant's sales waits for its confirmation's outcome: the sale is
+ * not dropped, and the merchant learns where its outcome will be shown. The system back button stays.
+ */
+export function LogOutWarning({ onLogOut, onStay }: { onLogOut: () => void; onStay: () => void }) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onStay}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" testID="logout-warning">
+          <AppText style={styles.title} accessibilityRole="header">
+            {text('settings.logout.title')}
+          </AppText>
+          <AppText style={styles.message}>{text('settings.logout.pending')}</AppText>
+          <View style={styles.buttons}>
+            <Button
+              label={text('receipt.action.back')}
+              onPress={onStay}
+              variant="dark"
+              style={styles.button}
+            />
+            <Button
+              label={text('settings.modal.option2')}
+              onPress={onLogOut}
+              variant="dark"
+              style={styles.button}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  dialog: { width: '100%', maxWidth: 380, backgroundColor: '#ffffff', borderRadius: 12, padding: 24 },
+  title: { color: '#1d2433', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  message: { color: '#333333', fontSize: 15, lineHeight: 26, marginVertical: 16, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,1 @@
+export { SplashAnimated as SplashView } from './SplashAnimated';

@@ -1,0 +1,182 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakeMpos } from '../../test/fakeMpos';
+import { deferred, settle } from '../../test/helpers';
+import { renderApp } from '../../test/renderWithProviders';
+import { subscribeNetworkReturn } from '../platform/network';
+import { ConfirmationError } from '../services/backendClient';
+import { setMposPort } from '../services/mpos';
+import { verifySW } from '../services/transactions';
+import { preloadAppScreens } from './routes';
+
+// The watcher through the real navigator and screens; the back end and the network are stood in for.
+jest.mock('../platform/network', () => ({
+  isOnline: jest.fn(() => Promise.resolve(true)),
+  subscribeNetworkReturn: jest.fn(() => () => undefined),
+}));
+jest.mock('../services/transactions', () => ({
+  ...jest.requireActual('../services/transactions'),
+  verifySW: jest.fn(),
+}));
+
+const mockVerifySW = verifySW as jest.MockedFunction<typeof verifySW>;
+const mockSubscribe = subscribeNetworkReturn as jest.MockedFunction<typeof subscribeNetworkReturn>;
+const reader = createFakeMpos();
+const KEY = 'pendingConfirmations';
+const JOURNALED = [
+  {
+    referenceNum: '987654321',
+    trans: { referenceNum: '987654321', amount: 12000, transDate: '20190521143005', trace: '123456' },
+    approvedAt: 1,
+  },
+];
+const RECEIPT = 'تراکنش با موفقیت انجام شد.';
+const AMOUNT_FIELD = 'مبلغ پرداختی را وارد نمایید';
+const stored = async () => (JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as unknown[]).length;
+
+async function openHome() {
+  await AsyncStorage.setItem(KEY, JSON.stringify(JOURNALED));
+  renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+  await settle();
+}
+
+beforeAll(() => preloadAppScreens());
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  reader.reset();
+  setMposPort(reader.port);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  setMposPort(null);
+});
+
+describe('journaled confirmations asked again from Home', () => {
+  it('an outcome that comes once the merchant has left Home is not shown, and its entry stays', async () => {
+    const confirmation = deferred<unknown>();
+    mockVerifySW.mockReturnValue(confirmation.promise);
+    await openHome();
+    expect(mockVerifySW).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'فروش' }));
+    await settle();
+    expect(screen.getByLabelText(AMOUNT_FIELD)).toBeTruthy();
+
+    confirmation.resolve({});
+    await settle();
+    await settle();
+    expect(screen.queryByText(RECEIPT)).toBeNull();
+    expect(screen.getByLabelText(AMOUNT_FIELD)).toBeTruthy();
+    expect(await stored()).toBe(1);
+  });
+
+  it('the network returning while Home stands idle asks again, and the outcome is shown', async () => {
+    let networkReturned: () => void = () => undefined;
+    mockSubscribe.mockImplementation((listener) => {
+      networkReturned = listener;
+      return () => undefined;
+    });
+    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    await openHome();
+    for (const wait of [1000, 2000, 4000]) {
+      act(() => jest.advanceTimersByTime(wait));
+      await settle();
+    }
+    expect(mockVerifySW).toHaveBeenCalledTimes(4);
+    // Idle: nothing more is asked, however long Home stands.
+    act(() => jest.advanceTimersByTime(120_000));
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(4);
+    expect(screen.queryByText(RECEIPT)).toBeNull();
+
+    mockVerifySW.mockResolvedValue({});
+    act(() => networkReturned());
+    await settle();
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(5);
+    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    expect(await stored()).toBe(0);
+  });
+});
+
+describe("another merchant's sale on the same phone", () => {
+  const A = { phone: '09121234567', merchantId: '300000000001', terminalId: '71000001' };
+  const B = { phone: '09351112233', merchantId: '300000000002', terminalId: '71000002' };
+
+  it('is asked while B sells unhindered and never shown to B; A sees its receipt at the next sign-in', async () => {
+    mockVerifySW.mockResolvedValue({});
+    await AsyncStorage.setItem('settings', JSON.stringify(B));
+    await AsyncStorage.setItem(KEY, JSON.stringify([{ ...JOURNALED[0], owner: A }]));
+    const view = renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    await settle();
+    expect(mockVerifySW.mock.calls).toEqual([['987654321', expect.anything()]]);
+    expect(screen.queryByText(RECEIPT)).toBeNull();
+    expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);
+    expect(await stored()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'فروش' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText(AMOUNT_FIELD), '5000');
+    fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
+    await settle();
+    act(() => jest.advanceTimersByTime(300));
+    await settle();
+    expect(reader.callsOf('startPayment')).toEqual([['5000']]);
+    view.unmount();
+
+    await AsyncStorage.setItem('settings', JSON.stringify({ phone: A.phone }));
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    await settle();
+    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
+    expect(await stored()).toBe(0);
+  });
+});
+
+describe("Home's standing notice of the sales that wait for their outcome", () => {
+  // 14:05 on the phone's clock, 30 December 2026: 9 Dey 1405.
+  const at = new Date(2026, 11, 30, 14, 5).getTime();
+  const two = [
+    { ...JOURNALED[0], approvedAt: at },
+    { referenceNum: '55', trans: { referenceNum: '55', amount: '7000' }, approvedAt: at + 60_000 },
+  ];
+
+  it('one line per sale (amount, time, checking); asking again now shows the outcome, and its line goes', async () => {
+    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    await AsyncStorage.setItem(KEY, JSON.stringify(two));
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    for (let i = 0; i < 8; i++) {
+      act(() => jest.advanceTimersByTime(4000));
+      await settle();
+    }
+    expect(mockVerifySW).toHaveBeenCalledTimes(8);
+    const lines = screen.getAllByTestId('pending-sale');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toHaveTextContent('تراکنش ۱۲،۰۰۰ ریال، ۱۴۰۵/۱۰/۰۹ ۱۴:۰۵', { exact: false });
+    expect(lines[0]).toHaveTextContent('در حال پیگیری نتیجه', { exact: false });
+    expect(lines[1]).toHaveTextContent('تراکنش ۷،۰۰۰ ریال، ۱۴۰۵/۱۰/۰۹ ۱۴:۰۶', { exact: false });
+
+    mockVerifySW.mockResolvedValue({});
+    fireEvent.press(screen.getAllByRole('button', { name: 'پیگیری دوباره' })[0]);
+    await settle();
+    await settle();
+    expect(mockVerifySW).toHaveBeenCalledTimes(9);
+    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
+    await settle();
+    await settle();
+    // Back on Home the other one is asked and shown too; then no line is left.
+    fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
+    await settle();
+    await settle();
+    expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);
+    expect(await stored()).toBe(0);
+  });
+});
