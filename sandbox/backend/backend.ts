@@ -175,11 +175,19 @@ function refuseUnboundFields(bound: BoundFields, req: TransRequest): void {
   if ((bound.topUpMobileNo ?? null) !== req.topUpMobileNo) throw differs('TopUpMobileNo');
 }
 
+/**
+ * Whether a failed insert hit the reference number's uniqueness. Read by its fields, not by `instanceof`:
+ * the driver's native part makes its errors once per process, in whichever realm loaded it first.
+ */
 function isTakenReference(error: unknown): boolean {
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
   return (
-    error instanceof Error &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes('transactions.reference_num')
+    code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    typeof message === 'string' &&
+    message.includes('transactions.reference_num')
   );
 }
 
