@@ -173,7 +173,7 @@ export const comparisons: Comparison[] = [
             unit: 'sales/s',
             value: subject.perSecond,
             baseline: base.perSecond,
-            goal: at8 ? { text: '≥ 1,000 sales/s', met: ({ value }) => value >= 1000 } : undefined,
+            goal: at8 ? { text: '≥ 1,500 sales/s', met: ({ value }) => value >= 1500 } : undefined,
           },
           {
             figure: `p50 sale, ${count} terminal${count === 1 ? '' : 's'}`,

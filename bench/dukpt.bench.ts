@@ -1,6 +1,7 @@
 /**
  * DUKPT key derivation and PIN-block encryption: the work the reader does for every card read and the
- * back end for every transaction it decrypts.
+ * back end for every transaction it decrypts. The reader's figures are under des.js (what it runs in the
+ * browser and on a phone), the back end's under both des.js and Node's OpenSSL (what it runs).
  */
 import {
   deriveIpek,
@@ -11,7 +12,10 @@ import {
   pinVariant,
   tdesDecryptEcb,
   tdesEncryptEcb,
+  TransactionKeyChain,
 } from '../sandbox/crypto';
+import { pureJsBlockCipher, setBlockCipher, type BlockCipher } from '../sandbox/crypto/blockCipher';
+import { nodeBlockCipher } from '../sandbox/crypto/nodeCipher';
 import { measure, type Benchmark, type Comparison, type Sample } from './harness';
 
 // The public ANSI X9.24-1 test values.
@@ -49,11 +53,29 @@ const ENCRYPTED = KSNS.map(encryptPin);
 let i = 0;
 const next = () => (i = (i + 1) % KSNS.length);
 
-const operations: Benchmark[] = [
-  { name: 'IPEK from BDK and KSN', run: () => deriveIpek(BDK, KSNS[next()]) },
-  { name: 'transaction key from IPEK and KSN', run: () => deriveTransactionKey(IPEK, KSNS[next()]) },
+// The back end's chain follows the readers' counters in order (and starts over after the last).
+let chain = new TransactionKeyChain(IPEK);
+let c = 0;
+const nextInChain = () => {
+  c = (c + 1) % KSNS.length;
+  if (c === 0) chain = new TransactionKeyChain(IPEK);
+  return c;
+};
+
+const operations: (Benchmark & { ciphers: BlockCipher[] })[] = [
+  {
+    name: 'IPEK from BDK and KSN',
+    ciphers: [pureJsBlockCipher, nodeBlockCipher],
+    run: () => deriveIpek(BDK, KSNS[next()]),
+  },
+  {
+    name: 'transaction key from IPEK and KSN',
+    ciphers: [pureJsBlockCipher, nodeBlockCipher],
+    run: () => deriveTransactionKey(IPEK, KSNS[next()]),
+  },
   {
     name: 'reader: next KSN + key + PIN block encrypted',
+    ciphers: [pureJsBlockCipher],
     run: () => {
       const ksn = nextKsn(KSNS[next()]);
       return encryptPin(ksn);
@@ -61,12 +83,21 @@ const operations: Benchmark[] = [
   },
   {
     name: 'back end: key + PIN block decrypted, parsed',
+    ciphers: [pureJsBlockCipher, nodeBlockCipher],
     run: () => {
       const n = next();
       return parsePinBlockFormat0(
         tdesDecryptEcb(pinVariant(deriveTransactionKey(IPEK, KSNS[n])), ENCRYPTED[n]),
         PAN,
       );
+    },
+  },
+  {
+    name: "back end: next counter's key from the chain + PIN block decrypted, parsed",
+    ciphers: [nodeBlockCipher],
+    run: () => {
+      const n = nextInChain();
+      return parsePinBlockFormat0(tdesDecryptEcb(pinVariant(chain.keyFor(KSNS[n])), ENCRYPTED[n]), PAN);
     },
   },
 ];
@@ -79,22 +110,28 @@ export const comparisons: Comparison[] = [
   {
     kind: 'comparison',
     name: 'DUKPT',
-    baseline: 'one TDES block encrypted with the same library, timed alternately in the same run',
+    baseline:
+      'one TDES block encrypted with the same cipher (des.js or OpenSSL), timed alternately in the same run',
     runs: 5,
     maxMs: 20_000,
     async setup() {},
     async run(): Promise<Sample[]> {
-      return operations.map((operation) => {
-        const block = measure(oneBlock, { timeMs: MEASURE_MS });
-        const subject = measure(operation, { timeMs: MEASURE_MS });
-        return {
-          figure: operation.name,
-          unit: 'µs',
-          value: subject.microsecondsPerOp,
-          baseline: block.microsecondsPerOp,
-        };
-      });
+      return operations.flatMap((operation) =>
+        operation.ciphers.map((cipher) => {
+          setBlockCipher(cipher);
+          const block = measure(oneBlock, { timeMs: MEASURE_MS });
+          const subject = measure(operation, { timeMs: MEASURE_MS });
+          return {
+            figure: `${operation.name} (${cipher.name})`,
+            unit: 'µs',
+            value: subject.microsecondsPerOp,
+            baseline: block.microsecondsPerOp,
+          };
+        }),
+      );
     },
-    async teardown() {},
+    async teardown() {
+      setBlockCipher(pureJsBlockCipher);
+    },
   },
 ];

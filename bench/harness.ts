@@ -2,6 +2,7 @@
  * The benchmark harness: `measure` times a synchronous operation; `compare` runs a comparison (a bench
  * file exports `comparisons`) and reduces its runs to medians. bench/run.ts prints them as one table.
  */
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 export interface Benchmark {
@@ -105,7 +106,9 @@ export interface ComparedFigure {
   note?: string;
   goal?: string;
   met?: boolean;
-  samples: { value: number; baseline: number }[];
+  /** The machine's one-minute load average at the end of each run: median, lowest, highest. */
+  load: { median: number; min: number; max: number };
+  samples: { value: number; baseline: number; load: number }[];
 }
 
 export function median(values: readonly number[]): number {
@@ -122,21 +125,38 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export async function compare(comparison: Comparison): Promise<ComparedFigure[]> {
   const started = performance.now();
-  const byFigure = new Map<string, Sample[]>();
+  const byFigure = new Map<string, (Sample & { load: number })[]>();
+  let failure: unknown = undefined;
   try {
     await comparison.setup();
     for (let i = 0; i < comparison.runs; i++) {
       if (i > 0 && performance.now() - started > comparison.maxMs) break;
-      for (const sample of await comparison.run(i)) {
+      const samples = await comparison.run(i);
+      // The machine may be shared: its load goes beside every figure, so that a figure is read with it.
+      const [load] = os.loadavg();
+      for (const sample of samples) {
         const list = byFigure.get(sample.figure) ?? [];
-        list.push(sample);
+        list.push({ ...sample, load });
         byFigure.set(sample.figure, list);
       }
     }
+  } catch (error) {
+    failure = error;
+    throw error;
   } finally {
-    await comparison.teardown();
+    try {
+      await comparison.teardown();
+    } catch (error) {
+      // A teardown that fails after a failed run must not hide why the run failed.
+      if (failure === undefined) throw error;
+      throw new Error(`${messageOf(failure)}; then the teardown: ${messageOf(error)}`);
+    }
   }
   return [...byFigure.values()].map((samples) => {
     const last = samples[samples.length - 1];
@@ -153,7 +173,12 @@ export async function compare(comparison: Comparison): Promise<ComparedFigure[]>
       note: last.note,
       goal: last.goal?.text,
       met: last.goal?.met({ value, ratio }),
-      samples: samples.map(({ value: v, baseline: b }) => ({ value: v, baseline: b })),
+      load: {
+        median: median(samples.map((s) => s.load)),
+        min: Math.min(...samples.map((s) => s.load)),
+        max: Math.max(...samples.map((s) => s.load)),
+      },
+      samples: samples.map(({ value: v, baseline: b, load }) => ({ value: v, baseline: b, load })),
     };
   });
 }

@@ -19,12 +19,19 @@ const number = (n: number) => {
   return n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 };
 
+function loadText({ median, min, max }: ComparedFigure['load']): string {
+  const one = (n: number) => n.toFixed(1);
+  return min === max ? one(median) : `${one(median)} (${one(min)}–${one(max)})`;
+}
+
 function table(rows: string[][]): string {
   const widths = rows[0].map((_cell, column) => Math.max(...rows.map((row) => [...row[column]].length)));
   return rows
     .map((row) =>
       row
-        .map((cell, column) => (column < 2 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+        .map((cell, column) =>
+          column < 2 || column === 7 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+        )
         .join('  ')
         .trimEnd(),
     )
@@ -75,7 +82,7 @@ async function main(): Promise<number> {
     }
   }
 
-  const rows = [['comparison', 'figure', 'this app', 'baseline', 'ratio', 'runs', 'goal', '']];
+  const rows = [['comparison', 'figure', 'this app', 'baseline', 'ratio', 'runs', 'load', 'goal', '']];
   for (const f of figures) {
     rows.push([
       f.comparison,
@@ -84,12 +91,16 @@ async function main(): Promise<number> {
       `${number(f.baseline)} ${f.unit}`,
       `${number(f.ratio)}×`,
       String(f.runs),
+      loadText(f.load),
       f.goal ?? '',
       f.met === undefined ? '' : f.met ? 'met' : 'NOT MET',
     ]);
   }
   console.log(`\n${table(rows)}\n`);
   console.log("values and baselines: medians over the runs; ratio: median of each run's value ÷ baseline");
+  console.log(
+    `load: the machine's one-minute load average at the end of each run, median (lowest–highest), on ${os.cpus().length} CPUs`,
+  );
   for (const { comparison, baseline } of baselines) console.log(`  ${comparison} — baseline: ${baseline}`);
 
   const resultsDir = path.join(BENCH_DIR, 'results');

@@ -6,7 +6,6 @@
 import {
   buildSecureResponse,
   deriveIpek,
-  deriveTransactionKey,
   ksnBase,
   ksnCounter,
   openCardRead,
@@ -14,10 +13,13 @@ import {
   pinVariant,
   randomHex,
   tdesDecryptEcb,
+  TransactionKeyChain,
   wrapKeySet,
   type BoundFields,
   type OpenedRead,
 } from '../crypto';
+import { setBlockCipher } from '../crypto/blockCipher';
+import { nodeBlockCipher } from '../crypto/nodeCipher';
 import { TEST_CARDS } from '../reader/cards';
 import { checkBill, checkTopUp, type PayeeRefusal } from './billers';
 import { confirmationRefusal, type ConfirmationAnswer } from './confirmation';
@@ -29,6 +31,9 @@ import { parseSeedReport, seedReport } from './reportSeed';
 import { parseReportDate, reportDate, transDate, yymm } from './tehranTime';
 import type { InitRequest, TransRequest, TransType } from './validate';
 import { isPhone } from './validate';
+
+// The back end runs in Node only, so its DES and TDES go through OpenSSL; the reader's stay pure JS.
+setBlockCipher(nodeBlockCipher);
 
 export const OTP_LENGTH = 4;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -170,6 +175,22 @@ function refuseUnboundFields(bound: BoundFields, req: TransRequest): void {
   if ((bound.topUpMobileNo ?? null) !== req.topUpMobileNo) throw differs('TopUpMobileNo');
 }
 
+/**
+ * Whether a failed insert hit the reference number's uniqueness. Read by its fields, not by `instanceof`:
+ * the driver's native part makes its errors once per process, in whichever realm loaded it first.
+ */
+function isTakenReference(error: unknown): boolean {
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    typeof message === 'string' &&
+    message.includes('transactions.reference_num')
+  );
+}
+
 export class Backend {
   private readonly now: () => number;
   private readonly limits: AbuseLimits;
@@ -182,17 +203,20 @@ export class Backend {
     this.limits = settings.limits ?? DEFAULT_ABUSE_LIMITS;
   }
 
-  /** Initial keys by initial KSN: derived from the BDK once per key set, not once per transaction. */
-  private readonly ipeks = new Map<string, string>();
+  /**
+   * Each key set's transaction keys by its initial KSN: the initial key derived from the BDK once per key
+   * set, and each next counter's key one step from the keys of the last one (see TransactionKeyChain).
+   */
+  private readonly keyChains = new Map<string, TransactionKeyChain>();
 
-  private ipekOf(initialKsn: string): string {
-    let ipek = this.ipeks.get(initialKsn);
-    if (ipek === undefined) {
-      if (this.ipeks.size >= 4096) this.ipeks.clear();
-      ipek = deriveIpek(this.settings.bdk, initialKsn);
-      this.ipeks.set(initialKsn, ipek);
+  private keyChainOf(initialKsn: string): TransactionKeyChain {
+    let chain = this.keyChains.get(initialKsn);
+    if (chain === undefined) {
+      if (this.keyChains.size >= 4096) this.keyChains.clear();
+      chain = new TransactionKeyChain(deriveIpek(this.settings.bdk, initialKsn));
+      this.keyChains.set(initialKsn, chain);
     }
-    return ipek;
+    return chain;
   }
 
   // ---- one-time codes ----
@@ -497,7 +521,7 @@ export class Backend {
       const counter = ksnCounter(req.ksn);
       if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
 
-      const key = deriveTransactionKey(this.ipekOf(terminal.ksn_base), req.ksn);
+      const key = this.keyChainOf(terminal.ksn_base).keyFor(req.ksn);
       const read = openCardRead(key, { secureData: req.secureData, pinBlk: req.pinBlock, ksn: req.ksn });
       if (read.ok) refuseUnboundFields(read.bound, req);
       let decision = this.decide(key, read, req, now);
@@ -515,36 +539,42 @@ export class Backend {
         .prepare('UPDATE terminals SET last_counter = ?, trace_seq = trace_seq + 1 WHERE id = ?')
         .run(counter, terminal.id);
 
-      const exists = this.db.prepare('SELECT 1 FROM transactions WHERE reference_num = ?');
-      let referenceNum: string;
-      do referenceNum = randomDigits(12);
-      while (exists.get(referenceNum));
       const rrn = randomDigits(12);
       const masked = decision.pan ? maskPan(decision.pan) : null;
-      this.db
-        .prepare(
-          `INSERT INTO transactions (reference_num, terminal_ref, card_ref, trans_type, amount, response_code, rrn, trace,
-             mask_pan, reserve_num, ksn_counter, bill_id, pay_id, top_up_mobile_no, lang, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          referenceNum,
-          terminal.id,
-          card?.id ?? null,
-          req.transType,
-          req.amount,
-          decision.code,
-          rrn,
-          trace,
-          masked,
-          req.reserveNum,
-          counter,
-          req.billId,
-          req.payId,
-          req.topUpMobileNo,
-          req.lang,
-          now,
-        );
+      const insert = this.db.prepare(
+        `INSERT INTO transactions (reference_num, terminal_ref, card_ref, trans_type, amount, response_code, rrn, trace,
+           mask_pan, reserve_num, ksn_counter, bill_id, pay_id, top_up_mobile_no, lang, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      // The reference number's uniqueness is the table's: a number already taken fails this one statement
+      // (the transaction goes on), and another is drawn.
+      let referenceNum: string;
+      for (;;) {
+        referenceNum = randomDigits(12);
+        try {
+          insert.run(
+            referenceNum,
+            terminal.id,
+            card?.id ?? null,
+            req.transType,
+            req.amount,
+            decision.code,
+            rrn,
+            trace,
+            masked,
+            req.reserveNum,
+            counter,
+            req.billId,
+            req.payId,
+            req.topUpMobileNo,
+            req.lang,
+            now,
+          );
+          break;
+        } catch (error) {
+          if (!isTakenReference(error)) throw error;
+        }
+      }
 
       const answer: TransAnswer = {
         ReferenceNum: referenceNum,
@@ -627,6 +657,21 @@ export class Backend {
    */
   verify(referenceNum: string, options: { fail?: boolean } = {}): ConfirmationAnswer {
     const now = this.now();
+    // The common case in one statement: an approval that is neither confirmed, reversed, past its grace
+    // period nor on a card whose issuer refuses confirmations is confirmed. Every other case, and a fault
+    // that refuses, goes through the full decision below.
+    if (!options.fail) {
+      const confirmed = this.db
+        .prepare(
+          `UPDATE transactions SET verified_at = ?
+           WHERE reference_num = ? AND response_code = '00' AND trans_type <> 'EN_BALANCE'
+             AND verified_at IS NULL AND reversed_at IS NULL AND created_at > ?
+             AND NOT EXISTS (SELECT 1 FROM cards c WHERE c.id = transactions.card_ref AND c.outcome = 'verifyFails')`,
+        )
+        .run(now, referenceNum, now - this.settings.reversalGraceMs);
+      if (confirmed.changes === 1)
+        return { Result: '0', Status: 'confirmed', ReferenceNum: referenceNum, Message: VERIFIED_TEXT };
+    }
     const outcome = this.db.transaction((): ConfirmationAnswer | HttpError => {
       const row = this.db
         .prepare(

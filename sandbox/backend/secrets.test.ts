@@ -11,3 +11,10 @@ test('random digits: the length asked for, digits only, every digit drawn', () =
     expect(count).toBeLessThan(2250);
   }
 });
+
+test('random digits: no draw hands out bytes another draw had, also past the pool of a few kilobytes', () => {
+  // 3,000 reference numbers take about 37,000 random bytes, so the pool is drawn again several times; a byte
+  // handed out twice (or a pool not refilled) makes numbers repeat, which 12 fair digits almost never do.
+  const drawn = new Set(Array.from({ length: 3_000 }, () => randomDigits(12)));
+  expect(drawn.size).toBe(3_000);
+});

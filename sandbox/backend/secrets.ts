@@ -19,14 +19,28 @@ export function verifySecret(secret: string, stored: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
+/** Random bytes drawn from the system a few kilobytes at a time; each byte is handed out once. */
+const POOL_BYTES = 4096;
+let pool = Buffer.alloc(0);
+let poolOffset = 0;
+
+function randomByte(): number {
+  if (poolOffset === pool.length) {
+    pool = randomBytes(POOL_BYTES);
+    poolOffset = 0;
+  }
+  return pool[poolOffset++];
+}
+
+const DIGITS = '0123456789';
+
 /** A text of `length` random decimal digits (leading zeros kept). */
 export function randomDigits(length: number): string {
   let out = '';
   while (out.length < length) {
-    // One draw of random bytes for the lot; bytes from 250 up are dropped so that every digit is as likely.
-    for (const byte of randomBytes(length + 4)) {
-      if (byte < 250 && out.length < length) out += String(byte % 10);
-    }
+    // Bytes from 250 up are dropped, so that every digit is as likely.
+    const byte = randomByte();
+    if (byte < 250) out += DIGITS[byte % 10];
   }
   return out;
 }

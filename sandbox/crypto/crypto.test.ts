@@ -31,6 +31,7 @@ import {
   wrapKey,
   wrapKeySet,
 } from './index';
+import { bytesToHex, hexToBytes } from './hex';
 
 const BDK = '0123456789ABCDEFFEDCBA9876543210';
 const INITIAL_KSN = 'FFFF9876543210E00000';
@@ -443,5 +444,17 @@ describe('the initialisation key set and a card read', () => {
     ])('refuses to parse %p', (block) => {
       expect(() => parseBoundBlock(block)).toThrow();
     });
+  });
+});
+
+describe('hex text', () => {
+  it('reads either case and writes upper case', () => {
+    expect(hexToBytes('00aB7fFf')).toEqual([0x00, 0xab, 0x7f, 0xff]);
+    expect(bytesToHex([0x00, 0xab, 0x7f, 0xff, 0x105])).toBe('00AB7FFF05');
+    expect(hexToBytes('')).toEqual([]);
+  });
+
+  it.each(['0', '0G', 'g0', '0x10', '12 4', '١٢', '\u0130\u0130'])('refuses %j', (text) => {
+    expect(() => hexToBytes(text, 'the key')).toThrow('the key must be hexadecimal text of whole bytes');
   });
 });

@@ -7,7 +7,6 @@
 import { bytesToHex, hexToBytes, isHex, xorBytes } from './hex';
 import { desBlock, tdesEncryptEcb } from './tdes';
 
-const COUNTER_BITS = 21;
 const COUNTER_MASK = 0x1fffff;
 const MAX_ONE_BITS = 10;
 const KEY_MASK = hexToBytes('C0C0C0C000000000C0C0C0C000000000');
@@ -83,22 +82,78 @@ function nonReversibleKey(key: number[], register: number[]): number[] {
   return half(xorBytes(key, KEY_MASK)).concat(half(key));
 }
 
-/** The transaction key for the KSN's counter, from the initial key (the originating side's key at that counter). */
-export function deriveTransactionKey(ipekHex: string, ksnHex: string): string {
-  let key = doubleKey(ipekHex, 'IPEK');
+/** The KSN register with the counter bits of `shift` set (`register` is the KSN's rightmost 8 bytes, counter cleared). */
+function setRegisterCounter(register: number[], shift: number): void {
+  register[5] = (register[5] & 0xe0) | ((shift >>> 16) & 0x1f);
+  register[6] = (shift >>> 8) & 0xff;
+  register[7] = shift & 0xff;
+}
+
+/** The highest one-bit of `counter` below every one-bit of `prefix` (any bit when `prefix` is 0); 0 when none. */
+function nextBit(prefix: number, counter: number): number {
+  const below = prefix === 0 ? COUNTER_MASK : (prefix & -prefix) - 1;
+  const rest = counter & below;
+  return rest === 0 ? 0 : 1 << (31 - Math.clz32(rest));
+}
+
+/** Whether the one-bits of `prefix` are the highest one-bits of `counter` (every counter extends prefix 0). */
+function isPrefix(prefix: number, counter: number): boolean {
+  if (prefix === 0) return true;
+  return (counter & ~((prefix & -prefix) - 1)) === prefix;
+}
+
+/**
+ * The steps from the key of `from` (a prefix of the counter) to the key of the counter: one per one-bit of the
+ * counter below those of `from`, from the top. `onStep` sees each intermediate key.
+ */
+function deriveFrom(
+  from: { counter: number; key: number[] },
+  ksnHex: string,
+  onStep?: (counter: number, key: number[]) => void,
+): number[] {
   const counter = ksnCounter(ksnHex);
   // The KSN register: the rightmost 8 bytes of the KSN, counter bits set one by one from the top.
   const register = withCounter(ksnBytes(ksnHex), 0).slice(2);
-  let shift = 0;
-  for (let bit = 1 << (COUNTER_BITS - 1); bit !== 0; bit >>>= 1) {
-    if ((counter & bit) === 0) continue;
+  let { counter: shift, key } = from;
+  for (let bit = nextBit(shift, counter); bit !== 0; bit = nextBit(shift, counter)) {
     shift |= bit;
-    register[5] = (register[5] & 0xe0) | ((shift >>> 16) & 0x1f);
-    register[6] = (shift >>> 8) & 0xff;
-    register[7] = shift & 0xff;
+    setRegisterCounter(register, shift);
     key = nonReversibleKey(key, register);
+    onStep?.(shift, key);
   }
-  return bytesToHex(key);
+  return key;
+}
+
+/** The transaction key for the KSN's counter, from the initial key (the originating side's key at that counter). */
+export function deriveTransactionKey(ipekHex: string, ksnHex: string): string {
+  return bytesToHex(deriveFrom({ counter: 0, key: doubleKey(ipekHex, 'IPEK') }, ksnHex));
+}
+
+/**
+ * The receiving side's transaction keys of one device (one initial KSN). The key of a counter is the key of
+ * the counter without its lowest one-bit, one step further; the chain keeps the keys of the last counter's
+ * prefixes, so the device's next counter, which extends one of them, costs one step instead of one per
+ * one-bit. Any counter may come (a replay, a gap): it starts from the longest prefix the chain holds.
+ */
+export class TransactionKeyChain {
+  /** The keys of the last counter's prefixes, shortest (counter 0, the IPEK) first. */
+  private readonly chain: { counter: number; key: number[] }[];
+
+  constructor(ipekHex: string) {
+    this.chain = [{ counter: 0, key: doubleKey(ipekHex, 'IPEK') }];
+  }
+
+  /** The transaction key of a KSN of this chain's device. */
+  keyFor(ksnHex: string): string {
+    const counter = ksnCounter(ksnHex);
+    let kept = 1;
+    while (kept < this.chain.length && isPrefix(this.chain[kept].counter, counter)) kept++;
+    this.chain.length = kept;
+    const key = deriveFrom(this.chain[kept - 1], ksnHex, (shift, step) =>
+      this.chain.push({ counter: shift, key: step }),
+    );
+    return bytesToHex(key);
+  }
 }
 
 function variant(keyHex: string, mask: number[]): string {

@@ -16,6 +16,7 @@ export {
   macVariant,
   nextKsn,
   pinVariant,
+  TransactionKeyChain,
 } from './dukpt';
 export { parsePinBlockFormat0, pinBlockFormat0 } from './pinBlock';
 export { kcv, retailMac } from './mac';
