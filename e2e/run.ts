@@ -1,10 +1,11 @@
 /**
  * `npm run test:e2e [-- e2e/some.e2e.ts …]`: the browser suite. Checks for Chromium, exports the web app
- * when its sources changed, then runs the e2e/*.e2e.ts files one at a time with node's test runner. Each
+ * when its sources changed, then runs the e2e/*.e2e.ts files a few at a time with node's test runner. Each
  * file starts (and stops) its own sandbox and browser through e2e/support.ts.
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { buildWeb, ROOT } from '../scripts/webBuild';
@@ -37,10 +38,13 @@ async function main(): Promise<number> {
 
   await buildWeb({ ifNeeded: true });
 
-  console.log(`test:e2e: ${files.length} file(s) with ${chromium}`);
+  // Files run side by side, each with its own sandbox and browser; a few at a time, so that one file's
+  // browser is never starved by the others' on a machine that is busy with other work too.
+  const atOnce = Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 4)));
+  console.log(`test:e2e: ${files.length} file(s), ${atOnce} at a time, with ${chromium}`);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    ['--import', 'tsx', '--test', `--test-concurrency=${atOnce}`, '--test-reporter=spec', ...files],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
   );
   // Ctrl-C reaches the runner through the terminal too; let it close its browsers and servers first.
