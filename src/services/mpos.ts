@@ -182,7 +182,7 @@ function verifiedReference(value: unknown): string | undefined {
 }
 
 /** The module's result in one form: a code alone (a module that reads only the code) or the record. */
-export function toSecureAnswer(decoded: unknown): SecureAnswer {
+function toSecureAnswer(decoded: unknown): SecureAnswer {
   if (typeof decoded === 'string') return { code: decoded };
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
     throw new ReaderAnswerError('no response code');
