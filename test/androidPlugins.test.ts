@@ -154,3 +154,49 @@ android {
     ]);
   });
 });
+
+describe('certificate pinning plugin', () => {
+  const { pinSetting, configXml } = require('../plugins/withCertificatePinning');
+  const PRIMARY = 'ypNSr/I7P3nhESOHAHQZEnIyUuXTsvEtpcSdOaoKMc8=';
+  const BACKUP = '6KWDyAEEOLNOdgiCTjoZ+wfv6PPHaj3Wpv532R/IUME=';
+  const extra = (certificatePins: unknown) => ({ supportsRTL: true, certificatePins });
+  const GOOD = { domain: 'pos.tivakpay.ir', pins: [PRIMARY, BACKUP] };
+
+  test('the configuration pins the host to both keys, and keeps cleartext off', () => {
+    const xml: string = configXml(pinSetting(extra(GOOD), {}));
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(xml).toContain('<domain-config cleartextTrafficPermitted="false">');
+    expect(xml).toContain('<domain includeSubdomains="false">pos.tivakpay.ir</domain>');
+    expect(xml.match(/<pin digest="SHA-256">[^<]+<\/pin>/g)).toEqual([
+      `<pin digest="SHA-256">${PRIMARY}</pin>`,
+      `<pin digest="SHA-256">${BACKUP}</pin>`,
+    ]);
+  });
+
+  test('a build whose back-end address is on the pinned host goes ahead', () => {
+    expect(pinSetting(extra(GOOD), { EXPO_PUBLIC_BASE_URL: 'https://pos.tivakpay.ir:8443/mpos/' })).toEqual(
+      GOOD,
+    );
+  });
+
+  test.each<[string, unknown, Record<string, string>]>([
+    ['no setting', undefined, {}],
+    ['no domain', { pins: [PRIMARY, BACKUP] }, {}],
+    ['a domain with a scheme', { ...GOOD, domain: 'https://pos.tivakpay.ir' }, {}],
+    ['one pin (no backup)', { ...GOOD, pins: [PRIMARY] }, {}],
+    ['the backup the same key', { ...GOOD, pins: [PRIMARY, PRIMARY] }, {}],
+    ['a pin that is not a SHA-256 digest', { ...GOOD, pins: [PRIMARY, 'sha256/abc'] }, {}],
+    ['a pin of hex', { ...GOOD, pins: [PRIMARY, 'ab'.repeat(32)] }, {}],
+    ['a back end on another host', GOOD, { EXPO_PUBLIC_BASE_URL: 'https://pay.example.ir/mpos/' }],
+    ['a back-end address that does not parse', GOOD, { EXPO_PUBLIC_BASE_URL: 'pos.tivakpay.ir' }],
+  ])('stops the build on %s', (_name, setting, env) => {
+    expect(() => pinSetting(extra(setting), env)).toThrow(/withCertificatePinning/);
+  });
+
+  test('app.json pins the host a device build talks to', () => {
+    const { resolveBaseUrl } = require('../src/config');
+    const appJson = require('../app.json');
+    const setting = pinSetting(appJson.expo.extra, {});
+    expect(setting.domain).toBe(new URL(resolveBaseUrl({ platform: 'android' })).hostname);
+  });
+});

@@ -520,7 +520,8 @@ describe('with the simulated reader', () => {
       const cardData = { SecureData: read!.secureData, PinBlock: read!.pinBlk, KSN: read!.ksn };
       const answer = (await post(url, PATHS.trans, transBody(init, cardData))).json;
       outcomes[cardId] = answer.SecureResponse
-        ? await device.module.decodeSecureResponse(answer.SecureResponse)
+        ? ((await device.module.decodeSecureResponse(answer.SecureResponse)) as { responseCode: string })
+            .responseCode
         : 'none';
     }
     expect(outcomes).toEqual({

@@ -460,9 +460,15 @@ describe('decodeSecureResponse', () => {
   it('yields the response code of an answer for the last read and shows the outcome', async () => {
     const { sim, answer } = await afterRead();
     expect(sim.panel.getState().display).toBe('Card read, please wait');
-    await expect(sim.module.decodeSecureResponse(answer('00'))).resolves.toBe('00');
+    await expect(sim.module.decodeSecureResponse(answer('00'))).resolves.toEqual({
+      responseCode: '00',
+      amount: '120000',
+      referenceNum: '123456789012',
+    });
     expect(sim.panel.getState().display).toBe('Approved');
-    await expect(sim.module.decodeSecureResponse(answer('55'))).resolves.toBe('55');
+    await expect(sim.module.decodeSecureResponse(answer('55'))).resolves.toMatchObject({
+      responseCode: '55',
+    });
     expect(sim.panel.getState().display).toBe('Declined (55)');
     // The sale is over: the display is ready again after a while, not showing the outcome for good.
     jest.advanceTimersByTime(4999);
@@ -537,7 +543,11 @@ describe('decodeSecureResponse', () => {
         balance: null,
       });
     await expect(reloaded.module.decodeSecureResponse(answer(120000))).rejects.toThrow();
-    await expect(reloaded.module.decodeSecureResponse(answer(75000))).resolves.toBe('00');
+    await expect(reloaded.module.decodeSecureResponse(answer(75000))).resolves.toEqual({
+      responseCode: '00',
+      amount: '75000',
+      referenceNum: '000000000001',
+    });
   });
 
   it('shows the balance of an approved balance inquiry in Persian digits and rials', async () => {
@@ -555,13 +565,23 @@ describe('decodeSecureResponse', () => {
         referenceNum: '123456789012',
         balance,
       });
-    await expect(sim.module.decodeSecureResponse(answer('00', 499_850_000))).resolves.toBe('00');
+    await expect(sim.module.decodeSecureResponse(answer('00', 499_850_000))).resolves.toEqual({
+      responseCode: '00',
+      amount: null,
+      referenceNum: '123456789012',
+    });
     expect(sim.panel.getState().display).toBe('Approved\nBalance\n۴۹۹،۸۵۰،۰۰۰ ریال');
-    await expect(sim.module.decodeSecureResponse(answer('00', 5000))).resolves.toBe('00');
+    await expect(sim.module.decodeSecureResponse(answer('00', 5000))).resolves.toMatchObject({
+      responseCode: '00',
+    });
     expect(sim.panel.getState().display).toBe('Approved\nBalance\n۵،۰۰۰ ریال');
-    await expect(sim.module.decodeSecureResponse(answer('00', 0))).resolves.toBe('00');
+    await expect(sim.module.decodeSecureResponse(answer('00', 0))).resolves.toMatchObject({
+      responseCode: '00',
+    });
     expect(sim.panel.getState().display).toBe('Approved\nBalance\n۰ ریال');
-    await expect(sim.module.decodeSecureResponse(answer('51', null))).resolves.toBe('51');
+    await expect(sim.module.decodeSecureResponse(answer('51', null))).resolves.toMatchObject({
+      responseCode: '51',
+    });
     expect(sim.panel.getState().display).toBe('Declined (51)');
     // An answer for a sale's amount does not fit a balance read.
     const forSale = buildSecureResponse({
@@ -643,7 +663,7 @@ describe('cancelRead', () => {
     await expect(sim.module.cancelRead!()).resolves.toBeTruthy();
     expect(sim.panel.getState().display).toBe('Ready');
     // The last read's answer is still its own: cancelling no read forgets nothing.
-    await expect(sim.module.decodeSecureResponse(answer)).resolves.toBe('00');
+    await expect(sim.module.decodeSecureResponse(answer)).resolves.toMatchObject({ responseCode: '00' });
   });
 });
 

@@ -7,6 +7,7 @@
  */
 import {
   type CardDataRecord,
+  type DecodedSecureResponse,
   type DeviceRecord,
   type InitKeys,
   type MposEventName,
@@ -404,7 +405,8 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     changed();
   }
 
-  function decodeSecureResponse(secureResponse: string): string {
+  /** Yields the code with the amount and reference number that the answer's MAC covers. */
+  function decodeSecureResponse(secureResponse: string): DecodedSecureResponse {
     requireText([secureResponse]);
     const device = pickedReader();
     if (!device) throw new Error('no card reader picked');
@@ -425,10 +427,10 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
       showOutcome('Answer refused');
       throw error;
     }
-    const { responseCode, balance } = opened;
+    const { responseCode, balance, amount, referenceNum } = opened;
     if (responseCode !== '00') showOutcome(`Declined (${responseCode})`);
     else showOutcome(balance === null ? 'Approved' : `Approved\nBalance\n${persianRials(balance)}`);
-    return responseCode;
+    return { responseCode, amount: amount === null ? null : String(amount), referenceNum };
   }
 
   /** The app stopped waiting: the read waiting for the customer is dropped without an event. */

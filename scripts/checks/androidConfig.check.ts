@@ -117,6 +117,31 @@ describe('manifest', () => {
     assert.equal(application().$?.['android:usesCleartextTraffic'], 'false');
   });
 
+  test("the back end's host is pinned to the provider's key and a backup key; no cleartext anywhere", () => {
+    assert.equal(application().$?.['android:networkSecurityConfig'], '@xml/network_security_config');
+    const config = read('app/src/main/res/xml/network_security_config.xml');
+    assert.match(config, /<base-config cleartextTrafficPermitted="false"\s*\/>/);
+    const domainConfigs = [...config.matchAll(/<domain-config([^>]*)>([\s\S]*?)<\/domain-config>/g)];
+    assert.equal(domainConfigs.length, 1, 'one domain configuration');
+    const [, attributes, body] = domainConfigs[0];
+    assert.match(attributes, /cleartextTrafficPermitted="false"/);
+    // The host of the address a device build talks to (the production build sets no other).
+    const configSource = readFileSync(path.join(ROOT, 'src/config.ts'), 'utf8');
+    const address = /const DEPLOYMENT_BASE_URL = '([^']+)';/.exec(configSource);
+    assert.ok(address, 'the deployment address in src/config.ts');
+    const domains = [...body.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(domains, [new URL(address[1]).hostname]);
+    const pins = [...body.matchAll(/<pin digest="SHA-256">([^<]+)<\/pin>/g)].map((m) => m[1]);
+    assert.equal(pins.length, 2, "the certificate's pin and a backup pin");
+    assert.equal(new Set(pins).size, 2, 'the backup pin is another key');
+    for (const pin of pins) assert.match(pin, /^[A-Za-z0-9+/]{43}=$/);
+    const setting = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo.extra.certificatePins;
+    assert.deepEqual(pins, setting.pins);
+    assert.doesNotMatch(config, /expiration=|<trust-anchors>[\s\S]*src="user"/);
+  });
+
   test('only the permissions the app uses', () => {
     assert.deepEqual(declaredPermissions(), [
       'ACCESS_FINE_LOCATION',

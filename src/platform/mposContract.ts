@@ -30,6 +30,19 @@ export interface CardDataRecord {
   payID?: string;
 }
 
+/**
+ * What a reader that reads the whole secured answer may yield from `decodeSecureResponse` in place of the
+ * code alone: the fields the answer's MAC covers, as the reader found them inside it.
+ */
+export interface DecodedSecureResponse {
+  /** The response code, two characters; "00" approves. */
+  responseCode: string;
+  /** The amount the answer covers, whole rials in Latin digits; null when it covers none (a balance inquiry). */
+  amount?: string | null;
+  /** The reference number the answer covers, digits. */
+  referenceNum?: string;
+}
+
 export interface MposModule {
   serialNumber(): Promise<string>;
   injectKeys(keys: InitKeys): Promise<unknown>;
@@ -37,8 +50,11 @@ export interface MposModule {
   startBill(billID: string, payID: string, amount: string): Promise<unknown>;
   startTopUp(operator: string, mobileNo: string, amount: string): Promise<unknown>;
   startBalance(): Promise<unknown>;
-  /** Yields the response code found in the secured answer ("00" approves); fails when the answer is not genuine. */
-  decodeSecureResponse(secureResponse: string): Promise<string>;
+  /**
+   * Yields the response code found in the secured answer ("00" approves), or optionally the code with the
+   * amount and reference number the answer covers; fails when the answer is not genuine.
+   */
+  decodeSecureResponse(secureResponse: string): Promise<string | DecodedSecureResponse>;
   checkBT(): Promise<boolean>;
   pairedDevices(): Promise<DeviceRecord[] | null | undefined>;
   startDiscoveryBT(): Promise<unknown>;

@@ -34,6 +34,8 @@ const ANSWER: TransactionResult = {
   secureResponse: 'SECURED',
 };
 const SALE = { amount: 12000 };
+/** What a reader that reads the whole secured answer yields for ANSWER. */
+const VERIFIED = { responseCode: '00', amount: '12000', referenceNum: '202612300001' };
 
 /** Runs one transaction to its end; the confirmation's waits between tries pass on the fake clock. */
 async function run(flow: CardFlow = CARD_FLOWS.Payment, params: object = SALE): Promise<CardOutcome> {
@@ -65,6 +67,8 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
     outcome: Record<string, unknown>;
     decoded: number;
     confirmations: number;
+    /** The reference number every confirmation named, when there were any. */
+    confirmedFor?: string;
   }[] = [
     {
       name: 'approved and confirmed',
@@ -178,6 +182,80 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
       confirmations: 1,
     },
     {
+      name: "a rewritten reference, with the clear amount: the reader's verified reference confirmed and shown",
+      arrange: () => {
+        mockRequestSW.mockResolvedValue({ ...ANSWER, referenceNum: '202612309999' });
+        reader.setResult('decodeSecureResponse', VERIFIED);
+      },
+      outcome: { kind: 'confirmed', trans: { ...ANSWER, referenceNum: '202612300001', amount: 12000 } },
+      decoded: 1,
+      confirmations: 1,
+      confirmedFor: '202612300001',
+    },
+    {
+      name: 'a clear answer without a reference: the verified one confirmed',
+      arrange: () => {
+        mockRequestSW.mockResolvedValue({ ...ANSWER, referenceNum: undefined });
+        reader.setResult('decodeSecureResponse', VERIFIED);
+      },
+      outcome: { kind: 'confirmed', trans: { referenceNum: '202612300001' } },
+      decoded: 1,
+      confirmations: 1,
+      confirmedFor: '202612300001',
+    },
+    {
+      name: 'a rewritten clear amount, the verified amount the one asked for: confirmed for the amount asked',
+      arrange: () => {
+        mockRequestSW.mockResolvedValue({ ...ANSWER, amount: 2_300_500 });
+        reader.setResult('decodeSecureResponse', VERIFIED);
+      },
+      outcome: { kind: 'confirmed', trans: { amount: 12000, referenceNum: '202612300001' } },
+      decoded: 1,
+      confirmations: 1,
+      confirmedFor: '202612300001',
+    },
+    {
+      name: 'a verified amount other than the one asked for: never confirmed, whatever the clear amount says',
+      arrange: () => reader.setResult('decodeSecureResponse', { ...VERIFIED, amount: '1200' }),
+      outcome: { kind: 'failed', stage: 'unverified' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'a sale whose secured answer covers no amount: never confirmed',
+      arrange: () => reader.setResult('decodeSecureResponse', { ...VERIFIED, amount: null }),
+      outcome: { kind: 'failed', stage: 'unverified' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'a verified reference alone: the clear amount still compared with the one asked for',
+      arrange: () => {
+        mockRequestSW.mockResolvedValue({ ...ANSWER, amount: 2_300_500 });
+        reader.setResult('decodeSecureResponse', { responseCode: '00', referenceNum: '202612300001' });
+      },
+      outcome: { kind: 'failed', stage: 'unverified' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'a decline read with its verified reference: the decline under that reference',
+      arrange: () => {
+        mockRequestSW.mockResolvedValue({ ...ANSWER, referenceNum: '202612309999' });
+        reader.setResult('decodeSecureResponse', { ...VERIFIED, responseCode: '51' });
+      },
+      outcome: { kind: 'declined', trans: { referenceNum: '202612300001' } },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
+      name: 'a reader result that is neither a code nor a well-formed record: unverified, never confirmed',
+      arrange: () => reader.setResult('decodeSecureResponse', { ...VERIFIED, referenceNum: 'REF' }),
+      outcome: { kind: 'failed', stage: 'unverified' },
+      decoded: 1,
+      confirmations: 0,
+    },
+    {
       name: 'a confirmation step that throws',
       arrange: () => {
         jest.spyOn(confirmations, 'confirmApproved').mockRejectedValue(new Error('journal broken'));
@@ -188,12 +266,14 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
     },
   ];
 
-  it.each(cases)('$name', async ({ arrange, outcome, decoded, confirmations: confirmed }) => {
+  it.each(cases)('$name', async ({ arrange, outcome, decoded, confirmations: confirmed, confirmedFor }) => {
     arrange();
     const result = await run();
     expect(result).toMatchObject(outcome);
     expect(reader.callsOf('decodeSecureResponse')).toHaveLength(decoded);
     expect(mockVerifySW).toHaveBeenCalledTimes(confirmed);
+    if (confirmedFor !== undefined)
+      for (const [reference] of mockVerifySW.mock.calls) expect(reference).toBe(confirmedFor);
   });
 
   // A read echoes every field it was started with; each flow drops only its own echoes.

@@ -1,7 +1,7 @@
 import { RequestError, type TransactionResult } from './backendClient';
 import { confirmApproved } from './confirmations';
 import { debug, describeError } from './logger';
-import { decodeSecureResponse, type CardDataRecord, type MposEventName } from './mpos';
+import { decodeSecureResponse, type CardDataRecord, type MposEventName, type SecureAnswer } from './mpos';
 import { toAsciiNumber } from './numbers';
 import {
   requestSW,
@@ -132,6 +132,28 @@ function withoutEchoed(card: CardDataRecord, echoed: readonly EchoedField[]): Ca
 }
 
 /**
+ * The amount of an approval, for its receipt and confirmation: the sum that was asked for, when the answer
+ * is for that sum. The amount the reader verified inside the secured answer decides when the reader tells
+ * it; else the clear `Amount`, which a genuine answer either leaves out or gives as the same rials. An
+ * approval for another sum is not the back end's answer to this request: `mismatch`, never confirmed (the
+ * back end reverses it).
+ */
+function approvedAmount(
+  trans: TransactionResult,
+  verified: SecureAnswer,
+  params: CardTransactionParams,
+): number | undefined | 'mismatch' {
+  const asked = rialsOf(params.amount);
+  if (verified.amount !== undefined) {
+    if (asked === undefined) return verified.amount ?? undefined;
+    return verified.amount === asked ? asked : 'mismatch';
+  }
+  if (asked === undefined) return undefined;
+  if (trans.amount !== undefined && rialsOf(trans.amount) !== asked) return 'mismatch';
+  return asked;
+}
+
+/**
  * How a card transaction ended:
  * - `confirmed`, `refused`, `unknown`: approved by the reader's check, then the confirmation's outcome;
  * - `approved`: approved by the reader's check, in a flow without confirmation (the balance inquiry);
@@ -176,28 +198,26 @@ export async function runCardTransaction(
   if (!isCurrent()) return { kind: 'abandoned' };
   if (!trans.secureResponse) return { kind: 'noSecuredAnswer', trans };
 
-  let code: string;
+  let verified: SecureAnswer;
   try {
-    code = await decodeSecureResponse(trans.secureResponse);
+    verified = await decodeSecureResponse(trans.secureResponse);
   } catch (error) {
     debug('card> decoding failed:', describeError(error));
     return { kind: 'failed', stage: 'unverified', error };
   }
   if (!isCurrent()) return { kind: 'abandoned' };
-  if (code !== '00') return { kind: 'declined', trans, reason: trans.cardHolderErrorDesc ?? '' };
+  // The reference number the reader found under the answer's MAC is the back end's own: a clear one that
+  // differs was rewritten on its way. The receipt, the journal and the confirmation all use the verified one.
+  if (verified.referenceNum !== undefined) trans = { ...trans, referenceNum: verified.referenceNum };
+  if (verified.code !== '00') return { kind: 'declined', trans, reason: trans.cardHolderErrorDesc ?? '' };
   if (!flow.confirms) return { kind: 'approved', trans };
 
-  // The amount is the one thing of the clear answer the app knows for itself: an approval for another sum
-  // is not the back end's answer to this request (rewritten on its way); it is never confirmed, and the
-  // back end reverses it. The receipt shows the sum that was asked for.
-  const asked = rialsOf(params.amount);
-  if (asked !== undefined) {
-    if (trans.amount !== undefined && rialsOf(trans.amount) !== asked) {
-      debug('card> the answer is for another amount; not confirmed');
-      return { kind: 'failed', stage: 'unverified', error: new Error('the answer is for another amount') };
-    }
-    trans = { ...trans, amount: asked };
+  const amount = approvedAmount(trans, verified, params);
+  if (amount === 'mismatch') {
+    debug('card> the answer is for another amount; not confirmed');
+    return { kind: 'failed', stage: 'unverified', error: new Error('the answer is for another amount') };
   }
+  if (amount !== undefined) trans = { ...trans, amount };
 
   // Journaled before it leaves and asked again until definite: a lost answer or a reload can neither
   // confirm it twice nor leave it unconfirmed without the merchant being told. Whatever goes wrong on the

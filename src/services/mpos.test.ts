@@ -43,7 +43,7 @@ describe('operations', () => {
     reader.setResult('decodeSecureResponse', '55');
     reader.setResult('checkBT', false);
     await expect(mpos.serialNumber()).resolves.toBe('MP3B00000002');
-    await expect(mpos.decodeSecureResponse('AB')).resolves.toBe('55');
+    await expect(mpos.decodeSecureResponse('AB')).resolves.toEqual({ code: '55' });
     await expect(mpos.checkBT()).resolves.toBe(false);
   });
 
@@ -85,6 +85,50 @@ describe('operations', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('decodeSecureResponse: the code alone, or the code with the fields the answer covers', () => {
+  it.each<[string, unknown, unknown]>([
+    ['the code alone (a module that reads only the code)', '00', { code: '00' }],
+    [
+      'the code, amount and reference number',
+      { responseCode: '00', amount: '23005', referenceNum: '202612300001' },
+      { code: '00', amount: 23005, referenceNum: '202612300001' },
+    ],
+    [
+      'no amount covered (a balance inquiry)',
+      { responseCode: '51', amount: null },
+      { code: '51', amount: null },
+    ],
+    ['an amount as a number', { responseCode: '00', amount: 12000 }, { code: '00', amount: 12000 }],
+    [
+      'a reference with blanks around it',
+      { responseCode: '00', referenceNum: ' 0042 ' },
+      { code: '00', referenceNum: '0042' },
+    ],
+    ['the code alone in a record', { responseCode: '00' }, { code: '00' }],
+  ])('%s', async (_name, decoded, answer) => {
+    reader.setResult('decodeSecureResponse', decoded as never);
+    await expect(mpos.decodeSecureResponse('AB')).resolves.toEqual(answer);
+  });
+
+  // A reader that says something other than what it verified is not a check: the answer counts as unchecked.
+  it.each<[string, unknown]>([
+    ['no code', { amount: '12000', referenceNum: '202612300001' }],
+    ['a code that is not text', { responseCode: 0 }],
+    ['nothing', undefined],
+    ['null', null],
+    ['a list', ['00']],
+    ['an amount with a fraction', { responseCode: '00', amount: '12000.5' }],
+    ['an amount in grouped digits', { responseCode: '00', amount: '12,000' }],
+    ['a negative amount', { responseCode: '00', amount: -12000 }],
+    ['an empty reference', { responseCode: '00', referenceNum: '' }],
+    ['a reference that is not digits', { responseCode: '00', referenceNum: '2026-1230' }],
+    ['a reference as a number', { responseCode: '00', referenceNum: 202612300001 }],
+  ])('fails on a result with %s', async (_name, decoded) => {
+    reader.setResult('decodeSecureResponse', decoded as never);
+    await expect(mpos.decodeSecureResponse('AB')).rejects.toMatchObject({ name: 'ReaderAnswerError' });
   });
 });
 
@@ -227,7 +271,7 @@ describe('bounded waits', () => {
       throw new Error('not a hex string');
     });
     let thrown: unknown;
-    let result: Promise<string> | undefined;
+    let result: Promise<unknown> | undefined;
     try {
       result = mpos.decodeSecureResponse('zz');
     } catch (error) {

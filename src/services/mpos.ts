@@ -2,6 +2,7 @@ import { mposPort as platformPort } from '../platform/mpos';
 import {
   INIT_KEYS,
   type CardDataRecord,
+  type DecodedSecureResponse,
   type DeviceRecord,
   type InitKeys,
   type MposModule,
@@ -144,9 +145,63 @@ export function cancelRead(): void {
   void observed('cancelRead', withTimeout('cancelRead')).catch(() => undefined);
 }
 
-/** The response code found in the secured answer; "00" approves. Fails when the answer is not genuine. */
-export function decodeSecureResponse(secureResponse: string): Promise<string> {
-  return withTimeout('decodeSecureResponse', secureResponse);
+/**
+ * What the reader found inside a genuine secured answer: the response code ("00" approves) and, from a
+ * module that reads them, the amount and reference number that the answer's MAC covers. A field is absent
+ * when the module does not tell it; `amount` is null when the answer covers none (a balance inquiry).
+ */
+export interface SecureAnswer {
+  code: string;
+  amount?: number | null;
+  referenceNum?: string;
+}
+
+/** The reader's failure to say plainly what it found; the answer then counts as not checked. */
+export class ReaderAnswerError extends Error {
+  constructor(what: string) {
+    super(`the reader's decoding is malformed: ${what}`);
+    this.name = 'ReaderAnswerError';
+  }
+}
+
+const WHOLE_RIALS = /^\d{1,15}$/;
+const REFERENCE_DIGITS = /^\d{1,32}$/;
+
+function verifiedAmount(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && WHOLE_RIALS.test(value)) return Number(value);
+  throw new ReaderAnswerError('amount');
+}
+
+function verifiedReference(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!REFERENCE_DIGITS.test(text)) throw new ReaderAnswerError('reference number');
+  return text;
+}
+
+/** The module's result in one form: a code alone (a module that reads only the code) or the record. */
+function toSecureAnswer(decoded: unknown): SecureAnswer {
+  if (typeof decoded === 'string') return { code: decoded };
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+    throw new ReaderAnswerError('no response code');
+  const record = decoded as Partial<Record<keyof DecodedSecureResponse, unknown>>;
+  if (typeof record.responseCode !== 'string') throw new ReaderAnswerError('no response code');
+  const answer: SecureAnswer = { code: record.responseCode };
+  const amount = verifiedAmount(record.amount);
+  if (amount !== undefined) answer.amount = amount;
+  const referenceNum = verifiedReference(record.referenceNum);
+  if (referenceNum !== undefined) answer.referenceNum = referenceNum;
+  return answer;
+}
+
+/**
+ * Has the reader check the secured answer and yields what it found in it. Fails when the answer is not
+ * genuine, or when the module's result is not a code or a well-formed record.
+ */
+export async function decodeSecureResponse(secureResponse: string): Promise<SecureAnswer> {
+  return toSecureAnswer(await withTimeout('decodeSecureResponse', secureResponse));
 }
 
 export function checkBT(): Promise<boolean> {

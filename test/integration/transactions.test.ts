@@ -175,7 +175,11 @@ describe('transactions end to end', () => {
       trace: expect.stringMatching(/^\d{6}$/),
       referenceNum: expect.stringMatching(/^\d{12}$/),
     });
-    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toEqual({
+      code: '00',
+      amount: 25137,
+      referenceNum: result.referenceNum,
+    });
     await expect(verifySW(result.referenceNum)).resolves.toMatchObject({ Result: '0' });
 
     const { secureId, merchantId } = await settings.get();
@@ -206,7 +210,11 @@ describe('transactions end to end', () => {
       }),
     );
     expect(result).toMatchObject({ billId: '1117753200124', paymentId: '500249', amount: 5000 });
-    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toEqual({
+      code: '00',
+      amount: 5000,
+      referenceNum: result.referenceNum,
+    });
     await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
   });
 
@@ -222,7 +230,11 @@ describe('transactions end to end', () => {
       }),
     );
     expect(result).toMatchObject({ mobileNo: '09351234567' });
-    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toEqual({
+      code: '00',
+      amount: 20000,
+      referenceNum: result.referenceNum,
+    });
     await expect(verifySW(result.referenceNum)).resolves.toBeDefined();
   });
 
@@ -233,7 +245,11 @@ describe('transactions end to end', () => {
       requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: 999 }),
     );
     expect(result.secureResponse).toBeDefined();
-    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('00');
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toEqual({
+      code: '00',
+      amount: null,
+      referenceNum: result.referenceNum,
+    });
   });
 
   it('a declined card: the reader finds the decline code in the secured answer', async () => {
@@ -244,7 +260,7 @@ describe('transactions end to end', () => {
       requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25000 }),
     );
     expect(result.cardHolderErrorDesc).toEqual(expect.any(String));
-    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toBe('55');
+    await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toMatchObject({ code: '55' });
   });
 
   it('a repeated confirmation is answered as already confirmed', async () => {

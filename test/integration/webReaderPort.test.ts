@@ -107,7 +107,11 @@ describe('the web reader port across a reload', () => {
       referenceNum: '202612300001',
       balance: null,
     });
-    await expect(reloaded.module.decodeSecureResponse(answer)).resolves.toBe('00');
+    await expect(reloaded.module.decodeSecureResponse(answer)).resolves.toEqual({
+      responseCode: '00',
+      amount: '12000',
+      referenceNum: '202612300001',
+    });
   });
 
   it('keeps what it learnt in the page storage, under its own prefix', async () => {

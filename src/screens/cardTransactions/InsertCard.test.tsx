@@ -196,6 +196,28 @@ describe('the receipt shows only what the app knows', () => {
     advance(1000);
     expect(mockNav.replace.mock.calls).toEqual([['Receipt', { trans: { ...withoutAmount, amount: 12000 } }]]);
   });
+
+  // A reader that yields what it verified inside the secured answer: those values are the receipt's.
+  it.each([
+    ['a rewritten reference number', { ...APPROVABLE, referenceNum: '202612309999' }],
+    ['a rewritten amount', { ...APPROVABLE, amount: 2_300_500 }],
+    ['both rewritten', { ...APPROVABLE, referenceNum: '202612309999', amount: 2_300_500 }],
+  ])(
+    '%s, a reader that verified the true ones: confirmed for the verified reference, shown with it',
+    async (_name, answer) => {
+      reader.setResult('decodeSecureResponse', { responseCode: '00', amount: '12000', referenceNum: REF });
+      mockRequestSW.mockResolvedValue(answer);
+      await open(SALE);
+      advance(300);
+      emit('startPayment', CARD);
+      await settle();
+      expect(mockVerifySW.mock.calls).toEqual([[REF, { timeoutMs: 20000 }]]);
+      advance(1000);
+      expect(mockNav.replace.mock.calls).toEqual([
+        ['Receipt', { trans: { ...answer, referenceNum: REF, amount: 12000 } }],
+      ]);
+    },
+  );
 });
 
 describe('handling the card event', () => {
