@@ -7,13 +7,12 @@ import { connectivity } from '../../../test/fakeConnectivity';
 import { settle, typeKeys } from '../../../test/helpers';
 import Billing, { options } from './Billing';
 import { billEntryError, splitBarcode, typedIdentifier } from './billEntry';
+import { createNavigationMock } from '../../../test/navigationMock';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => ({}),
-}));
+const mockNav = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNav),
+);
 jest.mock('../../shell/ConnectivityWarning', () => jest.requireActual('../../../test/fakeConnectivity'));
 jest.mock('../../platform/scanner', () => ({
   scannerPort: jest.requireActual('../../../test/fakePhone').scanner.port,

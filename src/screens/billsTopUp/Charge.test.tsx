@@ -9,13 +9,12 @@ import { connectivity } from '../../../test/fakeConnectivity';
 import { settle, typeKeys } from '../../../test/helpers';
 import Charge, { options } from './Charge';
 import { detectOperator, pickedNumber } from './chargeEntry';
+import { createNavigationMock } from '../../../test/navigationMock';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => ({}),
-}));
+const mockNav = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNav),
+);
 jest.mock('../../shell/ConnectivityWarning', () => jest.requireActual('../../../test/fakeConnectivity'));
 jest.mock('../../platform/contacts', () => ({
   contactsPort: jest.requireActual('../../../test/fakePhone').contacts.port,

@@ -9,13 +9,12 @@ import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { deferred, settle } from '../../../test/helpers';
 import Balance, { options } from './Balance';
+import { createNavigationMock } from '../../../test/navigationMock';
 
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-jest.mock('../../shell/navigation', () => ({
-  ...jest.requireActual('../../shell/navigation'),
-  useAppNavigation: () => mockNav,
-  useParams: () => ({}),
-}));
+const mockNav = createNavigationMock();
+jest.mock('../../shell/navigation', () =>
+  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNav),
+);
 jest.mock('../../services/transactions', () => ({
   ...jest.requireActual('../../services/transactions'),
   requestSW: jest.fn(),
