@@ -11,6 +11,7 @@ import { connectivity } from '../../../test/fakeConnectivity';
 import { deferred, settle } from '../../../test/helpers';
 import { renderWithProviders as renderScreen } from '../../../test/renderWithProviders';
 import Report, { options } from './Report';
+import { createNavigationMock } from '../../../test/navigationMock';
 
 jest.mock('../../services/backendClient', () => ({
   ...jest.requireActual('../../services/backendClient'),
@@ -18,7 +19,7 @@ jest.mock('../../services/backendClient', () => ({
 }));
 jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
 jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
-const mockNav = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav = createNavigationMock();
 jest.mock('../../shell/navigation', () =>
   require('../../../test/navigationMock').navigationModule(() => mockNav),
 );
