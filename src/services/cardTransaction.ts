@@ -3,6 +3,7 @@ import { confirmApproved } from './confirmations';
 import { debug, describeError } from './logger';
 import { decodeSecureResponse, type CardDataRecord, type MposEventName } from './mpos';
 import { toAsciiNumber } from './numbers';
+import { clearSent, markSent, type RequestDetails } from './requestJournal';
 import {
   requestSW,
   startBalance,
@@ -155,12 +156,42 @@ export interface RunOptions {
   isCurrent?: () => boolean;
 }
 
+/** What the marker of a request keeps: what was asked for, never the card's data. */
+function requestDetails(flow: CardFlow, params: CardTransactionParams): RequestDetails {
+  const details: RequestDetails = { transType: flow.transType, amount: params.amount };
+  if (flow.transType === TRANS_TYPES.EN_BILL_PAY) {
+    details.billId = asText(params.billID);
+    details.paymentId = asText(params.payID);
+  } else if (flow.transType === TRANS_TYPES.EN_TOP_UP) details.mobileNo = asText(params.mobileNo);
+  return details;
+}
+
 /** Request → the reader's check of the secured answer → the confirmation, for one card read. */
 export async function runCardTransaction(
   flow: CardFlow,
   card: CardDataRecord,
   params: CardTransactionParams,
-  { isCurrent = () => true }: RunOptions = {},
+  options: RunOptions = {},
+): Promise<CardOutcome> {
+  if (!flow.confirms) return runSteps(flow, card, params, options, () => Promise.resolve());
+  // Marked before the request leaves: an app that dies before its answer is handled tells the merchant at
+  // the next start. The marker goes once the answer is handled; an approval's once its confirmation is
+  // journaled, so that at every moment one of the two records the sale.
+  const sent = await markSent(requestDetails(flow, params));
+  const handedOver = () => clearSent(sent);
+  try {
+    return await runSteps(flow, card, params, options, handedOver);
+  } finally {
+    await handedOver();
+  }
+}
+
+async function runSteps(
+  flow: CardFlow,
+  card: CardDataRecord,
+  params: CardTransactionParams,
+  { isCurrent = () => true }: RunOptions,
+  handedOver: () => Promise<void>,
 ): Promise<CardOutcome> {
   let trans: TransactionResult;
   try {
@@ -203,7 +234,7 @@ export async function runCardTransaction(
   // confirm it twice nor leave it unconfirmed without the merchant being told. Whatever goes wrong on the
   // way, the outcome is then not known: never a screen left waiting.
   try {
-    return { kind: await confirmApproved(trans), trans };
+    return { kind: await confirmApproved(trans, { journaled: handedOver }), trans };
   } catch (error) {
     debug('card> confirmation failed:', describeError(error));
     return { kind: 'unknown', trans };
