@@ -3,7 +3,7 @@ import { confirmApproved } from './confirmations';
 import { debug, describeError } from './logger';
 import { decodeSecureResponse, type CardDataRecord, type MposEventName } from './mpos';
 import { toAsciiNumber } from './numbers';
-import { clearSent, markSent, type RequestDetails } from './requestJournal';
+import { clearSent, handOver, markSent, type RequestDetails } from './requestJournal';
 import {
   requestSW,
   startBalance,
@@ -141,14 +141,15 @@ function withoutEchoed(card: CardDataRecord, echoed: readonly EchoedField[]): Ca
  * - `failed`: `notSent` when the request never left (no keys, settings or reader unreadable), `answerLost`
  *   when it left and no usable answer came back, `unverified` when the reader could not check the answer
  *   or the approval is for another amount than the one asked for: in the last two the back end may have
- *   approved, and it reverses what is never confirmed;
+ *   approved, and it reverses what is never confirmed; their `request` is the marker of the request, for
+ *   the failed receipt to drop once it stands;
  * - `abandoned`: the caller stopped wanting the outcome before the confirmation began (nothing was confirmed).
  */
 export type CardOutcome =
   | { kind: 'confirmed' | 'refused' | 'unknown' | 'approved'; trans: TransactionResult }
   | { kind: 'declined'; trans: TransactionResult; reason: string }
   | { kind: 'noSecuredAnswer'; trans: TransactionResult }
-  | { kind: 'failed'; stage: 'notSent' | 'answerLost' | 'unverified'; error: unknown }
+  | { kind: 'failed'; stage: 'notSent' | 'answerLost' | 'unverified'; error: unknown; request?: string }
   | { kind: 'abandoned' };
 
 export interface RunOptions {
@@ -176,13 +177,20 @@ export async function runCardTransaction(
   if (!flow.confirms) return runSteps(flow, card, params, options, () => Promise.resolve());
   // Marked before the request leaves: an app that dies before its answer is handled tells the merchant at
   // the next start. The marker goes once the answer is handled; an approval's once its confirmation is
-  // journaled, so that at every moment one of the two records the sale.
+  // journaled, so that at every moment one of the two records the sale. A request that left without a
+  // usable answer says what its marker says (the refund notice): the marker stays until that screen stands.
   const sent = await markSent(requestDetails(flow, params));
   const handedOver = () => clearSent(sent);
+  let outcome: CardOutcome | undefined;
   try {
-    return await runSteps(flow, card, params, options, handedOver);
+    outcome = await runSteps(flow, card, params, options, handedOver);
+    if (outcome.kind === 'failed' && outcome.stage !== 'notSent') {
+      handOver(sent);
+      return { ...outcome, request: sent };
+    }
+    return outcome;
   } finally {
-    await handedOver();
+    if (outcome?.kind !== 'failed' || outcome.stage === 'notSent') await handedOver();
   }
 }
 

@@ -5,7 +5,7 @@ import { deferred } from '../../test/helpers';
 import { RequestError, type TransactionResult } from './backendClient';
 import { CARD_FLOWS, runCardTransaction, type CardFlow } from './cardTransaction';
 import { setMposPort } from './mpos';
-import { nextLeftover } from './requestJournal';
+import { clearSent, nextLeftover } from './requestJournal';
 import { requestSW, verifySW } from './transactions';
 
 jest.mock('./transactions', () => ({
@@ -88,8 +88,8 @@ describe('the marker of a request on its way', () => {
       // Still on its way: this run's own request is not a leftover for Home to show.
       expect(await nextLeftover()).toBeUndefined();
 
-      request.reject(new RequestError('no answer'));
-      await expect(running).resolves.toMatchObject({ kind: 'failed', stage: 'answerLost' });
+      request.resolve({ ...ANSWER, secureResponse: '' });
+      await expect(running).resolves.toMatchObject({ kind: 'noSecuredAnswer' });
       expect(await markers()).toEqual([]);
     },
   );
@@ -116,9 +116,7 @@ describe('the marker of a request on its way', () => {
       () => mockRequestSW.mockResolvedValue({ ...ANSWER, secureResponse: '' }),
       'noSecuredAnswer',
     ],
-    ['the reader cannot check it', () => reader.setFailure('decodeSecureResponse'), 'failed'],
     ['never sent (no keys)', () => mockRequestSW.mockRejectedValue(new Error('keys not inserted')), 'failed'],
-    ['its answer lost', () => mockRequestSW.mockRejectedValue(new RequestError('timeout')), 'failed'],
   ])('dropped once the request has its answer: %s', async (_n, arrange, kind) => {
     mockRequestSW.mockResolvedValue(ANSWER);
     arrange();
@@ -127,6 +125,31 @@ describe('the marker of a request on its way', () => {
     await expect(running).resolves.toMatchObject({ kind });
     expect(await markers()).toEqual([]);
     expect(await nextLeftover()).toBeUndefined();
+  });
+
+  // Their failed receipt says what the marker would; until it stands (a reload, a kill in between) the
+  // marker stays, and from the moment the outcome is handed to the screen it is no longer this run's own.
+  it.each<[string, () => void, string]>([
+    [
+      'its answer lost',
+      () => mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      'answerLost',
+    ],
+    ['the reader cannot check it', () => reader.setFailure('decodeSecureResponse'), 'unverified'],
+  ])('%s: kept for its failed receipt, dropped once that stands', async (_n, arrange, stage) => {
+    mockRequestSW.mockResolvedValue(ANSWER);
+    arrange();
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: 12000 });
+    await jest.runAllTimersAsync();
+    const outcome = await running;
+    expect(outcome).toMatchObject({ kind: 'failed', stage, request: expect.any(String) });
+    const request = outcome.kind === 'failed' ? outcome.request : undefined;
+    expect((await markers()).map((m) => m.id)).toEqual([request]);
+    expect((await nextLeftover())?.marker).toMatchObject({ id: request, amount: 12000 });
+
+    await clearSent(request ?? '');
+    expect(await markers()).toEqual([]);
+    expect(mockVerifySW).not.toHaveBeenCalled();
   });
 
   it('the balance inquiry holds no money and leaves no marker', async () => {

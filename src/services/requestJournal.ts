@@ -94,7 +94,15 @@ export async function markSent(details: RequestDetails): Promise<string> {
   return id;
 }
 
-/** The request has its answer (or a definite failure): its marker is done with. */
+/**
+ * The outcome of the request goes to a screen that says what its marker would: the marker stays until that
+ * screen stands, and from now on counts as left over (should the screen never come, `Home` shows it).
+ */
+export function handOver(id: string): void {
+  inFlight.delete(id);
+}
+
+/** The request has its answer, or the screen that says what became of it stands: its marker is done with. */
 export async function clearSent(id: string): Promise<void> {
   inFlight.delete(id);
   try {
