@@ -13,6 +13,7 @@ import {
   byTestId,
   control,
   enterAmount,
+  leaveOutcome,
   leaveTicket,
   nextTransaction,
   readerPanel,
@@ -104,7 +105,7 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     await sell(page, A_AMOUNT);
     await byTestId(page, 'failed-reason').filter({ hasText: UNKNOWN_PART }).waitFor({ timeout: 60_000 });
     assert.deepEqual(moneyFor(A_AMOUNT), ['awaiting']);
-    await leaveTicket(page);
+    await leaveOutcome(page);
     await waitForHome(page);
     // Home keeps a standing line for it: amount, time, and that the app is checking.
     const notice = byTestId(page, 'pending-sale');
