@@ -19,7 +19,8 @@ export function askAgainNow(): void {
  * again whenever `Home` comes on screen (at start too), whenever the network returns while it is shown, and
  * when the merchant asks for it there.
  * A definite outcome is shown once, on top of `Home`: the receipt, or the failed receipt with its refund
- * notice; so is a request an earlier run left without an answer, before anything is asked. Returns the container's `onReady` / `onStateChange` handler.
+ * notice; so is a request an earlier run left without an answer, before anything is asked. Returns the
+ * container's `onReady` / `onStateChange` handler.
  */
 export function usePendingConfirmations(
   navigationRef: NavigationContainerRefWithCurrent<RootParamList>,
