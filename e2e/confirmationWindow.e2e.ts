@@ -3,8 +3,9 @@
  * killed (the page closed and a new one opened on the same storage, as a phone restarts the app). After the
  * restart the screen the merchant sees and what the sandbox's database holds are checked together: a sale
  * that the back end confirmed has its receipt shown (before the kill or after it, never neither) and is
- * confirmed once; a refused one shows its refund notice; one the app never saw approved shows nothing and
- * is never confirmed. Each row has its own page, signed in and paired.
+ * confirmed once; a refused one shows its refund notice; one whose request had no answer yet shows the
+ * failed receipt with its refund notice (the back end may have approved it and reverses it) and is never
+ * confirmed. Each row has its own page, signed in and paired.
  *
  * The moment inside the second between the confirmation's answer and the receipt is held by the page's
  * clock: paused once the confirmation is on its way, so the receipt's delayed replace waits until the test
@@ -15,6 +16,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  byTestId,
   control,
   enterAmount,
   labelled,
@@ -35,6 +37,14 @@ import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E }
 const TRANS_PATH = '/mpos/doMPOSTrans/';
 const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
 const JOURNAL_KEY = 'pendingConfirmations';
+const REQUESTS_KEY = 'pendingRequests';
+
+/** An amount as the receipt shows it: Persian digits in groups of three, then the currency. */
+const rialsShown = (rials: number): string =>
+  `${rials
+    .toLocaleString('en-US')
+    .replace(/,/g, '،')
+    .replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])} ریال`;
 
 type Restart = 'reload' | 'kill';
 type Money = SaleMoney;
@@ -61,7 +71,7 @@ const MOMENTS: Moment[] = [
     name: 'the transaction request on its way',
     answer: 'confirm',
     at: 'request',
-    shows: 'nothing',
+    shows: 'refund',
     money: [],
   },
   {
@@ -141,8 +151,9 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
     }
   }
 
-  const journal = async (page: Page): Promise<unknown[]> =>
-    page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '[]') as unknown[], JOURNAL_KEY);
+  const stored = async (page: Page, key: string): Promise<{ amount?: unknown }[]> =>
+    page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? '[]') as { amount?: unknown }[], key);
+  const journal = (page: Page) => stored(page, JOURNAL_KEY);
 
   /** A page of its own: signed in (its phone stored), the reader paired and its keys loaded, on Home. */
   async function readyPage(): Promise<AppPage> {
@@ -192,6 +203,12 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
       const requested = page.waitForRequest((r) => new URL(r.url()).pathname === TRANS_PATH);
       await reader.pay('approve');
       await requested;
+      // Marked before it left: what was asked for, and nothing of the card.
+      assert.deepEqual(
+        (await stored(page, REQUESTS_KEY)).map((marker) => marker.amount),
+        [rials],
+        'the request on its way is marked',
+      );
       return;
     }
     const confirming = page.waitForRequest((r) => new URL(r.url()).pathname === VERIFY_PATH);
@@ -247,18 +264,28 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
           assert.deepEqual(await journal(page), []);
         } else {
           assert.equal(await outcomeOnScreen(page), moment.shows);
+          if (moment.at === 'request') {
+            assert.equal(
+              (await byTestId(page, 'ticket-row-price-value').innerText()).trim(),
+              rialsShown(amount),
+              'the amount of the sale whose answer never came',
+            );
+          }
           await screenshot(page, `confirmation-window-${how}-${moment.at}-${moment.answer}`);
           await leaveOutcome(page);
           await waitForHome(page);
           // Shown once: leaving it drops the entry, and Home asks for nothing more.
           await page.waitForTimeout(1_000);
           assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'shown once');
+          assert.equal(await shown(page, TEXTS.failedTitle).count(), 0, 'shown once');
           assert.deepEqual(await journal(page), []);
+          assert.deepEqual(await stored(page, REQUESTS_KEY), [], 'the marker dropped once shown');
         }
 
         if (moment.at === 'request') {
           // The back end handles the held request after the restart: approved, and never confirmed.
-          await page.waitForTimeout(3_500);
+          await until(async () => moneyFor(amount).length > 0, 'the held request handled');
+          await page.waitForTimeout(1_500);
           const money = moneyFor(amount);
           assert.ok(
             money.every((state) => state !== 'confirmed'),

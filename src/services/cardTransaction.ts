@@ -3,6 +3,7 @@ import { confirmApproved } from './confirmations';
 import { debug, describeError } from './logger';
 import { decodeSecureResponse, type CardDataRecord, type MposEventName, type SecureAnswer } from './mpos';
 import { toAsciiNumber } from './numbers';
+import { clearSent, handOver, markSent, type RequestDetails } from './requestJournal';
 import {
   requestSW,
   startBalance,
@@ -162,14 +163,15 @@ function approvedAmount(
  * - `failed`: `notSent` when the request never left (no keys, settings or reader unreadable), `answerLost`
  *   when it left and no usable answer came back, `unverified` when the reader could not check the answer
  *   or the approval is for another amount than the one asked for: in the last two the back end may have
- *   approved, and it reverses what is never confirmed;
+ *   approved, and it reverses what is never confirmed; their `request` is the marker of the request, for
+ *   the failed receipt to drop once it stands;
  * - `abandoned`: the caller stopped wanting the outcome before the confirmation began (nothing was confirmed).
  */
 export type CardOutcome =
   | { kind: 'confirmed' | 'refused' | 'unknown' | 'approved'; trans: TransactionResult }
   | { kind: 'declined'; trans: TransactionResult; reason: string }
   | { kind: 'noSecuredAnswer'; trans: TransactionResult }
-  | { kind: 'failed'; stage: 'notSent' | 'answerLost' | 'unverified'; error: unknown }
+  | { kind: 'failed'; stage: 'notSent' | 'answerLost' | 'unverified'; error: unknown; request?: string }
   | { kind: 'abandoned' };
 
 export interface RunOptions {
@@ -177,12 +179,49 @@ export interface RunOptions {
   isCurrent?: () => boolean;
 }
 
+/** What the marker of a request keeps: what was asked for, never the card's data. */
+function requestDetails(flow: CardFlow, params: CardTransactionParams): RequestDetails {
+  const details: RequestDetails = { transType: flow.transType, amount: params.amount };
+  if (flow.transType === TRANS_TYPES.EN_BILL_PAY) {
+    details.billId = asText(params.billID);
+    details.paymentId = asText(params.payID);
+  } else if (flow.transType === TRANS_TYPES.EN_TOP_UP) details.mobileNo = asText(params.mobileNo);
+  return details;
+}
+
 /** Request → the reader's check of the secured answer → the confirmation, for one card read. */
 export async function runCardTransaction(
   flow: CardFlow,
   card: CardDataRecord,
   params: CardTransactionParams,
-  { isCurrent = () => true }: RunOptions = {},
+  options: RunOptions = {},
+): Promise<CardOutcome> {
+  if (!flow.confirms) return runSteps(flow, card, params, options, () => Promise.resolve());
+  // Marked before the request leaves: an app that dies before its answer is handled tells the merchant at
+  // the next start. The marker goes once the answer is handled; an approval's once its confirmation is
+  // journaled, so that at every moment one of the two records the sale. A request that left without a
+  // usable answer says what its marker says (the refund notice): the marker stays until that screen stands.
+  const sent = await markSent(requestDetails(flow, params));
+  const handedOver = () => clearSent(sent);
+  let outcome: CardOutcome | undefined;
+  try {
+    outcome = await runSteps(flow, card, params, options, handedOver);
+    if (outcome.kind === 'failed' && outcome.stage !== 'notSent') {
+      handOver(sent);
+      return { ...outcome, request: sent };
+    }
+    return outcome;
+  } finally {
+    if (outcome?.kind !== 'failed' || outcome.stage === 'notSent') await handedOver();
+  }
+}
+
+async function runSteps(
+  flow: CardFlow,
+  card: CardDataRecord,
+  params: CardTransactionParams,
+  { isCurrent = () => true }: RunOptions,
+  handedOver: () => Promise<void>,
 ): Promise<CardOutcome> {
   let trans: TransactionResult;
   try {
@@ -223,7 +262,7 @@ export async function runCardTransaction(
   // confirm it twice nor leave it unconfirmed without the merchant being told. Whatever goes wrong on the
   // way, the outcome is then not known: never a screen left waiting.
   try {
-    return { kind: await confirmApproved(trans), trans };
+    return { kind: await confirmApproved(trans, { journaled: handedOver }), trans };
   } catch (error) {
     debug('card> confirmation failed:', describeError(error));
     return { kind: 'unknown', trans };

@@ -54,7 +54,10 @@ function settle(referenceNum: string): Promise<ConfirmationOutcome> {
  * asks again (the back end answers a repeat as it answered the first) and shows the outcome then. An approval
  * without a reference number cannot be confirmed at all; the back end reverses it, so it counts as refused.
  */
-export async function confirmApproved(trans: TransactionResult): Promise<ConfirmationOutcome> {
+export async function confirmApproved(
+  trans: TransactionResult,
+  { journaled }: { journaled?: () => Promise<void> } = {},
+): Promise<ConfirmationOutcome> {
   const referenceNum = journal.normalReference(trans.referenceNum);
   if (referenceNum === '') {
     debug('confirm> an approval without a reference number cannot be confirmed');
@@ -66,6 +69,9 @@ export async function confirmApproved(trans: TransactionResult): Promise<Confirm
     // Confirming matters more than the record of it: go on, the answer is shown now.
     debug('confirm> journal write failed=', describeError(error));
   }
+  // The journal records the sale from here on (the confirmation may now go through): whoever held the
+  // record of its request lets go, so a sale is never shown both confirmed and as refunded.
+  await journaled?.();
   return settle(referenceNum);
 }
 

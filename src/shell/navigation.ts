@@ -28,8 +28,11 @@ export type AppParamList = {
     mobileNo?: string;
   };
   Receipt: { trans: TransactionResult };
-  /** `unconfirmed`: the confirmation's outcome is still unknown (it stays journaled): no refund is promised. */
-  FailedReceipt: { error?: string; trans?: TransactionResult; unconfirmed?: boolean };
+  /**
+   * `unconfirmed`: the confirmation's outcome is still unknown (it stays journaled): no refund is promised.
+   * `request`: the marker of a request left without a usable answer, dropped once the screen stands.
+   */
+  FailedReceipt: { error?: string; trans?: TransactionResult; unconfirmed?: boolean; request?: string };
   Settings: undefined;
   Balance: undefined;
   ConnectBT: undefined;

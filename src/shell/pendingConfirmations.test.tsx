@@ -180,3 +180,66 @@ describe("Home's standing notice of the sales that wait for their outcome", () =
     expect(await stored()).toBe(0);
   });
 });
+
+describe('a sale whose request was on its way when the app died', () => {
+  const A = { phone: '09121234567', merchantId: '300000000001', terminalId: '71000001' };
+  const B = { phone: '09351112233', merchantId: '300000000002', terminalId: '71000002' };
+  const REQUESTS = 'pendingRequests';
+  const FAILED = 'تراکنش با موفقیت انجام نشد.';
+  const REFUND = 'در صورت کسر هزینه تا ۷۲ ساعت آینده به حساب شما برگشت داده خواهد شد.';
+  // As the earlier run left it: sent at 14:05 on 30 December 2026 (9 Dey 1405), no answer handled.
+  const LEFT = {
+    id: 'lq1',
+    transType: 'EN_GOODS',
+    amount: 23000,
+    sentAt: new Date(2026, 11, 30, 14, 5).getTime(),
+    owner: A,
+  };
+  const markers = async () =>
+    (JSON.parse((await AsyncStorage.getItem(REQUESTS)) ?? '[]') as unknown[]).length;
+  const start = async (signedIn: object) => {
+    await AsyncStorage.setItem('settings', JSON.stringify(signedIn));
+    const view = renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
+    await settle();
+    await settle();
+    return view;
+  };
+
+  it('its merchant is shown the failed receipt with the refund notice and the amount, once; it is never confirmed', async () => {
+    await AsyncStorage.setItem(REQUESTS, JSON.stringify([LEFT]));
+    const first = await start(A);
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.getByText(REFUND)).toBeTruthy();
+    expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۲۳،۰۰۰ ریال');
+    expect(screen.getByTestId('ticket-row-date-value')).toHaveTextContent('۱۴۰۵/۱۰/۰۹ ۱۴:۰۵');
+    expect(await markers()).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+    await settle();
+    await settle();
+    expect(screen.getByRole('button', { name: 'فروش' })).toBeTruthy();
+    expect(screen.queryByText(REFUND)).toBeNull();
+    // Nothing blocks the next sale: Home has no standing line for it.
+    expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);
+    first.unmount();
+
+    // Started again: it has been shown, and is not shown a second time.
+    await start(A);
+    expect(screen.queryByText(REFUND)).toBeNull();
+    expect(screen.getByRole('button', { name: 'فروش' })).toBeTruthy();
+    expect(mockVerifySW).not.toHaveBeenCalled();
+  });
+
+  it('another merchant signed in is not shown it; its owner is, at the next sign-in', async () => {
+    await AsyncStorage.setItem(REQUESTS, JSON.stringify([LEFT]));
+    const other = await start(B);
+    expect(screen.queryByText(REFUND)).toBeNull();
+    expect(screen.getByRole('button', { name: 'فروش' })).toBeTruthy();
+    expect(await markers()).toBe(1);
+    other.unmount();
+
+    await start({ phone: A.phone });
+    expect(screen.getByText(REFUND)).toBeTruthy();
+    expect(await markers()).toBe(0);
+  });
+});

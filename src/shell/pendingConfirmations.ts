@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { subscribeNetworkReturn } from '../platform/network';
 import { resolveNext } from '../services/confirmations';
 import { debug, describeError } from '../services/logger';
+import { nextLeftover, recordOf } from '../services/requestJournal';
 import type { RootParamList } from './navigation';
 
 const askers = new Set<() => void>();
@@ -18,7 +19,8 @@ export function askAgainNow(): void {
  * again whenever `Home` comes on screen (at start too), whenever the network returns while it is shown, and
  * when the merchant asks for it there.
  * A definite outcome is shown once, on top of `Home`: the receipt, or the failed receipt with its refund
- * notice. Returns the container's `onReady` / `onStateChange` handler.
+ * notice; so is a request an earlier run left without an answer, before anything is asked. Returns the
+ * container's `onReady` / `onStateChange` handler.
  */
 export function usePendingConfirmations(
   navigationRef: NavigationContainerRefWithCurrent<RootParamList>,
@@ -30,25 +32,48 @@ export function usePendingConfirmations(
     [navigationRef],
   );
 
+  /**
+   * A request that was on its way when the app died: the back end may hold the customer's money until it
+   * reverses what is never confirmed, so the failed receipt with its refund notice is shown, once.
+   */
+  const showLeftoverRequest = useCallback(async (): Promise<boolean> => {
+    const leftover = await nextLeftover();
+    if (!leftover || closed.current || !onHome()) return false;
+    debug('request> showing a request that had no answer');
+    navigationRef.dispatch(
+      CommonActions.navigate('App', {
+        screen: 'FailedReceipt',
+        params: { trans: recordOf(leftover.marker) },
+      }),
+    );
+    await leftover.shown();
+    return true;
+  }, [navigationRef, onHome]);
+
+  const showResolved = useCallback(async (): Promise<void> => {
+    const resolved = await resolveNext();
+    // Shown only where the merchant is looking; otherwise it stays journaled and is asked again.
+    if (!resolved || closed.current || !onHome()) return;
+    const screen = resolved.outcome === 'confirmed' ? 'Receipt' : 'FailedReceipt';
+    debug('confirm> showing a journaled outcome:', resolved.outcome);
+    navigationRef.dispatch(
+      CommonActions.navigate('App', { screen, params: { trans: resolved.entry.trans } }),
+    );
+    await resolved.shown();
+  }, [navigationRef, onHome]);
+
   const resolve = useCallback(() => {
     if (running.current || !onHome()) return;
     running.current = true;
-    resolveNext()
-      .then(async (resolved) => {
-        // Shown only where the merchant is looking; otherwise it stays journaled and is asked again.
-        if (!resolved || closed.current || !onHome()) return;
-        const screen = resolved.outcome === 'confirmed' ? 'Receipt' : 'FailedReceipt';
-        debug('confirm> showing a journaled outcome:', resolved.outcome);
-        navigationRef.dispatch(
-          CommonActions.navigate('App', { screen, params: { trans: resolved.entry.trans } }),
-        );
-        await resolved.shown();
+    showLeftoverRequest()
+      .then(async (shownOne) => {
+        if (!shownOne && !closed.current) await showResolved();
       })
       .catch((error: unknown) => debug('confirm> resolving failed=', describeError(error)))
       .finally(() => {
         running.current = false;
       });
-  }, [navigationRef, onHome]);
+  }, [onHome, showLeftoverRequest, showResolved]);
 
   useEffect(() => {
     closed.current = false;

@@ -1,8 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { clearSent } from '../../services/requestJournal';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -17,14 +18,18 @@ export const options: NativeStackNavigationOptions = headerOptions('cardPayment.
  * back end's text for the cardholder), with `trans` (a record whose confirmation was refused), or with
  * `trans` and `unconfirmed` (a confirmation with no known outcome yet: a state of its own, with a clock and
  * no red, since the sale may yet be confirmed; no refund is promised). The rows are drawn only for a record.
+ * `request` names the marker of a request left without a usable answer: it goes once this screen stands.
  */
 export default function FailedReceipt() {
   const navigation = useAppNavigation();
-  const { error, trans, unconfirmed } = useParams<'FailedReceipt'>();
+  const { error, trans, unconfirmed, request } = useParams<'FailedReceipt'>();
   const texts = useTicketTexts(trans);
   const pending = unconfirmed === true;
   // A refusal is definite; an outcome not yet known stays journaled until it is.
   useOutcomeShown(pending ? undefined : trans);
+  useEffect(() => {
+    if (request !== undefined) void clearSent(request);
+  }, [request]);
   const reason = !pending && typeof error === 'string' && error.trim() !== '' ? error : undefined;
 
   return (

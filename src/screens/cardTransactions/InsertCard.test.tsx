@@ -181,7 +181,7 @@ describe('the receipt shows only what the app knows', () => {
       await settle();
       expect(mockVerifySW).not.toHaveBeenCalled();
       advance(1000);
-      expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', {}]]);
+      expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { request: expect.any(String) }]]);
       expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
     },
   );
@@ -318,13 +318,13 @@ describe('handling the card event', () => {
       'a request whose answer did not come',
       () => mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
       false,
-      ['FailedReceipt', {}],
+      ['FailedReceipt', { request: expect.any(String) }],
     ],
     [
       'a request whose answer was cut short',
       () => mockRequestSW.mockRejectedValue(new RequestError('Network Error', 'ERR_NETWORK')),
       false,
-      ['FailedReceipt', {}],
+      ['FailedReceipt', { request: expect.any(String) }],
     ],
     [
       'a request answered by a server error',
@@ -336,13 +336,13 @@ describe('handling the card event', () => {
           }),
         ),
       false,
-      ['FailedReceipt', {}],
+      ['FailedReceipt', { request: expect.any(String) }],
     ],
     [
       'a secured answer the reader cannot check',
       () => reader.setFailure('decodeSecureResponse'),
       false,
-      ['FailedReceipt', {}],
+      ['FailedReceipt', { request: expect.any(String) }],
     ],
   ])('%s: no longer listening, it says so and leaves 1000 ms later', async (_name, fail, rejectToast, to) => {
     fail();
@@ -754,7 +754,7 @@ describe('from the card read to the outcome the screen cannot be left', () => {
     await settle();
     expect(holding()).toBe(true);
     advance(1000);
-    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', {}]]);
+    expect(mockNav.replace.mock.calls).toEqual([['FailedReceipt', { request: expect.any(String) }]]);
     expect(holding()).toBe(false);
   });
 });

@@ -52,7 +52,7 @@ function endingOf(outcome: CardOutcome): Ending | null {
       // the failed receipt's refund notice says so. One that never left cancelled nothing but the sale.
       return outcome.stage === 'notSent'
         ? { toast: text('card.reject'), then: { route: 'Home' } }
-        : { then: { route: 'FailedReceipt', params: {} } };
+        : { then: { route: 'FailedReceipt', params: outcome.request ? { request: outcome.request } : {} } };
     case 'approved':
       // Not an outcome of these flows (each confirms its approvals); said as a failure, never as a sale.
       return { toast: text('card.reject'), then: { route: 'Home' } };

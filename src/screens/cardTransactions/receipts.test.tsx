@@ -232,6 +232,23 @@ describe('an outcome screen standing drops its journal entry; one not yet known 
   });
 });
 
+describe('the failed receipt of a request left without a usable answer', () => {
+  const KEY = 'pendingRequests';
+  const marker = (id: string) => ({ id, transType: 'EN_GOODS', amount: 5000, sentAt: 1 });
+
+  it('drops that request marker once it stands, and only that one; it promises the refund', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([marker('m1'), marker('m2')]));
+    open('FailedReceipt', { request: 'm1' });
+    await settle();
+    expect(
+      screen.getByText('در صورت کسر هزینه تا ۷۲ ساعت آینده به حساب شما برگشت داده خواهد شد.'),
+    ).toBeTruthy();
+    expect(
+      (JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]') as { id: string }[]).map((m) => m.id),
+    ).toEqual(['m2']);
+  });
+});
+
 describe('FailedReceipt of an outcome not yet known: a state of its own', () => {
   const RED = '#d63031';
   const colourOf = (element: ReturnType<typeof screen.getByRole>) =>
