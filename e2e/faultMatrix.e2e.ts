@@ -359,14 +359,53 @@ const RUNNERS: Record<Cell['operation'], (row: Row) => Promise<void>> = {
 const waiting = FAULT_TABLE.filter((cell) => cell.kind === 'timeOut');
 const busy = FAULT_TABLE.filter((cell) => cell.kind !== 'timeOut');
 
+/** Longer than any of the app's own time-outs on a request (a minute; a confirmation's try, 20 s). */
+const PAST_REQUEST_TIME_OUT_MS = 61_000;
+
+/**
+ * For a row whose answers never come: the page's clock, running as usual, jumps past the app's time-out
+ * once each request to `pathname` has been on its way a moment, so the row waits for no real minute.
+ */
+async function jumpOverTimeOuts(page: Page, pathname: string): Promise<() => void> {
+  await page.clock.install();
+  const waiting = new Map<object, number>();
+  const matches = (request: { url(): string }) => new URL(request.url()).pathname === pathname;
+  const sent = (request: object & { url(): string }) => {
+    if (matches(request)) waiting.set(request, Date.now());
+  };
+  const ended = (request: object) => waiting.delete(request);
+  page.on('request', sent);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  let stopped = false;
+  void (async () => {
+    while (!stopped) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const due = [...waiting].filter(([, at]) => Date.now() - at > 500);
+      if (due.length === 0) continue;
+      for (const [request] of due) waiting.set(request, Infinity);
+      await page.clock.fastForward(PAST_REQUEST_TIME_OUT_MS).catch(() => undefined);
+    }
+  })();
+  return () => {
+    stopped = true;
+    page.off('request', sent);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  };
+}
+
 function rowTest(cell: Cell): void {
   test(`${cell.operation}, ${cell.kind}: ${cell.shows}, ${JSON.stringify(cell.db)}`, async () => {
     const env = await startE2E();
+    let stopJumping = () => undefined as void;
     try {
       const app = await env.openApp();
+      if (cell.kind === 'timeOut') stopJumping = await jumpOverTimeOuts(app.page, PATHS[cell.operation]);
       await RUNNERS[cell.operation]({ env, app, page: app.page, cell });
       assertClean(app);
     } finally {
+      stopJumping();
       await env.close();
     }
   });
