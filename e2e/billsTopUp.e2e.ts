@@ -18,6 +18,7 @@ import {
   shown,
   ticketRows,
   waitForHome,
+  scannerDialogOpen,
 } from './flowSupport';
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 
@@ -182,7 +183,7 @@ describe('bill payment and top-up', () => {
   test('a scanned bill fills both fields, keeps the leading zeros on the wire, and is paid', async () => {
     await onScreen(TEXTS.billTile, TEXTS.billHint);
     await button(page, TEXTS.scan).click();
-    await byTestId(page, 'scanner-preview').waitFor();
+    await scannerDialogOpen(page);
     const barcodeField = labelled(page, 'scanner-barcode');
     await barcodeField.fill('');
     await barcodeField.pressSequentially('09174638120130000125050350');

@@ -425,3 +425,17 @@ export function watchConfirmations(page: Page) {
     },
   };
 }
+
+/**
+ * The bill screen's scanner dialog is open and has taken the focus, as a dialog does once it stands (its
+ * first control, the cancel button). Only then is the barcode panel's field typed into: the dialog taking
+ * the focus mid-typing would send the rest of the keys to it.
+ */
+export async function scannerDialogOpen(page: Page): Promise<void> {
+  await byTestId(page, 'scanner-preview').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'انصراف',
+    undefined,
+    { polling: 100 },
+  );
+}

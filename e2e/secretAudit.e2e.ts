@@ -30,6 +30,7 @@ import {
   shown,
   TEXTS,
   waitForHome,
+  scannerDialogOpen,
 } from './flowSupport';
 import { chooseDay, REPORT_TEXTS, todayLabel } from './reportSupport';
 import { type AppPage, type E2E, screenshot, sharedApp, startE2E, TEST_PHONE } from './support';
@@ -390,7 +391,7 @@ describe('no secret reaches a log line', () => {
     await shown(page, ROAD_TEXTS.barcodeError).waitFor({ state: 'detached' });
 
     await control(page, 'button', ROAD_TEXTS.scan).click();
-    await byTestId(page, 'scanner-preview').waitFor();
+    await scannerDialogOpen(page);
     const barcode = labelled(page, 'scanner-barcode');
     await barcode.fill('');
     await barcode.pressSequentially('09174638120130000125050350');

@@ -11,9 +11,30 @@ const COLUMN_ID = SIDE_COLUMN_ID;
 /** Removes the column's drawer tab (see ./pageLayout) with the column. */
 let removeTab: () => void = () => undefined;
 
+/**
+ * The app's open dialogs keep the page's focus inside themselves: they take it back whenever it moves
+ * elsewhere, which would take it from the column's fields too, mid-typing. The column is a device of its
+ * own, so the focus moving into it is not told to the page (the window hears it before the document does).
+ */
+let focusKeptForColumn = false;
+function keepFocusForColumn(): void {
+  if (focusKeptForColumn) return;
+  focusKeptForColumn = true;
+  window.addEventListener(
+    'focus',
+    (event) => {
+      const target = event.target;
+      if (target instanceof Node && document.getElementById(COLUMN_ID)?.contains(target))
+        event.stopImmediatePropagation();
+    },
+    true,
+  );
+}
+
 function column(): HTMLElement {
   const existing = document.getElementById(COLUMN_ID);
   if (existing) return existing;
+  keepFocusForColumn();
   const created = document.createElement('div');
   created.id = COLUMN_ID;
   // The app turns the page right-to-left; the simulators are devices of their own.
