@@ -1,5 +1,5 @@
 /** Small helpers every kind of jest test shares. */
-import { act, fireEvent, type screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { describeError } from '../src/services/logger';
 
@@ -125,4 +125,21 @@ export async function advanceUntil(
     act(() => jest.advanceTimersByTime(stepMs));
     await settle();
   }
+}
+
+/**
+ * Lets the queued work run until the rendered screen has come to rest (unchanged over two rounds of
+ * `settle`), without moving the clock: "and nothing else happens" after a step, however many promise hops
+ * and renders the app takes to do whatever it does.
+ */
+export async function settleToRest(): Promise<void> {
+  let last = JSON.stringify(screen.toJSON());
+  let unchanged = 0;
+  for (let round = 0; round < SETTLE_ROUNDS_LIMIT && unchanged < 2; round += 1) {
+    await settle();
+    const now = JSON.stringify(screen.toJSON());
+    unchanged = now === last ? unchanged + 1 : 0;
+    last = now;
+  }
+  if (unchanged < 2) throw new Error('the screen never came to rest');
 }
