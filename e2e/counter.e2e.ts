@@ -193,7 +193,7 @@ describe('at the counter', () => {
     await control(page, 'button', TABS.settings).click();
     await control(page, 'button', SETTINGS.menu).click();
     await shown(page, SETTINGS.about).click();
-    const line = page.getByText(/^شماره پشتیبانی: /).filter({ visible: true });
+    const line = shown(page, ABOUT.supportNumber);
     await line.waitFor();
     const [areaCode, number] = await leftEdges(line, ['۰۲۱', '۹۱۰۰۹۱۰۰']);
     assert.ok(areaCode < number, `the area code stands left of the number (${areaCode} < ${number})`);
