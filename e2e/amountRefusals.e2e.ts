@@ -5,21 +5,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  byTestId,
-  control,
-  enterAmount,
-  labelled,
-  readyToSell,
-  shown,
-  TEXTS,
-  toastFadedIn,
-} from './flowSupport';
+import { byTestId, control, enterAmount, labelled, readyToSell, shown, toastFadedIn } from './flowSupport';
 import { assertClean, screenshot, startE2E, type E2E } from './support';
-
-const FRACTION = 'مبلغ به ریال است و اعشار ندارد؛ آن را بدون ممیز وارد کنید.';
-const MINIMUM = 'کمترین مبلغ فروش ۱،۰۰۰ ریال است.';
-const BLUETOOTH = 'بلوتوث گوشی خاموش است یا دستگاه در دسترس نیست؛ بلوتوث را روشن کنید.';
+import { SALE } from './texts';
 
 describe('the amount screen refuses in words', () => {
   let env: E2E;
@@ -35,17 +23,17 @@ describe('the amount screen refuses in words', () => {
     const app = await env.openApp();
     const { page } = app;
     await readyToSell(page, env);
-    const field = control(page, 'textbox', TEXTS.amountField);
-    const submit = control(page, 'button', TEXTS.amountSubmit);
+    const field = control(page, 'textbox', SALE.amountField);
+    const submit = control(page, 'button', SALE.amountSubmit);
     const toast = byTestId(page, 'toast');
     const sales = () => env.query("SELECT id FROM transactions WHERE trans_type = 'EN_GOODS'").length;
     const salesBefore = sales();
 
     assert.equal(await enterAmount(page, '1000.5'), '۱،۰۰۰.۵');
     // Said as soon as the point is in the field, and again on a press.
-    await shown(page, FRACTION).first().waitFor();
+    await shown(page, SALE.fraction).first().waitFor();
     await submit.click();
-    await toast.filter({ hasText: FRACTION }).waitFor();
+    await toast.filter({ hasText: SALE.fraction }).waitFor();
     await toastFadedIn(toast);
     await screenshot(page, 'amount-fraction-refused');
     await toast.waitFor({ state: 'hidden' });
@@ -53,9 +41,9 @@ describe('the amount screen refuses in words', () => {
     await field.fill('');
     await field.pressSequentially('999');
     assert.equal(await field.inputValue(), '۹۹۹');
-    assert.equal(await shown(page, FRACTION).count(), 0, 'no fraction left');
+    assert.equal(await shown(page, SALE.fraction).count(), 0, 'no fraction left');
     await submit.click();
-    await toast.filter({ hasText: MINIMUM }).waitFor();
+    await toast.filter({ hasText: SALE.minimum }).waitFor();
     await toast.waitFor({ state: 'hidden' });
 
     await labelled(page, 'reader-bluetooth').click();
@@ -63,11 +51,11 @@ describe('the amount screen refuses in words', () => {
     await field.pressSequentially('12000');
     assert.equal(await field.inputValue(), '۱۲،۰۰۰');
     await submit.click();
-    await toast.filter({ hasText: BLUETOOTH }).waitFor();
+    await toast.filter({ hasText: SALE.bluetoothOff }).waitFor();
     await toastFadedIn(toast);
     await screenshot(page, 'amount-bluetooth-off');
 
-    assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'still on the amount screen');
+    assert.equal(await shown(page, SALE.insertCard).count(), 0, 'still on the amount screen');
     assert.equal(sales(), salesBefore, 'the back end saw no sale');
     await labelled(page, 'reader-bluetooth').click();
     assertClean(app);

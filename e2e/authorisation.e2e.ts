@@ -19,16 +19,15 @@ import {
   settingsRecord,
   shown,
   signedInRecord,
-  TEXTS,
   waitForHome,
 } from './flowSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, type E2E } from './support';
+import { OUTCOME, SALE, SIGN_IN } from './texts';
 
 const READER_SERIAL = 'MP7A21000001';
 /** A second merchant of the sandbox's seed. */
 const OTHER_PHONE = '09351112233';
 const SALE_RIALS = 23_000;
-const SENT_TO = 'کد به شماره ۰۹۱۲۱۲۳۴۵۶۷ ارسال شد';
 
 let env: E2E;
 
@@ -90,21 +89,21 @@ describe('key loading belongs to the signed-in merchant', () => {
     assert.deepEqual(terminal(), before, 'keys and secureId unchanged');
 
     await enterAmount(page, String(SALE_RIALS));
-    await control(page, 'button', TEXTS.amountSubmit).click();
+    await control(page, 'button', SALE.amountSubmit).click();
     const reader = readerPanel(page);
     await reader.waitForPurchase(SALE_RIALS);
     const answerPromise = nextTransaction(page);
     await reader.pay('approve');
     const answer = (await (await answerPromise).json()) as Record<string, string>;
     assert.equal(answer.Result, '0', `approved (${answer.ResponseCode})`);
-    await shown(page, TEXTS.receiptTitle).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     await screenshot(page, 'authorisation-sale-after-stranger');
     const [sale] = env.query<{ verified_at: number | null }>(
       'SELECT verified_at FROM transactions WHERE reference_num = ?',
       answer.ReferenceNum,
     );
     assert.ok(sale?.verified_at, 'the sale is confirmed on the back end');
-    await control(page, 'button', TEXTS.receiptApprove).click();
+    await control(page, 'button', OUTCOME.approve).click();
     await waitForHome(page);
     assertClean(app);
   });
@@ -114,10 +113,10 @@ describe("a stranger's code requests and wrong codes do not lock the merchant ou
   test('the right code still signs in after strangers used up the number’s codes and wrong tries', async () => {
     const app = await env.openApp();
     const { page } = app;
-    await shown(page, TEXTS.loginTitle).waitFor();
-    await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
-    await control(page, 'button', TEXTS.loginSubmit).click();
-    await shown(page, SENT_TO).waitFor();
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
+    await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
+    await control(page, 'button', SIGN_IN.submit).click();
+    await shown(page, SIGN_IN.codeSentTo('۰۹۱۲۱۲۳۴۵۶۷')).waitFor();
 
     // Nine strangers, each from an address of their own, ask for a code and type one wrong code; then the
     // number is out of codes, and a tenth wrong code uses up its wrong tries too.
@@ -139,7 +138,7 @@ describe("a stranger's code requests and wrong codes do not lock the merchant ou
     );
 
     // The merchant types the code their phone got last: it signs them in.
-    const codeInput = control(page, 'textbox', TEXTS.codeField);
+    const codeInput = control(page, 'textbox', SIGN_IN.codeTitle);
     await codeInput.pressSequentially(await latestCode());
     await waitForHome(page);
     await signedInRecord(page, env);
@@ -152,17 +151,14 @@ describe("a stranger's code requests and wrong codes do not lock the merchant ou
 
     const app = await env.openApp();
     const { page } = app;
-    await shown(page, TEXTS.loginTitle).waitFor();
-    await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
-    await control(page, 'button', TEXTS.loginSubmit).click();
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
+    await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
+    await control(page, 'button', SIGN_IN.submit).click();
     const error = byTestId(page, 'login-error');
     await error.waitFor();
     // The window is 15 minutes and the first request was just now.
-    assert.equal(
-      (await error.innerText()).trim(),
-      'تلاش\u200cها بیش از حد مجاز بود. لطفا ۱۵ دقیقه دیگر دوباره تلاش کنید.',
-    );
-    assert.equal(await control(page, 'textbox', TEXTS.codeField).count(), 0, 'VerifyCode not opened');
+    assert.equal((await error.innerText()).trim(), SIGN_IN.tooMany('۱۵'));
+    assert.equal(await control(page, 'textbox', SIGN_IN.codeTitle).count(), 0, 'VerifyCode not opened');
     assert.equal((await env.outbox()).length, sent, 'no code sent');
     await screenshot(page, 'authorisation-login-too-many');
     assertClean(app);
@@ -171,20 +167,17 @@ describe("a stranger's code requests and wrong codes do not lock the merchant ou
   test('a 429 on the code check is not called a wrong code', async () => {
     const app = await env.openApp();
     const { page } = app;
-    await shown(page, TEXTS.loginTitle).waitFor();
-    await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
-    await control(page, 'button', TEXTS.loginSubmit).click();
-    const codeInput = control(page, 'textbox', TEXTS.codeField);
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
+    await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
+    await control(page, 'button', SIGN_IN.submit).click();
+    const codeInput = control(page, 'textbox', SIGN_IN.codeTitle);
     await codeInput.waitFor();
     await env.setFault('confirmActivationCode', { status: 429, times: 1 });
     await codeInput.pressSequentially(await latestCode());
     const error = byTestId(page, 'code-error');
     await error.waitFor();
-    assert.equal(
-      (await error.innerText()).trim(),
-      'تلاش\u200cها بیش از حد مجاز بود. لطفا کمی بعد دوباره تلاش کنید.',
-    );
-    assert.notEqual((await error.innerText()).trim(), TEXTS.wrongCode);
+    assert.equal((await error.innerText()).trim(), SIGN_IN.tooManyLater);
+    assert.notEqual((await error.innerText()).trim(), SIGN_IN.wrongCode);
     assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
     // The code was never checked: typed again, it signs in.
     await codeInput.pressSequentially(await latestCode());

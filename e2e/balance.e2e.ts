@@ -12,20 +12,14 @@ import {
   control,
   labelled,
   nextTransaction,
-  OUTCOME_TEXTS,
   persian,
   readerPanel,
   readyToSell,
   shown,
-  TEXTS,
   waitForHome,
 } from './flowSupport';
 import { assertClean, screenshot, sharedApp, startE2E, type AppPage, type E2E } from './support';
-
-const BALANCE_TILE = 'موجودی';
-const INSERT_CARD = 'لطفا کارت خود را بکشید.';
-const REJECT = 'عملیات لغو شد!';
-const SERVER = 'مشکل سرور';
+import { HOME, SALE, TABS } from './texts';
 
 describe('balance inquiry', () => {
   let env: E2E;
@@ -53,8 +47,8 @@ describe('balance inquiry', () => {
   });
 
   test('approved: an EN_BALANCE request without an amount, then Home and no error toast', async () => {
-    await labelled(page, BALANCE_TILE).click();
-    await shown(page, INSERT_CARD).waitFor();
+    await labelled(page, HOME.balanceTile).click();
+    await shown(page, SALE.insertCard).waitFor();
     await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
     await screenshot(page, 'balance-waiting');
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
@@ -74,9 +68,10 @@ describe('balance inquiry', () => {
     await labelled(page, 'reader-display')
       .filter({ hasText: new RegExp(`Balance\\s+${persian(grouped)} ریال`) })
       .waitFor();
-    await shown(page, INSERT_CARD).waitFor({ state: 'detached' });
+    await shown(page, SALE.insertCard).waitFor({ state: 'detached' });
     await waitForHome(page);
-    for (const toast of [REJECT, SERVER]) assert.equal(await shown(page, toast).count(), 0, `no "${toast}"`);
+    for (const toast of [SALE.cancelled, SALE.serverError])
+      assert.equal(await shown(page, toast).count(), 0, `no "${toast}"`);
     await screenshot(page, 'balance-approved-home');
     assertClean(app);
   });
@@ -86,12 +81,12 @@ describe('balance inquiry', () => {
     // The answer held back a moment, so the processing line can be seen.
     await env.setFault('trans', { delayMs: 2_000, times: 1 });
     try {
-      await labelled(page, BALANCE_TILE).click();
+      await labelled(page, HOME.balanceTile).click();
       await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
       const answerPromise = nextTransaction(page);
       await readerPanel(page).pay('approve');
-      await shown(page, OUTCOME_TEXTS.processing).waitFor();
-      assert.equal(await shown(page, INSERT_CARD).count(), 0, 'no longer asks for a card');
+      await shown(page, SALE.processing).waitFor();
+      assert.equal(await shown(page, SALE.insertCard).count(), 0, 'no longer asks for a card');
       await screenshot(page, 'balance-processing');
       const answer = (await (await answerPromise).json()) as Record<string, string>;
       assert.equal(answer.ResponseCode, '00');
@@ -108,34 +103,34 @@ describe('balance inquiry', () => {
   });
 
   test('no card: Home one minute after opening, not before', async () => {
-    await control(page, 'button', TEXTS.homeTab)
+    await control(page, 'button', TABS.home)
       .click()
       .catch(() => undefined);
     await waitForHome(page);
     // The minute runs on the page's clock, stopped here: only the test moves it on.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     try {
-      await labelled(page, BALANCE_TILE).click();
-      await shown(page, INSERT_CARD).waitFor();
+      await labelled(page, HOME.balanceTile).click();
+      await shown(page, SALE.insertCard).waitFor();
       await page.clock.runFor(1000);
       await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
       await page.clock.runFor(58_000);
-      assert.equal(await shown(page, INSERT_CARD).count(), 1, 'still waiting for a card at 59 s');
-      assert.equal(await shown(page, REJECT).count(), 0, 'no toast before the minute');
+      assert.equal(await shown(page, SALE.insertCard).count(), 1, 'still waiting for a card at 59 s');
+      assert.equal(await shown(page, SALE.cancelled).count(), 0, 'no toast before the minute');
       await page.clock.runFor(1500);
-      await shown(page, REJECT).waitFor();
+      await shown(page, SALE.cancelled).waitFor();
       await page.clock.runFor(1500);
     } finally {
       await page.clock.resume();
     }
-    await shown(page, INSERT_CARD).waitFor({ state: 'detached' });
+    await shown(page, SALE.insertCard).waitFor({ state: 'detached' });
     await waitForHome(page);
     await screenshot(page, 'balance-timeout-home');
     assertClean(app);
   });
   test('declined: the back end\'s text as a toast, then Home: no minute of "please swipe"', async () => {
     await waitForHome(page);
-    await labelled(page, BALANCE_TILE).click();
+    await labelled(page, HOME.balanceTile).click();
     await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
     const answerPromise = nextTransaction(page);
     await readerPanel(page).pay('blocked');
@@ -144,7 +139,7 @@ describe('balance inquiry', () => {
     await shown(page, answer.CardHolderErrorDesc).waitFor();
     await screenshot(page, 'balance-declined');
     // It says what happened, then goes: the screen no longer asks for a card it does not listen for.
-    await shown(page, INSERT_CARD).waitFor({ state: 'detached', timeout: 5_000 });
+    await shown(page, SALE.insertCard).waitFor({ state: 'detached', timeout: 5_000 });
     await waitForHome(page);
     // The back end holds the declined inquiry, as the toast said: no approval, nothing to confirm.
     const [inquiry] = env.query<{ response_code: string; verified_at: number | null }>(

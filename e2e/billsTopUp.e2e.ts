@@ -21,24 +21,7 @@ import {
   scannerDialogOpen,
 } from './flowSupport';
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
-
-const TEXTS = {
-  billTile: 'قبوض',
-  chargeTile: 'شارژ',
-  billHint: 'شناسه قبض',
-  payHint: 'شناسه پرداخت',
-  pay: 'پرداخت',
-  scan: 'بارکد خوان',
-  barcodeError: 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد',
-  billIdError: 'شناسه قبض صحیح نیست',
-  ok: 'تایید',
-  insertCard: 'لطفا کارت خود را بکشید.',
-  receipt: 'تراکنش با موفقیت انجام شد.',
-  failed: 'تراکنش با موفقیت انجام نشد.',
-  numberHint: '۰۹xxx',
-  contacts: 'مخاطبین',
-  chargeSubmit: 'خرید شارژ',
-} as const;
+import { BILLING, HOME, OUTCOME, SALE, SANDBOX, TOP_UP } from './texts';
 
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -81,25 +64,25 @@ describe('bill payment and top-up', () => {
   }
 
   test('a typed bill is paid and its receipt has the bill layout', async () => {
-    await labelled(page, TEXTS.billTile).click();
-    const billField = labelled(page, TEXTS.billHint);
+    await labelled(page, HOME.billTile).click();
+    const billField = labelled(page, BILLING.billId);
     await billField.waitFor();
-    assert.equal(await button(page, TEXTS.pay).isDisabled(), true, 'pay disabled while both are empty');
+    assert.equal(await button(page, BILLING.pay).isDisabled(), true, 'pay disabled while both are empty');
     await screenshot(page, 'bills-billing-empty');
     await typeInto(billField, '1117753200124');
-    await typeInto(labelled(page, TEXTS.payHint), '4550162');
+    await typeInto(labelled(page, BILLING.payId), '4550162');
     assert.equal(await billField.inputValue(), '۱۱۱۷۷۵۳۲۰۰۱۲۴');
     await screenshot(page, 'bills-billing-typed');
 
-    await button(page, TEXTS.pay).click();
-    await shown(page, TEXTS.insertCard).waitFor();
+    await button(page, BILLING.pay).click();
+    await shown(page, SALE.insertCard).waitFor();
     const reader = readerPanel(page);
     await reader.waitForPurchase(45_000);
     const answerPromise = nextTransaction(page);
     await reader.pay('approve');
     const answer = (await (await answerPromise).json()) as Record<string, string>;
     assert.equal(answer.ResponseCode, '00');
-    await shown(page, TEXTS.receipt).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     const rows = await ticketRows(page);
     assert.deepEqual(
       rows.map((row) => row.id),
@@ -118,71 +101,71 @@ describe('bill payment and top-up', () => {
   });
 
   test('barcodes that are no bill: one starting with a letter, one of 12 characters', async () => {
-    await labelled(page, TEXTS.billTile).click();
-    await labelled(page, TEXTS.billHint).waitFor();
+    await labelled(page, HOME.billTile).click();
+    await labelled(page, BILLING.billId).waitFor();
 
     // The back action (Escape in a browser) closes the scanner without a read, once it has faded in.
-    await button(page, TEXTS.scan).click();
+    await button(page, BILLING.scan).click();
     await byTestId(page, 'scanner-preview').waitFor();
     await animationsSettled(page);
     await page.getByRole('dialog').filter({ visible: true }).waitFor();
     await page.keyboard.press('Escape');
     await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
-    assert.equal(await shown(page, TEXTS.barcodeError).count(), 0, 'closing is no read');
+    assert.equal(await shown(page, BILLING.barcodeError).count(), 0, 'closing is no read');
 
-    await button(page, TEXTS.scan).click();
+    await button(page, BILLING.scan).click();
     await byTestId(page, 'scanner-preview').waitFor();
     await labelled(page, 'scanner-sample-letter').click();
     await animationsSettled(page);
     await screenshot(page, 'bills-scanner-open');
     await labelled(page, 'scanner-scan').click();
-    await shown(page, TEXTS.barcodeError).waitFor();
+    await shown(page, BILLING.barcodeError).waitFor();
     await screenshot(page, 'bills-barcode-error');
-    await button(page, TEXTS.ok).click();
-    await shown(page, TEXTS.barcodeError).waitFor({ state: 'detached' });
+    await button(page, BILLING.errorOk).click();
+    await shown(page, BILLING.barcodeError).waitFor({ state: 'detached' });
 
-    await button(page, TEXTS.scan).click();
+    await button(page, BILLING.scan).click();
     await byTestId(page, 'scanner-preview').waitFor();
     await labelled(page, 'scanner-sample-short').click();
     await labelled(page, 'scanner-scan').click();
     await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
-    assert.equal(await labelled(page, TEXTS.billHint).inputValue(), '');
-    assert.equal(await labelled(page, TEXTS.payHint).inputValue(), '۴۵۵۰۱۶۲');
-    await button(page, TEXTS.pay).click();
-    await shown(page, TEXTS.billIdError).waitFor();
+    assert.equal(await labelled(page, BILLING.billId).inputValue(), '');
+    assert.equal(await labelled(page, BILLING.payId).inputValue(), '۴۵۵۰۱۶۲');
+    await button(page, BILLING.pay).click();
+    await shown(page, BILLING.billIdError).waitFor();
     await screenshot(page, 'bills-bill-id-error');
-    await button(page, TEXTS.ok).click();
+    await button(page, BILLING.errorOk).click();
     assertClean(app);
   });
 
   test('a refused camera closes the dialog with a toast; a short payment id is refused', async () => {
-    await onScreen(TEXTS.billTile, TEXTS.billHint);
+    await onScreen(HOME.billTile, BILLING.billId);
     const permission = labelled(page, 'scanner-permission');
     await permission.click();
     assert.equal(await permission.getAttribute('aria-checked'), 'false');
-    await button(page, TEXTS.scan).click();
-    await shown(page, 'اجازه استفاده از دوربین داده نشده است').waitFor();
+    await button(page, BILLING.scan).click();
+    await shown(page, BILLING.cameraRefused).waitFor();
     assert.equal(await byTestId(page, 'scanner-preview').count(), 0, 'no preview without the camera');
     await screenshot(page, 'bills-camera-refused');
     await permission.click();
     assert.equal(await permission.getAttribute('aria-checked'), 'true');
 
-    await typeInto(labelled(page, TEXTS.billHint), '1117753200124');
-    const payField = labelled(page, TEXTS.payHint);
+    await typeInto(labelled(page, BILLING.billId), '1117753200124');
+    const payField = labelled(page, BILLING.payId);
     // Select what the field holds and type over it.
     await payField.selectText();
     await payField.pressSequentially('45501');
-    await button(page, TEXTS.pay).click();
-    await shown(page, 'شناسه پرداخت صحیح نیست').waitFor();
+    await button(page, BILLING.pay).click();
+    await shown(page, BILLING.payIdError).waitFor();
     await screenshot(page, 'bills-pay-id-error');
-    await button(page, TEXTS.ok).click();
+    await button(page, BILLING.errorOk).click();
     assert.equal(await payField.inputValue(), '۴۵۵۰۱');
     assertClean(app);
   });
 
   test('a scanned bill fills both fields, keeps the leading zeros on the wire, and is paid', async () => {
-    await onScreen(TEXTS.billTile, TEXTS.billHint);
-    await button(page, TEXTS.scan).click();
+    await onScreen(HOME.billTile, BILLING.billId);
+    await button(page, BILLING.scan).click();
     await scannerDialogOpen(page);
     const barcodeField = labelled(page, 'scanner-barcode');
     await barcodeField.fill('');
@@ -190,13 +173,13 @@ describe('bill payment and top-up', () => {
     assert.equal(await barcodeField.inputValue(), '09174638120130000125050350', 'every key typed is kept');
     await labelled(page, 'scanner-scan').click();
     await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
-    assert.equal(await labelled(page, TEXTS.billHint).inputValue(), '۰۹۱۷۴۶۳۸۱۲۰۱۳');
-    assert.equal(await labelled(page, TEXTS.payHint).inputValue(), '۱۲۵۰۵۰۳۵۰');
+    assert.equal(await labelled(page, BILLING.billId).inputValue(), '۰۹۱۷۴۶۳۸۱۲۰۱۳');
+    assert.equal(await labelled(page, BILLING.payId).inputValue(), '۱۲۵۰۵۰۳۵۰');
     await screenshot(page, 'bills-billing-scanned');
 
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
-    await button(page, TEXTS.pay).click();
-    await shown(page, TEXTS.insertCard).waitFor();
+    await button(page, BILLING.pay).click();
+    await shown(page, SALE.insertCard).waitFor();
     await labelled(page, 'reader-display').filter({ hasText: 'Bill payment' }).waitFor();
     const answerPromise = nextTransaction(page);
     await readerPanel(page).pay('approve');
@@ -207,7 +190,7 @@ describe('bill payment and top-up', () => {
     );
     const answer = (await (await answerPromise).json()) as Record<string, string>;
     assert.equal(answer.ResponseCode, '00');
-    await shown(page, TEXTS.receipt).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     const rows = await ticketRows(page);
     assert.equal(rows.find((row) => row.id === 'billPrice')?.value, '۱،۲۵۰،۰۰۰ ریال');
     await screenshot(page, 'bills-receipt-scanned');
@@ -217,17 +200,17 @@ describe('bill payment and top-up', () => {
   });
 
   test("a bill whose check digit is wrong is declined with the biller's text", async () => {
-    await labelled(page, TEXTS.billTile).click();
-    await typeInto(labelled(page, TEXTS.billHint), '1117753200125');
-    await typeInto(labelled(page, TEXTS.payHint), '4550162');
-    await button(page, TEXTS.pay).click();
+    await labelled(page, HOME.billTile).click();
+    await typeInto(labelled(page, BILLING.billId), '1117753200125');
+    await typeInto(labelled(page, BILLING.payId), '4550162');
+    await button(page, BILLING.pay).click();
     await readerPanel(page).waitForPurchase(45_000);
     const answerPromise = nextTransaction(page);
     await readerPanel(page).pay('approve');
     const answer = (await (await answerPromise).json()) as Record<string, string>;
-    assert.equal(answer.CardHolderErrorDesc, 'شناسه قبض نامعتبر است');
-    await shown(page, TEXTS.failed).waitFor();
-    assert.equal((await byTestId(page, 'failed-reason').innerText()).trim(), 'شناسه قبض نامعتبر است');
+    assert.equal(answer.CardHolderErrorDesc, SANDBOX.unknownBill);
+    await shown(page, OUTCOME.failedTitle).waitFor();
+    assert.equal((await byTestId(page, 'failed-reason').innerText()).trim(), SANDBOX.unknownBill);
     await screenshot(page, 'bills-failed-receipt-biller');
     await leaveTicket(page);
     await waitForHome(page);
@@ -235,8 +218,8 @@ describe('bill payment and top-up', () => {
   });
 
   test('top up 20,000 rials for a typed MCI number', async () => {
-    await labelled(page, TEXTS.chargeTile).click();
-    const number = labelled(page, TEXTS.numberHint);
+    await labelled(page, HOME.chargeTile).click();
+    const number = labelled(page, TOP_UP.numberHint);
     await number.waitFor();
     await screenshot(page, 'topup-charge-empty');
     await typeInto(number, '09121234567');
@@ -248,8 +231,8 @@ describe('bill payment and top-up', () => {
     await screenshot(page, 'topup-charge-mci');
 
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
-    await button(page, TEXTS.chargeSubmit).click();
-    await shown(page, TEXTS.insertCard).waitFor();
+    await button(page, TOP_UP.submit).click();
+    await shown(page, SALE.insertCard).waitFor();
     await readerPanel(page).waitForPurchase(20_000);
     const answerPromise = nextTransaction(page);
     await readerPanel(page).pay('approve');
@@ -260,7 +243,7 @@ describe('bill payment and top-up', () => {
     );
     const answer = (await (await answerPromise).json()) as Record<string, string>;
     assert.equal(answer.ResponseCode, '00');
-    await shown(page, TEXTS.receipt).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     await screenshot(page, 'topup-receipt');
     await leaveTicket(page);
     await waitForHome(page);
@@ -268,28 +251,28 @@ describe('bill payment and top-up', () => {
   });
 
   test('no amount chosen: no card read starts and the merchant is asked for one', async () => {
-    await labelled(page, TEXTS.chargeTile).click();
-    await typeInto(labelled(page, TEXTS.numberHint), '09351234567');
-    await button(page, TEXTS.chargeSubmit).click();
-    await shown(page, 'مبلغ را وارد نمایید').waitFor();
+    await labelled(page, HOME.chargeTile).click();
+    await typeInto(labelled(page, TOP_UP.numberHint), '09351234567');
+    await button(page, TOP_UP.submit).click();
+    await shown(page, SALE.amountTitle).waitFor();
     await screenshot(page, 'topup-no-amount');
-    assert.equal(await shown(page, TEXTS.insertCard).count(), 0);
+    assert.equal(await shown(page, SALE.insertCard).count(), 0);
     assertClean(app);
   });
 
   test('a contact of twelve digits is refused by the form check', async () => {
-    await onScreen(TEXTS.chargeTile, TEXTS.numberHint);
-    const number = labelled(page, TEXTS.numberHint);
-    await button(page, TEXTS.contacts).click();
+    await onScreen(HOME.chargeTile, TOP_UP.numberHint);
+    const number = labelled(page, TOP_UP.numberHint);
+    await button(page, TOP_UP.contacts).click();
     await labelled(page, 'contacts-pick-twelve-digits').click();
     assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵۶۷۸۹۰');
     await page.getByRole('radio', { name: '۱۰،۰۰۰ ریال' }).filter({ visible: true }).click();
-    await button(page, TEXTS.chargeSubmit).click();
-    await shown(page, 'شماره موبایل صحیح نیست').waitFor();
+    await button(page, TOP_UP.submit).click();
+    await shown(page, TOP_UP.phoneError).waitFor();
     await screenshot(page, 'topup-phone-error');
-    await button(page, TEXTS.ok).click();
-    await shown(page, 'شماره موبایل صحیح نیست').waitFor({ state: 'detached' });
-    await button(page, TEXTS.contacts).click();
+    await button(page, TOP_UP.phoneErrorOk).click();
+    await shown(page, TOP_UP.phoneError).waitFor({ state: 'detached' });
+    await button(page, TOP_UP.contacts).click();
     await labelled(page, 'contacts-pick-no-number').click();
     assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵۶۷۸۹۰', 'a contact without a number changes nothing');
     await number.selectText();
@@ -299,30 +282,30 @@ describe('bill payment and top-up', () => {
   });
 
   test('a "+98" contact: the number shown and passed on', async () => {
-    await onScreen(TEXTS.chargeTile, TEXTS.numberHint);
+    await onScreen(HOME.chargeTile, TOP_UP.numberHint);
     // A cancelled pick first changes nothing.
-    const number = labelled(page, TEXTS.numberHint);
+    const number = labelled(page, TOP_UP.numberHint);
     await number.selectText();
     await number.pressSequentially('09351234567');
-    await button(page, TEXTS.contacts).click();
+    await button(page, TOP_UP.contacts).click();
     await labelled(page, 'contacts-cancel').click();
     assert.equal(await number.inputValue(), '۰۹۳۵۱۲۳۴۵۶۷');
 
-    await button(page, TEXTS.contacts).click();
+    await button(page, TOP_UP.contacts).click();
     await labelled(page, 'contacts-pick-plus98').click();
     assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵۶۷۸۹');
     await byTestId(page, 'picture-irtci').waitFor();
-    await typeInto(labelled(page, 'مبلغ دلخواه'), '30000');
-    assert.equal(await labelled(page, 'مبلغ دلخواه').inputValue(), '۳۰،۰۰۰');
+    await typeInto(labelled(page, TOP_UP.customAmount), '30000');
+    assert.equal(await labelled(page, TOP_UP.customAmount).inputValue(), '۳۰،۰۰۰');
     await screenshot(page, 'topup-contact-picked');
 
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
-    await button(page, TEXTS.chargeSubmit).click();
+    await button(page, TOP_UP.submit).click();
     await readerPanel(page).waitForPurchase(30_000);
     await readerPanel(page).pay('approve');
     const sent = (await request).postDataJSON() as Record<string, unknown>;
     assert.deepEqual([sent.TopUpMobileNo, Number(sent.Amount)], ['09123456789', 30_000]);
-    await shown(page, TEXTS.receipt).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     await leaveTicket(page);
     await waitForHome(page);
     assertClean(app);

@@ -14,12 +14,10 @@ import {
   control,
   enterAmount,
   leaveOutcome,
-  OUTCOME_TEXTS,
   outcomeOnScreen,
   readerPanel,
   readyToSell,
   shown,
-  TEXTS,
   waitForHome,
   salesOf,
   type SaleMoney,
@@ -28,8 +26,8 @@ import {
 } from './flowSupport';
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 import type { Fault } from '../sandbox/backend/faults';
+import { OUTCOME, SALE } from './texts';
 
-const PENDING = 'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه\u200cای آغاز نمی\u200cشود.';
 const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
 
 type Shown = 'receipt' | 'refund' | 'unknown';
@@ -143,13 +141,13 @@ describe('the confirmation of a sale, whatever fails', () => {
 
       if (row.shows === 'unknown') {
         // Journaled: back on Home it is asked again; now the back end answers, and its receipt is shown once.
-        await shown(page, OUTCOME_TEXTS.pendingTitle).waitFor({ state: 'hidden' });
+        await shown(page, OUTCOME.pendingTitle).waitFor({ state: 'hidden' });
         assert.equal(await shownOutcome(), 'receipt');
         assert.deepEqual(moneyFor(amount), ['confirmed']);
         await leaveOutcome(page);
         await waitForHome(page);
         await page.waitForTimeout(500);
-        assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'shown once');
+        assert.equal(await shown(page, OUTCOME.receiptTitle).count(), 0, 'shown once');
       } else {
         await waitForHome(page);
       }
@@ -186,20 +184,20 @@ describe('the confirmation of a sale, whatever fails', () => {
       await waitForHome(page);
       // Asked again on Home: its four tries end still unknown, and nothing is shown.
       await confirmations.ended(4);
-      assert.equal(await shown(page, OUTCOME_TEXTS.pendingTitle).count(), 0);
-      assert.equal(await shown(page, TEXTS.failedTitle).count(), 0);
+      assert.equal(await shown(page, OUTCOME.pendingTitle).count(), 0);
+      assert.equal(await shown(page, OUTCOME.failedTitle).count(), 0);
 
       const reader = readerPanel(page);
       // Home shows the sale that waits; the amount screen says why no new one starts before anything is typed.
       await byTestId(page, 'pending-sale').waitFor();
       await enterAmount(page, String(amount + 1));
       const notice = byTestId(page, 'pending-notice');
-      assert.equal((await notice.innerText()).trim(), PENDING);
-      const submit = control(page, 'button', TEXTS.amountSubmit);
+      assert.equal((await notice.innerText()).trim(), SALE.earlierPending);
+      const submit = control(page, 'button', SALE.amountSubmit);
       assert.equal(await submit.getAttribute('aria-disabled'), 'true');
       await submit.click({ force: true });
       await screenshot(page, 'confirmation-new-sale-refused');
-      assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'no card screen');
+      assert.equal(await shown(page, SALE.insertCard).count(), 0, 'no card screen');
       // The header's back arrow (a link on the web, named by the navigation library); Home asks once more.
       confirmations.moment('Home came on screen again');
       await page.getByLabel(/back/i).filter({ visible: true }).first().click();

@@ -22,17 +22,16 @@ import {
   labelled,
   leaveOutcome,
   nextTransaction,
-  OUTCOME_TEXTS,
   outcomeOnScreen,
   pairAsUser,
   readerPanel,
   shown,
-  TEXTS,
   waitForHome,
   salesOf,
   type SaleMoney,
 } from './flowSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { OUTCOME, SALE, TABS } from './texts';
 
 const TRANS_PATH = '/mpos/doMPOSTrans/';
 const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
@@ -161,7 +160,7 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
     await waitForHome(app.page);
     await pairAsUser(app.page);
     await labelled(app.page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
-    await control(app.page, 'button', TEXTS.homeTab).click();
+    await control(app.page, 'button', TABS.home).click();
     await waitForHome(app.page);
     await readerPanel(app.page).manual();
     return app;
@@ -196,8 +195,8 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
 
     const reader = readerPanel(page);
     await enterAmount(page, String(rials));
-    await control(page, 'button', TEXTS.amountSubmit).click();
-    await shown(page, TEXTS.insertCard).waitFor();
+    await control(page, 'button', SALE.amountSubmit).click();
+    await shown(page, SALE.insertCard).waitFor();
     await reader.waitForPurchase(rials);
     if (moment.at === 'request') {
       const requested = page.waitForRequest((r) => new URL(r.url()).pathname === TRANS_PATH);
@@ -218,8 +217,8 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
     assert.equal(((await (await answered).json()) as { Result: string }).Result, '0', 'approved');
     await confirming;
     // From the card read on, the card screen says the payment is under way.
-    await shown(page, OUTCOME_TEXTS.processing).waitFor();
-    assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'no longer asks for a card');
+    await shown(page, SALE.processing).waitFor();
+    assert.equal(await shown(page, SALE.insertCard).count(), 0, 'no longer asks for a card');
     if (moment.at === 'confirmation') {
       await screenshot(page, 'insert-card-processing');
       return;
@@ -232,9 +231,9 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
       // The outcome is known and the outcome screen is not up yet: the journal still holds the sale.
       assert.equal((await journal(page)).length, 1, 'journaled until the outcome screen stands');
       if (moment.afterMs) await page.clock.runFor(moment.afterMs);
-      assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'the receipt is not up yet');
-      assert.equal(await shown(page, TEXTS.failedTitle).count(), 0, 'the failed receipt is not up yet');
-      await shown(page, OUTCOME_TEXTS.processing).waitFor();
+      assert.equal(await shown(page, OUTCOME.receiptTitle).count(), 0, 'the receipt is not up yet');
+      assert.equal(await shown(page, OUTCOME.failedTitle).count(), 0, 'the failed receipt is not up yet');
+      await shown(page, SALE.processing).waitFor();
       return;
     }
 
@@ -259,8 +258,8 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
           await waitForHome(page);
           // Asked on Home at every start: nothing journaled, so nothing comes up.
           await page.waitForTimeout(1_500);
-          assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'no receipt');
-          assert.equal(await shown(page, TEXTS.failedTitle).count(), 0, 'no failed receipt');
+          assert.equal(await shown(page, OUTCOME.receiptTitle).count(), 0, 'no receipt');
+          assert.equal(await shown(page, OUTCOME.failedTitle).count(), 0, 'no failed receipt');
           assert.deepEqual(await journal(page), []);
         } else {
           assert.equal(await outcomeOnScreen(page), moment.shows);
@@ -276,8 +275,8 @@ describe('a reload or a kill anywhere from the card read to the receipt', () => 
           await waitForHome(page);
           // Shown once: leaving it drops the entry, and Home asks for nothing more.
           await page.waitForTimeout(1_000);
-          assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, 'shown once');
-          assert.equal(await shown(page, TEXTS.failedTitle).count(), 0, 'shown once');
+          assert.equal(await shown(page, OUTCOME.receiptTitle).count(), 0, 'shown once');
+          assert.equal(await shown(page, OUTCOME.failedTitle).count(), 0, 'shown once');
           assert.deepEqual(await journal(page), []);
           assert.deepEqual(await stored(page, REQUESTS_KEY), [], 'the marker dropped once shown');
         }

@@ -22,28 +22,23 @@ import {
   waitForHome,
 } from './flowSupport';
 import { type AppPage, assertClean, type E2E, screenshot, startE2E, TEST_PHONE, VIEWPORT } from './support';
+import {
+  ABOUT,
+  BILLING,
+  HOME,
+  OFFLINE,
+  OPERATORS,
+  OUTCOME,
+  PAIRING,
+  RECEIPT_ROWS,
+  REPORT,
+  SETTINGS,
+  SIGN_IN,
+  TABS,
+  TOP_UP,
+} from './texts';
 
 const SIGNED_IN = { settings: { phone: TEST_PHONE } };
-
-const T = {
-  chargeTile: 'شارژ',
-  billTile: 'قبوض',
-  numberHint: '۰۹xxx',
-  contacts: 'مخاطبین',
-  chargeSubmit: 'خرید شارژ',
-  twentyThousand: '۲۰،۰۰۰ ریال',
-  phoneError: 'شماره موبایل صحیح نیست',
-  receipt: 'تراکنش با موفقیت انجام شد.',
-  billHint: 'شناسه قبض',
-  payHint: 'شناسه پرداخت',
-  scan: 'بارکد خوان',
-  scannerHint: 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید',
-  scannerCancel: 'انصراف',
-  cameraRefused: 'اجازه استفاده از دوربین داده نشده است',
-  settingsTab: 'تنظیمات',
-  menu: 'منو',
-  about: 'درباره ما',
-} as const;
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -116,13 +111,13 @@ describe('at the counter', () => {
   test('the chosen preset stands out in the operator colour, or the accent outside the operator table', async () => {
     const app = await openSignedIn();
     const { page } = app;
-    await control(page, 'button', T.chargeTile).click();
-    await typeInto(labelled(page, T.numberHint), '0941234567');
-    await control(page, 'radio', T.twentyThousand).click();
-    await control(page, 'radio', T.twentyThousand, { checked: true }).waitFor();
+    await control(page, 'button', HOME.chargeTile).click();
+    await typeInto(labelled(page, TOP_UP.numberHint), '0941234567');
+    await control(page, 'radio', '۲۰،۰۰۰ ریال').click();
+    await control(page, 'radio', '۲۰،۰۰۰ ریال', { checked: true }).waitFor();
     const unchosen = await colours(page, 'preset-check-10000');
     const tile = await page
-      .getByRole('radio', { name: T.twentyThousand, exact: true })
+      .getByRole('radio', { name: '۲۰،۰۰۰ ریال', exact: true })
       .filter({ visible: true })
       .evaluate((node) => ({
         background: getComputedStyle(node).backgroundColor,
@@ -136,7 +131,7 @@ describe('at the counter', () => {
     await screenshot(page, 'counter-topup-chosen-unknown-operator');
 
     // The same choice for an MTN number takes the operator's colour.
-    const number = labelled(page, T.numberHint);
+    const number = labelled(page, TOP_UP.numberHint);
     await number.selectText();
     await number.pressSequentially('0935123456');
     assert.equal((await colours(page, 'preset-check-20000')).background, 'rgb(255, 199, 4)');
@@ -147,31 +142,31 @@ describe('at the counter', () => {
     const app = await env.openApp();
     const { page } = app;
     await readyToSell(page, env);
-    await control(page, 'button', T.chargeTile).click();
-    const number = labelled(page, T.numberHint);
+    await control(page, 'button', HOME.chargeTile).click();
+    const number = labelled(page, TOP_UP.numberHint);
     await number.waitFor();
-    await control(page, 'button', T.contacts).click();
+    await control(page, 'button', TOP_UP.contacts).click();
     await labelled(page, 'contacts-pick-spaced').click();
     assert.equal(await number.inputValue(), '۰۹۱۲۳۴۵۶۷۸۹');
     await byTestId(page, 'picture-irtci').waitFor();
-    await control(page, 'radio', T.twentyThousand).click();
+    await control(page, 'radio', '۲۰،۰۰۰ ریال').click();
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/mpos/doMPOSTrans/');
-    await control(page, 'button', T.chargeSubmit).click();
+    await control(page, 'button', TOP_UP.submit).click();
     const reader = readerPanel(page);
     await reader.waitForPurchase(20_000);
     await reader.pay('approve');
     const sent = (await request).postDataJSON() as Record<string, unknown>;
     assert.equal(sent.TopUpMobileNo, '09123456789');
-    assert.equal(await shown(page, T.phoneError).count(), 0);
-    await shown(page, T.receipt).waitFor();
+    assert.equal(await shown(page, TOP_UP.phoneError).count(), 0);
+    await shown(page, OUTCOME.receiptTitle).waitFor();
 
     const rows = await ticketRows(page);
     assert.deepEqual(
       rows.slice(1, 4).map((row) => [row.label, row.value]),
       [
-        ['مبلغ خرید', '۲۰،۰۰۰ ریال'],
-        ['شماره موبایل', '09123456789'],
-        ['اپراتور', 'همراه اول'],
+        [RECEIPT_ROWS.price, '۲۰،۰۰۰ ریال'],
+        [RECEIPT_ROWS.mobileNo, '09123456789'],
+        [RECEIPT_ROWS.operator, OPERATORS.MCI],
       ],
     );
     // The masked card number keeps its written order on the right-to-left sheet.
@@ -195,15 +190,16 @@ describe('at the counter', () => {
   test('About draws the support number as written inside its Persian line', async () => {
     const app = await openSignedIn();
     const { page } = app;
-    await control(page, 'button', T.settingsTab).click();
-    await control(page, 'button', T.menu).click();
-    await shown(page, T.about).click();
-    const line = page.getByText(/^شماره پشتیبانی: /).filter({ visible: true });
+    await control(page, 'button', TABS.settings).click();
+    await control(page, 'button', SETTINGS.menu).click();
+    await shown(page, SETTINGS.about).click();
+    const line = shown(page, ABOUT.supportNumber);
     await line.waitFor();
     const [areaCode, number] = await leftEdges(line, ['۰۲۱', '۹۱۰۰۹۱۰۰']);
     assert.ok(areaCode < number, `the area code stands left of the number (${areaCode} < ${number})`);
     // Read aloud or copied, the line is the text as written.
-    assert.equal((await line.textContent())?.replace(/[\u2066-\u2069]/g, ''), 'شماره پشتیبانی: ۰۲۱-۹۱۰۰۹۱۰۰');
+    const strip = (text: string | null | undefined) => text?.replace(/[\u2066-\u2069]/g, '');
+    assert.equal(strip(await line.textContent()), strip(ABOUT.supportNumber));
     await screenshot(page, 'counter-about');
     assertClean(app);
   });
@@ -211,14 +207,14 @@ describe('at the counter', () => {
   test('bills: the field names stay once filled; the scanner dialog says what to do, cancels, and keeps to the column', async () => {
     const app = await openSignedIn();
     const { page } = app;
-    await control(page, 'button', T.billTile).click();
-    const bill = labelled(page, T.billHint);
+    await control(page, 'button', HOME.billTile).click();
+    const bill = labelled(page, BILLING.billId);
     await typeInto(bill, '1117753200124');
-    await typeInto(labelled(page, T.payHint), '4550162');
+    await typeInto(labelled(page, BILLING.payId), '4550162');
     // The names as texts on the screen, above their filled fields.
     for (const [name, field] of [
-      [T.billHint, bill],
-      [T.payHint, labelled(page, T.payHint)],
+      [BILLING.billId, bill],
+      [BILLING.payId, labelled(page, BILLING.payId)],
     ] as const) {
       const label = await box(shown(page, name));
       const filled = await box(field);
@@ -226,9 +222,9 @@ describe('at the counter', () => {
     }
     await screenshot(page, 'counter-bills-labels');
 
-    await control(page, 'button', T.scan).click();
+    await control(page, 'button', BILLING.scan).click();
     const dialog = byTestId(page, 'scanner-dialog');
-    await shown(dialog, T.scannerHint).waitFor();
+    await shown(dialog, BILLING.scannerHint).waitFor();
     const column = await box(byTestId(page, 'frame-column'));
     const drawn = await box(dialog);
     assert.ok(
@@ -236,14 +232,14 @@ describe('at the counter', () => {
       `the dialog (${drawn.x}..${drawn.x + drawn.width}) keeps inside the column (${column.x}..${column.x + column.width})`,
     );
     await screenshot(page, 'counter-scanner-dialog');
-    await control(dialog, 'button', T.scannerCancel).click();
+    await control(dialog, 'button', BILLING.scannerCancel).click();
     await byTestId(page, 'scanner-dialog').waitFor({ state: 'detached' });
     assert.equal(await bill.inputValue(), '۱۱۱۷۷۵۳۲۰۰۱۲۴', 'cancelling keeps the fields');
 
     // A refused camera says so.
     await labelled(page, 'scanner-permission').click();
-    await control(page, 'button', T.scan).click();
-    await shown(page, T.cameraRefused).waitFor();
+    await control(page, 'button', BILLING.scan).click();
+    await shown(page, BILLING.cameraRefused).waitFor();
     await screenshot(page, 'counter-camera-refused');
     assertClean(app);
   });
@@ -251,12 +247,12 @@ describe('at the counter', () => {
   test('before the reader is set up the report offers the way to the pairing tab', async () => {
     const app = await openSignedIn();
     const { page } = app;
-    await control(page, 'button', 'گزارشات').click();
-    await control(page, 'button', 'جستجو').click();
-    await shown(page, 'ارتباط شما قطع است').waitFor();
-    await control(page, 'button', 'تایید').click();
-    await shown(page, 'ارتباط شما قطع است').waitFor({ state: 'hidden' });
-    const link = page.getByRole('link', { name: 'اتصال کارت\u200cخوان به این گوشی', exact: true });
+    await control(page, 'button', TABS.report).click();
+    await control(page, 'button', REPORT.search).click();
+    await shown(page, OFFLINE.title).waitFor();
+    await control(page, 'button', PAIRING.promptOk).click();
+    await shown(page, OFFLINE.title).waitFor({ state: 'hidden' });
+    const link = page.getByRole('link', { name: REPORT.connectReader, exact: true });
     await link.waitFor();
     await screenshot(page, 'counter-report-connect-link');
     await link.click();
@@ -272,7 +268,7 @@ describe('at the counter', () => {
       if (response.status() === 404) missing.push(new URL(response.url()).pathname);
     });
     await page.reload();
-    await control(page, 'textbox', 'شماره موبایل خود را وارد نمایید').waitFor();
+    await control(page, 'textbox', SIGN_IN.phoneTitle).waitFor();
     const href = await page.locator('link[rel="icon"]').getAttribute('href');
     assert.equal(href, '/favicon.svg');
     const icon = await page.request.get(new URL(href, env.url).toString());
@@ -303,17 +299,17 @@ describe('at the counter', () => {
         );
       };
       // A stack screen's header, and the settings screen's header of its own with the menu.
-      await control(page, 'button', T.chargeTile).click();
-      await labelled(page, T.numberHint).waitFor();
+      await control(page, 'button', HOME.chargeTile).click();
+      await labelled(page, TOP_UP.numberHint).waitFor();
       await inColumn(backControl(), 'the back arrow on the top-up screen');
-      await control(page, 'button', T.settingsTab).click();
-      await inColumn(control(page, 'button', T.menu), 'the menu button');
+      await control(page, 'button', TABS.settings).click();
+      await inColumn(control(page, 'button', SETTINGS.menu), 'the menu button');
       await inColumn(backControl(), 'the back arrow on the settings screen');
       if (width === 1600) await screenshot(page, 'counter-header-in-column');
-      await control(page, 'button', T.menu).click();
-      await settledBox(shown(page, T.about));
+      await control(page, 'button', SETTINGS.menu).click();
+      await settledBox(shown(page, SETTINGS.about));
       await screenshot(page, `counter-header-menu-${width}`);
-      await inColumn(shown(page, T.about), 'the menu');
+      await inColumn(shown(page, SETTINGS.about), 'the menu');
       assertClean(app);
     });
   }
@@ -339,9 +335,9 @@ describe('at the counter', () => {
         assert.equal(await drawerTab(page, 'side').isVisible(), false);
 
         // The settings menu opens clear of the reader panel.
-        await control(page, 'button', T.settingsTab).click();
-        await control(page, 'button', T.menu).click();
-        const about = await settledBox(shown(page, T.about));
+        await control(page, 'button', TABS.settings).click();
+        await control(page, 'button', SETTINGS.menu).click();
+        const about = await settledBox(shown(page, SETTINGS.about));
         const panel = await box(page.locator('#sim-reader-panel'));
         assert.ok(about.x >= panel.x + panel.width, 'menu item right of the reader panel');
         assertClean(app);
@@ -373,9 +369,9 @@ describe('at the counter', () => {
         assert.equal(await drawerTab(page, 'side').getAttribute('aria-expanded'), 'false');
 
         // With the drawers closed the settings menu is the app's own, nothing over it.
-        await control(page, 'button', T.settingsTab).click();
-        await control(page, 'button', T.menu).click();
-        await shown(page, T.about).click();
+        await control(page, 'button', TABS.settings).click();
+        await control(page, 'button', SETTINGS.menu).click();
+        await shown(page, SETTINGS.about).click();
         await byTestId(page, 'about-card').waitFor();
 
         // Wide again: the panels are back beside the app.

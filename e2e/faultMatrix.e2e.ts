@@ -18,12 +18,11 @@ import {
   settingsRecord,
   signedInRecord,
   shown,
-  TEXTS,
   waitForHome,
   waitForSettings,
 } from './flowSupport';
 import { FAULT_TABLE, faultOf, type Cell, type Money } from './faultMatrixTable';
-import { chooseDay, REPORT_TEXTS, shownRows, todayLabel } from './reportSupport';
+import { chooseDay, shownRows, todayLabel } from './reportSupport';
 import {
   codeField,
   openPairing,
@@ -40,14 +39,8 @@ import {
   watchRequests,
 } from './faultMatrixSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, type AppPage, type E2E } from './support';
+import { OUTCOME, PAIRING, REPORT, SALE, SIGN_IN, TABS } from './texts';
 
-const TOASTS = {
-  keysFailed: 'کلیدگذاری ناموفق',
-  serverError: 'مشکل سرور',
-} as const;
-const SENT_TO = `کد به شماره ${persian(TEST_PHONE)} ارسال شد`;
-const CODE_NOT_SENT = 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید.';
-const CODE_UNCHECKED = 'بررسی کد ممکن نشد. لطفا دوباره تلاش کنید.';
 const JOURNAL_KEY = 'pendingConfirmations';
 const AMOUNT = 13_500;
 /**
@@ -109,7 +102,7 @@ async function initRow(row: Row): Promise<void> {
     assert.equal(requests.count, 1, 'one initialisation');
   }
   assert.equal(cell.shows, 'keysFailed');
-  assert.equal(await toastText(page), TOASTS.keysFailed);
+  assert.equal(await toastText(page), PAIRING.keysFailed);
   await snap(row);
   await requests.settled();
   await byTestId(reader, 'mark-empty').waitFor();
@@ -143,7 +136,7 @@ async function transRow(row: Row): Promise<void> {
     await waitForHome(page);
   } else {
     assert.equal(cell.shows, 'serverErrorHome');
-    assert.equal(await toastText(page), TOASTS.serverError);
+    assert.equal(await toastText(page), SALE.serverError);
     await waitForHome(page);
     await snap(row);
   }
@@ -157,7 +150,7 @@ async function transRow(row: Row): Promise<void> {
     await env.clearFaults();
     await startSale(page, AMOUNT + 1);
     await payAndApprove(page);
-    await shown(page, TEXTS.receiptTitle).waitFor({ timeout: 30_000 });
+    await shown(page, OUTCOME.receiptTitle).waitFor({ timeout: 30_000 });
     assert.deepEqual(salesOf(env, AMOUNT + 1), ['confirmed']);
     assert.deepEqual(salesOf(env, AMOUNT), expectedDb(cell, 'sales'));
     assert.equal(confirmations.count, 1, 'the new sale confirmed once');
@@ -213,12 +206,12 @@ async function getActivationCodeRow(row: Row): Promise<void> {
   const requests = watchRequests(page, PATHS.getActivationCode);
   await env.setFault('getActivationCode', faultOf(cell));
   assert.equal(cell.shows, 'codeNotSent');
-  await shown(page, TEXTS.loginTitle).waitFor();
-  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
-  await control(page, 'button', TEXTS.loginSubmit).click();
+  await shown(page, SIGN_IN.phoneTitle).waitFor();
+  await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
+  await control(page, 'button', SIGN_IN.submit).click();
   const error = byTestId(page, 'login-error');
   await error.waitFor({ timeout: PAST_TIME_OUT_MS });
-  assert.equal((await error.innerText()).trim(), CODE_NOT_SENT);
+  assert.equal((await error.innerText()).trim(), SIGN_IN.codeNotSent);
   assert.equal(await codeField(page).count(), 0, 'VerifyCode not opened');
   await snap(row);
   await requests.settled();
@@ -226,9 +219,9 @@ async function getActivationCodeRow(row: Row): Promise<void> {
 
   // A code that did go out is the one a repeat within seconds answers for; else a new one goes out.
   await env.clearFaults();
-  await control(page, 'button', TEXTS.loginSubmit).click();
+  await control(page, 'button', SIGN_IN.submit).click();
   await codeField(page).waitFor();
-  await shown(page, SENT_TO).waitFor();
+  await shown(page, SIGN_IN.codeSentTo(persian(TEST_PHONE))).waitFor();
   assert.equal(await byTestId(page, 'login-error').count(), 0, 'the refusal is gone');
   await typeSentCode(env, page);
   await waitForHome(page);
@@ -245,7 +238,7 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
   assert.equal(cell.shows, 'codeUnchecked');
   const error = byTestId(page, 'code-error');
   await error.waitFor({ timeout: PAST_TIME_OUT_MS });
-  assert.equal((await error.innerText()).trim(), CODE_UNCHECKED);
+  assert.equal((await error.innerText()).trim(), SIGN_IN.codeUnchecked);
   await snap(row);
   assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
   await codeField(page).waitFor();
@@ -267,7 +260,7 @@ async function confirmActivationCodeRow(row: Row): Promise<void> {
     await signedInRecord(page, env);
   } else {
     await page.waitForTimeout(500);
-    assert.equal((await byTestId(page, 'code-error').innerText()).trim(), TEXTS.wrongCode);
+    assert.equal((await byTestId(page, 'code-error').innerText()).trim(), SIGN_IN.wrongCode);
     assert.equal((await settingsRecord(page)).phone, undefined, 'nothing stored');
   }
 }
@@ -306,15 +299,15 @@ async function reportRow(row: Row): Promise<void> {
   // Three transactions of this terminal a few seconds ago: a confirmed sale of 1,000 rials, a declined one
   // of 2,000 and a confirmed bill of 3,000.
   await env.seedReport({ count: 3, newestAgoMs: 1_000, stepMs: 1_000 });
-  await control(page, 'button', REPORT_TEXTS.reportTab).click();
-  await chooseDay(page, REPORT_TEXTS.fromDate, todayLabel());
-  await chooseDay(page, REPORT_TEXTS.toDate, todayLabel());
+  await control(page, 'button', TABS.report).click();
+  await chooseDay(page, REPORT.fromDate, todayLabel());
+  await chooseDay(page, REPORT.toDate, todayLabel());
 
   const failures = reportFailureLines(page);
   const requests = watchRequests(page, PATHS.report);
   const before = tableCounts(env);
   await env.setFault('report', faultOf(cell));
-  await control(page, 'button', REPORT_TEXTS.search).click();
+  await control(page, 'button', REPORT.search).click();
   await byTestId(page, 'report-spinner').waitFor();
   // The results view comes, without a row and without the empty-list text; the tab bar has gone with the
   // search view.
@@ -335,7 +328,7 @@ async function reportRow(row: Row): Promise<void> {
 
   // The back end is well again: the same search lists the three.
   await env.clearFaults();
-  await control(page, 'button', REPORT_TEXTS.search).click();
+  await control(page, 'button', REPORT.search).click();
   await byTestId(page, 'report-spinner').waitFor();
   await byTestId(page, 'report-spinner').waitFor({ state: 'detached', timeout: 30_000 });
   const amounts = await resultAmounts(page, 5_000);

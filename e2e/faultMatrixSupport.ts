@@ -13,12 +13,13 @@ import {
   READER_NAME,
   readerPanel,
   shown,
-  TEXTS,
+  signInAsUser,
   toastFadedIn,
   waitForHome,
   waitForSettings,
 } from './flowSupport';
 import { TEST_PHONE, type E2E } from './support';
+import { SALE, SIGN_IN, TABS } from './texts';
 
 /** Long enough for the app's one-minute time-out and what follows it. */
 export const PAST_TIME_OUT_MS = 90_000;
@@ -75,9 +76,9 @@ export async function toastText(page: Page, timeoutMs = PAST_TIME_OUT_MS): Promi
 
 /** Login: the phone typed key by key and submitted; resolves once VerifyCode shows its code field. */
 export async function submitPhone(page: Page): Promise<void> {
-  await shown(page, TEXTS.loginTitle).waitFor();
-  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
-  await control(page, 'button', TEXTS.loginSubmit).click();
+  await shown(page, SIGN_IN.phoneTitle).waitFor();
+  await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
+  await control(page, 'button', SIGN_IN.submit).click();
   await codeField(page).waitFor();
 }
 
@@ -89,18 +90,17 @@ export async function typeSentCode(env: E2E, page: Page, after = 0): Promise<voi
 
 /** VerifyCode's code field, by its accessible name. */
 export function codeField(page: Page) {
-  return control(page, 'textbox', TEXTS.codeField);
+  return control(page, 'textbox', SIGN_IN.codeTitle);
 }
 
+/** The plain sign-in of a row that does not fault it; ends on Home. */
 export async function signIn(env: E2E, page: Page): Promise<void> {
-  await submitPhone(page);
-  await typeSentCode(env, page);
-  await waitForHome(page);
+  await signInAsUser(page, env);
 }
 
 /** From Home: the connection tab, with the paired reader's row listed. */
 export async function openPairing(page: Page) {
-  await control(page, 'button', TEXTS.connectTab).click();
+  await control(page, 'button', TABS.connect).click();
   const row = control(page, 'radio', READER_NAME);
   await row.waitFor();
   return row;
@@ -111,7 +111,7 @@ export async function pair(page: Page): Promise<void> {
   await row.click();
   await byTestId(row, 'mark-loaded').waitFor();
   await waitForSettings(page, (record) => record.terminalId !== undefined);
-  await control(page, 'button', TEXTS.homeTab).click();
+  await control(page, 'button', TABS.home).click();
   await waitForHome(page);
 }
 
@@ -119,8 +119,8 @@ export async function pair(page: Page): Promise<void> {
 export async function startSale(page: Page, rials: number): Promise<void> {
   await readerPanel(page).manual();
   await enterAmount(page, String(rials));
-  await control(page, 'button', TEXTS.amountSubmit).click();
-  await shown(page, TEXTS.insertCard).waitFor();
+  await control(page, 'button', SALE.amountSubmit).click();
+  await shown(page, SALE.insertCard).waitFor();
   await readerPanel(page).waitForPurchase(rials);
 }
 

@@ -6,6 +6,7 @@
  * is `faultTableMarkdown()`, checked there too.
  */
 import type { Fault } from '../sandbox/backend/faults';
+import { PAIRING, SALE, SIGN_IN } from './texts';
 
 export type Operation =
   'init' | 'trans' | 'verify' | 'getActivationCode' | 'confirmActivationCode' | 'report';
@@ -193,18 +194,15 @@ const KIND_TEXT: Record<FaultKind, string> = {
 };
 
 const SHOWS_TEXT: Record<Shows, string> = {
-  keysFailed:
-    'toast "کلیدگذاری ناموفق"; no reader marked loaded; no identity stored; a later tap loads the keys',
+  keysFailed: `toast "${PAIRING.keysFailed}"; no reader marked loaded; no identity stored; a later tap loads the keys`,
   refundNotice:
     'the failed receipt with the refund notice, then Home; no confirmation sent (the back end reverses the sale)',
-  serverErrorHome: 'toast "مشکل سرور", then Home; no confirmation sent; the next sale is confirmed',
+  serverErrorHome: `toast "${SALE.serverError}", then Home; no confirmation sent; the next sale is confirmed`,
   receipt: 'Receipt',
   unknownThenReceipt:
     'after 4 tries the "awaiting confirmation" screen with the "unknown" text, entry kept; Receipt once the back end answers',
-  codeNotSent:
-    'Login stays: "ارسال کد ممکن نشد. لطفا دوباره تلاش کنید."; the next press opens VerifyCode and the code sent signs in',
-  codeUnchecked:
-    'error "بررسی کد ممکن نشد. لطفا دوباره تلاش کنید."; nothing stored; the code typed again signs in if the back end never took it',
+  codeNotSent: `Login stays: "${SIGN_IN.codeNotSent}"; the next press opens VerifyCode and the code sent signs in`,
+  codeUnchecked: `error "${SIGN_IN.codeUnchecked}"; nothing stored; the code typed again signs in if the back end never took it`,
   reportError:
     'the results view without rows or the empty-list text (`report` yields an error); the next search lists the rows',
   reportNoList:

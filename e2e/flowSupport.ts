@@ -10,31 +10,35 @@ import type { Locator, Page, Response } from 'playwright-core';
 
 import { findCard, type TestCard } from '../sandbox/reader/cards';
 import { TEST_PHONE, type E2E } from './support';
+import { BILLING, HOME, OFFLINE, OUTCOME, PAIRING, SALE, SIGN_IN, TAB_ORDER, TABS } from './texts';
 
+/**
+ * The main road's texts under their former flat names, for browser files not yet moved to the groups of
+ * ./texts (which hold the texts themselves).
+ */
 export const TEXTS = {
-  loginTitle: 'شماره موبایل خود را وارد نمایید',
-  loginSubmit: 'دریافت کد تایید',
-  codeField: 'کد ارسال شده را وارد نمایید',
-  resend: 'ارسال دوباره',
-  homeTab: 'صفحه اصلی',
-  tabs: ['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات'],
-  amountField: 'مبلغ پرداختی را وارد نمایید',
-  amountSubmit: 'تایید مبلغ',
-  receiptApprove: 'تایید پرداخت',
-  failedBack: 'بازگشت',
-  search: 'جستجو',
-  initKeysFailed: 'کلیدگذاری ناموفق',
-  wrongCode: 'کد اشتباه وارد شده',
-  connectTab: 'اتصال به دستگاه',
-  saleTile: 'فروش',
-  amountTitle: 'مبلغ را وارد نمایید',
-  insertCard: 'لطفا کارت خود را بکشید.',
-  receiptTitle: 'تراکنش با موفقیت انجام شد.',
-  failedTitle: 'تراکنش با موفقیت انجام نشد.',
-  refund: 'در صورت کسر هزینه تا ۷۲ ساعت آینده به حساب شما برگشت داده خواهد شد.',
-  cancelled: 'عملیات لغو شد!',
-  offline: 'ارتباط شما قطع است',
-  offlineHide: 'روشن کردن وایرلس',
+  loginTitle: SIGN_IN.phoneTitle,
+  loginSubmit: SIGN_IN.submit,
+  codeField: SIGN_IN.codeTitle,
+  homeTab: TABS.home,
+  tabs: TAB_ORDER,
+  amountField: SALE.amountField,
+  amountSubmit: SALE.amountSubmit,
+  receiptApprove: OUTCOME.approve,
+  failedBack: OUTCOME.back,
+  search: PAIRING.search,
+  initKeysFailed: PAIRING.keysFailed,
+  wrongCode: SIGN_IN.wrongCode,
+  connectTab: TABS.connect,
+  saleTile: HOME.saleTile,
+  amountTitle: SALE.amountTitle,
+  insertCard: SALE.insertCard,
+  receiptTitle: OUTCOME.receiptTitle,
+  failedTitle: OUTCOME.failedTitle,
+  refund: OUTCOME.refund,
+  cancelled: SALE.cancelled,
+  offline: OFFLINE.title,
+  offlineHide: OFFLINE.turnOnWifi,
 } as const;
 
 export const READER_NAME = 'MPOS-7A21';
@@ -66,8 +70,8 @@ export function byTestId(page: Page | Locator, id: string): Locator {
 
 /** Home: its sale tile and the tab bar's four tabs. */
 export async function waitForHome(page: Page): Promise<void> {
-  await control(page, 'button', TEXTS.saleTile).waitFor();
-  for (const tab of TEXTS.tabs) await control(page, 'button', tab).waitFor();
+  await control(page, 'button', HOME.saleTile).waitFor();
+  for (const tab of TAB_ORDER) await control(page, 'button', tab).waitFor();
 }
 
 /** A four-digit code that is not `code`. */
@@ -134,8 +138,8 @@ export function readerPanel(page: Page) {
 
 /** From Home: the sale tile, then the amount typed key by key; the field's text is returned. */
 export async function enterAmount(page: Page, amountDigits: string): Promise<string> {
-  await control(page, 'button', TEXTS.saleTile).click();
-  const field = control(page, 'textbox', TEXTS.amountField);
+  await control(page, 'button', HOME.saleTile).click();
+  const field = control(page, 'textbox', SALE.amountField);
   await field.waitFor();
   await field.pressSequentially(amountDigits);
   return field.inputValue();
@@ -249,11 +253,11 @@ export async function reportFor(
 
 /** From Login: the phone typed key by key, the code from the outbox; ends on Home. */
 export async function signInAsUser(page: Page, env: E2E, phone = TEST_PHONE): Promise<void> {
-  await shown(page, TEXTS.loginTitle).waitFor();
-  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(phone);
+  await shown(page, SIGN_IN.phoneTitle).waitFor();
+  await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(phone);
   const sent = (await env.outbox(phone)).length;
-  await control(page, 'button', TEXTS.loginSubmit).click();
-  const codeInput = control(page, 'textbox', TEXTS.codeField);
+  await control(page, 'button', SIGN_IN.submit).click();
+  const codeInput = control(page, 'textbox', SIGN_IN.codeTitle);
   await codeInput.waitFor();
   await codeInput.pressSequentially(await env.waitForCode(phone, { after: sent }));
   await waitForHome(page);
@@ -261,7 +265,7 @@ export async function signInAsUser(page: Page, env: E2E, phone = TEST_PHONE): Pr
 
 /** The pairing tab, a tap on the simulated reader; waits until its keys are loaded and stored. */
 export async function pairAsUser(page: Page): Promise<Record<string, unknown>> {
-  await control(page, 'button', TEXTS.connectTab).click();
+  await control(page, 'button', TABS.connect).click();
   const row = control(page, 'radio', READER_NAME);
   await row.waitFor();
   await row.click();
@@ -277,21 +281,17 @@ export async function readyToSell(page: Page, env: E2E): Promise<void> {
   await signInAsUser(page, env);
   await pairAsUser(page);
   await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
-  await control(page, 'button', TEXTS.homeTab).click();
+  await control(page, 'button', TABS.home).click();
   await waitForHome(page);
   await readerPanel(page).manual();
 }
 
 /** Leaves the receipt or the failed receipt by its one button. */
 export async function leaveTicket(page: Page): Promise<void> {
-  const receipt = shown(page, TEXTS.receiptTitle);
-  const failed = shown(page, TEXTS.failedTitle);
+  const receipt = shown(page, OUTCOME.receiptTitle);
+  const failed = shown(page, OUTCOME.failedTitle);
   await receipt.or(failed).waitFor();
-  await control(
-    page,
-    'button',
-    (await receipt.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack,
-  ).click();
+  await control(page, 'button', (await receipt.count()) > 0 ? OUTCOME.approve : OUTCOME.back).click();
 }
 
 /**
@@ -315,12 +315,11 @@ export async function signedInRecord(
   return record;
 }
 
-/** The card screens' later states: the processing line, and the outcome not yet known. */
+/** The card screens' later states, under their former names (see `TEXTS`). */
 export const OUTCOME_TEXTS = {
-  processing: 'تراکنش در حال انجام است؛ لطفا صبر کنید.',
-  pendingTitle: 'تراکنش در انتظار تأیید است.',
-  unknown:
-    'نتیجه تأیید این تراکنش هنوز معلوم نیست. برنامه آن را پیگیری می\u200cکند و نتیجه را نشان می\u200cدهد؛ تا آن زمان کارت را دوباره نکشید.',
+  processing: SALE.processing,
+  pendingTitle: OUTCOME.pendingTitle,
+  unknown: OUTCOME.unknown,
 } as const;
 
 /**
@@ -331,29 +330,25 @@ export async function outcomeOnScreen(
   page: Page,
   timeoutMs = 30_000,
 ): Promise<'receipt' | 'refund' | 'unknown' | string> {
-  const receipt = shown(page, TEXTS.receiptTitle);
-  const failed = shown(page, TEXTS.failedTitle);
-  const pending = shown(page, OUTCOME_TEXTS.pendingTitle);
+  const receipt = shown(page, OUTCOME.receiptTitle);
+  const failed = shown(page, OUTCOME.failedTitle);
+  const pending = shown(page, OUTCOME.pendingTitle);
   await receipt.or(failed).or(pending).waitFor({ timeout: timeoutMs });
   if ((await receipt.count()) > 0) return 'receipt';
   const reason = (await byTestId(page, 'failed-reason').innerText()).trim();
   if ((await pending.count()) > 0) {
-    assert.equal(reason, OUTCOME_TEXTS.unknown, 'the outcome not yet known says the app keeps asking');
+    assert.equal(reason, OUTCOME.unknown, 'the outcome not yet known says the app keeps asking');
     assert.equal(await failed.count(), 0, 'not called a failure');
     return 'unknown';
   }
-  return reason === TEXTS.refund ? 'refund' : reason;
+  return reason === OUTCOME.refund ? 'refund' : reason;
 }
 
 /** Leaves whichever outcome screen stands (receipt, failed receipt, outcome not yet known) by its one button. */
 export async function leaveOutcome(page: Page): Promise<void> {
-  const receipt = shown(page, TEXTS.receiptTitle);
-  await receipt.or(shown(page, TEXTS.failedTitle)).or(shown(page, OUTCOME_TEXTS.pendingTitle)).waitFor();
-  await control(
-    page,
-    'button',
-    (await receipt.count()) > 0 ? TEXTS.receiptApprove : TEXTS.failedBack,
-  ).click();
+  const receipt = shown(page, OUTCOME.receiptTitle);
+  await receipt.or(shown(page, OUTCOME.failedTitle)).or(shown(page, OUTCOME.pendingTitle)).waitFor();
+  await control(page, 'button', (await receipt.count()) > 0 ? OUTCOME.approve : OUTCOME.back).click();
 }
 
 /** A sale's state in the back end's database. */
@@ -376,8 +371,8 @@ export async function sellApproved(page: Page, rials: number): Promise<void> {
   const reader = readerPanel(page);
   await reader.manual();
   await enterAmount(page, String(rials));
-  await control(page, 'button', TEXTS.amountSubmit).click();
-  await shown(page, TEXTS.insertCard).waitFor();
+  await control(page, 'button', SALE.amountSubmit).click();
+  await shown(page, SALE.insertCard).waitFor();
   await reader.waitForPurchase(rials);
   const answer = nextTransaction(page);
   await reader.pay('approve');
@@ -434,8 +429,8 @@ export function watchConfirmations(page: Page) {
 export async function scannerDialogOpen(page: Page): Promise<void> {
   await byTestId(page, 'scanner-preview').waitFor();
   await page.waitForFunction(
-    () => document.activeElement?.getAttribute('aria-label') === 'انصراف',
-    undefined,
+    (cancel) => document.activeElement?.getAttribute('aria-label') === cancel,
+    BILLING.scannerCancel,
     { polling: 100 },
   );
 }

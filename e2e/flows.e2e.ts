@@ -28,7 +28,6 @@ import {
   signedInRecord,
   shown,
   tehranMinute,
-  TEXTS,
   ticketRows,
   toastFadedIn,
   waitForHome,
@@ -44,6 +43,7 @@ import {
   TEST_PHONE,
   VIEWPORT,
 } from './support';
+import { OFFLINE, OUTCOME, RECEIPT_ROWS, SALE, SIGN_IN, TABS } from './texts';
 
 const SALE_RIALS = 12_000;
 
@@ -56,11 +56,11 @@ function saleRows(answer: Record<string, string>, cardId: string) {
   assert.match(answer.Trace, /^\d{6}$/);
   assert.match(answer.ReferenceNum, /^\d{12}$/);
   return [
-    { id: 'date', label: 'تاریخ و زمان', value: jalaliDateText(answer.TransDate) },
-    { id: 'price', label: 'مبلغ خرید', value: '۱۲،۰۰۰ ریال' },
+    { id: 'date', label: RECEIPT_ROWS.date, value: jalaliDateText(answer.TransDate) },
+    { id: 'price', label: RECEIPT_ROWS.price, value: '۱۲،۰۰۰ ریال' },
     { id: 'card', label: used.issuerName, value: masked },
-    { id: 'track', label: 'شماره پیگیری', value: answer.Trace },
-    { id: 'ref', label: 'شماره مرجع', value: answer.ReferenceNum },
+    { id: 'track', label: RECEIPT_ROWS.track, value: answer.Trace },
+    { id: 'ref', label: RECEIPT_ROWS.ref, value: answer.ReferenceNum },
   ];
 }
 
@@ -97,15 +97,15 @@ describe('sign-in, pairing and card sales on one page', () => {
   });
 
   test('sign in: a wrong code is refused with its message, the code from the outbox lands on Home', async () => {
-    await shown(page, TEXTS.loginTitle).waitFor();
-    const phone = control(page, 'textbox', TEXTS.loginTitle);
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
+    const phone = control(page, 'textbox', SIGN_IN.phoneTitle);
     await phone.pressSequentially(TEST_PHONE);
     assert.equal(await phone.inputValue(), TEST_PHONE);
     await screenshot(page, 'flow-login');
     const sent = (await env.outbox()).length;
-    await control(page, 'button', TEXTS.loginSubmit).click();
+    await control(page, 'button', SIGN_IN.submit).click();
 
-    const codeInput = control(page, 'textbox', TEXTS.codeField);
+    const codeInput = control(page, 'textbox', SIGN_IN.codeTitle);
     await codeInput.waitFor();
     const code = await env.waitForCode(TEST_PHONE, { after: sent });
     assert.match(code, /^\d{4}$/);
@@ -113,7 +113,7 @@ describe('sign-in, pairing and card sales on one page', () => {
     await codeInput.fill(otherCode(code));
     const error = byTestId(page, 'code-error');
     await error.waitFor();
-    assert.equal((await error.innerText()).trim(), TEXTS.wrongCode);
+    assert.equal((await error.innerText()).trim(), SIGN_IN.wrongCode);
     // The boxes are emptied for the next try, and nothing was stored.
     assert.equal(await codeInput.inputValue(), '', 'boxes emptied');
     for (let i = 0; i < 4; i += 1) {
@@ -133,7 +133,7 @@ describe('sign-in, pairing and card sales on one page', () => {
 
   test('pairing: the paired reader is listed, a tap loads its keys, its mark turns green and the identity is stored', async () => {
     requires('signed in');
-    await control(page, 'button', TEXTS.connectTab).click();
+    await control(page, 'button', TABS.connect).click();
     const row = control(page, 'radio', READER_NAME);
     await row.waitFor();
     // Only readers are listed: the paired headset is not.
@@ -176,16 +176,16 @@ describe('sign-in, pairing and card sales on one page', () => {
 
   test('sale: 12,000 rials with the approving card and its PIN ends on a receipt with the answer rows', async () => {
     requires('paired');
-    await control(page, 'button', TEXTS.homeTab).click();
+    await control(page, 'button', TABS.home).click();
     await waitForHome(page);
     const reader = readerPanel(page);
     await reader.manual();
 
     assert.equal(await enterAmount(page, String(SALE_RIALS)), '۱۲،۰۰۰');
     await screenshot(page, 'flow-payment');
-    await control(page, 'button', TEXTS.amountSubmit).click();
+    await control(page, 'button', SALE.amountSubmit).click();
 
-    await shown(page, TEXTS.insertCard).waitFor();
+    await shown(page, SALE.insertCard).waitFor();
     await reader.waitForPurchase(SALE_RIALS);
     await screenshot(page, 'flow-insert-card');
 
@@ -194,7 +194,7 @@ describe('sign-in, pairing and card sales on one page', () => {
     const answer = (await (await answerPromise).json()) as Record<string, string>;
     assert.equal(answer.Result, '0', `approved (${answer.ResponseCode})`);
 
-    await shown(page, TEXTS.receiptTitle).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     assert.deepEqual(await ticketRows(page), saleRows(answer, 'approve'));
     assert.match((await ticketRows(page))[0].value, /^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/);
     // The sale happened just now, in Tehran time.
@@ -214,7 +214,7 @@ describe('sign-in, pairing and card sales on one page', () => {
     assert.equal(Number(listed.switchAmount), SALE_RIALS);
 
     await screenshot(page, 'flow-receipt');
-    await control(page, 'button', TEXTS.receiptApprove).click();
+    await control(page, 'button', OUTCOME.approve).click();
     await waitForHome(page);
     assertClean(app);
   });
@@ -233,8 +233,8 @@ describe('sign-in, pairing and card sales on one page', () => {
       const reader = readerPanel(page);
       await reader.manual();
       await enterAmount(page, String(SALE_RIALS));
-      await control(page, 'button', TEXTS.amountSubmit).click();
-      await shown(page, TEXTS.insertCard).waitFor();
+      await control(page, 'button', SALE.amountSubmit).click();
+      await shown(page, SALE.insertCard).waitFor();
       await reader.waitForPurchase(SALE_RIALS);
 
       const answerPromise = nextTransaction(page);
@@ -242,19 +242,19 @@ describe('sign-in, pairing and card sales on one page', () => {
       const answer = (await (await answerPromise).json()) as Record<string, string>;
       assert.equal(answer.Result, result, `Result of the ${cardId} card`);
 
-      await shown(page, TEXTS.failedTitle).waitFor();
+      await shown(page, OUTCOME.failedTitle).waitFor();
       const shownReason = (await byTestId(page, 'failed-reason').innerText()).trim();
       if (reason === 'backend') {
         assert.match(answer.CardHolderErrorDesc, /[\u0600-\u06FF]/, 'a Persian text');
         assert.equal(shownReason, answer.CardHolderErrorDesc);
       } else {
-        assert.equal(shownReason, TEXTS.refund);
+        assert.equal(shownReason, OUTCOME.refund);
       }
       if (rows) assert.deepEqual(await ticketRows(page), saleRows(answer, cardId));
       else assert.equal(await byTestId(page, 'ticket-rows').count(), 0, 'no rows without a record');
       await screenshot(page, `flow-failed-receipt-${cardId}`);
 
-      await control(page, 'button', TEXTS.failedBack).click();
+      await control(page, 'button', OUTCOME.back).click();
       await waitForHome(page);
       assertClean(app);
     });
@@ -267,14 +267,14 @@ describe('sign-in, pairing and card sales on one page', () => {
     await reader.manual();
     const sent = await countRequests(page, '/mpos/doMPOSTrans/', async () => {
       await enterAmount(page, String(SALE_RIALS));
-      await control(page, 'button', TEXTS.amountSubmit).click();
-      await shown(page, TEXTS.insertCard).waitFor();
+      await control(page, 'button', SALE.amountSubmit).click();
+      await shown(page, SALE.insertCard).waitFor();
       await reader.waitForPurchase(SALE_RIALS);
 
       await reader.cancel();
       const toast = page.getByRole('alert').filter({ visible: true });
       await toast.waitFor();
-      assert.equal((await toast.innerText()).trim(), TEXTS.cancelled);
+      assert.equal((await toast.innerText()).trim(), SALE.cancelled);
       const place = await toast.boundingBox();
       assert.ok(
         place && Math.abs(VIEWPORT.height - (place.y + place.height) - 150) <= 1,
@@ -285,7 +285,7 @@ describe('sign-in, pairing and card sales on one page', () => {
       await waitForHome(page);
     });
     assert.equal(sent, 0, 'no transaction request');
-    assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'InsertCard is gone');
+    assert.equal(await shown(page, SALE.insertCard).count(), 0, 'InsertCard is gone');
     assertClean(app);
   });
 
@@ -298,21 +298,21 @@ describe('sign-in, pairing and card sales on one page', () => {
 
     await app.context.setOffline(true);
     try {
-      await control(page, 'button', TEXTS.amountSubmit).click();
+      await control(page, 'button', SALE.amountSubmit).click();
       const warning = byTestId(page, 'connectivity-warning');
       await warning.waitFor();
-      await shown(warning, TEXTS.offline).waitFor();
+      await shown(warning, OFFLINE.title).waitFor();
       await animationsSettled(page);
       await screenshot(page, 'flow-offline-warning-payment');
-      assert.equal(await shown(page, TEXTS.insertCard).count(), 0, 'still on Payment');
-      await shown(warning, TEXTS.offlineHide).click();
+      assert.equal(await shown(page, SALE.insertCard).count(), 0, 'still on Payment');
+      await shown(warning, OFFLINE.turnOnWifi).click();
       await warning.waitFor({ state: 'hidden' });
     } finally {
       await app.context.setOffline(false);
     }
 
-    await control(page, 'button', TEXTS.amountSubmit).click();
-    await shown(page, TEXTS.insertCard).waitFor();
+    await control(page, 'button', SALE.amountSubmit).click();
+    await shown(page, SALE.insertCard).waitFor();
     await reader.waitForPurchase(SALE_RIALS);
     await reader.cancel();
     await waitForHome(page);
@@ -322,23 +322,23 @@ describe('sign-in, pairing and card sales on one page', () => {
   test('offline on Login: the warning shows and no code is asked for; back online the code is asked for once', async () => {
     const login = await env.openApp();
     const { page: loginPage } = login;
-    await shown(loginPage, TEXTS.loginTitle).waitFor();
-    await control(loginPage, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
+    await shown(loginPage, SIGN_IN.phoneTitle).waitFor();
+    await control(loginPage, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
     const codeRequest = '/mpos//getActivationCode';
 
     await login.context.setOffline(true);
     const warning = byTestId(loginPage, 'connectivity-warning');
     try {
       const asked = await countRequests(loginPage, codeRequest, async () => {
-        await control(loginPage, 'button', TEXTS.loginSubmit).click();
+        await control(loginPage, 'button', SIGN_IN.submit).click();
         await warning.waitFor();
-        await shown(warning, TEXTS.offline).waitFor();
+        await shown(warning, OFFLINE.title).waitFor();
       });
       assert.equal(asked, 0, 'no code asked for while offline');
       await animationsSettled(loginPage);
       await screenshot(loginPage, 'flow-offline-warning-login');
-      assert.equal(await control(loginPage, 'textbox', TEXTS.codeField).count(), 0, 'still on Login');
-      await shown(warning, TEXTS.offlineHide).click();
+      assert.equal(await control(loginPage, 'textbox', SIGN_IN.codeTitle).count(), 0, 'still on Login');
+      await shown(warning, OFFLINE.turnOnWifi).click();
       await warning.waitFor({ state: 'hidden' });
     } finally {
       await login.context.setOffline(false);
@@ -348,8 +348,8 @@ describe('sign-in, pairing and card sales on one page', () => {
       const answered = loginPage.waitForResponse(
         (response) => new URL(response.url()).pathname === codeRequest,
       );
-      await control(loginPage, 'button', TEXTS.loginSubmit).click();
-      await control(loginPage, 'textbox', TEXTS.codeField).waitFor();
+      await control(loginPage, 'button', SIGN_IN.submit).click();
+      await control(loginPage, 'textbox', SIGN_IN.codeTitle).waitFor();
       assert.equal((await answered).status(), 200);
     });
     assert.equal(asked, 1, 'one code request once online');

@@ -6,8 +6,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { control, READER_NAME, TEXTS, waitForHome } from './flowSupport';
+import { control, READER_NAME, waitForHome } from './flowSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, VIEWPORT, type E2E } from './support';
+import { APP, HOME, PAIRING, SALE, SIGN_IN, TAB_ORDER, TABS } from './texts';
 
 const IDENTITY = { phone: TEST_PHONE };
 
@@ -27,9 +28,9 @@ async function span(locators: Locator[]) {
 
 async function signIn(env: E2E, page: Page) {
   const sent = (await env.outbox()).length;
-  await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
-  await control(page, 'button', TEXTS.loginSubmit).click();
-  const field = control(page, 'textbox', TEXTS.codeField);
+  await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
+  await control(page, 'button', SIGN_IN.submit).click();
+  const field = control(page, 'textbox', SIGN_IN.codeTitle);
   await field.waitFor();
   return { field, code: await env.waitForCode(TEST_PHONE, { after: sent }) };
 }
@@ -46,29 +47,29 @@ describe('the shared frame', () => {
   test('every screen keeps to one centred column at most 420 wide', async () => {
     const app = await env.openApp();
     const { page } = app;
-    const phone = control(page, 'textbox', TEXTS.loginTitle);
+    const phone = control(page, 'textbox', SIGN_IN.phoneTitle);
     await phone.waitFor();
-    const login = await span([phone, control(page, 'button', TEXTS.loginSubmit)]);
+    const login = await span([phone, control(page, 'button', SIGN_IN.submit)]);
 
     const home = await env.openApp({ settings: IDENTITY });
     await waitForHome(home.page);
-    const tabs = await span(TEXTS.tabs.map((title) => control(home.page, 'button', title)));
+    const tabs = await span(TAB_ORDER.map((title) => control(home.page, 'button', title)));
     const tiles = await span([
-      control(home.page, 'button', TEXTS.saleTile),
-      control(home.page, 'button', 'موجودی'),
+      control(home.page, 'button', HOME.saleTile),
+      control(home.page, 'button', HOME.balanceTile),
     ]);
 
-    await control(home.page, 'button', TEXTS.saleTile).click();
-    const amount = control(home.page, 'textbox', TEXTS.amountField);
+    await control(home.page, 'button', HOME.saleTile).click();
+    const amount = control(home.page, 'textbox', SALE.amountField);
     await amount.waitFor();
-    const payment = await span([amount, control(home.page, 'button', TEXTS.amountSubmit)]);
+    const payment = await span([amount, control(home.page, 'button', SALE.amountSubmit)]);
 
     const device = await env.openApp({ settings: IDENTITY });
     await waitForHome(device.page);
-    await control(device.page, 'button', TEXTS.connectTab).click();
+    await control(device.page, 'button', TABS.connect).click();
     const row = control(device.page, 'radio', READER_NAME);
     await row.waitFor();
-    const pairing = await span([row, control(device.page, 'button', TEXTS.search)]);
+    const pairing = await span([row, control(device.page, 'button', PAIRING.search)]);
     await screenshot(device.page, 'frame-connect-bt-column');
 
     const all = { login, tabs, tiles, payment, pairing };
@@ -90,14 +91,14 @@ describe('the shared frame', () => {
     const app = await env.openApp({ settings: IDENTITY });
     const { page } = app;
     await waitForHome(page);
-    await control(page, 'button', TEXTS.connectTab).click();
+    await control(page, 'button', TABS.connect).click();
     await control(page, 'radio', READER_NAME).click();
-    const toast = page.getByRole('alert').filter({ hasText: TEXTS.initKeysFailed });
+    const toast = page.getByRole('alert').filter({ hasText: PAIRING.keysFailed });
     await toast.waitFor();
     const { y, height } = await box(toast);
     assert.ok(Math.abs(VIEWPORT.height - (y + height) - 150) <= 1, `toast bottom at ${y + height}`);
     // The tab bar is still there, under the toast's place.
-    const tabTop = (await box(control(page, 'button', TEXTS.homeTab))).y;
+    const tabTop = (await box(control(page, 'button', TABS.home))).y;
     assert.ok(y + height < tabTop, 'the toast stands above the tab bar');
     await screenshot(page, 'frame-toast-over-tab-bar');
     await env.clearFaults();
@@ -120,7 +121,7 @@ describe('the shared frame', () => {
       { family: 'IRANSansSmall', weight: '400', status: 'loaded' },
       { family: 'IRANSansSmall', weight: '700', status: 'loaded' },
     ]);
-    const title = page.getByText('تیواک پی', { exact: true }).filter({ visible: true });
+    const title = page.getByText(APP.title, { exact: true }).filter({ visible: true });
     const style = await title.evaluate((node) => {
       const computed = getComputedStyle(node);
       return { family: computed.fontFamily, weight: computed.fontWeight };
@@ -134,8 +135,8 @@ describe('the shared frame', () => {
     const app = await env.openApp({ settings: IDENTITY });
     const { page } = app;
     await waitForHome(page);
-    await control(page, 'button', TEXTS.saleTile).click();
-    const amount = control(page, 'textbox', TEXTS.amountField);
+    await control(page, 'button', HOME.saleTile).click();
+    const amount = control(page, 'textbox', SALE.amountField);
     await amount.waitFor();
     await amount.pressSequentially('1000.');
     assert.equal(await amount.inputValue(), '۱،۰۰۰.');
@@ -163,7 +164,7 @@ describe('the shared frame', () => {
     await confirm;
     await page.waitForFunction(
       (name) => document.querySelector(`[aria-label="${name}"]`)?.getAttribute('aria-busy') === 'true',
-      TEXTS.codeField,
+      SIGN_IN.codeTitle,
     );
     assert.equal(await field.getAttribute('readonly'), '', 'the field takes no keys while busy');
     await screenshot(page, 'frame-verify-code-busy');

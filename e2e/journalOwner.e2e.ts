@@ -17,22 +17,18 @@ import {
   signedInRecord,
   shown,
   signInAsUser,
-  TEXTS,
   waitForHome,
   waitForSettings,
   salesOf,
   type SaleMoney,
   sellApproved,
 } from './flowSupport';
-import { REPORT_TEXTS } from './reportSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, type E2E } from './support';
+import { HOME, OUTCOME, PAIRING, SETTINGS, SIGN_IN, TABS } from './texts';
 
 const OTHER_PHONE = '09351112233';
 const OTHER_READER = { name: 'mPos Mini 3B', serial: 'MP3B00000002' };
 const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
-const UNKNOWN_PART = 'هنوز معلوم نیست';
-const WARNING =
-  'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.';
 const A_AMOUNT = 21_000;
 const B_AMOUNT = 22_000;
 
@@ -53,18 +49,18 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
 
   /** From Login: the phone and its code typed key by key; what comes after is the caller's to wait for. */
   async function typeSignIn(page: Page, phone: string) {
-    await control(page, 'textbox', TEXTS.loginTitle).pressSequentially(phone);
+    await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially(phone);
     const sent = (await env.outbox(phone)).length;
-    await control(page, 'button', TEXTS.loginSubmit).click();
-    const codeInput = control(page, 'textbox', TEXTS.codeField);
+    await control(page, 'button', SIGN_IN.submit).click();
+    const codeInput = control(page, 'textbox', SIGN_IN.codeTitle);
     await codeInput.waitFor();
     await codeInput.pressSequentially(await env.waitForCode(phone, { after: sent }));
   }
 
   async function logOut(page: Page) {
-    await control(page, 'button', REPORT_TEXTS.settingsTab).click();
-    await control(page, 'button', REPORT_TEXTS.menu).click();
-    await shown(page, REPORT_TEXTS.logOut).click();
+    await control(page, 'button', TABS.settings).click();
+    await control(page, 'button', SETTINGS.menu).click();
+    await shown(page, SETTINGS.logOut).click();
   }
 
   const journal = async (page: Page) =>
@@ -81,24 +77,24 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     // A's sale: approved, then every confirmation fails, so its outcome stays unknown.
     await env.setFault('verify', { status: 503 });
     await sellApproved(page, A_AMOUNT);
-    await byTestId(page, 'failed-reason').filter({ hasText: UNKNOWN_PART }).waitFor({ timeout: 60_000 });
+    await byTestId(page, 'failed-reason').filter({ hasText: OUTCOME.unknown }).waitFor({ timeout: 60_000 });
     assert.deepEqual(moneyFor(A_AMOUNT), ['awaiting']);
     await leaveOutcome(page);
     await waitForHome(page);
     // Home keeps a standing line for it: amount, time, and that the app is checking.
     const notice = byTestId(page, 'pending-sale');
-    await notice.filter({ hasText: 'تراکنش ۲۱،۰۰۰ ریال، ' }).waitFor();
-    await shown(notice, 'در حال پیگیری نتیجه').waitFor();
+    await notice.filter({ hasText: HOME.pendingSale('۲۱،۰۰۰ ریال', '') }).waitFor();
+    await shown(notice, HOME.pendingChecking).waitFor();
     await screenshot(page, 'home-pending-sale');
 
     // Log-out warns first; the entry stays on the phone, owned by A.
     await logOut(page);
     const warning = byTestId(page, 'logout-warning');
-    await shown(warning, WARNING).waitFor();
+    await shown(warning, SETTINGS.logOutPending).waitFor();
     await animationsSettled(page);
     await screenshot(page, 'logout-warning-pending-sale');
-    await control(warning, 'button', REPORT_TEXTS.logOut).click();
-    await shown(page, TEXTS.loginTitle).waitFor();
+    await control(warning, 'button', SETTINGS.logOut).click();
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
     const left = await journal(page);
     assert.equal(left.length, 1, 'the entry survives the log-out');
     assert.equal(left[0].owner?.phone, TEST_PHONE);
@@ -110,31 +106,31 @@ describe('a sale awaiting its confirmation belongs to its merchant', () => {
     assert.equal((await asked).status(), 200);
     assert.deepEqual(moneyFor(A_AMOUNT), ['confirmed']);
     await waitForHome(page);
-    assert.equal(await shown(page, TEXTS.receiptTitle).count(), 0, "A's receipt is not B's to see");
+    assert.equal(await shown(page, OUTCOME.receiptTitle).count(), 0, "A's receipt is not B's to see");
     assert.equal(await byTestId(page, 'pending-sale').count(), 0, "nor A's waiting sale");
     assert.equal((await journal(page)).length, 1, "kept for A's next sign-in");
 
     // B pairs their own reader and sells: nothing holds them back.
-    await control(page, 'button', TEXTS.connectTab).click();
-    await control(page, 'button', TEXTS.search).click();
+    await control(page, 'button', TABS.connect).click();
+    await control(page, 'button', PAIRING.search).click();
     const row = control(page, 'radio', OTHER_READER.name);
     await row.click();
     await control(page, 'radio', OTHER_READER.name, { checked: true }).waitFor();
     await waitForSettings(page, (record) => record.mposAddress !== undefined);
-    await control(page, 'button', TEXTS.homeTab).click();
+    await control(page, 'button', TABS.home).click();
     await waitForHome(page);
     await sellApproved(page, B_AMOUNT);
-    await shown(page, TEXTS.receiptTitle).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     assert.deepEqual(moneyFor(B_AMOUNT), ['confirmed']);
     await leaveOutcome(page);
     await waitForHome(page);
 
     // B has nothing pending: the log-out asks nothing. A signs in again and is shown the receipt.
     await logOut(page);
-    await shown(page, TEXTS.loginTitle).waitFor();
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
     assert.equal(await byTestId(page, 'logout-warning').count(), 0);
     await typeSignIn(page, TEST_PHONE);
-    await shown(page, TEXTS.receiptTitle).waitFor();
+    await shown(page, OUTCOME.receiptTitle).waitFor();
     const price = (await byTestId(page, 'ticket-row-price-value').innerText()).trim();
     assert.equal(price, '۲۱،۰۰۰ ریال');
     await screenshot(page, 'owner-receipt-at-next-sign-in');

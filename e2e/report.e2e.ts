@@ -24,7 +24,6 @@ import {
   GREEN,
   GREY,
   RED,
-  REPORT_TEXTS as T,
   reportDateText,
   sellAsUser,
   shownRows,
@@ -32,6 +31,7 @@ import {
   todayShown,
 } from './reportSupport';
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
+import { OFFLINE, PAIRING, REPORT, REPORT_DETAILS, SALE, TABS } from './texts';
 
 /** Resolves with the query of the next report request and its answer. */
 function nextReport(page: Page) {
@@ -45,7 +45,7 @@ function nextReport(page: Page) {
 }
 
 async function search(page: Page) {
-  await page.getByRole('button', { name: T.search, exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: REPORT.search, exact: true }).filter({ visible: true }).click();
 }
 
 describe('the report', () => {
@@ -82,8 +82,11 @@ describe('the report', () => {
 
   test('a search before pairing opens the prompt, every time, and sends no report request', async () => {
     await signInAsUser(page, env);
-    await labelled(page, T.reportTab).click();
-    await page.getByRole('button', { name: T.fromDate, exact: true }).filter({ visible: true }).waitFor();
+    await labelled(page, TABS.report).click();
+    await page
+      .getByRole('button', { name: REPORT.fromDate, exact: true })
+      .filter({ visible: true })
+      .waitFor();
     await screenshot(page, 'report-search-view');
     let requests = 0;
     const count = (request: { url(): string }) => {
@@ -94,12 +97,12 @@ describe('the report', () => {
       await search(page);
       const prompt = byTestId(page, 'device-connect');
       await prompt.waitFor();
-      await shown(prompt, T.prompt).waitFor();
-      await shown(prompt, 'ارتباط شما قطع است').waitFor();
+      await shown(prompt, PAIRING.prompt).waitFor();
+      await shown(prompt, OFFLINE.title).waitFor();
       await animationsSettled(page);
       if (close === 'button') {
         await screenshot(page, 'report-device-prompt');
-        await prompt.getByRole('button', { name: T.promptOk }).click();
+        await prompt.getByRole('button', { name: PAIRING.promptOk }).click();
       } else {
         await byTestId(page, 'device-connect-backdrop').click({ position: { x: 10, y: 10 } });
       }
@@ -150,11 +153,11 @@ describe('the report', () => {
     const declined = await sellAsUser(page, 12_000, 'low-balance');
     assert.equal(declined.Result, '1', 'the low-balance card is declined');
 
-    await labelled(page, T.reportTab).click();
-    await chooseDay(page, T.fromDate, todayLabel(), { screenshotName: 'report-day-picker' });
-    await chooseDay(page, T.toDate, todayLabel());
-    await page.getByRole('button', { name: `${T.fromDate} ${todayShown()}` }).waitFor();
-    await page.getByRole('button', { name: `${T.toDate} ${todayShown()}` }).waitFor();
+    await labelled(page, TABS.report).click();
+    await chooseDay(page, REPORT.fromDate, todayLabel(), { screenshotName: 'report-day-picker' });
+    await chooseDay(page, REPORT.toDate, todayLabel());
+    await page.getByRole('button', { name: `${REPORT.fromDate} ${todayShown()}` }).waitFor();
+    await page.getByRole('button', { name: `${REPORT.toDate} ${todayShown()}` }).waitFor();
 
     const answer = nextReport(page);
     await search(page);
@@ -183,17 +186,17 @@ describe('the report', () => {
 
   test("a sale's details show six lines and a bill's seven, each edged in its outcome's colour", async () => {
     requires('listed');
-    const buttons = page.getByRole('button', { name: T.details }).filter({ visible: true });
+    const buttons = page.getByRole('button', { name: REPORT.details }).filter({ visible: true });
     await buttons.nth(1).click();
     const dialog = byTestId(page, 'report-details');
     await dialog.waitFor();
     assert.deepEqual(await detailLines(dialog), [
-      ['مبلغ: ', '۱۲،۰۰۰ ریال'],
-      ['تاریخ و ساعت:', reportDateText(sale.TransDate)],
-      [' نوع:', 'خرید'],
-      [' شماره کارت:', sale.MaskPan],
-      [' کد پیگیری:', sale.Trace],
-      [' شناسه خرید:', persian(String(BigInt(sale.ReferenceNum)))],
+      [REPORT_DETAILS.amount, '۱۲،۰۰۰ ریال'],
+      [REPORT_DETAILS.dateTime, reportDateText(sale.TransDate)],
+      [REPORT_DETAILS.kind, REPORT.kind.sale],
+      [REPORT_DETAILS.cardNumber, sale.MaskPan],
+      [REPORT_DETAILS.trace, sale.Trace],
+      [REPORT_DETAILS.purchaseId, persian(String(BigInt(sale.ReferenceNum)))],
     ]);
     assert.equal(await dialog.evaluate((node) => getComputedStyle(node).borderTopColor), GREEN);
     await animationsSettled(page);
@@ -206,10 +209,10 @@ describe('the report', () => {
     const lines = await detailLines(dialog);
     assert.equal(lines.length, 7);
     assert.deepEqual(lines.slice(3), [
-      [' شماره کارت:', bill.maskPan],
-      [' کد پیگیری:', bill.trace],
-      ['شناسه قبض:', '۱۱۱۷۷۵۳۲۰۰۱۲۴'],
-      ['شناسه پرداخت:', '۴۵۵۰۱۶۲'],
+      [REPORT_DETAILS.cardNumber, bill.maskPan],
+      [REPORT_DETAILS.trace, bill.trace],
+      [REPORT_DETAILS.billId, '۱۱۱۷۷۵۳۲۰۰۱۲۴'],
+      [REPORT_DETAILS.payId, '۴۵۵۰۱۶۲'],
     ]);
     await animationsSettled(page);
     await screenshot(page, 'report-details-bill');
@@ -245,13 +248,17 @@ describe('the report', () => {
     }
     assert.ok(atEnd, 'the end of the list is reached');
     // The last rows drawn are the last records of the answer that the list shows (V or R), in order.
-    const TYPE_WORDS: Record<string, string> = { '1': 'خرید', '2': 'قبض', '4': 'شارژ' };
+    const TYPE_WORDS: Record<string, string> = {
+      '1': REPORT.kind.sale,
+      '2': REPORT.kind.bill,
+      '4': REPORT.kind.topUp,
+    };
     const expected = list
       .filter((record) => record.decideReqType === 'V' || record.decideReqType === 'R')
       .slice(-5)
       .map((record) => ({
         amount: `${persian(Number(record.switchAmount).toLocaleString('en-US').replace(/,/g, '،'))} ریال`,
-        status: `${TYPE_WORDS[String(record.transType)]} ${record.decideReqType === 'V' ? 'موفق' : 'ناموفق'}`,
+        status: `${TYPE_WORDS[String(record.transType)]} ${record.decideReqType === 'V' ? REPORT.success : REPORT.failure}`,
       }));
     const last = (await shownRows(page)).slice(-5).map(({ amount, status }) => ({ amount, status }));
     assert.deepEqual(last, expected);
@@ -266,8 +273,8 @@ describe('the report', () => {
 
   test('a range in the future holds no transactions: the empty-list text, no rows', async () => {
     requires('listed');
-    await chooseDay(page, T.fromDate, '۱', { monthsAhead: 1 });
-    await chooseDay(page, T.toDate, '۲', { monthsAhead: 1 });
+    await chooseDay(page, REPORT.fromDate, '۱', { monthsAhead: 1 });
+    await chooseDay(page, REPORT.toDate, '۲', { monthsAhead: 1 });
     const answer = nextReport(page);
     await search(page);
     const { query, list } = await answer;
@@ -276,7 +283,7 @@ describe('the report', () => {
     assert.match(query.toDate, /^\d{4}\/\d{2}\/\d{2} 23:59$/);
     assert.ok(query.fromDate > `${today} 23:59`, `${query.fromDate} lies after today`);
     assert.equal(list, null, 'the back end has nothing in that range');
-    await shown(page, '"گزارشی یافت نشد !"').waitFor();
+    await shown(page, REPORT.emptyList).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="report-row"]').length === 0);
     await screenshot(page, 'report-empty');
     assertClean(app);
@@ -307,9 +314,9 @@ describe('the report', () => {
     assert.deepEqual(money(), [{ verified_at: null, reversed_at: null }], 'approved, awaiting confirmation');
     await pairAsUser(ownPage);
 
-    await labelled(ownPage, T.reportTab).click();
-    await chooseDay(ownPage, T.fromDate, todayLabel());
-    await chooseDay(ownPage, T.toDate, todayLabel());
+    await labelled(ownPage, TABS.report).click();
+    await chooseDay(ownPage, REPORT.fromDate, todayLabel());
+    await chooseDay(ownPage, REPORT.toDate, todayLabel());
     const answer = nextReport(ownPage);
     await search(ownPage);
     const { list } = await answer;
@@ -327,9 +334,9 @@ describe('the report', () => {
     // The back end fails the next search: said in words, not an empty day.
     await env.setFault('report', { status: 500, times: 1 });
     await search(ownPage);
-    await shown(ownPage, 'مشکل سرور').waitFor();
+    await shown(ownPage, SALE.serverError).waitFor();
     await ownPage.waitForFunction(() => document.querySelectorAll('[data-testid="report-row"]').length === 0);
-    assert.equal(await shown(ownPage, '"گزارشی یافت نشد !"').count(), 0, 'no empty-list text');
+    assert.equal(await shown(ownPage, REPORT.emptyList).count(), 0, 'no empty-list text');
     await screenshot(ownPage, 'report-search-failed');
     assert.deepEqual(money(), [{ verified_at: null, reversed_at: null }], 'the report changed no money');
     assertClean(own);

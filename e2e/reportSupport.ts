@@ -17,36 +17,37 @@ import {
   persian,
   readerPanel,
   shown,
-  TEXTS,
   waitForHome,
 } from './flowSupport';
 import { screenshot } from './support';
+import { PAIRING, REPORT, SALE, SETTINGS, TABS } from './texts';
 
+/** The report's and the settings' texts under their former names, for files not yet moved to ./texts. */
 export const REPORT_TEXTS = {
-  reportTab: 'گزارشات',
-  settingsTab: 'تنظیمات',
-  search: 'جستجو',
-  fromDate: 'از تاریخ',
-  toDate: 'تا تاریخ',
-  prompt: 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید',
-  promptOk: 'تایید',
-  details: 'جزئیات تراکنش',
-  menu: 'منو',
-  about: 'درباره ما',
-  logOut: 'خروج از سیستم',
-  settingsTitle: 'تنظیمات دستگاه',
-  languageHeading: 'تغییر زبان دستگاه',
+  reportTab: TABS.report,
+  settingsTab: TABS.settings,
+  search: REPORT.search,
+  fromDate: REPORT.fromDate,
+  toDate: REPORT.toDate,
+  prompt: PAIRING.prompt,
+  promptOk: PAIRING.promptOk,
+  details: REPORT.details,
+  menu: SETTINGS.menu,
+  about: SETTINGS.about,
+  logOut: SETTINGS.logOut,
+  settingsTitle: SETTINGS.title,
+  languageHeading: SETTINGS.languageHeading,
 } as const;
 
 /** A sale from Home on the reader panel; yields the back end's answer once the outcome screen shows. */
 export async function sellAsUser(page: Page, rials: number, cardId: string): Promise<Record<string, string>> {
-  await control(page, 'button', TEXTS.homeTab).click();
+  await control(page, 'button', TABS.home).click();
   await waitForHome(page);
   const reader = readerPanel(page);
   await reader.manual();
   await enterAmount(page, String(rials));
-  await control(page, 'button', TEXTS.amountSubmit).click();
-  await shown(page, TEXTS.insertCard).waitFor();
+  await control(page, 'button', SALE.amountSubmit).click();
+  await shown(page, SALE.insertCard).waitFor();
   await reader.waitForPurchase(rials);
   const answerPromise = nextTransaction(page);
   await reader.pay(cardId);

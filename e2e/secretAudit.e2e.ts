@@ -23,36 +23,20 @@ import {
   labelled,
   nextTransaction,
   otherCode,
-  OUTCOME_TEXTS,
   READER_NAME,
   readerPanel,
   readyToSell,
   shown,
-  TEXTS,
   waitForHome,
   scannerDialogOpen,
 } from './flowSupport';
-import { chooseDay, REPORT_TEXTS, todayLabel } from './reportSupport';
+import { chooseDay, todayLabel } from './reportSupport';
 import { type AppPage, type E2E, screenshot, sharedApp, startE2E, TEST_PHONE } from './support';
+import { BILLING, HOME, PAIRING, REPORT, SALE, SETTINGS, SIGN_IN, TABS, TOP_UP } from './texts';
 
 const SALE_RIALS = 12_000;
-const ROAD_TEXTS = {
-  billTile: 'قبوض',
-  chargeTile: 'شارژ',
-  balanceTile: 'موجودی',
-  billId: 'شناسه قبض',
-  payId: 'شناسه پرداخت',
-  payIdOfBill: '4550162',
-  pay: 'پرداخت',
-  scan: 'بارکد خوان',
-  barcodeError: 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد',
-  ok: 'تایید',
-  contacts: 'مخاطبین',
-  number: '۰۹xxx',
-  twentyThousand: '۲۰،۰۰۰ ریال',
-  chargeSubmit: 'خرید شارژ',
-  phoneError: 'شماره موبایل صحیح نیست',
-} as const;
+/** The pay id of the sandbox's water bill. */
+const BILL_PAY_ID = '4550162';
 const KEY_FIELDS = ['dpKey', 'pinKey', 'macKey', 'tikKey', 'ksnKey', 'kcvKey'];
 
 /** Card-number check, written out here so that the audit does not lean on the app's own. */
@@ -164,16 +148,16 @@ describe('no secret reaches a log line', () => {
     const deadline = started + 30_000;
     let jumped = false;
     for (;;) {
-      if (!jumped && Date.now() - started > 3_000 && (await shown(page, TEXTS.insertCard).count()) > 0) {
+      if (!jumped && Date.now() - started > 3_000 && (await shown(page, SALE.insertCard).count()) > 0) {
         jumped = true;
         await page.clock.fastForward(61_000);
       }
       if ((await byTestId(page, 'ticket-button').count()) > 0) {
         await byTestId(page, 'ticket-button').click();
       } else if (
-        (await labelled(page, TEXTS.saleTile).count()) > 0 &&
-        (await shown(page, TEXTS.insertCard).count()) === 0 &&
-        (await shown(page, OUTCOME_TEXTS.processing).count()) === 0
+        (await labelled(page, HOME.saleTile).count()) > 0 &&
+        (await shown(page, SALE.insertCard).count()) === 0 &&
+        (await shown(page, SALE.processing).count()) === 0
       ) {
         return;
       }
@@ -190,19 +174,19 @@ describe('no secret reaches a log line', () => {
     const reader = readerPanel(page);
     await reader.manual();
     await enterAmount(page, String(SALE_RIALS));
-    await control(page, 'button', TEXTS.amountSubmit).click();
-    await shown(page, TEXTS.insertCard).waitFor();
+    await control(page, 'button', SALE.amountSubmit).click();
+    await shown(page, SALE.insertCard).waitFor();
     await reader.waitForPurchase(SALE_RIALS);
     await road(reader);
     await backToHome();
   }
 
   async function signIn(target: Page, answer: (code: string) => string[]) {
-    await shown(target, TEXTS.loginTitle).waitFor();
-    await control(target, 'textbox', TEXTS.loginTitle).pressSequentially(TEST_PHONE);
+    await shown(target, SIGN_IN.phoneTitle).waitFor();
+    await control(target, 'textbox', SIGN_IN.phoneTitle).pressSequentially(TEST_PHONE);
     const sent = (await env.outbox()).length;
-    await control(target, 'button', TEXTS.loginSubmit).click();
-    const input = control(target, 'textbox', TEXTS.codeField);
+    await control(target, 'button', SIGN_IN.submit).click();
+    const input = control(target, 'textbox', SIGN_IN.codeTitle);
     await input.waitFor();
     const code = await env.waitForCode(TEST_PHONE, { after: sent });
     codes.push({ what: 'the one-time code', value: code });
@@ -255,7 +239,7 @@ describe('no secret reaches a log line', () => {
   });
 
   test('pairing, after one failed key loading', async () => {
-    await control(page, 'button', TEXTS.connectTab).click();
+    await control(page, 'button', TABS.connect).click();
     const row = control(page, 'radio', READER_NAME);
     await row.waitFor();
     await withFault('init', { status: 500, times: 1 }, async () => {
@@ -265,7 +249,7 @@ describe('no secret reaches a log line', () => {
     });
     await row.click();
     await byTestId(row, 'mark-loaded').waitFor();
-    await control(page, 'button', TEXTS.homeTab).click();
+    await control(page, 'button', TABS.home).click();
     await waitForHome(page);
   });
 
@@ -339,10 +323,10 @@ describe('no secret reaches a log line', () => {
   }
 
   async function payBill(answer: Answer, billId: string, cardId: string, pin?: string) {
-    await openTile(ROAD_TEXTS.billTile);
-    await typeInto(ROAD_TEXTS.billId, billId);
-    await typeInto(ROAD_TEXTS.payId, ROAD_TEXTS.payIdOfBill);
-    await control(page, 'button', ROAD_TEXTS.pay).click();
+    await openTile(HOME.billTile);
+    await typeInto(BILLING.billId, billId);
+    await typeInto(BILLING.payId, BILL_PAY_ID);
+    await control(page, 'button', BILLING.pay).click();
     await readerPanel(page).display.filter({ hasText: 'Bill payment' }).waitFor();
     await payOnReader(answer, cardId, pin);
     await backToHome();
@@ -381,16 +365,16 @@ describe('no secret reaches a log line', () => {
   }
 
   test('the bill road: the scanner panel reads a barcode that is no bill, then a bill that is paid', async () => {
-    await openTile(ROAD_TEXTS.billTile);
-    await control(page, 'button', ROAD_TEXTS.scan).click();
+    await openTile(HOME.billTile);
+    await control(page, 'button', BILLING.scan).click();
     await byTestId(page, 'scanner-preview').waitFor();
     await labelled(page, 'scanner-sample-letter').click();
     await labelled(page, 'scanner-scan').click();
-    await shown(page, ROAD_TEXTS.barcodeError).waitFor();
-    await control(page, 'button', ROAD_TEXTS.ok).click();
-    await shown(page, ROAD_TEXTS.barcodeError).waitFor({ state: 'detached' });
+    await shown(page, BILLING.barcodeError).waitFor();
+    await control(page, 'button', BILLING.errorOk).click();
+    await shown(page, BILLING.barcodeError).waitFor({ state: 'detached' });
 
-    await control(page, 'button', ROAD_TEXTS.scan).click();
+    await control(page, 'button', BILLING.scan).click();
     await scannerDialogOpen(page);
     const barcode = labelled(page, 'scanner-barcode');
     await barcode.fill('');
@@ -398,35 +382,35 @@ describe('no secret reaches a log line', () => {
     assert.equal(await barcode.inputValue(), '09174638120130000125050350', 'every key typed is kept');
     await labelled(page, 'scanner-scan').click();
     await byTestId(page, 'scanner-preview').waitFor({ state: 'detached' });
-    await control(page, 'button', ROAD_TEXTS.pay).click();
+    await control(page, 'button', BILLING.pay).click();
     await readerPanel(page).display.filter({ hasText: 'Bill payment' }).waitFor();
     await payOnReader('00', 'approve');
     await backToHome();
   });
 
   test('the top-up road: a contact the form refuses, then a "+98" contact topped up', async () => {
-    await openTile(ROAD_TEXTS.chargeTile);
-    await control(page, 'button', ROAD_TEXTS.contacts).click();
+    await openTile(HOME.chargeTile);
+    await control(page, 'button', TOP_UP.contacts).click();
     await labelled(page, 'contacts-pick-twelve-digits').click();
-    await control(page, 'radio', ROAD_TEXTS.twentyThousand).click();
-    await control(page, 'button', ROAD_TEXTS.chargeSubmit).click();
-    await shown(page, ROAD_TEXTS.phoneError).waitFor();
-    await control(page, 'button', ROAD_TEXTS.ok).click();
-    await shown(page, ROAD_TEXTS.phoneError).waitFor({ state: 'detached' });
+    await control(page, 'radio', '۲۰،۰۰۰ ریال').click();
+    await control(page, 'button', TOP_UP.submit).click();
+    await shown(page, TOP_UP.phoneError).waitFor();
+    await control(page, 'button', TOP_UP.phoneErrorOk).click();
+    await shown(page, TOP_UP.phoneError).waitFor({ state: 'detached' });
 
-    await control(page, 'button', ROAD_TEXTS.contacts).click();
+    await control(page, 'button', TOP_UP.contacts).click();
     await labelled(page, 'contacts-pick-plus98').click();
-    await control(page, 'button', ROAD_TEXTS.chargeSubmit).click();
+    await control(page, 'button', TOP_UP.submit).click();
     await readerPanel(page).waitForPurchase(20_000);
     await payOnReader('00', 'approve');
     await backToHome();
   });
 
   test('the top-up road: a typed number, declined for the balance', async () => {
-    await openTile(ROAD_TEXTS.chargeTile);
-    await typeInto(ROAD_TEXTS.number, '09121234567');
-    await control(page, 'radio', ROAD_TEXTS.twentyThousand).click();
-    await control(page, 'button', ROAD_TEXTS.chargeSubmit).click();
+    await openTile(HOME.chargeTile);
+    await typeInto(TOP_UP.numberHint, '09121234567');
+    await control(page, 'radio', '۲۰،۰۰۰ ریال').click();
+    await control(page, 'button', TOP_UP.submit).click();
     await readerPanel(page).waitForPurchase(20_000);
     await payOnReader('51', 'low-balance');
     await backToHome();
@@ -445,7 +429,7 @@ describe('no secret reaches a log line', () => {
   for (const { name, answer, fault, cardId } of balanceRoads) {
     test(`the balance road: ${name}`, async () => {
       const road = async () => {
-        await openTile(ROAD_TEXTS.balanceTile);
+        await openTile(HOME.balanceTile);
         await readerPanel(page).display.filter({ hasText: 'Balance inquiry' }).waitFor();
         await payOnReader(answer, cardId);
         await backToHome();
@@ -457,12 +441,12 @@ describe('no secret reaches a log line', () => {
 
   test("the report road: today's list searched, a row's details opened", async () => {
     await waitForHome(page);
-    await control(page, 'button', REPORT_TEXTS.reportTab).click();
-    await chooseDay(page, REPORT_TEXTS.fromDate, todayLabel());
-    await chooseDay(page, REPORT_TEXTS.toDate, todayLabel());
-    await control(page, 'button', REPORT_TEXTS.search).click();
+    await control(page, 'button', TABS.report).click();
+    await chooseDay(page, REPORT.fromDate, todayLabel());
+    await chooseDay(page, REPORT.toDate, todayLabel());
+    await control(page, 'button', REPORT.search).click();
     await byTestId(page, 'report-row').first().waitFor({ timeout: 15_000 });
-    await control(page, 'button', REPORT_TEXTS.details).first().click();
+    await control(page, 'button', REPORT.details).first().click();
     await byTestId(page, 'report-details').waitFor();
     await animationsSettled(page);
     await byTestId(page, 'details-backdrop').click({ position: { x: 10, y: 10 } });
@@ -479,7 +463,7 @@ describe('no secret reaches a log line', () => {
   for (const { name, fault } of reportFaults) {
     test(`the report road: ${name} on the search`, async () => {
       await withFault('report', fault, async () => {
-        await control(page, 'button', REPORT_TEXTS.search).click();
+        await control(page, 'button', REPORT.search).click();
         await byTestId(page, 'report-spinner').waitFor();
         await byTestId(page, 'report-spinner').waitFor({ state: 'detached', timeout: 15_000 });
         assert.equal(await byTestId(page, 'report-row').count(), 0, 'no rows after a failed search');
@@ -491,18 +475,18 @@ describe('no secret reaches a log line', () => {
     // The results view has no tab bar: the merchant opens the app afresh.
     await page.reload();
     await waitForHome(page);
-    await control(page, 'button', REPORT_TEXTS.settingsTab).click();
-    await control(page, 'button', REPORT_TEXTS.menu).click();
-    await shown(page, REPORT_TEXTS.logOut).click();
-    await shown(page, TEXTS.loginTitle).waitFor();
+    await control(page, 'button', TABS.settings).click();
+    await control(page, 'button', SETTINGS.menu).click();
+    await shown(page, SETTINGS.logOut).click();
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
 
     await signIn(page, (code) => [code]);
     await waitForHome(page);
-    await control(page, 'button', REPORT_TEXTS.reportTab).click();
-    await control(page, 'button', REPORT_TEXTS.search).click();
+    await control(page, 'button', TABS.report).click();
+    await control(page, 'button', REPORT.search).click();
     const prompt = byTestId(page, 'device-connect');
     await prompt.waitFor();
-    await control(prompt, 'button', REPORT_TEXTS.promptOk).click();
+    await control(prompt, 'button', PAIRING.promptOk).click();
     await prompt.waitFor({ state: 'hidden' });
   });
 

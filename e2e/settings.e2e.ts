@@ -14,17 +14,16 @@ import {
   READER_NAME,
   settingsRecord,
   shown,
-  TEXTS,
   waitForHome,
   pairAsUser,
   signedInRecord,
   signInAsUser,
 } from './flowSupport';
-import { REPORT_TEXTS as T } from './reportSupport';
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E, TEST_PHONE } from './support';
+import { ABOUT, PAIRING, REPORT, SETTINGS, SIGN_IN, TABS } from './texts';
 
 async function openMenu(page: Page) {
-  await page.getByRole('button', { name: T.menu, exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: SETTINGS.menu, exact: true }).filter({ visible: true }).click();
 }
 
 describe('settings, About and log-out', () => {
@@ -42,8 +41,8 @@ describe('settings, About and log-out', () => {
       if (!replacing || done.has('logged out')) return;
       await signInAsUser(opened.page, env);
       await pairAsUser(opened.page);
-      await labelled(opened.page, T.settingsTab).click();
-      await shown(opened.page, T.settingsTitle).waitFor();
+      await labelled(opened.page, TABS.settings).click();
+      await shown(opened.page, SETTINGS.title).waitFor();
       done.add('on settings');
     },
   );
@@ -63,21 +62,21 @@ describe('settings, About and log-out', () => {
   test('the settings show the two fixed choices; a click changes neither', async () => {
     await signInAsUser(page, env);
     await pairAsUser(page);
-    await labelled(page, T.settingsTab).click();
-    await shown(page, T.settingsTitle).waitFor();
+    await labelled(page, TABS.settings).click();
+    await shown(page, SETTINGS.title).waitFor();
     const radios = byTestId(page, 'settings-panel').getByRole('radio');
     const states = async () =>
       radios.evaluateAll((nodes) =>
         nodes.map((node) => [node.getAttribute('aria-label'), node.getAttribute('aria-checked')]),
       );
     const before = [
-      ['فارسی', 'true'],
-      ['English', 'false'],
-      ['فعال', 'false'],
-      ['غیرفعال', 'true'],
+      [SETTINGS.persian, 'true'],
+      [SETTINGS.english, 'false'],
+      [SETTINGS.billingOn, 'false'],
+      [SETTINGS.billingOff, 'true'],
     ];
     assert.deepEqual(await states(), before);
-    for (const name of ['English', 'فعال']) {
+    for (const name of [SETTINGS.english, SETTINGS.billingOn]) {
       await byTestId(page, 'settings-panel').getByRole('radio', { name, exact: true }).click({ force: true });
     }
     assert.deepEqual(await states(), before);
@@ -89,28 +88,23 @@ describe('settings, About and log-out', () => {
   test('About opens from the menu with the support lines and the version, and back returns to settings', async () => {
     requires('on settings');
     await openMenu(page);
-    await shown(page, T.logOut).waitFor();
+    await shown(page, SETTINGS.logOut).waitFor();
     // The menu grows in by a script animation of its own.
     await page.waitForTimeout(600);
     await screenshot(page, 'settings-menu');
-    await shown(page, T.about).click();
+    await shown(page, SETTINGS.about).click();
     const card = byTestId(page, 'about-card');
     await card.waitFor();
-    for (const line of [
-      'پشتیبانی',
-      'شماره پشتیبانی: \u2066۰۲۱-۹۱۰۰۹۱۰۰\u2069',
-      'ایمیل: support@tivakpay.ir',
-      'وبسایت: www.tivakpay.ir',
-    ]) {
+    for (const line of [ABOUT.support, ABOUT.supportNumber, ABOUT.supportEmail, ABOUT.supportWebsite]) {
       await shown(card, line).waitFor();
     }
-    assert.equal((await byTestId(page, 'about-version').innerText()).trim(), 'نسخه ۱.۱.۲');
+    assert.equal((await byTestId(page, 'about-version').innerText()).trim(), ABOUT.version);
     // Plain texts: no link, no button on the card.
     assert.equal(await card.locator('a, [role="button"], [role="link"]').count(), 0);
     await screenshot(page, 'about');
     // The header's back arrow (a link on the web, named by the navigation library).
     await page.getByLabel(/back/i).filter({ visible: true }).first().click();
-    await shown(page, T.languageHeading).waitFor();
+    await shown(page, SETTINGS.languageHeading).waitFor();
     await byTestId(page, 'about-card').waitFor({ state: 'hidden' });
     assertClean(app);
   });
@@ -118,19 +112,19 @@ describe('settings, About and log-out', () => {
   test('log-out empties the record and lands on Login; back and reload stay there', async () => {
     requires('on settings');
     await openMenu(page);
-    await shown(page, T.logOut).click();
-    await shown(page, TEXTS.loginTitle).waitFor();
+    await shown(page, SETTINGS.logOut).click();
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
     assert.deepEqual(await settingsRecord(page), {});
     assert.equal(await page.evaluate(() => window.localStorage.getItem('settings')), '{}');
     await screenshot(page, 'logout-login');
 
     // The back key of the web build (Escape) has nothing to return to.
     await page.keyboard.press('Escape');
-    await shown(page, TEXTS.loginTitle).waitFor();
-    assert.equal(await shown(page, T.settingsTitle).count(), 0, 'the settings are gone');
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
+    assert.equal(await shown(page, SETTINGS.title).count(), 0, 'the settings are gone');
 
     await page.reload();
-    await shown(page, TEXTS.loginTitle).waitFor({ timeout: 15_000 });
+    await shown(page, SIGN_IN.phoneTitle).waitFor({ timeout: 15_000 });
     assert.equal(await byTestId(page, 'tab-bar').count(), 0, 'no merchant screen after the reload');
     assertClean(app);
     done.add('logged out');
@@ -140,21 +134,21 @@ describe('settings, About and log-out', () => {
     requires('logged out');
     await signInAsUser(page, env, TEST_PHONE);
     await signedInRecord(page, env);
-    await labelled(page, T.reportTab).click();
-    await page.getByRole('button', { name: T.search, exact: true }).filter({ visible: true }).click();
+    await labelled(page, TABS.report).click();
+    await page.getByRole('button', { name: REPORT.search, exact: true }).filter({ visible: true }).click();
     const prompt = byTestId(page, 'device-connect');
     await prompt.waitFor();
-    await shown(prompt, T.prompt).waitFor();
-    await prompt.getByRole('button', { name: T.promptOk }).click();
+    await shown(prompt, PAIRING.prompt).waitFor();
+    await prompt.getByRole('button', { name: PAIRING.promptOk }).click();
     await prompt.waitFor({ state: 'hidden' });
 
-    await control(page, 'button', TEXTS.connectTab).click();
+    await control(page, 'button', TABS.connect).click();
     const row = control(page, 'radio', READER_NAME);
     await row.waitFor();
     await byTestId(row, 'mark-empty').waitFor();
     assert.equal(await byTestId(row, 'mark-loaded').count(), 0, 'no reader marked before a key loading');
     await pairAsUser(page);
-    await control(page, 'button', TEXTS.homeTab).click();
+    await control(page, 'button', TABS.home).click();
     await waitForHome(page);
     assertClean(app);
   });

@@ -5,16 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { waitForHome } from './flowSupport';
 import { assertClean, screenshot, startE2E, TEST_PHONE, type E2E } from './support';
-
-const SPLASH_TITLE = 'تیواک پی';
-const LOGIN_TITLE = 'شماره موبایل خود را وارد نمایید';
-const TAB_TITLES = ['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات'];
+import { APP, SIGN_IN, TAB_ORDER } from './texts';
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 async function waitForLogin(page: Page) {
-  await text(page, LOGIN_TITLE).first().waitFor({ state: 'visible' });
-  for (const title of TAB_TITLES)
+  await text(page, SIGN_IN.phoneTitle).first().waitFor({ state: 'visible' });
+  for (const title of TAB_ORDER)
     assert.equal(await text(page, title).count(), 0, `no tab bar on Login ("${title}")`);
 }
 
@@ -22,7 +19,7 @@ async function waitForLogin(page: Page) {
 async function waitForHomeTabs(page: Page) {
   await waitForHome(page);
   const centres: number[] = [];
-  for (const title of TAB_TITLES) {
+  for (const title of TAB_ORDER) {
     const tab = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
     await tab.waitFor({ state: 'visible' });
     const box = await tab.boundingBox();
@@ -35,7 +32,7 @@ async function waitForHomeTabs(page: Page) {
     centres,
     'tabs ordered from right to left',
   );
-  assert.equal(await text(page, LOGIN_TITLE).count(), 0, 'Home, not Login');
+  assert.equal(await text(page, SIGN_IN.phoneTitle).count(), 0, 'Home, not Login');
 }
 
 describe('app shell', () => {
@@ -51,14 +48,14 @@ describe('app shell', () => {
     const app = await env.openApp({ pausedClock: true });
     const { page } = app;
 
-    await text(page, SPLASH_TITLE).waitFor({ state: 'attached' });
-    assert.equal(await text(page, LOGIN_TITLE).count(), 0, 'Login before the splash ended');
+    await text(page, APP.title).waitFor({ state: 'attached' });
+    assert.equal(await text(page, SIGN_IN.phoneTitle).count(), 0, 'Login before the splash ended');
     await screenshot(page, 'shell-splash-start');
 
     await page.clock.runFor(2399);
     // Give a wrongly early navigation the chance to show.
     await page.waitForTimeout(300);
-    assert.equal(await text(page, LOGIN_TITLE).count(), 0, 'Login before 2400 ms');
+    assert.equal(await text(page, SIGN_IN.phoneTitle).count(), 0, 'Login before 2400 ms');
     await screenshot(page, 'shell-splash-end');
 
     await page.clock.runFor(1);

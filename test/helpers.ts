@@ -1,5 +1,5 @@
 /** Small helpers every kind of jest test shares. */
-import { act, fireEvent, type screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { describeError } from '../src/services/logger';
 
@@ -92,4 +92,54 @@ export async function jsonRequest(
  */
 export function typeKeys(field: () => ReturnType<typeof screen.getByLabelText>, keys: string): void {
   for (const key of keys) fireEvent.changeText(field(), `${field().props.value ?? ''}${key}`);
+}
+
+/** Rounds of `settle` after which a condition that has not come counts as never coming (a hang guard only). */
+const SETTLE_ROUNDS_LIMIT = 1_000;
+
+/**
+ * Lets the queued work run, one `settle` after another, until `condition` holds, without moving the clock:
+ * "once the app shows X" under fake timers, where `waitFor` and `findBy*` would advance them. However many
+ * promise hops and renders the app takes to get there; a condition that never comes fails, naming `what`.
+ */
+export async function settleUntil(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let round = 0; round < SETTLE_ROUNDS_LIMIT; round += 1) {
+    if (await condition()) return;
+    await settle();
+  }
+  throw new Error(`never came: ${what}`);
+}
+
+/**
+ * Moves the fake clock on by `stepMs` at a time, letting the work each step starts run, until `condition`
+ * holds: "once the app has reached X", however its timers are chained. Fails, naming `what`, once `limitMs`
+ * of clock time have gone by without it.
+ */
+export async function advanceUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  { stepMs = 1000, limitMs = 3_600_000 }: { stepMs?: number; limitMs?: number } = {},
+): Promise<void> {
+  for (let elapsed = 0; !(await condition()); elapsed += stepMs) {
+    if (elapsed >= limitMs) throw new Error(`not within ${limitMs} ms: ${what}`);
+    act(() => jest.advanceTimersByTime(stepMs));
+    await settle();
+  }
+}
+
+/**
+ * Lets the queued work run until the rendered screen has come to rest (unchanged over two rounds of
+ * `settle`), without moving the clock: "and nothing else happens" after a step, however many promise hops
+ * and renders the app takes to do whatever it does.
+ */
+export async function settleToRest(): Promise<void> {
+  let last = JSON.stringify(screen.toJSON());
+  let unchanged = 0;
+  for (let round = 0; round < SETTLE_ROUNDS_LIMIT && unchanged < 2; round += 1) {
+    await settle();
+    const now = JSON.stringify(screen.toJSON());
+    unchanged = now === last ? unchanged + 1 : 0;
+    last = now;
+  }
+  if (unchanged < 2) throw new Error('the screen never came to rest');
 }

@@ -250,7 +250,9 @@ describe('afterHandling: the request is handled and committed, then its answer g
       while (jest.getTimerCount() === 0) await turn();
       expect((await get(url, reportPath(init))).json.transactionList[0].decideReqType).toBe('V');
       jest.advanceTimersByTime(59_999);
-      for (let i = 0; i < 20; i++) await turn();
+      // Still held: its timer has not fired, and a request sent after it is answered first.
+      expect(jest.getTimerCount()).toBe(1);
+      expect((await get(url, '/__sandbox/health')).status).toBe(200);
       expect(reply).toBeUndefined();
       jest.advanceTimersByTime(1);
       await pending;
@@ -306,7 +308,9 @@ test('delayMs holds the answer back for that long', async () => {
     const turn = () => new Promise((done) => setImmediate(done));
     while (jest.getTimerCount() === 0) await turn();
     jest.advanceTimersByTime(2999);
-    for (let i = 0; i < 20; i++) await turn();
+    // Still held: its timer has not fired, and a request sent after it is answered first.
+    expect(jest.getTimerCount()).toBe(1);
+    expect((await get(url, '/__sandbox/health')).status).toBe(200);
     expect(reply).toBeUndefined();
     expect(await outboxSize()).toBe(0);
     jest.advanceTimersByTime(1);

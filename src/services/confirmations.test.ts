@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deferred } from '../../test/helpers';
+import { deferred, settle, settleUntil } from '../../test/helpers';
 import { ConfirmationError, type TransactionResult } from './backendClient';
 import { confirmApproved, hasUnresolved, outcomeShown, pending, resolveNext } from './confirmations';
 import { verifySW } from './transactions';
@@ -24,9 +24,9 @@ const entry = (referenceNum: string, approvedAt = 1) => ({
   trans: { amount: 5000 },
   approvedAt,
 });
-const flush = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-};
+/** Until `count` confirmation requests have left (each one's journal entry is written before it leaves). */
+const requestsSent = (count: number) =>
+  settleUntil(() => mockVerifySW.mock.calls.length >= count, `${count} confirmation request(s) sent`);
 
 beforeEach(async () => {
   jest.useRealTimers();
@@ -41,7 +41,7 @@ describe('confirmApproved', () => {
     const confirmation = deferred<unknown>();
     mockVerifySW.mockReturnValue(confirmation.promise);
     const outcome = confirmApproved(sale('A'));
-    await flush();
+    await requestsSent(1);
     const text = (await AsyncStorage.getItem(KEY)) ?? '';
     expect(text).toContain('"A"');
     expect(text).not.toContain('1234567890');
@@ -110,7 +110,7 @@ describe('confirmApproved', () => {
     mockVerifySW.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const a = confirmApproved(sale('A'));
     const b = confirmApproved(sale('B'));
-    await flush();
+    await requestsSent(2);
     expect((await refs()).sort()).toEqual(['A', 'B']);
     first.resolve({});
     second.reject(new ConfirmationError('refused'));
@@ -153,9 +153,9 @@ describe('resolveNext', () => {
     const confirmation = deferred<unknown>();
     mockVerifySW.mockReturnValue(confirmation.promise);
     const onScreen = confirmApproved(sale('A'));
-    await flush();
+    await requestsSent(1);
     const resolving = resolveNext();
-    await flush();
+    await settle();
     confirmation.resolve({});
     await expect(onScreen).resolves.toBe('confirmed');
     // the entry was the card screen's to show; the resolver may find it gone or confirmed, never ask twice
@@ -201,7 +201,7 @@ describe('entries belong to their merchant and terminal', () => {
     await signIn({ ...A, merchantId: 300000000001, secureId: 'S3CRET', mposAddress: 'AA' });
     mockVerifySW.mockReturnValue(new Promise(() => undefined));
     void confirmApproved(sale('A'));
-    await flush();
+    await requestsSent(1);
     expect((await stored())[0]).toMatchObject({ referenceNum: 'A', owner: A });
     expect((await AsyncStorage.getItem(KEY)) ?? '').not.toContain('S3CRET');
   });
@@ -226,7 +226,7 @@ describe('entries belong to their merchant and terminal', () => {
     const confirmation = deferred<unknown>();
     mockVerifySW.mockReturnValue(confirmation.promise);
     const resolving = resolveNext();
-    await flush();
+    await requestsSent(1);
     expect(mockVerifySW).toHaveBeenCalledTimes(1);
     await signIn({ phone: B.phone });
     confirmation.resolve({});

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFakeMpos } from '../../test/fakeMpos';
-import { deferred } from '../../test/helpers';
+import { deferred, settleUntil } from '../../test/helpers';
 import { RequestError, type TransactionResult } from './backendClient';
 import { CARD_FLOWS, runCardTransaction, type CardFlow } from './cardTransaction';
 import { setMposPort } from './mpos';
@@ -27,12 +27,6 @@ const markers = async () =>
   JSON.parse((await AsyncStorage.getItem(MARKERS)) ?? '[]') as Record<string, unknown>[];
 const confirmations = async () =>
   JSON.parse((await AsyncStorage.getItem(CONFIRMATIONS)) ?? '[]') as Record<string, unknown>[];
-
-/** Lets the queued storage writes and awaits run, without moving the clock. */
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await jest.advanceTimersByTimeAsync(0);
-};
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -78,7 +72,7 @@ describe('the marker of a request on its way', () => {
       jest.setSystemTime(now);
 
       const running = runCardTransaction(flow, CARD, params);
-      await flush();
+      await settleUntil(() => mockRequestSW.mock.calls.length > 0, 'the request sent');
       expect(mockRequestSW).toHaveBeenCalledTimes(1);
       expect(storedWhenSent).toEqual([
         expect.objectContaining({ ...kept, sentAt: now, owner: OWNER, id: expect.any(String) }),

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { settle as runQueued } from '../../test/helpers';
 import * as settings from './settings';
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
@@ -125,8 +126,8 @@ describe('order of operations', () => {
     );
     settings.set({ phone: '09121234567' });
     const merged = settings.update({ mposAddress: 'AA:BB' });
-    await Promise.resolve();
-    await Promise.resolve();
+    // All that is queued runs to its end, the write still open: the merge must be waiting for it.
+    await runQueued();
     expect(storage.getItem).not.toHaveBeenCalled();
     finishWrite();
     await merged;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeMpos } from '../../test/fakeMpos';
-import { deferred, settle } from '../../test/helpers';
+import { advanceUntil, deferred, settle, settleToRest, settleUntil } from '../../test/helpers';
 import { renderApp } from '../../test/renderWithProviders';
 import { subscribeNetworkReturn } from '../platform/network';
 import { ConfirmationError } from '../services/backendClient';
@@ -38,8 +38,10 @@ const stored = async () => (JSON.parse((await AsyncStorage.getItem(KEY)) ?? '[]'
 async function openHome() {
   await AsyncStorage.setItem(KEY, JSON.stringify(JOURNALED));
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-  await settle();
+  await settleUntil(() => mockVerifySW.mock.calls.length > 0, 'Home asks for the journaled sale');
 }
+const receiptShown = () => screen.queryByText(RECEIPT) !== null;
+const amountScreen = () => screen.queryByLabelText(AMOUNT_FIELD) !== null;
 
 beforeAll(() => preloadAppScreens());
 beforeEach(async () => {
@@ -63,12 +65,10 @@ describe('journaled confirmations asked again from Home', () => {
     await openHome();
     expect(mockVerifySW).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'فروش' }));
-    await settle();
-    expect(screen.getByLabelText(AMOUNT_FIELD)).toBeTruthy();
+    await settleUntil(amountScreen, 'the amount screen');
 
     confirmation.resolve({});
-    await settle();
-    await settle();
+    await settleToRest();
     expect(screen.queryByText(RECEIPT)).toBeNull();
     expect(screen.getByLabelText(AMOUNT_FIELD)).toBeTruthy();
     expect(await stored()).toBe(1);
@@ -89,14 +89,13 @@ describe('journaled confirmations asked again from Home', () => {
     expect(mockVerifySW).toHaveBeenCalledTimes(4);
     // Idle: nothing more is asked, however long Home stands.
     act(() => jest.advanceTimersByTime(120_000));
-    await settle();
+    await settleToRest();
     expect(mockVerifySW).toHaveBeenCalledTimes(4);
     expect(screen.queryByText(RECEIPT)).toBeNull();
 
     mockVerifySW.mockResolvedValue({});
     act(() => networkReturned());
-    await settle();
-    await settle();
+    await settleUntil(receiptShown, 'the receipt');
     expect(mockVerifySW).toHaveBeenCalledTimes(5);
     expect(screen.getByText(RECEIPT)).toBeTruthy();
     expect(await stored()).toBe(0);
@@ -112,28 +111,26 @@ describe("another merchant's sale on the same phone", () => {
     await AsyncStorage.setItem('settings', JSON.stringify(B));
     await AsyncStorage.setItem(KEY, JSON.stringify([{ ...JOURNALED[0], owner: A }]));
     const view = renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    await settle();
-    await settle();
+    await settleUntil(() => mockVerifySW.mock.calls.length > 0, 'the sale asked');
+    await settleToRest();
     expect(mockVerifySW.mock.calls).toEqual([['987654321', expect.anything()]]);
     expect(screen.queryByText(RECEIPT)).toBeNull();
     expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);
     expect(await stored()).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'فروش' }));
-    await settle();
+    await settleUntil(amountScreen, 'the amount screen');
     fireEvent.changeText(screen.getByLabelText(AMOUNT_FIELD), '5000');
     fireEvent.press(screen.getByRole('button', { name: 'تایید مبلغ' }));
-    await settle();
-    act(() => jest.advanceTimersByTime(300));
-    await settle();
+    await advanceUntil(() => reader.callsOf('startPayment').length > 0, 'the reader asked for a card', {
+      stepMs: 100,
+    });
     expect(reader.callsOf('startPayment')).toEqual([['5000']]);
     view.unmount();
 
     await AsyncStorage.setItem('settings', JSON.stringify({ phone: A.phone }));
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    await settle();
-    await settle();
-    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    await settleUntil(receiptShown, "A's receipt");
     expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
     expect(await stored()).toBe(0);
   });
@@ -151,11 +148,10 @@ describe("Home's standing notice of the sales that wait for their outcome", () =
     mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
     await AsyncStorage.setItem(KEY, JSON.stringify(two));
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    await settle();
-    for (let i = 0; i < 8; i++) {
-      act(() => jest.advanceTimersByTime(4000));
-      await settle();
-    }
+    // Each sale's four tries, one after the other; then Home asks no more however long it stands.
+    await advanceUntil(() => mockVerifySW.mock.calls.length >= 8, 'each sale asked four times');
+    act(() => jest.advanceTimersByTime(120_000));
+    await settleToRest();
     expect(mockVerifySW).toHaveBeenCalledTimes(8);
     const lines = screen.getAllByTestId('pending-sale');
     expect(lines).toHaveLength(2);
@@ -165,17 +161,16 @@ describe("Home's standing notice of the sales that wait for their outcome", () =
 
     mockVerifySW.mockResolvedValue({});
     fireEvent.press(screen.getAllByRole('button', { name: 'پیگیری دوباره' })[0]);
-    await settle();
-    await settle();
+    await settleUntil(receiptShown, 'the receipt');
     expect(mockVerifySW).toHaveBeenCalledTimes(9);
-    expect(screen.getByText(RECEIPT)).toBeTruthy();
+    expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
     fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
-    await settle();
-    await settle();
     // Back on Home the other one is asked and shown too; then no line is left.
+    await settleUntil(() => screen.queryByText('۷،۰۰۰ ریال') !== null, "the other sale's receipt");
     fireEvent.press(screen.getByRole('button', { name: 'تایید پرداخت' }));
-    await settle();
-    await settle();
+    await settleUntil(() => !receiptShown(), 'Home again');
+    await settleToRest();
+    expect(screen.getByRole('button', { name: 'فروش' })).toBeTruthy();
     expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);
     expect(await stored()).toBe(0);
   });
@@ -197,11 +192,11 @@ describe('a sale whose request was on its way when the app died', () => {
   };
   const markers = async () =>
     (JSON.parse((await AsyncStorage.getItem(REQUESTS)) ?? '[]') as unknown[]).length;
+  /** Starts the app signed in as `signedIn`, and lets it do what it does at a start until it comes to rest. */
   const start = async (signedIn: object) => {
     await AsyncStorage.setItem('settings', JSON.stringify(signedIn));
     const view = renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    await settle();
-    await settle();
+    await settleToRest();
     return view;
   };
 
@@ -215,9 +210,8 @@ describe('a sale whose request was on its way when the app died', () => {
     expect(await markers()).toBe(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
-    await settle();
-    await settle();
-    expect(screen.getByRole('button', { name: 'فروش' })).toBeTruthy();
+    await settleUntil(() => screen.queryByRole('button', { name: 'فروش' }) !== null, 'Home');
+    await settleToRest();
     expect(screen.queryByText(REFUND)).toBeNull();
     // Nothing blocks the next sale: Home has no standing line for it.
     expect(screen.queryAllByTestId('pending-sale')).toHaveLength(0);

@@ -7,7 +7,7 @@ import { isOnline } from '../../platform/network';
 import type { TransactionResult } from '../../services/backendClient';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
-import { settle, typeKeys } from '../../../test/helpers';
+import { settle, settleToRest, typeKeys } from '../../../test/helpers';
 import { preloadAppScreens } from '../../shell/routes';
 
 // Bills and top-ups through the real navigator, the real card-reading screen and the fake reader; only the
@@ -28,7 +28,6 @@ jest.mock('../../services/transactions', () => ({
 const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
 const reader = createFakeMpos();
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-
 
 async function openOn(route: 'Billing' | 'Charge') {
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: route }] } }] });
@@ -70,8 +69,7 @@ it('a scanned bill: the reader and the request get the identifiers and amount ex
   });
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'پرداخت' }));
-  await settle();
-  await settle();
+  await settleToRest();
   advance(300);
   expect(reader.callsOf('startBill')).toEqual([['0917463812013', '0000125050350', '00001250000']]);
   act(() =>
@@ -100,8 +98,7 @@ it('a top-up: the reader gets the operator, the number and the amount; the reque
   typeKeys(() => screen.getByLabelText('۰۹xxx'), '09121234567');
   fireEvent.press(screen.getByRole('radio', { name: '۲۰،۰۰۰ ریال' }));
   fireEvent.press(screen.getByRole('button', { name: 'خرید شارژ' }));
-  await settle();
-  await settle();
+  await settleToRest();
   advance(300);
   expect(reader.callsOf('startTopUp')).toEqual([['MCI', '09121234567', '20000']]);
   act(() =>

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
-import { deferred, settle as settleOnce } from '../../../test/helpers';
+import { deferred, settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ConfirmationError, RequestError, type TransactionResult } from '../../services/backendClient';
@@ -38,10 +38,8 @@ const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
 const mockVerifySW = verifySW as jest.MockedFunction<typeof verifySW>;
 const reader = createFakeMpos();
 
-// The journal, the retries and the storage are real; only the back end's two calls are stood in for.
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await settleOnce();
-};
+// The journal, the retries and the storage are real; only the back end's two calls are stood in for. Each
+// `settle()` below lets whatever the step before started run to its end (the clock stays where it is).
 
 const SALE = { type: 'Payment', amount: 12000 };
 const BILL = { type: 'Bill', billID: '1234567890123', payID: '12000160', amount: '12000' };
@@ -86,16 +84,25 @@ async function open(params: Record<string, unknown>) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
   await AsyncStorage.clear();
   reader.reset();
   setMposPort(reader.port);
   mockRequestSW.mockResolvedValue(APPROVABLE);
   mockVerifySW.mockResolvedValue({});
 });
-afterEach(() => {
+// Nothing a test starts outlives it: the screen goes, and the confirmation tries it left waiting on this
+// clock run out (they are kept per reference number, and every test sells the same one). Then the stand-ins
+// forget their answers, queued ones included, and their calls.
+afterEach(async () => {
+  cleanup();
+  await act(() => jest.runAllTimersAsync());
   jest.useRealTimers();
   setMposPort(null);
+  mockRequestSW.mockReset();
+  mockVerifySW.mockReset();
+  mockLeaveGuard.mockClear();
+  Object.values(mockNav).forEach((fn) => fn.mockClear());
+  mockParams = {};
 });
 
 it('has the sale title and no back arrow; colours the status bar and shows no tab bar', async () => {

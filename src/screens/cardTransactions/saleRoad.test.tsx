@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
-import { settle } from '../../../test/helpers';
+import { settle, settleToRest, settleUntil } from '../../../test/helpers';
 import { renderApp } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
 import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
@@ -120,16 +120,13 @@ describe('the app killed after the confirmation, before its outcome screen stand
       first.unmount();
 
       renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-      await settle();
-      await settle();
-      expect(screen.getByText(messages[shownKey])).toBeTruthy();
+      await settleUntil(() => screen.queryByText(messages[shownKey]) !== null, 'the outcome');
       expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
       expect(mockVerifySW).toHaveBeenCalledTimes(2);
       expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: messages[button] }));
-      await settle();
-      await settle();
-      expect(screen.getByText(messages['home.billing'])).toBeTruthy();
+      await settleUntil(() => screen.queryByText(messages['home.billing']) !== null, 'Home');
+      await settleToRest();
       expect(screen.queryByText(messages[shownKey])).toBeNull();
       expect(mockVerifySW).toHaveBeenCalledTimes(2);
     },
@@ -197,9 +194,7 @@ describe('a confirmation left unresolved by a reload', () => {
     answer();
     await AsyncStorage.setItem('pendingConfirmations', JSON.stringify(JOURNALED));
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
-    await settle();
-    await settle();
-    expect(screen.getByText(messages[shownKey])).toBeTruthy();
+    await settleUntil(() => screen.queryByText(messages[shownKey]) !== null, 'the outcome');
     expect(screen.getByTestId('ticket-row-price-value')).toHaveTextContent('۱۲،۰۰۰ ریال');
     expect(await AsyncStorage.getItem('pendingConfirmations')).toBeNull();
     fireEvent.press(
