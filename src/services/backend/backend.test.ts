@@ -142,7 +142,7 @@ describe('addresses and transport', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('the shared client sends Accept: application/json; the plain requests keep the generic header', async () => {
+  it('the terminal endpoints send Accept: application/json; the others keep the generic header', async () => {
     await backend.init('09121234567', 'MP1');
     await backend.verifyPaymentTrans('1').catch(() => undefined);
     await backend.login('09121234567');
