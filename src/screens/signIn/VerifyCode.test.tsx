@@ -2,12 +2,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  login,
-  verifyCode,
-  type CodeCheckOutcome,
-  type CodeRequestOutcome,
-} from '../../services/backend';
+import { login, verifyCode, type CodeCheckOutcome, type CodeRequestOutcome } from '../../services/backend';
 import { toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { messages } from '../../texts/messages';
