@@ -3,21 +3,39 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.sandbox-data/*', 'e2e/screenshots/*', 'android/*', 'ios/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.sandbox-data/*',
+      'e2e/screenshots/*',
+      'android/*',
+      'ios/*',
+      'tsconfig.*.json',
+    ],
+  },
   {
     rules: { 'no-console': 'error' },
   },
   {
-    // Only the ports may reach their simulators.
+    // The simulators are behind one switch: src/platform/simulators is the app's only way to sandbox/, by
+    // import, require or a chunk's import().
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/mpos.ts',
-      'src/platform/mpos.web.ts',
-      'src/platform/scanner.web.tsx',
-      'src/platform/contacts.web.ts',
-      'src/**/*.test.{ts,tsx}',
-    ],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/sandbox/**'] }] },
+    ignores: ['src/platform/simulators.ts', 'src/platform/simulators.web.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/sandbox', '**/sandbox/**'] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)sandbox(\\/|$)/]',
+          message: 'Only src/platform/simulators reaches the sandbox.',
+        },
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/(^|\\/)sandbox(\\/|$)/]",
+          message: 'Only src/platform/simulators reaches the sandbox.',
+        },
+      ],
+    },
   },
   {
     // Services sit below the screens: no React, no screens or shell, and the sandbox only through src/platform.

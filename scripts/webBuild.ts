@@ -11,6 +11,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { sandboxInputs } from './bundleInputs';
 import { addFavicon } from './favicon';
 import { addFontPreloads } from './fontPreload';
 import { deferSharedChunkScript } from './sharedChunk';
@@ -19,17 +20,21 @@ export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.build-stamp');
 
-/** What the web bundle is made from: folders are walked, files are taken as they are. */
-const INPUTS = [
+/**
+ * What the web bundle is made from: folders are walked, files are taken as they are. Of sandbox/, the files
+ * the app reaches (see bundleInputs.ts), found afresh at each look.
+ */
+export function buildInputs(): string[] {
+  return [...FIXED_INPUTS, ...sandboxInputs(ROOT)];
+}
+
+const FIXED_INPUTS = [
   'src',
   'public',
-  'sandbox/reader',
-  'sandbox/crypto',
-  'sandbox/scanner',
-  'sandbox/contacts',
-  'sandbox/sidePanel.ts',
-  'sandbox/pageLayout.ts',
+  // What finishes the export.
   'scripts/favicon.ts',
+  'scripts/fontPreload.ts',
+  'scripts/sharedChunk.ts',
   'index.ts',
   'app.json',
   // The bundler's own configuration and the installed packages change the bundle too.
@@ -82,7 +87,7 @@ export function staleReason(): string | null {
   if (!existsSync(STAMP) || !existsSync(path.join(DIST, 'index.html'))) return 'no finished build in dist/';
   if (!readFileSync(STAMP, 'utf8').includes(settingsLine())) return 'the build settings changed';
   const built = statSync(STAMP).mtimeMs;
-  for (const input of INPUTS) {
+  for (const input of buildInputs()) {
     if (newestMtime(path.join(ROOT, input)) >= built) return `${input} changed since the last build`;
   }
   return null;

@@ -55,8 +55,8 @@ jest.mock('../src/shell/Toast', () => ({
 }));
 jest.mock('../src/shell/auth', () => ({ isLoggedIn: jest.fn(() => mockHold('isLoggedIn')) }));
 jest.mock('../src/platform/network', () => ({ isOnline: jest.fn(() => mockHold('isOnline')) }));
-jest.mock('../src/services/backendClient', () => ({
-  ...jest.requireActual('../src/services/backendClient'),
+jest.mock('../src/services/backend', () => ({
+  ...jest.requireActual('../src/services/backend'),
   login: jest.fn(() => mockHold('login')),
   verifyCode: jest.fn(() => mockHold('verifyCode')),
 }));

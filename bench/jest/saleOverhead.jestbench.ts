@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
 import { createSimulatedReader, memoryStorage, type SimulatedReader } from '../../sandbox/reader';
 import type { CardDataRecord } from '../../src/platform/mposContract';
-import * as backend from '../../src/services/backendClient';
+import * as backend from '../../src/services/backend';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
 import { initMPOS, requestSW, startPayment, TRANS_TYPES, verifySW } from '../../src/services/transactions';

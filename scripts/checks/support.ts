@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { EXPO_ENV, ROOT } from '../webBuild';
+import { EXPO_ENV, ROOT, SANDBOX_BUILD_ENV } from '../webBuild';
 
 /** The environment of a production build: none of the sandbox's build settings, whatever the shell has. */
 export function productionEnv(): NodeJS.ProcessEnv {
@@ -38,6 +38,21 @@ export async function exportProduction(
   const out = tempDir(`export-${platform}`);
   try {
     await run(['expo', 'export', '--platform', platform, '--output-dir', out.dir], ROOT, productionEnv());
+    return out;
+  } catch (error) {
+    out.remove();
+    throw error;
+  }
+}
+
+/** Exports the sandbox's web bundle (the simulators and debug lines on) into a temporary folder. */
+export async function exportSandboxWeb(): Promise<{ dir: string; remove(): void }> {
+  const out = tempDir('export-sandbox');
+  try {
+    await run(['expo', 'export', '--platform', 'web', '--output-dir', out.dir], ROOT, {
+      ...productionEnv(),
+      ...SANDBOX_BUILD_ENV,
+    });
     return out;
   } catch (error) {
     out.remove();

@@ -3,7 +3,7 @@ import * as Contacts from 'expo-contacts/legacy';
 import { ContactPickError, type ContactsPort } from './contactsContract';
 
 /** The contact picker on a device: the system's own picker, after the contacts permission. */
-export const contactsPort: ContactsPort = {
+export const contactsPort = {
   async pickPhoneNumber() {
     let granted: boolean;
     try {
@@ -25,4 +25,4 @@ export const contactsPort: ContactsPort = {
     if (!number) throw new ContactPickError('E_NO_NUMBER', 'the contact has no phone number');
     return number;
   },
-};
+} satisfies ContactsPort;

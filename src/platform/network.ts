@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { BASE_URL } from '../config';
+import type { NetworkPort } from './contracts';
 
 /** Scheme and host (with port) of an absolute address, e.g. "https://pos.example.ir". */
 export function originOf(url: string): string | undefined {
@@ -56,3 +57,6 @@ export function subscribeNetworkReturn(listener: () => void): () => void {
     online = now;
   });
 }
+
+// This variant's shape (see contracts.ts).
+({ isOnline, subscribeNetworkReturn }) satisfies NetworkPort;

@@ -1,3 +1,5 @@
+import type { NetworkPort } from './contracts';
+
 /** One reachability query. In the browser the page came from the back end's own server: ask the browser. */
 export async function isOnline(): Promise<boolean> {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -9,3 +11,6 @@ export function subscribeNetworkReturn(listener: () => void): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+// This variant's shape (see contracts.ts).
+({ isOnline, subscribeNetworkReturn }) satisfies NetworkPort;

@@ -22,10 +22,10 @@ function Preview({ onScanned, style }: ScannerPreviewProps) {
 }
 
 /** The scanner on a device: the camera's own barcode scanning, after the camera permission. */
-export const scannerPort: ScannerPort = {
+export const scannerPort = {
   async requestPermission() {
     const answer = await Camera.requestCameraPermissionsAsync();
     return answer.granted === true;
   },
   Preview,
-};
+} satisfies ScannerPort;

@@ -1,13 +1,18 @@
-import { createSimulatedScanner } from '../../sandbox/scanner';
 import type { ScannerPort } from './scannerContract';
-import { addSidePanel } from './sidePanels';
+// Named in full: the web port takes the web simulators whoever resolves the bare name.
+import { simulators } from './simulators.web';
 
 /**
- * The scanner on web: never the camera's web path (it loads its decoder from a public CDN), but a simulated
- * camera whose barcodes come from the "barcode to scan" panel beside the app.
+ * A web build never uses the camera's web path (it loads its decoder from a public CDN): without the
+ * simulators it has no camera, as if the user had refused it, and draws no preview.
  */
-const scanner = createSimulatedScanner();
+const noCamera: ScannerPort = {
+  requestPermission: () => Promise.resolve(false),
+  Preview: () => null,
+};
 
-addSidePanel(() => import('../../sandbox/panels').then((panels) => panels.mountScannerPanel(scanner)));
-
-export const scannerPort: ScannerPort = scanner.port;
+/**
+ * The scanner on web: in the sandbox's build a simulated camera whose barcodes come from the "barcode to
+ * scan" panel beside the app.
+ */
+export const scannerPort = (simulators()?.scanner ?? noCamera) satisfies ScannerPort;

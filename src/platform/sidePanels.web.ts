@@ -1,4 +1,5 @@
 import { debug, describeError } from '../services/logger';
+import type { SidePanelsPort } from './contracts';
 
 /*
  * The web ports' simulator panels (scanner, contacts, the customer's reader) stand beside the app. They are
@@ -25,3 +26,6 @@ export function showSidePanels(): void {
   shown = true;
   for (const mount of waiting.splice(0)) run(mount);
 }
+
+// This variant's shape (see contracts.ts).
+({ addSidePanel, showSidePanels }) satisfies SidePanelsPort;

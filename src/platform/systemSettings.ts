@@ -1,6 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 
 import { debug, describeError } from '../services/logger';
+import type { SystemSettingsPort } from './contracts';
 
 async function open(action: string, name: string): Promise<void> {
   try {
@@ -19,3 +20,6 @@ export function openWifiSettings(): Promise<void> {
 export function openWirelessSettings(): Promise<void> {
   return open(IntentLauncher.ActivityAction.WIRELESS_SETTINGS, 'wireless');
 }
+
+// This variant's shape (see contracts.ts).
+({ openWifiSettings, openWirelessSettings }) satisfies SystemSettingsPort;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFakeMpos } from '../../test/fakeMpos';
-import { ConfirmationError, RequestError, type TransactionResult } from './backendClient';
+import { BackendFailure, ConfirmationError, type TransactionResult } from './backend';
 import {
   CARD_FLOWS,
   isReadFor,
@@ -86,7 +86,7 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
     },
     {
       name: 'approved, the confirmation unknown at every try',
-      arrange: () => mockVerifySW.mockRejectedValue(new ConfirmationError('unknown')),
+      arrange: () => mockVerifySW.mockRejectedValue(new ConfirmationError('server', { status: 503 })),
       outcome: { kind: 'unknown', trans: ANSWER },
       decoded: 1,
       confirmations: 4,
@@ -134,21 +134,14 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
     },
     {
       name: 'a request whose answer did not come in time',
-      arrange: () =>
-        mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      arrange: () => mockRequestSW.mockRejectedValue(new BackendFailure('timeOut', { timeoutMs: 30000 })),
       outcome: { kind: 'failed', stage: 'answerLost' },
       decoded: 0,
       confirmations: 0,
     },
     {
       name: 'a request answered by a server error',
-      arrange: () =>
-        mockRequestSW.mockRejectedValue(
-          new RequestError('Request failed with status code 500', 'ERR_BAD_RESPONSE', {
-            status: 500,
-            data: '',
-          }),
-        ),
+      arrange: () => mockRequestSW.mockRejectedValue(new BackendFailure('server', { status: 500, body: '' })),
       outcome: { kind: 'failed', stage: 'answerLost' },
       decoded: 0,
       confirmations: 0,

@@ -1,4 +1,4 @@
-import { RequestError, type TransactionResult } from './backendClient';
+import { BackendFailure, type TransactionResult } from './backend';
 import { confirmApproved } from './confirmations';
 import { debug, describeError } from './logger';
 import { decodeSecureResponse, type CardDataRecord, type MposEventName, type SecureAnswer } from './mpos';
@@ -232,7 +232,7 @@ async function runSteps(
     });
   } catch (error) {
     debug('card> request failed:', describeError(error));
-    return { kind: 'failed', stage: error instanceof RequestError ? 'answerLost' : 'notSent', error };
+    return { kind: 'failed', stage: error instanceof BackendFailure ? 'answerLost' : 'notSent', error };
   }
   if (!isCurrent()) return { kind: 'abandoned' };
   if (!trans.secureResponse) return { kind: 'noSecuredAnswer', trans };

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { TransactionResult } from './backendClient';
+import type { TransactionResult } from './backend';
 import { debug, describeError } from './logger';
 
 /*

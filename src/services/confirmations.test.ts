@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deferred, settle, settleUntil } from '../../test/helpers';
-import { ConfirmationError, type TransactionResult } from './backendClient';
+import { ConfirmationError, type TransactionResult } from './backend';
 import { confirmApproved, hasUnresolved, outcomeShown, pending, resolveNext } from './confirmations';
 import { verifySW } from './transactions';
 
@@ -79,7 +79,11 @@ describe('confirmApproved', () => {
   it.each([
     ['confirmed', () => mockVerifySW.mockResolvedValue({}), true],
     ['refused', () => mockVerifySW.mockRejectedValue(new ConfirmationError('refused')), true],
-    ['unknown', () => mockVerifySW.mockRejectedValue(new ConfirmationError('unknown')), false],
+    [
+      'unknown',
+      () => mockVerifySW.mockRejectedValue(new ConfirmationError('server', { status: 500 })),
+      false,
+    ],
   ] as const)(
     'a reference with blanks around it, %s: asked, journaled and dropped as one reference',
     async (outcome, answer, definite) => {
@@ -124,7 +128,7 @@ describe('resolveNext', () => {
     await AsyncStorage.setItem(KEY, JSON.stringify([entry('OLD', 1), entry('NEW', 2)]));
     jest.useFakeTimers();
     mockVerifySW.mockImplementation(async (ref) => {
-      if (ref === 'OLD') throw new ConfirmationError('unknown');
+      if (ref === 'OLD') throw new ConfirmationError('timeOut');
       return {};
     });
     const resolving = resolveNext();

@@ -1,4 +1,4 @@
-import { ConfirmationError, type ConfirmationOutcome, type TransactionResult } from './backendClient';
+import { ConfirmationError, type ConfirmationOutcome, type TransactionResult } from './backend';
 import * as journal from './confirmationJournal';
 import { belongsTo, currentOwner } from './confirmationOwner';
 import { debug, describeError } from './logger';

@@ -1,4 +1,4 @@
-import { RequestError } from './backendClient';
+import { BackendFailure, ConfirmationError } from './backend';
 import { describeError } from './logger';
 
 // What a failed request to the back end may come with: the body (card data, PIN block, KSN), the query (the
@@ -11,11 +11,8 @@ const CARD = {
 const SECURE_ID = 'SECURE-ID-7731';
 const SECRETS = [CARD.SecureData, CARD.PinBlk, CARD.KSN, SECURE_ID];
 
-function answered(status: number, body: unknown): RequestError {
-  return new RequestError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', {
-    status,
-    data: body,
-  });
+function answered(status: number, body: unknown): BackendFailure {
+  return new BackendFailure(status >= 500 ? 'server' : 'refused', { status, body });
 }
 
 /** An error of the kind HTTP libraries throw: the whole request hangs off it. */
@@ -35,28 +32,39 @@ describe('describeError', () => {
     [
       'an error status whose answer echoes the body',
       answered(500, { echo: CARD }),
-      'Request failed with status code 500 code=ERR_BAD_RESPONSE status=500',
+      'server error, status 500',
     ],
-    [
-      'an error status with the body as text',
-      answered(409, JSON.stringify(CARD)),
-      'Request failed with status code 409 code=ERR_BAD_RESPONSE status=409',
-    ],
+    ['an error status with the body as text', answered(409, JSON.stringify(CARD)), 'refused, status 409'],
     [
       'a refused report request with the secure id in its query',
       withRequest('connect ECONNREFUSED 127.0.0.1:8080', 'ECONNREFUSED'),
-      'connect ECONNREFUSED 127.0.0.1:8080 code=ECONNREFUSED',
+      'connect ECONNREFUSED 127.0.0.1:8080',
     ],
     [
       'a time-out of the transaction',
-      new RequestError('timeout of 60000ms exceeded', 'ECONNABORTED'),
-      'timeout of 60000ms exceeded code=ECONNABORTED',
+      new BackendFailure('timeOut', { timeoutMs: 60000 }),
+      'no answer within 60000 ms',
+    ],
+    [
+      'a connection reset',
+      new BackendFailure('noConnection', { systemCode: 'ECONNRESET' }),
+      'no connection (ECONNRESET)',
+    ],
+    [
+      'a captive portal answering a confirmation',
+      new ConfirmationError('notGenuine', { status: 200 }),
+      "confirmation failed: not the back end's answer, status 200",
+    ],
+    [
+      'a definite refusal of a confirmation',
+      new ConfirmationError('refused', { status: 409 }),
+      'confirmation failed: refused, status 409',
     ],
     ['a plain error', new Error('keys not inserted'), 'keys not inserted'],
     ['an error without a message', new TypeError(''), 'TypeError'],
     ['a text', 'reader busy', 'reader busy'],
     ['a record that is not an error', { secureData: CARD.SecureData }, '[object Object]'],
-  ])('%s: message, code and status only', (_label, error, expected) => {
+  ])('%s: the message only', (_label, error, expected) => {
     const text = describeError(error);
     expect(text).toBe(expected);
     for (const secret of SECRETS) expect(text).not.toContain(secret);

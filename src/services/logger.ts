@@ -83,17 +83,12 @@ export function redact(value: unknown, depth = 0): unknown {
 }
 
 /**
- * A short description of a failure for a log line. Request errors carry the request (body, address and
- * query, which may hold card data or credentials), so only their message, code and status are kept.
+ * A short description of a failure for a log line: its message alone. Errors of HTTP libraries carry the
+ * request (body, address and query, which may hold card data or credentials) in fields of their own; the
+ * back-end client's failures say their kind, status and system code in the message.
  */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const { code, response } = error as Error & { code?: unknown; response?: { status?: unknown } };
-    const parts = [error.message || error.name];
-    if (typeof code === 'string') parts.push(`code=${code}`);
-    if (response && typeof response.status === 'number') parts.push(`status=${response.status}`);
-    return parts.join(' ');
-  }
+  if (error instanceof Error) return error.message || error.name;
   if (typeof error === 'string') return error;
   return String(error);
 }

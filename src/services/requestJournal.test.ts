@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFakeMpos } from '../../test/fakeMpos';
 import { deferred, settleUntil } from '../../test/helpers';
-import { RequestError, type TransactionResult } from './backendClient';
+import { BackendFailure, type TransactionResult } from './backend';
 import { CARD_FLOWS, runCardTransaction, type CardFlow } from './cardTransaction';
 import { setMposPort } from './mpos';
 import { clearSent, nextLeftover } from './requestJournal';
@@ -126,7 +126,7 @@ describe('the marker of a request on its way', () => {
   it.each<[string, () => void, string]>([
     [
       'its answer lost',
-      () => mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      () => mockRequestSW.mockRejectedValue(new BackendFailure('timeOut', { timeoutMs: 30000 })),
       'answerLost',
     ],
     ['the reader cannot check it', () => reader.setFailure('decodeSecureResponse'), 'unverified'],

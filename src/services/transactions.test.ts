@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFakeMpos, FAKE_SERIAL, type FakeMpos } from '../../test/fakeMpos';
-import * as backend from './backendClient';
+import * as backend from './backend';
 import * as mpos from './mpos';
 import * as settings from './settings';
 import {
@@ -15,8 +15,8 @@ import {
   verifySW,
 } from './transactions';
 
-jest.mock('./backendClient', () => ({
-  ...jest.requireActual('./backendClient'),
+jest.mock('./backend', () => ({
+  ...jest.requireActual('./backend'),
   init: jest.fn(),
   paymentTrans: jest.fn(),
   verifyPaymentTrans: jest.fn(),

@@ -1,5 +1,5 @@
-import * as backend from './backendClient';
-import type { CardData, TransactionResult, TransMeta, TransRequest } from './backendClient';
+import * as backend from './backend';
+import type { CardData, TransactionResult, TransMeta, TransRequest } from './backend';
 import { debug, describeError, info } from './logger';
 import * as mpos from './mpos';
 import * as settings from './settings';

@@ -5,7 +5,11 @@
  * here and the app may be drawn at once. The web has its own loader (fonts.web.ts).
  */
 import { useFontsSettled } from './fontFaces';
+import type { FontsPort } from '../platform/contracts';
 
 export function useAppFonts(): boolean {
   return useFontsSettled(null);
 }
+
+// This variant's shape (see contracts.ts).
+({ useAppFonts }) satisfies FontsPort;

@@ -4,6 +4,7 @@
  */
 import { FONT_FAMILY } from '../texts/AppText';
 import { FONT_FACES, fontFaceCss, useFontsSettled, type FontFace } from './fontFaces';
+import type { FontsPort } from '../platform/contracts';
 
 const STYLE_ID = 'app-font-faces';
 
@@ -25,3 +26,6 @@ const load = () => installFontFaces(document);
 export function useAppFonts(): boolean {
   return useFontsSettled(load);
 }
+
+// This variant's shape (see contracts.ts).
+({ useAppFonts }) satisfies FontsPort;

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { TransactionResult } from '../services/backendClient';
+import type { TransactionResult } from '../services/backend';
 
 export type AuthParamList = {
   Login: undefined;

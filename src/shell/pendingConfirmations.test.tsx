@@ -5,7 +5,7 @@ import { createFakeMpos } from '../../test/fakeMpos';
 import { advanceUntil, deferred, settle, settleToRest, settleUntil } from '../../test/helpers';
 import { renderApp } from '../../test/renderWithProviders';
 import { subscribeNetworkReturn } from '../platform/network';
-import { ConfirmationError } from '../services/backendClient';
+import { ConfirmationError } from '../services/backend';
 import { setMposPort } from '../services/mpos';
 import { verifySW } from '../services/transactions';
 import { preloadAppScreens } from './routes';
@@ -80,7 +80,7 @@ describe('journaled confirmations asked again from Home', () => {
       networkReturned = listener;
       return () => undefined;
     });
-    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    mockVerifySW.mockRejectedValue(new ConfirmationError('noConnection'));
     await openHome();
     for (const wait of [1000, 2000, 4000]) {
       act(() => jest.advanceTimersByTime(wait));
@@ -145,7 +145,7 @@ describe("Home's standing notice of the sales that wait for their outcome", () =
   ];
 
   it('one line per sale (amount, time, checking); asking again now shows the outcome, and its line goes', async () => {
-    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    mockVerifySW.mockRejectedValue(new ConfirmationError('noConnection'));
     await AsyncStorage.setItem(KEY, JSON.stringify(two));
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
     // Each sale's four tries, one after the other; then Home asks no more however long it stands.

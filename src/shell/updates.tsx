@@ -2,6 +2,7 @@
 import React, { useEffect, type ComponentType } from 'react';
 
 import { debug } from '../services/logger';
+import type { UpdatesPort } from '../platform/contracts';
 
 /**
  * The over-the-air script update layer. expo-updates runs its default policy natively (check at launch,
@@ -28,3 +29,6 @@ export function withUpdates<P extends object>(Root: ComponentType<P>): Component
   WithUpdates.displayName = `withUpdates(${Root.displayName ?? Root.name ?? 'Root'})`;
   return WithUpdates;
 }
+
+// This variant's shape (see contracts.ts).
+({ withUpdates }) satisfies UpdatesPort;

@@ -4,4 +4,9 @@
  * Intl.RelativeTimeFormat with CLDR's Persian data. So neither formatjs polyfill nor its locale data is in
  * the web export.
  */
-export {};
+import type { LocaleDataPort } from '../platform/contracts';
+
+export const polyfilled: LocaleDataPort['polyfilled'] = [];
+
+// This variant's shape (see contracts.ts).
+({ polyfilled }) satisfies LocaleDataPort;

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { FAULT_TABLE, faultOf, faultTableMarkdown } from '../../e2e/faultMatrixTable';
 import { DB_FILE } from '../../sandbox/backend/db';
 import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
-import * as backend from '../../src/services/backendClient';
+import * as backend from '../../src/services/backend';
 import { jsonRequest, installNodeFetch } from '../helpers';
 
 // These requests go over Node's own fetch.

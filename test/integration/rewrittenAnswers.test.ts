@@ -10,7 +10,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
 import { createSimulatedReader, memoryStorage, type SimulatedReader } from '../../sandbox/reader';
 import type { CardDataRecord, DecodedSecureResponse, MposPort } from '../../src/platform/mposContract';
-import * as backend from '../../src/services/backendClient';
+import * as backend from '../../src/services/backend';
 import { CARD_FLOWS, runCardTransaction, type CardOutcome } from '../../src/services/cardTransaction';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';

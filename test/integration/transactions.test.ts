@@ -9,7 +9,7 @@ import { createServer } from 'node:http';
 import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
 import { createSimulatedReader, memoryStorage, type SimulatedReader } from '../../sandbox/reader';
 import type { CardDataRecord, MposEventName } from '../../src/platform/mposContract';
-import * as backend from '../../src/services/backendClient';
+import * as backend from '../../src/services/backend';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
 import { jsonRequest, succeeds, installNodeFetch } from '../helpers';
@@ -302,18 +302,23 @@ describe('failures of the transaction requests', () => {
   const sale = () => requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['an error status', { status: 500 }, { response: expect.objectContaining({ status: 500 }) }],
-    ['a refused connection', { refuse: true }, { code: 'ECONNRESET' }],
-    ['a cut-off answer', { truncate: true }, {}],
+    ['an error status', { status: 500 }, { kind: 'server', status: 500 }],
+    ['a refusal status', { status: 403 }, { kind: 'refused', status: 403 }],
+    [
+      'a refused connection',
+      { refuse: true },
+      { kind: 'noConnection', message: 'no connection (ECONNRESET)' },
+    ],
+    ['a cut-off answer', { truncate: true }, { kind: 'noConnection' }],
   ])('a transaction fails with the request error on %s', async (_label, fault, shape) => {
     await injectFault('trans', { ...fault, times: 1 });
-    await expect(sale()).rejects.toMatchObject({ name: 'RequestError', ...shape });
+    await expect(sale()).rejects.toMatchObject({ name: 'BackendFailure', ...shape });
   });
 
   it('a time-out fails the transaction', async () => {
     toSandbox(200);
     await injectFault('trans', { delayMs: 5000, times: 1 });
-    await expect(sale()).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    await expect(sale()).rejects.toMatchObject({ kind: 'timeOut', message: 'no answer within 200 ms' });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -418,7 +423,8 @@ describe('addresses', () => {
     try {
       await expect(initMPOS()).rejects.toBeInstanceOf(Error);
       await expect(backend.report('1990/01/01', '2050/01/01', 'S', 'M')).resolves.toMatchObject({
-        code: 'ECONNREFUSED',
+        kind: 'noConnection',
+        message: 'no connection (ECONNREFUSED)',
       });
       await expect(backend.verifyCode(MERCHANT_PHONE, '1234')).resolves.toEqual({ outcome: 'unavailable' });
       await expect(backend.login(MERCHANT_PHONE)).resolves.toEqual({ outcome: 'failed' });

@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { contactsPort } from '../../platform/contacts';
+import { ContactPickError } from '../../platform/contactsContract';
 import { debug, describeError } from '../../services/logger';
 import { toAsciiNumber } from '../../services/numbers';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
@@ -89,7 +90,7 @@ export default function Charge() {
           setNumber(pickedNumber(stored));
         },
         (e: unknown) => {
-          const code = (e as { code?: unknown } | null)?.code;
+          const code = e instanceof ContactPickError ? e.code : undefined;
           debug('Charge> ERROR CODE: ', String(code), 'ERROR MESSAGE: ', describeError(e));
         },
       )

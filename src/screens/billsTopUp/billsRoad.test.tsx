@@ -4,7 +4,7 @@ import { createFakeMpos } from '../../../test/fakeMpos';
 import { resetPhone, scanner } from '../../../test/fakePhone';
 import { renderApp } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
-import type { TransactionResult } from '../../services/backendClient';
+import type { TransactionResult } from '../../services/backend';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { settle, settleToRest, typeKeys } from '../../../test/helpers';

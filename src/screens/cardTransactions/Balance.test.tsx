@@ -4,7 +4,7 @@ import { StatusBar } from 'react-native';
 
 import { createFakeMpos } from '../../../test/fakeMpos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import type { TransactionResult } from '../../services/backendClient';
+import type { TransactionResult } from '../../services/backend';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { deferred, settle } from '../../../test/helpers';

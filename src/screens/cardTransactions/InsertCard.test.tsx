@@ -7,7 +7,7 @@ import { createFakeMpos } from '../../../test/fakeMpos';
 import { deferred, settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ConfirmationError, RequestError, type TransactionResult } from '../../services/backendClient';
+import { BackendFailure, ConfirmationError, type TransactionResult } from '../../services/backend';
 import * as confirmations from '../../services/confirmations';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
@@ -64,7 +64,7 @@ const APPROVABLE: TransactionResult = {
 };
 const REF = '202612300001';
 const refused = () => new ConfirmationError('refused');
-const unknown = () => new ConfirmationError('unknown');
+const unknown = () => new ConfirmationError('timeOut');
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const emit = (
@@ -323,25 +323,19 @@ describe('handling the card event', () => {
     ],
     [
       'a request whose answer did not come',
-      () => mockRequestSW.mockRejectedValue(new RequestError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      () => mockRequestSW.mockRejectedValue(new BackendFailure('timeOut', { timeoutMs: 30000 })),
       false,
       ['FailedReceipt', { request: expect.any(String) }],
     ],
     [
       'a request whose answer was cut short',
-      () => mockRequestSW.mockRejectedValue(new RequestError('Network Error', 'ERR_NETWORK')),
+      () => mockRequestSW.mockRejectedValue(new BackendFailure('noConnection', { systemCode: 'ECONNRESET' })),
       false,
       ['FailedReceipt', { request: expect.any(String) }],
     ],
     [
       'a request answered by a server error',
-      () =>
-        mockRequestSW.mockRejectedValue(
-          new RequestError('Request failed with status code 500', 'ERR_BAD_RESPONSE', {
-            status: 500,
-            data: {},
-          }),
-        ),
+      () => mockRequestSW.mockRejectedValue(new BackendFailure('server', { status: 500, body: {} })),
       false,
       ['FailedReceipt', { request: expect.any(String) }],
     ],
@@ -754,7 +748,7 @@ describe('from the card read to the outcome the screen cannot be left', () => {
   });
 
   it('after a request whose answer was lost, holds until the failed receipt stands', async () => {
-    mockRequestSW.mockRejectedValue(new RequestError('Network Error', 'ERR_NETWORK'));
+    mockRequestSW.mockRejectedValue(new BackendFailure('noConnection', { systemCode: 'ECONNRESET' }));
     await open(SALE);
     advance(300);
     emit('startPayment', CARD);

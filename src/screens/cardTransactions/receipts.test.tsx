@@ -6,7 +6,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import type { TransactionResult } from '../../services/backendClient';
+import type { TransactionResult } from '../../services/backend';
 import { messages } from '../../texts/messages';
 import FailedReceipt, { options as failedOptions } from './FailedReceipt';
 import Receipt, { options as receiptOptions } from './Receipt';

@@ -6,7 +6,7 @@ import { createFakeMpos } from '../../../test/fakeMpos';
 import { settle, settleToRest, settleUntil } from '../../../test/helpers';
 import { renderApp } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
-import { ConfirmationError, type TransactionResult } from '../../services/backendClient';
+import { ConfirmationError, type TransactionResult } from '../../services/backend';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
 import { messages } from '../../texts/messages';
@@ -210,7 +210,7 @@ describe('a confirmation left unresolved by a reload', () => {
   });
 
   it('while it stays unknown: Home shows nothing, and a new sale asks for no card', async () => {
-    mockVerifySW.mockRejectedValue(new ConfirmationError('unknown'));
+    mockVerifySW.mockRejectedValue(new ConfirmationError('notGenuine', { status: 200 }));
     await AsyncStorage.setItem('pendingConfirmations', JSON.stringify(JOURNALED));
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
     for (const wait of [1000, 2000, 4000]) {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { TransactionResult } from '../../services/backendClient';
+import type { TransactionResult } from '../../services/backend';
 import { outcomeShown } from '../../services/confirmations';
 import { debug, describeError } from '../../services/logger';
 

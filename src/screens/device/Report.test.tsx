@@ -4,7 +4,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { report, type ReportAnswer } from '../../services/backendClient';
+import { BackendFailure, report, type ReportAnswer } from '../../services/backend';
 import { setMposPort } from '../../services/mpos';
 import { createFakeMpos } from '../../../test/fakeMpos';
 import { connectivity } from '../../../test/fakeConnectivity';
@@ -13,8 +13,8 @@ import { renderWithProviders as renderScreen } from '../../../test/renderWithPro
 import Report, { options } from './Report';
 import { createNavigationMock } from '../../../test/navigationMock';
 
-jest.mock('../../services/backendClient', () => ({
-  ...jest.requireActual('../../services/backendClient'),
+jest.mock('../../services/backend', () => ({
+  ...jest.requireActual('../../services/backend'),
   report: jest.fn(),
 }));
 jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
@@ -290,8 +290,16 @@ describe('Report: answers and the two views', () => {
     ['null', null, true, null],
     ['an empty list', [], false, null],
     ['no list in the answer', undefined, false, null],
-    ['a failed request', new Error('Network Error'), false, 'مشکل سرور'],
-    ['a refused request', Object.assign(new Error('Request failed'), { status: 500 }), false, 'مشکل سرور'],
+    ['no connection', new BackendFailure('noConnection'), false, 'مشکل سرور'],
+    ['no answer in time', new BackendFailure('timeOut', { timeoutMs: 60000 }), false, 'مشکل سرور'],
+    ['a server error', new BackendFailure('server', { status: 500 }), false, 'مشکل سرور'],
+    ['a refused request', new BackendFailure('refused', { status: 403 }), false, 'مشکل سرور'],
+    [
+      'an answer not from the back end',
+      new BackendFailure('notGenuine', { status: 302 }),
+      false,
+      'مشکل سرور',
+    ],
   ])('%s: no rows; the empty-list text only for null; a failure says so', async (_c, answer, empty, said) => {
     mockReport.mockResolvedValueOnce(answer);
     renderScreen(<Report />);
@@ -306,7 +314,7 @@ describe('Report: answers and the two views', () => {
   it('a failure after a search with rows: the failure is said, and the next answer clears it', async () => {
     mockReport
       .mockResolvedValueOnce([SALE])
-      .mockResolvedValueOnce(new Error('timeout of 30000ms exceeded'))
+      .mockResolvedValueOnce(new BackendFailure('timeOut', { timeoutMs: 30000 }))
       .mockResolvedValueOnce([BILL]);
     renderScreen(<Report />);
     await searchOnline();

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { report, type ReportAnswer, type ReportRecord } from '../../services/backendClient';
+import { BackendFailure, report, type ReportAnswer, type ReportRecord } from '../../services/backend';
 import { debug } from '../../services/logger';
 import { checkBT } from '../../services/mpos';
 import * as settings from '../../services/settings';
@@ -205,7 +205,7 @@ export default function Report() {
           const answer = await report(fromDate, toDate, record.secureId, record.merchantId);
           // A search started after this one has the say; this answer is stale.
           if (!current()) return;
-          const failed = answer instanceof Error;
+          const failed = answer instanceof BackendFailure;
           setTransactions(failed ? undefined : answer);
           setEmptyList(answer === null);
           const timer = setTimeout(() => {

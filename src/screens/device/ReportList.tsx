@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import type { ReportRecord } from '../../services/backendClient';
+import type { ReportRecord } from '../../services/backend';
 import { AppText } from '../../texts/AppText';
 import { Icon, type IconName } from './pictures';
 import { amountText, colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';

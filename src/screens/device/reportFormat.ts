@@ -4,7 +4,7 @@
  */
 import { toJalaali } from 'jalaali-js';
 
-import type { ReportRecord } from '../../services/backendClient';
+import type { ReportRecord } from '../../services/backend';
 import { formatNumberReadable, toPersianDigit } from '../../services/numbers';
 import { text } from '../../texts/messages';
 

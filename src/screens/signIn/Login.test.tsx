@@ -2,7 +2,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { login, type CodeRequestOutcome } from '../../services/backendClient';
+import { login, type CodeRequestOutcome } from '../../services/backend';
 import { messages } from '../../texts/messages';
 import { connectivity, OFFLINE_TEST_ID } from '../../../test/fakeConnectivity';
 import { deferred, settle } from '../../../test/helpers';
@@ -16,8 +16,8 @@ jest.mock('../../shell/navigation', () =>
 );
 jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
 jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
-jest.mock('../../services/backendClient', () => ({
-  ...jest.requireActual('../../services/backendClient'),
+jest.mock('../../services/backend', () => ({
+  ...jest.requireActual('../../services/backend'),
   login: jest.fn(() => Promise.resolve({ outcome: 'sent' })),
 }));
 

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useCallback, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 
-import { login, type CodeRequestOutcome } from '../../services/backendClient';
+import { login, type CodeRequestOutcome } from '../../services/backend';
 import { validatePhone } from '../../services/numbers';
 import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';

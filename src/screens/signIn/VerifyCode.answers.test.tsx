@@ -6,7 +6,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setBackendTarget } from '../../services/backendClient';
+import { setBackendTarget } from '../../services/backend';
 import * as settings from '../../services/settings';
 import { settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';

@@ -2,12 +2,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  login,
-  verifyCode,
-  type CodeCheckOutcome,
-  type CodeRequestOutcome,
-} from '../../services/backendClient';
+import { login, verifyCode, type CodeCheckOutcome, type CodeRequestOutcome } from '../../services/backend';
 import { toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { messages } from '../../texts/messages';
@@ -26,8 +21,8 @@ jest.mock('../../shell/navigation', () =>
   ),
 );
 jest.mock('../../shell/ScreenFrame', () => require('../../../test/fakeFrame'));
-jest.mock('../../services/backendClient', () => ({
-  ...jest.requireActual('../../services/backendClient'),
+jest.mock('../../services/backend', () => ({
+  ...jest.requireActual('../../services/backend'),
   login: jest.fn(() => Promise.resolve({ outcome: 'sent' })),
   verifyCode: jest.fn(() => Promise.resolve({ outcome: 'refused' })),
 }));

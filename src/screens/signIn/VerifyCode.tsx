@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { CodeField } from 'react-native-confirmation-code-field';
 import { FormattedMessage, useIntl } from 'react-intl';
 
-import { login, verifyCode, type CodeRequestOutcome } from '../../services/backendClient';
+import { login, verifyCode, type CodeRequestOutcome } from '../../services/backend';
 import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { headerOptions } from '../../shell/headers';

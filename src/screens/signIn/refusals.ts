@@ -1,6 +1,6 @@
 import type { IntlShape } from 'react-intl';
 
-import type { CodeCheckOutcome, CodeRequestOutcome } from '../../services/backendClient';
+import type { CodeCheckOutcome, CodeRequestOutcome } from '../../services/backend';
 import { toPersianDigit } from '../../services/numbers';
 
 /** "Too many tries", with the wait in whole minutes (at least one) when the back end said how long. */

@@ -1,4 +1,4 @@
-import type { TransactionResult } from '../../../services/backendClient';
+import type { TransactionResult } from '../../../services/backend';
 import { isBillRecord, isTopUpRecord, ticketRows } from './rows';
 
 const texts = { amount: 'AMOUNT', date: 'DATE' };

@@ -1,4 +1,4 @@
-import type { TransactionResult } from '../../../services/backendClient';
+import type { TransactionResult } from '../../../services/backend';
 import type { MessageKey } from '../../../texts/messages';
 import { CARD_LABEL, MISSING, operatorKey } from './texts';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { TransactionResult } from '../../../services/backendClient';
+import type { TransactionResult } from '../../../services/backend';
 import { amountText, dateText } from './texts';
 
 /** The amount and date texts of a record, worked out once per record and reused on later draws. */

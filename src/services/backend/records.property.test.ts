@@ -1,7 +1,7 @@
 /* The back end's answers mapped to the app's records: whatever arrives, nothing throws and fields are typed or absent. */
 import * as fc from 'fast-check';
 
-import { toInitRecord, toReportList, toTransactionResult } from './backendClient';
+import { toInitRecord, toReportList, toTransactionResult } from './records';
 
 /** Answer field -> record field, and whether it holds text only or text or a number. */
 const TRANSACTION: readonly [string, string, 'text' | 'scalar'][] = [

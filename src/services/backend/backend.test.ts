@@ -1,4 +1,4 @@
-import * as backend from './backendClient';
+import * as backend from '.';
 
 /*
  * The requests go to a stand-in for `fetch` in place of the network: it records what would be sent and
@@ -18,7 +18,8 @@ interface Sent {
 }
 
 type Answer =
-  | { status: number; text: string }
+  | { status: number; text: string; retryAfter?: string }
+  | { offline: true }
   | { networkError: string; code?: string }
   | { hang: 'answer' | 'body' }
   | { cutBody: true };
@@ -48,6 +49,8 @@ const fetchStandIn = jest.fn(async (url: string, init: RequestInit = {}) => {
     signal,
   });
   const given = answer;
+  // A browser's fetch says no more than this when there is no network.
+  if ('offline' in given) throw new TypeError('Failed to fetch');
   if ('networkError' in given) {
     const cause = Object.assign(new Error(given.networkError), { code: given.code ?? 'ECONNREFUSED' });
     throw new TypeError('fetch failed', { cause });
@@ -62,7 +65,8 @@ const fetchStandIn = jest.fn(async (url: string, init: RequestInit = {}) => {
           new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } }),
         ),
     };
-  return { status: given.status, text: async () => given.text };
+  const headers = { get: (name: string) => (name === 'Retry-After' ? (given.retryAfter ?? null) : null) };
+  return { status: given.status, headers, text: async () => given.text };
 });
 
 /** The last request is aborted exactly `ms` after it was sent, not a millisecond sooner. */
@@ -138,7 +142,7 @@ describe('addresses and transport', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('the shared client sends Accept: application/json; the plain requests keep the generic header', async () => {
+  it('the terminal endpoints send Accept: application/json; the others keep the generic header', async () => {
     await backend.init('09121234567', 'MP1');
     await backend.verifyPaymentTrans('1').catch(() => undefined);
     await backend.login('09121234567');
@@ -176,31 +180,33 @@ describe('addresses and transport', () => {
   });
 
   it.each<[string, Answer, Record<string, unknown>]>([
-    [
-      'no answer in time',
-      { hang: 'answer' },
-      { message: 'timeout of 60000ms exceeded', code: 'ECONNABORTED' },
-    ],
+    ['no answer in time', { hang: 'answer' }, { kind: 'timeOut', message: 'no answer within 60000 ms' }],
     [
       'a refused connection',
-      { networkError: 'connect ECONNREFUSED 127.0.0.1:443' },
-      { message: 'connect ECONNREFUSED 127.0.0.1:443', code: 'ECONNREFUSED' },
+      { networkError: 'connect ECONNREFUSED 10.0.0.7:443' },
+      { kind: 'noConnection', message: 'no connection (ECONNREFUSED)' },
     ],
-    ['a body cut off', { cutBody: true }, { message: 'other side closed', code: 'ECONNRESET' }],
+    ['no network', { offline: true }, { kind: 'noConnection', message: 'no connection' }],
+    ['a body cut off', { cutBody: true }, { kind: 'noConnection', message: 'no connection (ECONNRESET)' }],
     [
       'a 404',
       { status: 404, text: 'Not Found' },
-      { code: 'ERR_BAD_REQUEST', response: { status: 404, data: 'Not Found' } },
+      { kind: 'refused', status: 404, body: 'Not Found', message: 'refused, status 404' },
     ],
     [
       'a 503',
       { status: 503, text: '{"error":"busy"}' },
-      { code: 'ERR_BAD_RESPONSE', response: { status: 503, data: { error: 'busy' } } },
+      { kind: 'server', status: 503, body: { error: 'busy' }, message: 'server error, status 503' },
+    ],
+    [
+      'a 500 with an empty body',
+      { status: 500, text: '' },
+      { kind: 'server', status: 500, body: '', message: 'server error, status 500' },
     ],
     [
       'a redirect not followed',
       { status: 302, text: '' },
-      { code: 'ERR_BAD_RESPONSE', response: { status: 302, data: '' } },
+      { kind: 'notGenuine', status: 302, body: '', message: "not the back end's answer, status 302" },
     ],
   ])('a request fails on %s, with nothing of the request in the error', async (_label, given, shape) => {
     jest.useFakeTimers();
@@ -212,10 +218,11 @@ describe('addresses and transport', () => {
       );
       await jest.advanceTimersByTimeAsync(60000);
       const error = (await failure) as Error & Record<string, unknown>;
-      expect(error).toBeInstanceOf(backend.RequestError);
-      expect(error).toMatchObject(shape);
+      expect(error).toBeInstanceOf(backend.BackendFailure);
+      expect(error).toMatchObject({ name: 'BackendFailure', ...shape });
       expect(Object.keys(error)).not.toEqual(expect.arrayContaining(['config']));
-      expect(JSON.stringify(error)).not.toMatch(/MP7A21000001|pos\.example|MPOSInit/);
+      const everything = JSON.stringify([error.message, error]);
+      expect(everything).not.toMatch(/MP7A21000001|pos\.example|MPOSInit|10\.0\.0\.7/);
     } finally {
       jest.useRealTimers();
     }
@@ -229,7 +236,7 @@ describe('addresses and transport', () => {
       await jest.advanceTimersByTimeAsync(59999);
       expect(sent[0].signal.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      await expect(failure).resolves.toMatchObject({ code: 'ECONNABORTED' });
+      await expect(failure).resolves.toMatchObject({ kind: 'timeOut' });
     } finally {
       jest.useRealTimers();
     }
@@ -317,7 +324,11 @@ describe('init', () => {
 
   it('fails with the request error', async () => {
     answer = { status: 403, text: '{"error":"forbidden"}' };
-    await expect(backend.init('09121234567', 'MP1')).rejects.toMatchObject({ response: { status: 403 } });
+    await expect(backend.init('09121234567', 'MP1')).rejects.toMatchObject({
+      kind: 'refused',
+      status: 403,
+      body: { error: 'forbidden' },
+    });
   });
 });
 
@@ -477,7 +488,8 @@ describe('transaction result record', () => {
     await expect(
       backend.paymentTrans(null, { transType: 'EN_GOODS', reserveNum: 1 }, {}),
     ).rejects.toMatchObject({
-      code: 'ECONNREFUSED',
+      kind: 'noConnection',
+      message: 'no connection (ECONNREFUSED)',
     });
   });
 });
@@ -497,55 +509,85 @@ describe('verifyPaymentTrans', () => {
   });
 
   // What the merchant is then shown depends on this: only a definite refusal promises a refund.
-  it.each<[string, Answer, 'refused' | 'unknown']>([
-    ['refused by the issuer', { status: 409, text: '{"error":"refused","Status":"refused"}' }, 'refused'],
-    ['reversed', { status: 409, text: '{"error":"reversed","Status":"reversed"}' }, 'refused'],
+  it.each<[string, Answer, 'refused' | 'unknown', backend.FailureKind]>([
+    [
+      'refused by the issuer',
+      { status: 409, text: '{"error":"refused","Status":"refused"}' },
+      'refused',
+      'refused',
+    ],
+    ['reversed', { status: 409, text: '{"error":"reversed","Status":"reversed"}' }, 'refused', 'refused'],
     [
       'an unknown reference',
       { status: 404, text: '{"error":"unknown_reference","Status":"unknown"}' },
+      'refused',
       'refused',
     ],
     [
       'not confirmable',
       { status: 409, text: '{"error":"not_verifiable","Status":"notConfirmable"}' },
       'refused',
+      'refused',
     ],
     [
       'a captive portal page with status 200',
       { status: 200, text: '<html><body>Login</body></html>' },
       'unknown',
+      'notGenuine',
     ],
-    ['an empty 200', { status: 200, text: '' }, 'unknown'],
-    ['a 200 object of another form', json({ ok: true }), 'unknown'],
-    ['a 200 that does not confirm', json({ ...CONFIRMED, Result: '1' }), 'unknown'],
-    ['a 200 for another reference', json({ ...CONFIRMED, ReferenceNum: '43' }), 'unknown'],
-    ['a 200 without a Status', json({ Result: '0', ReferenceNum: '42', Message: 'تأیید شد' }), 'unknown'],
-    ['a 200 carrying a refusal Status', json({ ...CONFIRMED, Status: 'refused' }), 'unknown'],
-    ['a server error', { status: 500, text: '{"error":"internal"}' }, 'unknown'],
+    ['an empty 200', { status: 200, text: '' }, 'unknown', 'notGenuine'],
+    ['a 200 object of another form', json({ ok: true }), 'unknown', 'notGenuine'],
+    ['a 200 that does not confirm', json({ ...CONFIRMED, Result: '1' }), 'unknown', 'notGenuine'],
+    ['a 200 for another reference', json({ ...CONFIRMED, ReferenceNum: '43' }), 'unknown', 'notGenuine'],
+    [
+      'a 200 without a Status',
+      json({ Result: '0', ReferenceNum: '42', Message: 'تأیید شد' }),
+      'unknown',
+      'notGenuine',
+    ],
+    ['a 200 carrying a refusal Status', json({ ...CONFIRMED, Status: 'refused' }), 'unknown', 'notGenuine'],
+    ['a server error', { status: 500, text: '{"error":"internal"}' }, 'unknown', 'server'],
     [
       'a 500 carrying a refusal Status',
       { status: 500, text: '{"error":"refused","Status":"refused"}' },
       'unknown',
+      'server',
     ],
     [
       'a 503 carrying a refusal Status',
       { status: 503, text: '{"error":"reversed","Status":"reversed"}' },
       'unknown',
+      'server',
     ],
-    ['a 502 from a proxy', { status: 502, text: '<html>Bad gateway</html>' }, 'unknown'],
-    ["a 4xx page that is not the back end's", { status: 403, text: '<html>Forbidden</html>' }, 'unknown'],
-    ['a cut body', { status: 200, text: '{"Result":"0","Status":"conf' }, 'unknown'],
-    ['no answer', { networkError: 'socket hang up', code: 'ECONNRESET' }, 'unknown'],
-    ['a body cut off', { cutBody: true }, 'unknown'],
-  ])('fails on %s as %s, without the request, and logs it', async (_label, given, outcome) => {
+    ['a 502 from a proxy', { status: 502, text: '<html>Bad gateway</html>' }, 'unknown', 'server'],
+    [
+      "a 4xx page that is not the back end's",
+      { status: 403, text: '<html>Forbidden</html>' },
+      'unknown',
+      'notGenuine',
+    ],
+    ['a cut body', { status: 200, text: '{"Result":"0","Status":"conf' }, 'unknown', 'notGenuine'],
+    ['no answer', { networkError: 'socket hang up', code: 'ECONNRESET' }, 'unknown', 'noConnection'],
+    ['a body cut off', { cutBody: true }, 'unknown', 'noConnection'],
+    ['no network', { offline: true }, 'unknown', 'noConnection'],
+    ['a redirect not followed', { status: 307, text: '' }, 'unknown', 'notGenuine'],
+    [
+      'a redirect carrying a refusal Status',
+      { status: 302, text: '{"Status":"refused"}' },
+      'unknown',
+      'notGenuine',
+    ],
+  ])('fails on %s as %s (%s), without the request, and logs it', async (_label, given, outcome, kind) => {
     answer = given;
     const failure = await backend.verifyPaymentTrans('42').then(
       () => undefined,
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(backend.ConfirmationError);
-    expect(failure).toMatchObject({ outcome, message: 'verifyPaymentTrans failed' });
-    expect(failure).not.toHaveProperty('response');
+    expect(failure).toBeInstanceOf(backend.BackendFailure);
+    expect(failure).toMatchObject({ outcome, kind, name: 'ConfirmationError' });
+    expect((failure as Error).message).toMatch(/^confirmation failed: /);
+    expect(failure).not.toHaveProperty('body');
     expect(failure).not.toHaveProperty('config');
     expect(logText()).toContain('verifyPayment> failed=');
   });
@@ -559,7 +601,12 @@ describe('verifyPaymentTrans', () => {
     )) as {
       error: unknown;
     };
-    expect(error).toMatchObject({ name: 'ConfirmationError', outcome: 'unknown' });
+    expect(error).toMatchObject({
+      name: 'ConfirmationError',
+      outcome: 'unknown',
+      kind: 'timeOut',
+      message: 'confirmation failed: no answer within 20000 ms',
+    });
   });
 });
 
@@ -574,7 +621,20 @@ describe('login and verifyCode', () => {
       { outcome: 'failed' },
     ],
     ['an error status', { status: 500, text: 'boom' }, { outcome: 'failed' }],
-    ['no answer', { networkError: 'timeout of 60000ms exceeded' }, { outcome: 'failed' }],
+    ['no answer', { networkError: 'socket hang up', code: 'ECONNRESET' }, { outcome: 'failed' }],
+    ['no network', { offline: true }, { outcome: 'failed' }],
+    ['a refusal', { status: 403, text: '{"error":"blocked"}' }, { outcome: 'failed' }],
+    [
+      'a 429 with Retry-After in seconds',
+      { status: 429, text: '{"error":"too_many"}', retryAfter: '90' },
+      { outcome: 'tooMany', retryAfterSeconds: 90 },
+    ],
+    [
+      'a 429 with Retry-After as a date',
+      { status: 429, text: '', retryAfter: 'Wed, 21 Oct 2026 07:28:00 GMT' },
+      { outcome: 'tooMany' },
+    ],
+    ['a 503 with Retry-After', { status: 503, text: '', retryAfter: '90' }, { outcome: 'failed' }],
   ])('login after %s yields %j and never fails', async (_label, given, expected) => {
     answer = given;
     await expect(backend.login('09121234567')).resolves.toEqual(expected);
@@ -604,6 +664,21 @@ describe('login and verifyCode', () => {
     ],
     ['status 502', { outcome: 'unavailable' }, { status: 502, text: '{"error":"bad_gateway"}' }],
     ['no answer', { outcome: 'unavailable' }, { networkError: 'connect ECONNREFUSED' }],
+    [
+      "status 500 with the back end's refusal form",
+      { outcome: 'unavailable' },
+      { status: 500, text: '{"error":"wrong_code"}' },
+    ],
+    [
+      "status 302 with the back end's refusal form",
+      { outcome: 'unavailable' },
+      { status: 302, text: '{"error":"wrong_code"}' },
+    ],
+    [
+      'a 429 with Retry-After in seconds',
+      { outcome: 'tooMany', retryAfterSeconds: 30 },
+      { status: 429, text: '{"error":"too_many"}', retryAfter: '30' },
+    ],
   ])('verifyCode with %s yields %j', async (_label, expected, given) => {
     answer = given;
     await expect(backend.verifyCode('09121234567', '4821')).resolves.toEqual(expected);
@@ -689,29 +764,34 @@ describe('report', () => {
     [
       'refused',
       { networkError: 'connect ECONNREFUSED' },
-      { message: 'connect ECONNREFUSED', code: 'ECONNREFUSED' },
+      { kind: 'noConnection', message: 'no connection (ECONNREFUSED)' },
     ],
     [
       'status 500',
-      { status: 500, text: '{"error":"x"}' },
-      { message: 'Request failed with status code 500', status: 500 },
+      { status: 500, text: '{"error":"x","secureId":"SECRET-ID-77"}' },
+      { kind: 'server', message: 'server error, status 500', status: 500 },
     ],
     [
       'status 403',
       { status: 403, text: '' },
-      { message: 'Request failed with status code 403', status: 403 },
+      { kind: 'refused', message: 'refused, status 403', status: 403 },
+    ],
+    [
+      'a redirect',
+      { status: 301, text: '<html>moved</html>' },
+      { kind: 'notGenuine', message: "not the back end's answer, status 301", status: 301 },
     ],
   ])(
     '%s: the error in place of the list, without the request, and the proof out of the log',
     async (_label, given, expected) => {
       answer = given;
       const result = await backend.report('1990/01/01', '2050/01/01', 'SECRET-ID-77', 'MERCHANT-4242');
-      expect(result).toBeInstanceOf(Error);
-      expect(result).toMatchObject({ name: 'ReportError', ...expected });
-      const error = result as Error & Record<string, unknown>;
+      expect(result).toBeInstanceOf(backend.BackendFailure);
+      expect(result).toMatchObject({ name: 'BackendFailure', ...expected });
+      const error = result as unknown as Error & Record<string, unknown>;
       expect(error.config).toBeUndefined();
       expect(error.request).toBeUndefined();
-      expect(error.response).toBeUndefined();
+      expect(error.body).toBeUndefined();
       const everything = JSON.stringify(
         Object.getOwnPropertyNames(error).map((name) => [name, String(error[name])]),
       );
