@@ -1,11 +1,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** React Native's Modal belongs to the app's one dialog, which holds the backdrop, the panel and their rules. */
+const modalOnlyInDialog = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message: 'Use Dialog from src/ui/Dialog.tsx.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.sandbox-data/*', 'e2e/screenshots/*', 'android/*', 'ios/*'] },
   {
     rules: { 'no-console': 'error' },
+  },
+  {
+    // A later block that sets this rule replaces its options: each one below repeats modalOnlyInDialog.
+    files: ['**/*.{js,ts,tsx}'],
+    ignores: ['src/ui/Dialog.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [modalOnlyInDialog] }] },
   },
   {
     // Only the ports may reach their simulators.
@@ -17,6 +30,13 @@ module.exports = defineConfig([
       'src/platform/contacts.web.ts',
       'src/**/*.test.{ts,tsx}',
     ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [modalOnlyInDialog], patterns: ['**/sandbox/**'] }],
+    },
+  },
+  {
+    // The dialog itself: only the simulators' rule.
+    files: ['src/ui/Dialog.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/sandbox/**'] }] },
   },
   {
@@ -27,7 +47,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: ['react', 'react-dom', 'react-intl'],
+          paths: ['react', 'react-dom', 'react-intl', modalOnlyInDialog],
           patterns: ['**/sandbox/**', '**/screens/**', '**/shell/**', '**/texts/**'],
         },
       ],
