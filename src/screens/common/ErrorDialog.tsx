@@ -28,6 +28,7 @@ export function ErrorDialog({ messageKey, onClose, testID }: ErrorDialogProps) {
       panelStyle={styles.dialog}
       panelRole="alert"
       testID={testID}
+      panelTestID="error-dialog-panel"
       backdropTestID="error-dialog-backdrop"
     >
       <Picture name="error" width={64} height={64} />

@@ -80,7 +80,7 @@ function DateButton({
   );
 }
 
-function DetailsDialog({
+export function DetailsDialog({
   record,
   visible,
   onClose,
