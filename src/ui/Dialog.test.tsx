@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useState, type ReactElement } from 'react';
+import { Pressable } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ScannerDialog } from '../screens/billsTopUp/ScannerDialog';
@@ -11,7 +12,9 @@ import { ReportDayPicker } from '../screens/device/ReportDayPicker';
 import { ConnectivityWarning } from '../shell/ConnectivityWarning';
 
 jest.mock('../platform/network', () => ({ isOnline: jest.fn(async () => false) }));
-jest.mock('../platform/scanner', () => ({ scannerPort: require('../../test/fakePhone').scanner.port }));
+jest.mock('../platform/scanner', () => ({
+  scannerPort: jest.requireActual('../../test/fakePhone').scanner.port,
+}));
 
 /** Anything a dialog may do besides closing: choosing a day, logging out, a barcode, a refused camera. */
 const elsewhere = jest.fn();
@@ -23,11 +26,15 @@ function Owner({ dialog }: { dialog: (open: boolean, close: () => void) => React
   return dialog(open, () => setOpen(false));
 }
 
-/** The connectivity warning opens on an offline answer to a check that rose after it was drawn. */
+/** The connectivity warning opens on the offline answer to a check that its caller's control raised. */
 function OfflineCheck() {
   const [check, setCheck] = useState(false);
-  useEffect(() => setCheck(true), []);
-  return <ConnectivityWarning check={check} handleChecked={() => setCheck(false)} />;
+  return (
+    <>
+      <Pressable testID="check" onPress={() => setCheck(true)} />
+      <ConnectivityWarning check={check} handleChecked={() => setCheck(false)} />
+    </>
+  );
 }
 
 const RECORD = {
@@ -50,6 +57,8 @@ interface Row {
   back: Policy;
   outside: Policy;
   draw: () => ReactElement;
+  /** What opens it once drawn, where drawing alone does not. */
+  opening?: () => void;
 }
 
 const ROWS: Row[] = [
@@ -61,6 +70,7 @@ const ROWS: Row[] = [
     back: 'closes',
     outside: 'stays',
     draw: () => <OfflineCheck />,
+    opening: () => fireEvent.press(screen.getByTestId('check')),
   },
   {
     dialog: 'the bill scanner',
@@ -144,6 +154,7 @@ const ROWS: Row[] = [
 
 async function open(row: Row) {
   renderWithProviders(row.draw());
+  row.opening?.();
   return screen.findByRole('dialog', { name: row.name });
 }
 
