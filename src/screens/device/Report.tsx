@@ -128,6 +128,8 @@ export default function Report() {
   const [from, setFrom] = useState<ChosenDay>();
   const [to, setTo] = useState<ChosenDay>();
   const [pickerFor, setPickerFor] = useState<Field | null>(null);
+  // The field the picker was last opened for: it keeps its name while it fades out.
+  const [pickerNamedFor, setPickerNamedFor] = useState<Field>('from');
   const [transactions, setTransactions] = useState<ReportAnswer>(undefined);
   const [emptyList, setEmptyList] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -236,10 +238,15 @@ export default function Report() {
 
   const rows = useMemo(() => listedRecords(transactions), [transactions]);
 
+  const openPicker = (field: Field) => {
+    setPickerNamedFor(field);
+    setPickerFor(field);
+  };
+
   const dateButtons = (small: boolean) => (
     <>
-      <DateButton field="from" chosen={from} small={small} onPress={() => setPickerFor('from')} />
-      <DateButton field="to" chosen={to} small={small} onPress={() => setPickerFor('to')} />
+      <DateButton field="from" chosen={from} small={small} onPress={() => openPicker('from')} />
+      <DateButton field="to" chosen={to} small={small} onPress={() => openPicker('to')} />
     </>
   );
 
@@ -299,7 +306,7 @@ export default function Report() {
       )}
       <ReportDayPicker
         visible={pickerFor !== null}
-        name={text(pickerFor === 'to' ? 'report.toDate' : 'report.fromDate')}
+        name={text(pickerNamedFor === 'to' ? 'report.toDate' : 'report.fromDate')}
         day={pickerFor === 'from' ? from?.day : pickerFor === 'to' ? to?.day : undefined}
         onChoose={(day) => {
           if (pickerFor) choose(pickerFor, day);
