@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { byTestId, control, shown, TEXTS } from './flowSupport';
-import { assertClean, type E2E, startE2E, TEST_PHONE } from './support';
+import { animationsSettled, byTestId, control, shown, TEXTS } from './flowSupport';
+import { assertClean, type E2E, screenshot, startE2E, TEST_PHONE } from './support';
 
 const SIGNED_IN = { settings: { phone: TEST_PHONE } };
 
@@ -97,6 +97,8 @@ describe('dialogs', () => {
     const dialog = await dialogStands(page, T.phoneError);
     // What went wrong is still said as an alert inside it.
     await dialog.getByRole('alert').filter({ hasText: T.phoneError }).waitFor();
+    await animationsSettled(page);
+    await screenshot(page, 'dialog-sign-in-error');
     await byTestId(page, 'error-dialog-backdrop').click({ position: { x: 10, y: 10 } });
     await twoFrames(page);
     assert.deepEqual(await exposedDialogs(page), [{ name: T.phoneError, modal: true }]);
@@ -117,6 +119,8 @@ describe('dialogs', () => {
 
     await control(page, 'button', T.toDate).click();
     await dialogStands(page, T.toDate);
+    await animationsSettled(page);
+    await screenshot(page, 'dialog-day-picker-to');
     await byTestId(page, 'day-picker-backdrop').click({ position: { x: 10, y: 10 } });
     await dialogGone(page, T.toDate);
 
