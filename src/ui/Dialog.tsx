@@ -62,11 +62,12 @@ export function Dialog({
       transparent
       animationType="fade"
       statusBarTranslucent
-      // Android requires a handler even where back is ignored.
+      // Where back is ignored the handler does nothing: the modal's window still takes the key, so the screen
+      // under it does not go back either.
       onRequestClose={onBack === 'close' ? onClose : ignore}
       testID={testID}
-      // The dialog is one element of the accessibility tree, named by its title (on the web the modal's own
-      // element carries these).
+      // One modal element of the accessibility tree, named by its title: on the web the modal's own element
+      // carries the role, the modality and the name.
       role="dialog"
       aria-modal
       aria-label={name}
