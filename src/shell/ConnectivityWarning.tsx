@@ -1,11 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FormattedMessage } from 'react-intl';
 
 import { isOnline } from '../platform/network';
 import { openWifiSettings, openWirelessSettings } from '../platform/systemSettings';
 import { debug, describeError } from '../services/logger';
 import { AppText } from '../texts/AppText';
+import { text } from '../texts/messages';
+import { Dialog } from '../ui/Dialog';
 import { colors } from './colors';
 import { Picture } from './pictures';
 import { useIsMounted } from './useIsMounted';
@@ -55,63 +57,62 @@ export function ConnectivityWarning({ check, handleChecked }: ConnectivityWarnin
   const hide = () => setModalVisible(false);
 
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="connectivity-warning">
-          <Picture name="wifi" width={72} height={72} />
-          <FormattedMessage id="warning.disconnect">
-            {(chunks) => <AppText style={styles.title}>{chunks}</AppText>}
+    <Dialog
+      visible={modalVisible}
+      name={text('warning.disconnect')}
+      onBack="close"
+      onOutsideTap="ignore"
+      onClose={hide}
+      backdropStyle={styles.backdrop}
+      panelStyle={styles.dialog}
+      panelTestID="connectivity-warning"
+      backdropTestID="connectivity-warning-backdrop"
+    >
+      <Picture name="wifi" width={72} height={72} />
+      <FormattedMessage id="warning.disconnect">
+        {(chunks) => <AppText style={styles.title}>{chunks}</AppText>}
+      </FormattedMessage>
+      <FormattedMessage id="warning.comment">
+        {(chunks) => <AppText style={styles.comment}>{chunks}</AppText>}
+      </FormattedMessage>
+      <View style={styles.buttons}>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          onPress={() => {
+            void openWifiSettings();
+            hide();
+          }}
+        >
+          <FormattedMessage id="warning.turnOnWifi">
+            {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
           </FormattedMessage>
-          <FormattedMessage id="warning.comment">
-            {(chunks) => <AppText style={styles.comment}>{chunks}</AppText>}
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          onPress={() => {
+            void openWirelessSettings();
+            hide();
+          }}
+        >
+          <FormattedMessage id="warning.turnOnData">
+            {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
           </FormattedMessage>
-          <View style={styles.buttons}>
-            <Pressable
-              style={styles.button}
-              accessibilityRole="button"
-              onPress={() => {
-                void openWifiSettings();
-                hide();
-              }}
-            >
-              <FormattedMessage id="warning.turnOnWifi">
-                {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
-              </FormattedMessage>
-            </Pressable>
-            <View style={styles.divider} />
-            <Pressable
-              style={styles.button}
-              accessibilityRole="button"
-              onPress={() => {
-                void openWirelessSettings();
-                hide();
-              }}
-            >
-              <FormattedMessage id="warning.turnOnData">
-                {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
-              </FormattedMessage>
-            </Pressable>
-          </View>
-        </View>
+        </Pressable>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
+  backdrop: { padding: 0 },
   dialog: {
     width: '84%',
     maxWidth: 360,
     alignItems: 'center',
     paddingTop: 24,
-    borderRadius: 12,
-    backgroundColor: colors.dialog,
     overflow: 'hidden',
   },
   title: {

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { scannerPort } from '../../platform/scanner';
 import { debug, describeError } from '../../services/logger';
 import { COLUMN_MAX_WIDTH } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { BACKDROP_PADDING, Dialog } from '../../ui/Dialog';
 
 export interface ScannerDialogProps {
   /** The first barcode read while the dialog is open. */
@@ -58,46 +59,44 @@ export function ScannerDialog({ onScanned, onRefused, onClose }: ScannerDialogPr
 
   const { Preview } = scannerPort;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="scanner-dialog">
-          <AppText style={styles.hint} testID="scanner-hint">
-            {text('billing.scanner.hint')}
-          </AppText>
-          <View style={styles.frame}>
-            {granted ? <Preview onScanned={report} style={StyleSheet.absoluteFill} /> : null}
-            <View style={styles.aim} pointerEvents="none" />
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={text('billing.scanner.cancel')}
-            onPress={onClose}
-            style={styles.cancel}
-          >
-            <AppText style={styles.cancelText}>{text('billing.scanner.cancel')}</AppText>
-          </Pressable>
-        </View>
+    <Dialog
+      name={text('billing.GRcode')}
+      onBack="close"
+      onOutsideTap="ignore"
+      onClose={onClose}
+      backdropStyle={styles.backdrop}
+      panelStyle={styles.dialog}
+      panelTestID="scanner-dialog"
+      backdropTestID="scanner-dialog-backdrop"
+    >
+      <AppText style={styles.hint} testID="scanner-hint">
+        {text('billing.scanner.hint')}
+      </AppText>
+      <View style={styles.frame}>
+        {granted ? <Preview onScanned={report} style={StyleSheet.absoluteFill} /> : null}
+        <View style={styles.aim} pointerEvents="none" />
       </View>
-    </Modal>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text('billing.scanner.cancel')}
+        onPress={onClose}
+        style={styles.cancel}
+      >
+        <AppText style={styles.cancelText}>{text('billing.scanner.cancel')}</AppText>
+      </Pressable>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
+  // Darker than the other dialogs' backdrop, around the camera's picture.
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   dialog: {
     alignSelf: 'stretch',
     width: '100%',
-    // Inside the app's column on a wide window, its padding included.
-    maxWidth: COLUMN_MAX_WIDTH - 2 * 24,
+    // Inside the app's column on a wide window, the backdrop's padding included.
+    maxWidth: COLUMN_MAX_WIDTH - 2 * BACKDROP_PADDING,
     marginHorizontal: 'auto',
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
     padding: 12,
     gap: 12,
   },

@@ -407,6 +407,8 @@ describe('submission', () => {
     expectBusy(true);
     await act(async () => answer(false));
     await settle();
+    // The warning stands over the screen until the merchant puts it away.
+    fireEvent(screen.getByRole('dialog', { name: 'ارتباط شما قطع است' }), 'requestClose');
     expectBusy(false);
     expect(reader.callsOf('checkBT')).toHaveLength(0);
   });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
+import { Dialog } from '../../ui/Dialog';
 import { Picture } from '../signIn/pictures';
 import { Button } from './Button';
 
@@ -19,39 +20,31 @@ export interface ErrorDialogProps {
  */
 export function ErrorDialog({ messageKey, onClose, testID }: ErrorDialogProps) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} testID={testID}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Picture name="error" width={64} height={64} />
-          <AppText style={styles.message}>{text(messageKey)}</AppText>
-          <Button
-            label={text('PhoneNumberError.submit')}
-            onPress={onClose}
-            style={styles.button}
-            variant="dark"
-          />
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      name={text(messageKey)}
+      onBack="close"
+      onOutsideTap="ignore"
+      onClose={onClose}
+      panelStyle={styles.dialog}
+      panelRole="alert"
+      testID={testID}
+      panelTestID="error-dialog-panel"
+      backdropTestID="error-dialog-backdrop"
+    >
+      <Picture name="error" width={64} height={64} />
+      <AppText style={styles.message}>{text(messageKey)}</AppText>
+      <Button
+        label={text('PhoneNumberError.submit')}
+        onPress={onClose}
+        style={styles.button}
+        variant="dark"
+      />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    padding: 24,
-    alignItems: 'center',
-  },
+  dialog: { width: '100%', maxWidth: 360, padding: 24, alignItems: 'center' },
   message: { color: '#333333', fontSize: 16, marginVertical: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -1,11 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { noHeader } from '../../shell/headers';
 import { Picture } from './pictures';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
 
 export const options: NativeStackNavigationOptions = noHeader;
@@ -33,53 +34,41 @@ export default function DeviceReportConnect({ visible }: DeviceReportConnectProp
   const close = () => setOpen(false);
 
   return (
-    <Modal
+    <Dialog
       visible={open}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
+      name={text('warning.disconnect')}
       // The system back button leaves the prompt up.
-      onRequestClose={() => undefined}
+      onBack="ignore"
+      onOutsideTap="close"
+      onClose={close}
+      panelStyle={styles.dialog}
+      panelTestID="device-connect"
+      backdropTestID="device-connect-backdrop"
     >
-      <Pressable style={styles.backdrop} onPress={close} accessible={false} testID="device-connect-backdrop">
-        {/* Presses on the panel itself stop here instead of reaching the backdrop. */}
-        <Pressable style={styles.dialog} onPress={() => undefined} accessible={false} testID="device-connect">
-          <Picture name="deviceConnect" width={120} height={80} />
-          <AppText style={styles.title} accessibilityRole="header">
-            {text('warning.disconnect')}
-          </AppText>
-          <AppText style={styles.comment}>{text('deviceConnect.comment')}</AppText>
-          <Button
-            label={text('PhoneNumberError.submit')}
-            accessibilityLabel={text('PhoneNumberError.submit')}
-            onPress={close}
-            variant="dark"
-            style={styles.button}
-          />
-        </Pressable>
-      </Pressable>
-    </Modal>
+      <Picture name="deviceConnect" width={120} height={80} />
+      <AppText style={styles.title} accessibilityRole="header">
+        {text('warning.disconnect')}
+      </AppText>
+      <AppText style={styles.comment}>{text('deviceConnect.comment')}</AppText>
+      <Button
+        label={text('PhoneNumberError.submit')}
+        accessibilityLabel={text('PhoneNumberError.submit')}
+        onPress={close}
+        variant="dark"
+        style={styles.button}
+      />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
     paddingTop: 24,
     paddingHorizontal: 20,
     alignItems: 'center',
     overflow: 'hidden',
-    cursor: 'auto',
   },
   title: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: '#1d2433' },
   comment: { marginTop: 8, fontSize: 14, color: '#1d2433', textAlign: 'center' },

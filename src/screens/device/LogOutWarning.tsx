@@ -1,52 +1,47 @@
 import React from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
 
 /**
  * Asked before a log-out while one of the merchant's sales waits for its confirmation's outcome: the sale is
- * not dropped, and the merchant learns where its outcome will be shown. The system back button stays.
+ * not dropped, and the merchant learns where its outcome will be shown. The system back button stays; a tap
+ * outside does nothing.
  */
 export function LogOutWarning({ onLogOut, onStay }: { onLogOut: () => void; onStay: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onStay}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" testID="logout-warning">
-          <AppText style={styles.title} accessibilityRole="header">
-            {text('settings.logout.title')}
-          </AppText>
-          <AppText style={styles.message}>{text('settings.logout.pending')}</AppText>
-          <View style={styles.buttons}>
-            <Button
-              label={text('receipt.action.back')}
-              onPress={onStay}
-              variant="dark"
-              style={styles.button}
-            />
-            <Button
-              label={text('settings.modal.option2')}
-              onPress={onLogOut}
-              variant="dark"
-              style={styles.button}
-            />
-          </View>
-        </View>
+    <Dialog
+      name={text('settings.logout.title')}
+      onBack="close"
+      onOutsideTap="ignore"
+      onClose={onStay}
+      panelStyle={styles.dialog}
+      panelRole="alert"
+      panelTestID="logout-warning"
+      backdropTestID="logout-warning-backdrop"
+    >
+      <AppText style={styles.title} accessibilityRole="header">
+        {text('settings.logout.title')}
+      </AppText>
+      <AppText style={styles.message}>{text('settings.logout.pending')}</AppText>
+      <View style={styles.buttons}>
+        <Button label={text('receipt.action.back')} onPress={onStay} variant="dark" style={styles.button} />
+        <Button
+          label={text('settings.modal.option2')}
+          onPress={onLogOut}
+          variant="dark"
+          style={styles.button}
+        />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 380, backgroundColor: '#ffffff', borderRadius: 12, padding: 24 },
+  dialog: { width: '100%', maxWidth: 380, padding: 24 },
   title: { color: '#1d2433', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   message: { color: '#333333', fontSize: 15, lineHeight: 26, marginVertical: 16, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12 },

@@ -223,9 +223,10 @@ describe('Report: the checks before the request', () => {
     if (!link) return;
     fireEvent.press(link);
     expect(mockNav.navigate).toHaveBeenCalledWith('ConnectBT');
-    // The prompt keeps its texts and its one button beside the link.
+    // The prompt keeps its texts and its one button; the link waits behind it.
     await searchOnline();
     expect(screen.getByText(PROMPT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
     expect(screen.getByRole('link', { name: 'اتصال کارت\u200cخوان به این گوشی' })).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { BackendFailure, report, type ReportAnswer, type ReportRecord } from '../../services/backend';
 import { debug } from '../../services/logger';
@@ -14,6 +14,7 @@ import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
+import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
 import DeviceReportConnect from './DeviceReportConnect';
 import { Icon, type IconName } from './pictures';
@@ -28,7 +29,7 @@ import {
   requestDate,
 } from './reportFormat';
 import { ReportDayPicker } from './ReportDayPicker';
-import { ReportList } from './ReportList';
+import { DETAILS_LABEL, ReportList } from './ReportList';
 
 export { DETAILS_LABEL } from './ReportList';
 
@@ -79,7 +80,7 @@ function DateButton({
   );
 }
 
-function DetailsDialog({
+export function DetailsDialog({
   record,
   visible,
   onClose,
@@ -91,31 +92,32 @@ function DetailsDialog({
   const color = colorOf((record && outcomeOf(record)) ?? 'failure');
   const lines = record ? detailLines(record) : [];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="details-backdrop">
-        <Pressable
-          style={[styles.detailsPanel, { borderColor: color }]}
-          onPress={() => undefined}
-          accessible={false}
-          testID="report-details"
-        >
-          {lines.map((line, index) => (
-            <View key={line.label} style={styles.detailLine} testID="detail-line">
-              <View style={styles.detailLabelBox}>
-                <Icon name={DETAIL_ICONS[index] ?? 'trace'} size={14} color={color} />
-                <AppText style={styles.detailLabel} testID="detail-label">
-                  {line.label}
-                </AppText>
-              </View>
-              <View style={styles.detailSeparator} />
-              <AppText style={styles.detailValue} testID="detail-value">
-                {line.value}
-              </AppText>
-            </View>
-          ))}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={visible}
+      name={DETAILS_LABEL}
+      onBack="close"
+      onOutsideTap="close"
+      onClose={onClose}
+      backdropStyle={styles.backdrop}
+      panelStyle={[styles.detailsPanel, { borderColor: color }]}
+      panelTestID="report-details"
+      backdropTestID="details-backdrop"
+    >
+      {lines.map((line, index) => (
+        <View key={line.label} style={styles.detailLine} testID="detail-line">
+          <View style={styles.detailLabelBox}>
+            <Icon name={DETAIL_ICONS[index] ?? 'trace'} size={14} color={color} />
+            <AppText style={styles.detailLabel} testID="detail-label">
+              {line.label}
+            </AppText>
+          </View>
+          <View style={styles.detailSeparator} />
+          <AppText style={styles.detailValue} testID="detail-value">
+            {line.value}
+          </AppText>
+        </View>
+      ))}
+    </Dialog>
   );
 }
 
@@ -126,6 +128,8 @@ export default function Report() {
   const [from, setFrom] = useState<ChosenDay>();
   const [to, setTo] = useState<ChosenDay>();
   const [pickerFor, setPickerFor] = useState<Field | null>(null);
+  // The field the picker was last opened for: it keeps its name while it fades out.
+  const [pickerNamedFor, setPickerNamedFor] = useState<Field>('from');
   const [transactions, setTransactions] = useState<ReportAnswer>(undefined);
   const [emptyList, setEmptyList] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -234,10 +238,15 @@ export default function Report() {
 
   const rows = useMemo(() => listedRecords(transactions), [transactions]);
 
+  const openPicker = (field: Field) => {
+    setPickerNamedFor(field);
+    setPickerFor(field);
+  };
+
   const dateButtons = (small: boolean) => (
     <>
-      <DateButton field="from" chosen={from} small={small} onPress={() => setPickerFor('from')} />
-      <DateButton field="to" chosen={to} small={small} onPress={() => setPickerFor('to')} />
+      <DateButton field="from" chosen={from} small={small} onPress={() => openPicker('from')} />
+      <DateButton field="to" chosen={to} small={small} onPress={() => openPicker('to')} />
     </>
   );
 
@@ -297,6 +306,7 @@ export default function Report() {
       )}
       <ReportDayPicker
         visible={pickerFor !== null}
+        name={text(pickerNamedFor === 'to' ? 'report.toDate' : 'report.fromDate')}
         day={pickerFor === 'from' ? from?.day : pickerFor === 'to' ? to?.day : undefined}
         onChoose={(day) => {
           if (pickerFor) choose(pickerFor, day);
@@ -344,23 +354,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: 'bold',
   },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 20,
-  },
+  backdrop: { padding: 20 },
   detailsPanel: {
     width: '100%',
     maxWidth: 380,
     minHeight: 80,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
     borderWidth: 3,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    cursor: 'auto',
   },
   detailLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   detailLabelBox: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,13 +1,16 @@
 import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js';
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigit } from '../../services/numbers';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { Dialog } from '../../ui/Dialog';
 
 export interface ReportDayPickerProps {
   visible: boolean;
+  /** The dialog's name: the label of the field it chooses for. */
+  name: string;
   /** The day chosen before for this field, where the calendar opens; today when none. */
   day?: Date;
   onChoose: (day: Date) => void;
@@ -151,35 +154,28 @@ function MonthGrid({ opensOn, onChoose }: { opensOn?: Date; onChoose: (day: Date
  * Persian digits. Choosing a day closes it at once; a tap outside or the system back button closes it
  * without a choice. It opens on the month of the day chosen before, or of today.
  */
-export function ReportDayPicker({ visible, day, onChoose, onClose }: ReportDayPickerProps) {
+export function ReportDayPicker({ visible, name, day, onChoose, onClose }: ReportDayPickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="day-picker-backdrop">
-        <Pressable style={styles.panel} onPress={() => undefined} accessible={false} testID="day-picker">
-          {/* Drawn afresh at every opening, so it opens on the field's own month. */}
-          {visible ? <MonthGrid opensOn={day} onChoose={onChoose} /> : null}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={visible}
+      name={name}
+      onBack="close"
+      onOutsideTap="close"
+      onClose={onClose}
+      backdropStyle={styles.backdrop}
+      panelStyle={styles.panel}
+      panelTestID="day-picker"
+      backdropTestID="day-picker-backdrop"
+    >
+      {/* Drawn afresh at every opening, so it opens on the field's own month. */}
+      {visible ? <MonthGrid opensOn={day} onChoose={onChoose} /> : null}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 16,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    padding: 12,
-    cursor: 'auto',
-  },
+  backdrop: { padding: 16 },
+  panel: { width: '100%', maxWidth: 360, padding: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#1d2433' },
   step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Modal } from 'react-native';
 
 import { addMonths, monthTitle, monthWeeks, ReportDayPicker } from './ReportDayPicker';
 
@@ -16,7 +15,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function open(day?: Date) {
-  return render(<ReportDayPicker visible day={day} onChoose={onChoose} onClose={onClose} />);
+  return render(<ReportDayPicker visible name="از تاریخ" day={day} onChoose={onChoose} onClose={onClose} />);
 }
 
 const shownMonth = () => screen.getByTestId('day-picker-month').props.children;
@@ -111,7 +110,10 @@ describe('the report day picker', () => {
 
   it.each([
     ['a tap outside the calendar', () => fireEvent.press(screen.getByTestId('day-picker-backdrop'))],
-    ['the system back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    [
+      'the system back button',
+      () => fireEvent(screen.getByRole('dialog', { name: 'از تاریخ' }), 'requestClose'),
+    ],
   ])('%s closes it without a choice', (_, closeIt) => {
     open();
     closeIt();
@@ -128,9 +130,15 @@ describe('the report day picker', () => {
   it('opens on its field’s month again after a step away and a close', () => {
     const view = open(new Date(2026, 11, 30));
     fireEvent.press(screen.getByRole('button', { name: 'ماه بعد' }));
-    view.rerender(<ReportDayPicker visible={false} onChoose={onChoose} onClose={onClose} />);
+    view.rerender(<ReportDayPicker visible={false} name="از تاریخ" onChoose={onChoose} onClose={onClose} />);
     view.rerender(
-      <ReportDayPicker visible day={new Date(2026, 11, 30)} onChoose={onChoose} onClose={onClose} />,
+      <ReportDayPicker
+        visible
+        name="از تاریخ"
+        day={new Date(2026, 11, 30)}
+        onChoose={onChoose}
+        onClose={onClose}
+      />,
     );
     expect(shownMonth()).toBe('دی ۱۴۰۵');
   });

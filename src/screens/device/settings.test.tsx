@@ -224,8 +224,7 @@ describe('DeviceReportConnect', () => {
 
   it('the system back button does not close it', () => {
     renderScreen(<DeviceReportConnect visible />);
-    const { Modal } = jest.requireActual('react-native');
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent(screen.getByRole('dialog', { name: 'ارتباط شما قطع است' }), 'requestClose');
     expect(shown()).toBe(true);
   });
 });

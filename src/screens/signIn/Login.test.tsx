@@ -87,6 +87,8 @@ describe('Login', () => {
     expect(screen.getByText(messages['PhoneNumberError.message'])).toBeTruthy();
     expect(loginMock).not.toHaveBeenCalled();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    // The field waits behind the dialog, out of a screen reader's reach until it closes.
+    fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
     expect(screen.getByLabelText('شماره موبایل خود را وارد نمایید').props.value).toBe(value);
   });
 
