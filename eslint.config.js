@@ -35,7 +35,7 @@ module.exports = defineConfig([
   },
   {
     // The logger is the one place that writes to the console; the sandbox and tooling are Node programs.
-    files: ['src/services/logger.ts', 'sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**'],
+    files: ['src/lib/logger.ts', 'sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

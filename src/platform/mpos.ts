@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the simulator is required only in a build that asks */
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import { debug } from '../services/logger';
+import { debug } from '../lib/logger';
 import { absentReaderPort } from './mposAbsent';
 import type { MposEventName, MposModule, MposPort, Subscribe } from './mposContract';
 

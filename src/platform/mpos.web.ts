@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the simulator is required only in a build that asks */
-import { debug } from '../services/logger';
+import { debug } from '../lib/logger';
 import { absentReaderPort } from './mposAbsent';
 import type { MposPort } from './mposContract';
 import { addSidePanel } from './sidePanels';

@@ -1,4 +1,4 @@
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 
 /*
  * The web ports' simulator panels (scanner, contacts, the customer's reader) stand beside the app. They are

@@ -1,7 +1,7 @@
 import { BASE_URL, isAllowedBaseUrl } from '../config';
 import { INIT_KEYS, type InitKeys } from '../platform/mposContract';
 import { isPlainObject, jsonCopy } from './json';
-import { debug, describeError, loggingEnabled } from './logger';
+import { debug, describeError, loggingEnabled } from '../lib/logger';
 
 /** Time-out of every request, in milliseconds. */
 const REQUEST_TIMEOUT_MS = 60000;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { TransactionResult } from './backendClient';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
 
 /*
  * The journal of approved transactions whose confirmation has no definite outcome yet. An entry is written

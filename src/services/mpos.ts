@@ -9,7 +9,7 @@ import {
   type MposPort,
   type Subscribe,
 } from '../platform/mposContract';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
 
 export { INIT_KEYS };
 export type { CardDataRecord, DeviceRecord, InitKeys };

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TransactionResult } from './backendClient';
 import type { JournalOwner } from './confirmationJournal';
 import { belongsTo, currentOwner } from './confirmationOwner';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
 
 /*
  * Sales, bills and top-ups whose request left the phone and has no answer yet. A marker is written before

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isPlainObject, jsonCopy } from './json';
-import { debug, MASK } from './logger';
+import { debug, MASK } from '../lib/logger';
 
 /** The one persisted record. Each field is absent until its writer runs. */
 export interface SettingsRecord {

@@ -1,6 +1,6 @@
 import * as backend from './backendClient';
 import type { CardData, TransactionResult, TransMeta, TransRequest } from './backendClient';
-import { debug, describeError, info } from './logger';
+import { debug, describeError, info } from '../lib/logger';
 import * as mpos from './mpos';
 import * as settings from './settings';
 

@@ -4,7 +4,7 @@ import { FormattedMessage } from 'react-intl';
 
 import { isOnline } from '../platform/network';
 import { openWifiSettings, openWirelessSettings } from '../platform/systemSettings';
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 import { AppText } from '../texts/AppText';
 import { colors } from './colors';
 import { Picture } from './pictures';

@@ -4,7 +4,7 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 
 import { settle } from '../../test/helpers';
-import * as logger from '../services/logger';
+import * as logger from '../lib/logger';
 import { APP_NAME, Root } from './Root';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useEffect, type ComponentType } from 'react';
 
-import { debug } from '../services/logger';
+import { debug } from '../lib/logger';
 
 /**
  * The over-the-air script update layer. expo-updates runs its default policy natively (check at launch,

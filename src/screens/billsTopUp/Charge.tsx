@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { contactsPort } from '../../platform/contacts';
-import { debug, describeError } from '../../services/logger';
+import { debug, describeError } from '../../lib/logger';
 import { toAsciiNumber } from '../../services/numbers';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';

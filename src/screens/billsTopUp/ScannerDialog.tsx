@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { scannerPort } from '../../platform/scanner';
-import { debug, describeError } from '../../services/logger';
+import { debug, describeError } from '../../lib/logger';
 import { COLUMN_MAX_WIDTH } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';

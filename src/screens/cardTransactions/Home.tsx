@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { debug } from '../../services/logger';
+import { debug } from '../../lib/logger';
 import { checkBT, subscribe } from '../../services/mpos';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { noHeader } from '../../shell/headers';

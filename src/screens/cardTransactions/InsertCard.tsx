@@ -11,7 +11,7 @@ import {
   type CardTransactionParams,
 } from '../../services/cardTransaction';
 import { hasUnresolved } from '../../services/confirmations';
-import { debug } from '../../services/logger';
+import { debug } from '../../lib/logger';
 import { headerOptions } from '../../shell/headers';
 import { type AppParamList, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';

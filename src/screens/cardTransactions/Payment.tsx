@@ -3,7 +3,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { debug, describeError } from '../../services/logger';
+import { debug, describeError } from '../../lib/logger';
 import { checkBT } from '../../services/mpos';
 import {
   formatNumberReadable,

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { debug } from '../../services/logger';
+import { debug } from '../../lib/logger';
 import { checkBT, pairedDevices, pickDevice, startDiscovery, stopDiscovery } from '../../services/mpos';
 import * as settings from '../../services/settings';
 import { initMPOS } from '../../services/transactions';

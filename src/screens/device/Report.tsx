@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { report, type ReportAnswer, type ReportRecord } from '../../services/backendClient';
-import { debug } from '../../services/logger';
+import { debug } from '../../lib/logger';
 import { checkBT } from '../../services/mpos';
 import * as settings from '../../services/settings';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';

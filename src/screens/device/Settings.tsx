@@ -5,7 +5,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasUnresolved } from '../../services/confirmations';
-import { debug } from '../../services/logger';
+import { debug } from '../../lib/logger';
 import * as settings from '../../services/settings';
 import { columnContainerStyles, headerOptions, noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
