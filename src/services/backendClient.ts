@@ -1,6 +1,6 @@
 import { BASE_URL, isAllowedBaseUrl } from '../config';
 import { INIT_KEYS, type InitKeys } from '../platform/mposContract';
-import { isPlainObject, jsonCopy } from './json';
+import { isPlainObject, jsonCopy } from '../lib/json';
 import { debug, describeError, loggingEnabled } from '../lib/logger';
 
 /** Time-out of every request, in milliseconds. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isPlainObject, jsonCopy } from './json';
+import { isPlainObject, jsonCopy } from '../lib/json';
 import { debug, MASK } from '../lib/logger';
 
 /** The one persisted record. Each field is absent until its writer runs. */
