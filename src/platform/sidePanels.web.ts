@@ -1,4 +1,4 @@
-import { debug, describeError } from '../lib/logger';
+import { runInBackground } from '../lib/background';
 
 /*
  * The web ports' simulator panels (scanner, contacts, the customer's reader) stand beside the app. They are
@@ -11,7 +11,7 @@ const waiting: Mount[] = [];
 let shown = false;
 
 function run(mount: Mount): void {
-  mount().catch((error: unknown) => debug('panels> not shown:', describeError(error)));
+  runInBackground('panels> not shown:', mount);
 }
 
 /** `mount` loads and draws one panel; it runs once the panels are shown (at once if they are). */

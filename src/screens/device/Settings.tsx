@@ -5,7 +5,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasUnresolved } from '../../services/confirmations';
-import { debug } from '../../lib/logger';
+import { runInBackground } from '../../lib/background';
 import * as settings from '../../services/settings';
 import { columnContainerStyles, headerOptions, noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
@@ -56,7 +56,7 @@ function FixedRadio({ label, checked }: { label: string; checked: boolean }) {
 export function useLogOut(): () => void {
   const navigation = useAppNavigation();
   return () => {
-    settings.reset().catch(() => debug('Settings> reset failed'));
+    runInBackground('Settings> reset failed=', settings.reset);
     navigation.navigate('Login');
   };
 }
