@@ -17,7 +17,7 @@ import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
-import PhoneNumberError from '../signIn/PhoneNumberError';
+import PhoneNumberError from '../common/PhoneNumberError';
 import {
   chargeAmount,
   chosenColor,
