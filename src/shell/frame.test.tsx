@@ -7,6 +7,7 @@ import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
 import * as CardPictures from '../screens/cardTransactions/pictures';
 import * as DevicePictures from '../screens/device/pictures';
+import * as CommonPictures from '../screens/common/pictures';
 import * as SignInPictures from '../screens/signIn/pictures';
 import * as ShellPictures from './pictures';
 import { ScreenFrame } from './ScreenFrame';
@@ -215,6 +216,7 @@ describe('toast', () => {
 describe('pictures', () => {
   const sets = [
     ['shell', ShellPictures],
+    ['common', CommonPictures],
     ['signIn', SignInPictures],
     ['cardTransactions', CardPictures],
     ['device', DevicePictures],

@@ -3,8 +3,8 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
-import { Picture } from '../signIn/pictures';
 import { Button } from './Button';
+import { Picture } from './pictures';
 
 export interface ErrorDialogProps {
   /** The key of the text that says what is wrong. */
