@@ -8,7 +8,7 @@ import { debug, describeError } from '../lib/logger';
 import { AppText } from '../texts/AppText';
 import { colors } from './colors';
 import { Picture } from './pictures';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../ui/useIsMounted';
 
 export interface ConnectivityWarningProps {
   /** Raise it (false to true) to ask for one check; clear it when the report has come. */

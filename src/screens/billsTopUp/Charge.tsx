@@ -11,7 +11,7 @@ import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';

@@ -18,7 +18,7 @@ import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';

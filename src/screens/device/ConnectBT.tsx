@@ -14,7 +14,7 @@ import { headerOptions } from '../../shell/headers';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useToast } from '../../shell/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';

@@ -10,7 +10,7 @@ import * as settings from '../../services/settings';
 import { columnContainerStyles, headerOptions, noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { LogOutWarning } from './LogOutWarning';

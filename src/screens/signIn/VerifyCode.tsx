@@ -10,7 +10,7 @@ import * as settings from '../../services/settings';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Picture as CommonPicture } from '../common/pictures';
