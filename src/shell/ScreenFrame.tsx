@@ -7,7 +7,7 @@ import { colors } from './colors';
 import { COLUMN_MAX_WIDTH } from './column';
 import { FrameBackdrop } from './FrameBackdrop';
 import { TAB_BAR_HEIGHT, TabBar } from './TabBar';
-import { ToastHostView } from './Toast';
+import { ToastHostView } from '../ui/Toast';
 
 export interface ScreenFrameProps {
   /** Colour the system status bar (opaque, dark blue) while this screen is shown. */

@@ -12,7 +12,7 @@ import * as SignInPictures from '../screens/signIn/pictures';
 import * as ShellPictures from './pictures';
 import { ScreenFrame } from './ScreenFrame';
 import { stacks } from '../../test/probes';
-import { useToast } from './Toast';
+import { useToast } from '../ui/Toast';
 
 // Each probe screen is drawn in the frame with its tab bar.
 jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());

@@ -16,7 +16,7 @@ import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useToast } from '../../shell/Toast';
+import { useToast } from '../../ui/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';

@@ -4,7 +4,7 @@ import { startCardRead, type CardFlow, type CardTransactionParams } from '../../
 import { debug, describeError } from '../../lib/logger';
 import { cancelRead, ReaderTimeoutError, subscribe, type CardDataRecord } from '../../services/mpos';
 import { type AppParamList, useAppNavigation } from '../../shell/navigation';
-import { useToast, type Toast } from '../../shell/Toast';
+import { useToast, type Toast } from '../../ui/Toast';
 import { text, type MessageKey } from '../../texts/messages';
 
 /*

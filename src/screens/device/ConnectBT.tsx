@@ -12,7 +12,7 @@ import type { DeviceRecord } from '../../platform/mposContract';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useToast } from '../../shell/Toast';
+import { useToast } from '../../ui/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
