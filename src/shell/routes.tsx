@@ -16,9 +16,8 @@ export interface ScreenModule {
 }
 
 /**
- * The screen behind each route. A screen that is not built yet is the placeholder. Sign-in comes with the
- * navigator (loaded behind the splash, see Root.tsx); the screens after it are loaded on first use (each a
- * chunk of its own on the web).
+ * The screen behind each route. Sign-in comes with the navigator (loaded behind the splash, see Root.tsx);
+ * the screens after it are loaded on first use (each a chunk of its own on the web).
  */
 export const AUTH_SCREENS: Record<keyof AuthParamList, ScreenModule> = {
   Login,
