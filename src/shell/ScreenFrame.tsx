@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
-import { COLUMN_MAX_WIDTH } from './column';
+import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { FrameBackdrop } from './FrameBackdrop';
 import { TAB_BAR_HEIGHT, TabBar } from './TabBar';
 import { ToastHostView } from '../ui/Toast';
@@ -18,8 +18,6 @@ export interface ScreenFrameProps {
 }
 
 export { WAVE_HEIGHT } from './FrameBackdrop';
-
-export { COLUMN_MAX_WIDTH } from './column';
 
 /**
  * The frame of every full screen: the blue gradient with the wave along its top, the screen's content over

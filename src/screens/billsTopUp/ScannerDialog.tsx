@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { scannerPort } from '../../platform/scanner';
 import { debug, describeError } from '../../lib/logger';
-import { COLUMN_MAX_WIDTH } from '../../shell/ScreenFrame';
+import { COLUMN_MAX_WIDTH } from '../../ui/column';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 
