@@ -8,8 +8,6 @@ import { loadShell } from './loadShell';
 import Splash, { type SplashTarget } from './Splash';
 import { withUpdates } from './updates';
 
-export { APP_NAME } from './appName';
-
 type ShellFile = typeof import('./AppShell');
 
 /** How long to wait before asking again for the shell's chunk when it did not arrive. */

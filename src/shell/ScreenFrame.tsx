@@ -17,8 +17,6 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-export { WAVE_HEIGHT } from './FrameBackdrop';
-
 /**
  * The frame of every full screen: the blue gradient with the wave along its top, the screen's content over
  * both (from the top down, centred across), and optionally the tab bar below.

@@ -30,8 +30,6 @@ import {
 import { ReportDayPicker } from './ReportDayPicker';
 import { ReportList } from './ReportList';
 
-export { DETAILS_LABEL } from './ReportList';
-
 export const options: NativeStackNavigationOptions = headerOptions('report.navbar.title');
 
 /** The pause between an answer and its rows. */
