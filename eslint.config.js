@@ -1,12 +1,115 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** React Native's Modal belongs to the app's one dialog, which holds the backdrop, the panel and their rules. */
-const modalOnlyInDialog = {
+/*
+ * ESLint keeps one set of options per rule and file: a later block that sets `no-restricted-imports` or
+ * `no-restricted-syntax` replaces what an earlier one said. So every restriction below is composed here, and
+ * each file gets one block that carries all the restrictions that apply to it.
+ */
+
+const TESTS = '**/*.test.{ts,tsx}';
+/** The simulators' gateway: the only modules of src/ that reach sandbox/. */
+const SIMULATOR_GATEWAY = ['src/platform/simulators.ts', 'src/platform/simulators.web.ts'];
+/** The app's one dialog: the only module that may use React Native's Modal. */
+const DIALOG = 'src/ui/Dialog.tsx';
+const FEATURES = ['billsTopUp', 'cardTransactions', 'device', 'signIn'];
+
+const folder = (name) => [`**/${name}`, `**/${name}/**`];
+const SANDBOX = { group: folder('sandbox'), message: 'Only src/platform/simulators reaches the sandbox.' };
+const MODAL = {
   name: 'react-native',
   importNames: ['Modal'],
-  message: 'Use Dialog from src/ui/Dialog.tsx.',
+  message: 'Use Dialog from src/ui/Dialog.tsx: it holds the backdrop, the panel and their rules.',
 };
+/** A chunk's import() or a require() of the sandbox, which no-restricted-imports does not see. */
+const SANDBOX_SYNTAX = [
+  {
+    selector: 'ImportExpression[source.value=/(^|\\/)sandbox(\\/|$)/]',
+    message: SANDBOX.message,
+  },
+  {
+    selector: "CallExpression[callee.name='require'][arguments.0.value=/(^|\\/)sandbox(\\/|$)/]",
+    message: SANDBOX.message,
+  },
+];
+
+/** What each folder of src/ must not import. */
+const LAYERS = [
+  {
+    dir: 'src/lib',
+    message: 'src/lib is a leaf: it imports nothing of the app.',
+    banned: [...['services', 'platform', 'screens', 'shell', 'texts', 'ui'].flatMap(folder), '**/config'],
+  },
+  {
+    dir: 'src/platform',
+    message: 'The ports import only src/lib and the deployment settings.',
+    banned: ['services', 'screens', 'shell', 'texts', 'ui'].flatMap(folder),
+  },
+  {
+    dir: 'src/ui',
+    message: "The screens' kit imports no shell, services or screens.",
+    banned: ['shell', 'services', 'screens'].flatMap(folder),
+  },
+  {
+    dir: 'src/services',
+    message: 'Services sit below the screens: no screens, shell, texts or kit.',
+    banned: ['screens', 'shell', 'texts', 'ui'].flatMap(folder),
+    // No React in the services either.
+    paths: ['react', 'react-dom', 'react-intl'],
+  },
+  {
+    dir: 'src/screens/common',
+    message: 'The shared controls import no feature.',
+    banned: FEATURES.flatMap(folder),
+  },
+  ...FEATURES.map((feature) => ({
+    dir: `src/screens/${feature}`,
+    message: 'A feature imports no other feature: what two share lives in screens/common or src/ui.',
+    banned: FEATURES.filter((other) => other !== feature).flatMap(folder),
+  })),
+];
+
+function block(files, ignores, { patterns = [], paths = [], syntax = [] }) {
+  const rules = { 'no-restricted-imports': ['error', { paths, patterns }] };
+  rules['no-restricted-syntax'] = syntax.length > 0 ? ['error', ...syntax] : 'off';
+  return { files, ...(ignores.length > 0 ? { ignores } : {}), rules };
+}
+
+/** One block per kind of file, each with every restriction that applies to it; later blocks win. */
+function restrictions() {
+  const blocks = [
+    // Everything linted: Modal only in the dialog.
+    block(['**/*.{js,ts,tsx}'], [], { paths: [MODAL] }),
+    // src/ outside the layered folders (shell, texts, config): no sandbox.
+    block(['src/**/*.{ts,tsx}'], [TESTS], { patterns: [SANDBOX], paths: [MODAL], syntax: SANDBOX_SYNTAX }),
+  ];
+  for (const { dir, message, banned, paths = [] } of LAYERS) {
+    const own = { group: banned, message };
+    blocks.push(
+      block([`${dir}/**/*.{ts,tsx}`], [TESTS], {
+        patterns: [own, SANDBOX],
+        paths: [MODAL, ...paths],
+        syntax: SANDBOX_SYNTAX,
+      }),
+      // Tests keep their folder's bans but may reach the sandbox.
+      block([`${dir}/${TESTS}`], [], { patterns: [own], paths: [MODAL, ...paths] }),
+    );
+  }
+  const layerOf = (dir) => LAYERS.find((layer) => layer.dir === dir);
+  const platform = layerOf('src/platform');
+  const ui = layerOf('src/ui');
+  blocks.push(
+    block(SIMULATOR_GATEWAY, [], {
+      patterns: [{ group: platform.banned, message: platform.message }],
+      paths: [MODAL],
+    }),
+    block([DIALOG], [], {
+      patterns: [{ group: ui.banned, message: ui.message }, SANDBOX],
+      syntax: SANDBOX_SYNTAX,
+    }),
+  );
+  return blocks;
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,57 +127,10 @@ module.exports = defineConfig([
   {
     rules: { 'no-console': 'error' },
   },
-  {
-    // A later block that sets this rule replaces its options: each one below repeats modalOnlyInDialog.
-    files: ['**/*.{js,ts,tsx}'],
-    ignores: ['src/ui/Dialog.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [modalOnlyInDialog] }] },
-  },
-  {
-    // The simulators are behind one switch: src/platform/simulators is the app's only way to sandbox/, by
-    // import, require or a chunk's import().
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/simulators.ts', 'src/platform/simulators.web.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [modalOnlyInDialog], patterns: ['**/sandbox', '**/sandbox/**'] },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportExpression[source.value=/(^|\\/)sandbox(\\/|$)/]',
-          message: 'Only src/platform/simulators reaches the sandbox.',
-        },
-        {
-          selector: "CallExpression[callee.name='require'][arguments.0.value=/(^|\\/)sandbox(\\/|$)/]",
-          message: 'Only src/platform/simulators reaches the sandbox.',
-        },
-      ],
-    },
-  },
-  {
-    // The dialog itself: only the simulators' rule.
-    files: ['src/ui/Dialog.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/sandbox', '**/sandbox/**'] }] },
-  },
-  {
-    // Services sit below the screens: no React, no screens or shell, and the sandbox only through src/platform.
-    files: ['src/services/**/*.ts'],
-    ignores: ['src/services/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ['react', 'react-dom', 'react-intl', modalOnlyInDialog],
-          patterns: ['**/sandbox/**', '**/screens/**', '**/shell/**', '**/texts/**'],
-        },
-      ],
-    },
-  },
+  ...restrictions(),
   {
     // The logger is the one place that writes to the console; the sandbox and tooling are Node programs.
-    files: ['src/services/logger.ts', 'sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**'],
+    files: ['src/lib/logger.ts', 'sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,7 +1,7 @@
 /** Small helpers every kind of jest test shares. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { describeError } from '../src/services/logger';
+import { describeError } from '../src/lib/logger';
 
 /** A promise that the test settles by hand. */
 export function deferred<T>() {

@@ -49,8 +49,8 @@ jest.mock('../src/shell/navigation', () =>
   ),
 );
 jest.mock('../src/shell/ScreenFrame', () => require('./fakeFrame'));
-jest.mock('../src/shell/Toast', () => ({
-  ...jest.requireActual('../src/shell/Toast'),
+jest.mock('../src/ui/Toast', () => ({
+  ...jest.requireActual('../src/ui/Toast'),
   useToast: () => mockToast,
 }));
 jest.mock('../src/shell/auth', () => ({ isLoggedIn: jest.fn(() => mockHold('isLoggedIn')) }));

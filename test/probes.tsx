@@ -11,7 +11,7 @@ import {
   type AppNavigation,
   type RouteName,
 } from '../src/shell/navigation';
-import type { ScreenModule } from '../src/shell/routes';
+import type { ScreenModule } from '../src/shell/lazyScreen';
 import { ScreenFrame } from '../src/shell/ScreenFrame';
 
 export const probes = new Map<string, { app: AppNavigation; raw: NavigationProp<ParamListBase> }>();

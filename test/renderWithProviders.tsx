@@ -22,7 +22,7 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
 }
 
 /**
- * The app's real navigator tree (every route, real screens or placeholders): without `initialState` the
+ * The app's real navigator tree (every route, real screens): without `initialState` the
  * app's own start-up (the splash, then the navigator on the route it sends to); with it, the navigator
  * alone, starting there, e.g. { routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] }.
  */

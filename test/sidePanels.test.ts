@@ -1,7 +1,7 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Panels = typeof import('../src/platform/sidePanels.web') & {
-  logger: typeof import('../src/services/logger');
+  logger: typeof import('../src/lib/logger');
 };
 
 /** The module as a new page loads it, with the logger it writes to. */
@@ -10,7 +10,7 @@ function freshPanels(): Panels {
   jest.isolateModules(() => {
     panels = {
       ...(require('../src/platform/sidePanels.web') as typeof import('../src/platform/sidePanels.web')),
-      logger: require('../src/services/logger') as typeof import('../src/services/logger'),
+      logger: require('../src/lib/logger') as typeof import('../src/lib/logger'),
     };
   });
   return panels!;

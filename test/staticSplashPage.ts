@@ -6,7 +6,7 @@
  */
 import { SHELL_DRAWINGS } from '../src/shell/pictures';
 import { colors } from '../src/shell/colors';
-import { COLUMN_MAX_WIDTH } from '../src/shell/column';
+import { COLUMN_MAX_WIDTH } from '../src/ui/column';
 import { WAVE_HEIGHT } from '../src/shell/FrameBackdrop';
 import { STEPS } from '../src/shell/splashAnimation';
 import { text } from '../src/texts/messages';

@@ -1,6 +1,6 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import { debug } from '../services/logger';
+import { debug } from '../lib/logger';
 import { absentReaderPort } from './mposAbsent';
 import type { MposEventName, MposModule, MposPort, Subscribe } from './mposContract';
 import { simulators } from './simulators';

@@ -1,4 +1,4 @@
-import { debug } from '../services/logger';
+import { debug } from '../lib/logger';
 import { absentReaderPort } from './mposAbsent';
 import type { MposPort } from './mposContract';
 // Named in full: the web port takes the web simulators whoever resolves the bare name (the tests resolve

@@ -1,4 +1,4 @@
-import { debug, describeError } from '../services/logger';
+import { runInBackground } from '../lib/background';
 import type { SidePanelsPort } from './contracts';
 
 /*
@@ -12,7 +12,7 @@ const waiting: Mount[] = [];
 let shown = false;
 
 function run(mount: Mount): void {
-  mount().catch((error: unknown) => debug('panels> not shown:', describeError(error)));
+  runInBackground('panels> not shown:', mount);
 }
 
 /** `mount` loads and draws one panel; it runs once the panels are shown (at once if they are). */

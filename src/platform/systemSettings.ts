@@ -1,6 +1,6 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 import type { SystemSettingsPort } from './contracts';
 
 async function open(action: string, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { BackendFailure, type TransactionResult } from './backend';
 import { confirmApproved } from './confirmations';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
 import { decodeSecureResponse, type CardDataRecord, type MposEventName, type SecureAnswer } from './mpos';
 import { toAsciiNumber } from './numbers';
 import { clearSent, handOver, markSent, type RequestDetails } from './requestJournal';

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { TransactionResult } from './backend';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
+import { createWriteQueue } from '../lib/writeQueue';
 
 /*
  * The journal of approved transactions whose confirmation has no definite outcome yet. An entry is written
@@ -97,12 +98,7 @@ function parse(text: string | null): JournalEntry[] {
 }
 
 // Every operation reads and writes inside one queue, so two writers never lose each other's entries.
-let tail: Promise<unknown> = Promise.resolve();
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const run = tail.then(operation, operation);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const enqueue = createWriteQueue();
 
 async function read(): Promise<JournalEntry[]> {
   return parse(await AsyncStorage.getItem(JOURNAL_KEY));

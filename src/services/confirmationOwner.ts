@@ -1,5 +1,5 @@
 import type { JournalOwner } from './confirmationJournal';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
 import * as settings from './settings';
 
 const FIELDS: readonly (keyof JournalOwner)[] = ['phone', 'merchantId', 'terminalId'];

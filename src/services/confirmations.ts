@@ -1,7 +1,7 @@
 import { ConfirmationError, type ConfirmationOutcome, type TransactionResult } from './backend';
 import * as journal from './confirmationJournal';
 import { belongsTo, currentOwner } from './confirmationOwner';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
 import { verifySW } from './transactions';
 
 export type { ConfirmationOutcome };

@@ -1,5 +1,5 @@
 import { BackendFailure, ConfirmationError } from './backend';
-import { describeError } from './logger';
+import { describeError } from '../lib/logger';
 
 // What a failed request to the back end may come with: the body (card data, PIN block, KSN), the query (the
 // terminal's secure id) and an answer that may echo the body back.

@@ -1,6 +1,5 @@
 import { mposPort as platformPort } from '../platform/mpos';
 import {
-  INIT_KEYS,
   type CardDataRecord,
   type DecodedSecureResponse,
   type DeviceRecord,
@@ -9,11 +8,10 @@ import {
   type MposPort,
   type Subscribe,
 } from '../platform/mposContract';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
 
-export { INIT_KEYS };
-export type { CardDataRecord, DeviceRecord, InitKeys };
-export type { MposEventName, MposEvents } from '../platform/mposContract';
+export type { CardDataRecord };
+export type { MposEventName } from '../platform/mposContract';
 
 /*
  * The bridge to the card reader: every other module reaches the reader through these functions.

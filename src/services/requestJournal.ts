@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TransactionResult } from './backend';
 import type { JournalOwner } from './confirmationJournal';
 import { belongsTo, currentOwner } from './confirmationOwner';
-import { debug, describeError } from './logger';
+import { debug, describeError } from '../lib/logger';
+import { createWriteQueue } from '../lib/writeQueue';
 
 /*
  * Sales, bills and top-ups whose request left the phone and has no answer yet. A marker is written before
@@ -60,12 +61,7 @@ function parse(text: string | null): RequestMarker[] {
 }
 
 // One queue for every read and write, so two writers never lose each other's markers.
-let tail: Promise<unknown> = Promise.resolve();
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const run = tail.then(operation, operation);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const enqueue = createWriteQueue();
 
 const read = async () => parse(await AsyncStorage.getItem(REQUEST_JOURNAL_KEY));
 

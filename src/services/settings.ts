@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isPlainObject, jsonCopy } from './json';
-import { debug, MASK } from './logger';
+import { isPlainObject, jsonCopy } from '../lib/json';
+import { debug, MASK } from '../lib/logger';
+import { createWriteQueue } from '../lib/writeQueue';
 
 /** The one persisted record. Each field is absent until its writer runs. */
 export interface SettingsRecord {
@@ -28,18 +29,8 @@ const FIELDS: Record<keyof SettingsRecord, Kind> = {
   lang: 'text',
 };
 
-/*
- * Callers often do not wait for their writes, so every operation on the entry joins one queue and runs only
- * when the one issued before it has settled, whatever its outcome. A merge reads, merges and writes inside
- * its turn, so nothing can come between its read and its write.
- */
-let tail: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const run = tail.then(operation, operation);
-  tail = run.catch(() => undefined);
-  return run;
-}
+// A merge reads, merges and writes inside its turn, so nothing can come between its read and its write.
+const enqueue = createWriteQueue();
 
 /** The record held by a stored text; anything that is not a JSON object reads as the empty record. */
 function parseRecord(text: string | null): SettingsRecord {

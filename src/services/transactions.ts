@@ -1,6 +1,7 @@
 import * as backend from './backend';
 import type { CardData, TransactionResult, TransMeta, TransRequest } from './backend';
-import { debug, describeError, info } from './logger';
+import { runInBackground } from '../lib/background';
+import { debug, describeError, info } from '../lib/logger';
 import * as mpos from './mpos';
 import * as settings from './settings';
 
@@ -127,24 +128,11 @@ export async function initMPOS(): Promise<void> {
 export type StartFailed = (error: unknown) => void;
 
 /**
- * Starts a reader operation without waiting for it. A failure to start is logged and, when the caller asks,
- * handed to `onFailure`.
+ * Start the reader without waiting for it; the outcome arrives as the reader's event of the same name. A
+ * failure to start is logged and handed to `onFailure`.
  */
-function fireAndForget(tag: string, start: () => Promise<unknown>, onFailure?: StartFailed): void {
-  const failed = (error: unknown) => {
-    debug(`logic> ${tag} failed=`, describeError(error));
-    onFailure?.(error);
-  };
-  try {
-    Promise.resolve(start()).catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
-
-/** Start the reader; the outcome arrives as the reader's event of the same name. */
 export function startPayment(amount: number | string, onFailure?: StartFailed): void {
-  fireAndForget('startPayment', () => mpos.startPayment(amount), onFailure);
+  runInBackground('logic> startPayment failed=', () => mpos.startPayment(amount), onFailure);
 }
 
 export function startBill(
@@ -153,7 +141,7 @@ export function startBill(
   amount: number | string,
   onFailure?: StartFailed,
 ): void {
-  fireAndForget('startBill', () => mpos.startBill(billID, payID, amount), onFailure);
+  runInBackground('logic> startBill failed=', () => mpos.startBill(billID, payID, amount), onFailure);
 }
 
 export function startTopUp(
@@ -162,9 +150,9 @@ export function startTopUp(
   amount: number | string,
   onFailure?: StartFailed,
 ): void {
-  fireAndForget('startTopUp', () => mpos.startTopUp(operator, mobileNo, amount), onFailure);
+  runInBackground('logic> startTopUp failed=', () => mpos.startTopUp(operator, mobileNo, amount), onFailure);
 }
 
 export function startBalance(onFailure?: StartFailed): void {
-  fireAndForget('startBalance', () => mpos.startBalance(), onFailure);
+  runInBackground('logic> startBalance failed=', () => mpos.startBalance(), onFailure);
 }

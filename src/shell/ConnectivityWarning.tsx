@@ -4,13 +4,13 @@ import { FormattedMessage } from 'react-intl';
 
 import { isOnline } from '../platform/network';
 import { openWifiSettings, openWirelessSettings } from '../platform/systemSettings';
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 import { AppText } from '../texts/AppText';
 import { text } from '../texts/messages';
 import { Dialog } from '../ui/Dialog';
 import { colors } from './colors';
 import { Picture } from './pictures';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../ui/useIsMounted';
 
 export interface ConnectivityWarningProps {
   /** Raise it (false to true) to ask for one check; clear it when the report has come. */

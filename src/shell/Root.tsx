@@ -2,13 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../config'; // a deployment setting that does not parse stops the app at once (see startup.tsx)
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 import { useAppFonts } from './fonts';
 import { loadShell } from './loadShell';
 import Splash, { type SplashTarget } from './Splash';
 import { withUpdates } from './updates';
-
-export { APP_NAME } from './appName';
 
 type ShellFile = typeof import('./AppShell');
 

@@ -4,10 +4,10 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
-import { COLUMN_MAX_WIDTH } from './column';
+import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { FrameBackdrop } from './FrameBackdrop';
 import { TAB_BAR_HEIGHT, TabBar } from './TabBar';
-import { ToastHostView } from './Toast';
+import { ToastHostView } from '../ui/Toast';
 
 export interface ScreenFrameProps {
   /** Colour the system status bar (opaque, dark blue) while this screen is shown. */
@@ -16,10 +16,6 @@ export interface ScreenFrameProps {
   tabbar?: boolean;
   children?: ReactNode;
 }
-
-export { WAVE_HEIGHT } from './FrameBackdrop';
-
-export { COLUMN_MAX_WIDTH } from './column';
 
 /**
  * The frame of every full screen: the blue gradient with the wave along its top, the screen's content over

@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { isLoggedIn } from './auth';
 import { DURATION_TOTAL } from './splashAnimation';
 import { SplashView } from './SplashView';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../ui/useIsMounted';
 
 /** Where the splash sends the user: Home (branch App) when signed in, else Login (branch Auth). */
 export type SplashTarget = 'Home' | 'Login';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../texts/AppText';
 import { text } from '../texts/messages';
 import { colors } from './colors';
-import { COLUMN_MAX_WIDTH } from './column';
+import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { FrameBackdrop } from './FrameBackdrop';
 import { Picture } from './pictures';
 import { createSplashValues, splashSequence } from './splashAnimation';

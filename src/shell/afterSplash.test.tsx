@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { settle } from '../../test/helpers';
 import { renderApp } from '../../test/renderWithProviders';
-import * as logger from '../services/logger';
+import * as logger from '../lib/logger';
 import * as settings from '../services/settings';
 
 jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());

@@ -1,4 +1,4 @@
-import { debug } from '../services/logger';
+import { debug } from '../lib/logger';
 import * as settings from '../services/settings';
 
 /**

@@ -7,7 +7,7 @@ import { Pressable } from 'react-native';
 import { deferred, settle } from '../../test/helpers';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { isOnline } from '../platform/network';
-import * as logger from '../services/logger';
+import * as logger from '../lib/logger';
 import { ConnectivityWarning } from './ConnectivityWarning';
 
 jest.mock('../platform/network', () => ({ isOnline: jest.fn() }));

@@ -1,7 +1,7 @@
 /* The app's one font family, its two faces, and how long start-up waits for them. */
 import { useEffect, useState } from 'react';
 
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 import { FONT_FAMILY } from '../texts/AppText';
 
 export interface FontFace {

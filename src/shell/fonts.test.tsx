@@ -1,7 +1,7 @@
 /* The one font family with its two weights: the web's @font-face rules and the start-up wait. */
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as logger from '../services/logger';
+import * as logger from '../lib/logger';
 import { assetUrl, FONT_FACES, fontFaceCss, useFontsSettled } from './fontFaces';
 import { installFontFaces } from './fonts.web';
 

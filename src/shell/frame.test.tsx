@@ -7,11 +7,12 @@ import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
 import * as CardPictures from '../screens/cardTransactions/pictures';
 import * as DevicePictures from '../screens/device/pictures';
+import * as CommonPictures from '../screens/common/pictures';
 import * as SignInPictures from '../screens/signIn/pictures';
 import * as ShellPictures from './pictures';
 import { ScreenFrame } from './ScreenFrame';
 import { stacks } from '../../test/probes';
-import { useToast } from './Toast';
+import { useToast } from '../ui/Toast';
 
 // Each probe screen is drawn in the frame with its tab bar.
 jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
@@ -215,6 +216,7 @@ describe('toast', () => {
 describe('pictures', () => {
   const sets = [
     ['shell', ShellPictures],
+    ['common', CommonPictures],
     ['signIn', SignInPictures],
     ['cardTransactions', CardPictures],
     ['device', DevicePictures],

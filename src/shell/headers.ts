@@ -4,7 +4,7 @@ import { Platform, type ViewStyle } from 'react-native';
 import { FONT_FAMILY } from '../texts/AppText';
 import { text, type MessageKey } from '../texts/messages';
 import { colors } from './colors';
-import { COLUMN_MAX_WIDTH } from './ScreenFrame';
+import { COLUMN_MAX_WIDTH } from '../ui/column';
 
 /**
  * On a window wider than the app's column the header's bar spans the window, but its controls (back arrow,

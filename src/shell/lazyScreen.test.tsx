@@ -2,9 +2,9 @@ import { act, render, renderAsync, screen } from '@testing-library/react-native'
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, type ScreenFile } from './lazyScreen';
+import { lazyScreen, type ScreenModule } from './lazyScreen';
 
-function file(label: string, options?: ScreenFile['options']): ScreenFile {
+function file(label: string, options?: ScreenModule['options']): ScreenModule {
   return { default: (props: { tag?: string }) => <Text>{`${label} ${props.tag ?? ''}`}</Text>, options };
 }
 
@@ -21,8 +21,8 @@ describe('a screen loaded on first use', () => {
   });
 
   it('drawn before it is in: a blank stand-in without a header, then the screen once, its header settings handed on', async () => {
-    let arrive!: (f: ScreenFile) => void;
-    const lazy = lazyScreen(() => new Promise<ScreenFile>((resolve) => (arrive = resolve)));
+    let arrive!: (f: ScreenModule) => void;
+    const lazy = lazyScreen(() => new Promise<ScreenModule>((resolve) => (arrive = resolve)));
     expect(lazy.options()).toEqual({ headerShown: false });
     const mounts = jest.fn();
     function Receipt({ tag }: { tag?: string }) {
@@ -46,7 +46,7 @@ describe('a screen loaded on first use', () => {
 
   it('a load that failed is tried again on the next use', async () => {
     const load = jest
-      .fn<Promise<ScreenFile>, []>()
+      .fn<Promise<ScreenModule>, []>()
       .mockRejectedValueOnce(new Error('chunk lost'))
       .mockResolvedValueOnce(file('Payment'));
     const lazy = lazyScreen(load);

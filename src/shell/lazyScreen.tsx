@@ -12,25 +12,30 @@ import { View } from 'react-native';
 import { colors } from './colors';
 
 /** What a screen file exports: its component (default) and its header settings. */
-export interface ScreenFile {
+export interface ScreenModule {
   // Screens take no props: they read their parameters through useParams.
   default: ComponentType<any>;
-  options?: NativeStackNavigationOptions;
+  options?: NativeStackNavigationOptions | (() => NativeStackNavigationOptions);
+  /** A screen loaded on first use starts loading with this. */
+  preload?: () => Promise<unknown>;
 }
 
-export interface LazyScreen {
-  default: ComponentType<any>;
+/** A screen module whose file comes on first use. */
+export type LazyScreen = ScreenModule & {
   /** The file's header settings once it is loaded (before that, no header: the blank stand-in has none). */
   options: () => NativeStackNavigationOptions;
   /** Starts loading the file (once); resolves when it is loaded. */
-  preload(): Promise<ScreenFile>;
-}
+  preload(): Promise<ScreenModule>;
+};
+
+const optionsOf = (file: ScreenModule): NativeStackNavigationOptions =>
+  (typeof file.options === 'function' ? file.options() : file.options) ?? {};
 
 const BEFORE_LOAD: NativeStackNavigationOptions = { headerShown: false };
 
-export function lazyScreen(load: () => Promise<ScreenFile>): LazyScreen {
-  let loaded: ScreenFile | null = null;
-  let loading: Promise<ScreenFile> | null = null;
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let loaded: ScreenModule | null = null;
+  let loading: Promise<ScreenModule> | null = null;
   const preload = () =>
     (loading ??= Promise.resolve()
       .then(load)
@@ -50,7 +55,7 @@ export function lazyScreen(load: () => Promise<ScreenFile>): LazyScreen {
     const file = use(preload());
     const { navigation } = props;
     useEffect(() => {
-      if (askedBeforeLoad && navigation) navigation.setOptions({ headerShown: true, ...file.options });
+      if (askedBeforeLoad && navigation) navigation.setOptions({ headerShown: true, ...optionsOf(file) });
     }, [navigation, file]);
     const Screen = file.default;
     return <Screen {...props} />;
@@ -73,7 +78,7 @@ export function lazyScreen(load: () => Promise<ScreenFile>): LazyScreen {
   return {
     default: Lazy,
     options: () => {
-      if (loaded) return loaded.options ?? {};
+      if (loaded) return optionsOf(loaded);
       askedBeforeLoad = true;
       return BEFORE_LOAD;
     },

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { subscribeNetworkReturn } from '../platform/network';
 import { resolveNext } from '../services/confirmations';
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 import { nextLeftover, recordOf } from '../services/requestJournal';
 import type { RootParamList } from './navigation';
 

@@ -4,8 +4,9 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 
 import { settle } from '../../test/helpers';
-import * as logger from '../services/logger';
-import { APP_NAME, Root } from './Root';
+import * as logger from '../lib/logger';
+import { APP_NAME } from './appName';
+import { Root } from './Root';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());

@@ -1,24 +1,11 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-
 import * as Login from '../screens/signIn/Login';
 import * as VerifyCode from '../screens/signIn/VerifyCode';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type ScreenModule } from './lazyScreen';
 import type { AppParamList, AuthParamList } from './navigation';
 
-/** What a screen file exports: its component (default) and its header settings. */
-export interface ScreenModule {
-  // Screens take no props: they read their parameters through useParams.
-  default: ComponentType<any>;
-  options?: NativeStackNavigationOptions | (() => NativeStackNavigationOptions);
-  /** A screen loaded on first use starts loading with this. */
-  preload?: () => Promise<unknown>;
-}
-
 /**
- * The screen behind each route. A screen that is not built yet is the placeholder. Sign-in comes with the
- * navigator (loaded behind the splash, see Root.tsx); the screens after it are loaded on first use (each a
- * chunk of its own on the web).
+ * The screen behind each route. Sign-in comes with the navigator (loaded behind the splash, see Root.tsx);
+ * the screens after it are loaded on first use (each a chunk of its own on the web).
  */
 export const AUTH_SCREENS: Record<keyof AuthParamList, ScreenModule> = {
   Login,

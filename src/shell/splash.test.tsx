@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { settle } from '../../test/helpers';
 import { renderApp } from '../../test/renderWithProviders';
-import * as logger from '../services/logger';
+import * as logger from '../lib/logger';
 import * as settings from '../services/settings';
 import { isLoggedIn } from './auth';
 import { DURATION_TOTAL, STEPS } from './splashAnimation';

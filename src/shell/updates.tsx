@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useEffect, type ComponentType } from 'react';
 
-import { debug } from '../services/logger';
+import { debug } from '../lib/logger';
 import type { UpdatesPort } from '../platform/contracts';
 
 /**

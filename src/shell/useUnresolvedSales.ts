@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { subscribe, type JournalEntry } from '../services/confirmationJournal';
 import { pending } from '../services/confirmations';
-import { debug, describeError } from '../services/logger';
+import { debug, describeError } from '../lib/logger';
 
 /**
  * The signed-in merchant's approvals that still wait for their confirmation's outcome, oldest first, read

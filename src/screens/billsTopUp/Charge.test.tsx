@@ -4,7 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { contacts, resetPhone } from '../../../test/fakePhone';
-import * as logger from '../../services/logger';
+import * as logger from '../../lib/logger';
 import { connectivity } from '../../../test/fakeConnectivity';
 import { settle, typeKeys } from '../../../test/helpers';
 import Charge, { options } from './Charge';

@@ -4,21 +4,21 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { contactsPort } from '../../platform/contacts';
 import { ContactPickError } from '../../platform/contactsContract';
-import { debug, describeError } from '../../services/logger';
+import { debug, describeError } from '../../lib/logger';
 import { toAsciiNumber } from '../../services/numbers';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useToast } from '../../shell/Toast';
+import { useToast } from '../../ui/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
-import PhoneNumberError from '../signIn/PhoneNumberError';
+import PhoneNumberError from '../common/PhoneNumberError';
 import {
   chargeAmount,
   chosenColor,

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { scannerPort } from '../../platform/scanner';
-import { debug, describeError } from '../../services/logger';
-import { COLUMN_MAX_WIDTH } from '../../shell/ScreenFrame';
+import { debug, describeError } from '../../lib/logger';
+import { COLUMN_MAX_WIDTH } from '../../ui/column';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { BACKDROP_PADDING, Dialog } from '../../ui/Dialog';

@@ -1,4 +1,5 @@
 import { formatNumberReadable, toAsciiNumber, toPersianDigit, toPhoneNumber } from '../../services/numbers';
+import { operatorOf, type MobileOperator } from '../common/mobileOperator';
 import type { TopUpPictureName } from './pictures';
 
 export const UNMARKED_COLOR = '#f8f9fc';
@@ -7,26 +8,24 @@ export const UNMARKED_COLOR = '#f8f9fc';
 export const ACCENT_COLOR = '#003173';
 
 export interface OperatorMark {
-  operator: '' | 'MTN' | 'MCI' | 'RighTel';
+  operator: '' | MobileOperator;
   color: string;
   sim: TopUpPictureName;
   logo?: TopUpPictureName;
 }
 
-/** Operators by the number's first three digits, as shown (Persian digits). */
-const OPERATORS: Record<string, OperatorMark> = {
-  '۰۹۳': { operator: 'MTN', color: '#ffc704', sim: 'simIrancell', logo: 'irancell' },
-  '۰۹۰': { operator: 'MTN', color: '#ffc704', sim: 'simIrancell', logo: 'irancell' },
-  '۰۹۱': { operator: 'MCI', color: '#54c5d0', sim: 'simIrtci', logo: 'irtci' },
-  '۰۹۲': { operator: 'RighTel', color: '#aa3287', sim: 'simRightel', logo: 'rightel' },
+const MARKS: Record<MobileOperator, OperatorMark> = {
+  MTN: { operator: 'MTN', color: '#ffc704', sim: 'simIrancell', logo: 'irancell' },
+  MCI: { operator: 'MCI', color: '#54c5d0', sim: 'simIrtci', logo: 'irtci' },
+  RighTel: { operator: 'RighTel', color: '#aa3287', sim: 'simRightel', logo: 'rightel' },
 };
 
 const NO_OPERATOR: OperatorMark = { operator: '', color: UNMARKED_COLOR, sim: 'sim' };
 
-/** The operator of the number as shown; none for a prefix outside the table or fewer than three digits. */
+/** The mark of the number's operator as shown; the plain one when it belongs to no operator. */
 export function detectOperator(shownNumber: string): OperatorMark {
-  const prefix = shownNumber.slice(0, 3);
-  return Object.prototype.hasOwnProperty.call(OPERATORS, prefix) ? OPERATORS[prefix] : NO_OPERATOR;
+  const operator = operatorOf(shownNumber);
+  return operator === undefined ? NO_OPERATOR : MARKS[operator];
 }
 
 /** A typed number: shown in Persian digits, as typed otherwise. */

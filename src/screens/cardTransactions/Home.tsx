@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { debug } from '../../services/logger';
+import { runInBackground } from '../../lib/background';
 import { checkBT, subscribe } from '../../services/mpos';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { noHeader } from '../../shell/headers';
@@ -20,7 +20,7 @@ export const options: NativeStackNavigationOptions = noHeader;
 
 /** Has the reader module check Bluetooth; the result is the module's business, not this screen's. */
 function askBluetooth() {
-  Promise.resolve(checkBT()).catch(() => debug('Home> checkBT failed'));
+  runInBackground('Home> checkBT failed=', checkBT);
 }
 
 function Tile({ title, picture, onPress }: { title: MessageKey; picture: PictureName; onPress: () => void }) {

@@ -11,7 +11,7 @@ import { BackendFailure, ConfirmationError, type TransactionResult } from '../..
 import * as confirmations from '../../services/confirmations';
 import { setMposPort } from '../../services/mpos';
 import { requestSW, verifySW } from '../../services/transactions';
-import { useLeaveGuard } from '../../shell/useLeaveGuard';
+import { useLeaveGuard } from '../../ui/useLeaveGuard';
 import { messages } from '../../texts/messages';
 import InsertCard, { options } from './InsertCard';
 
@@ -24,7 +24,7 @@ jest.mock('../../shell/navigation', () =>
   ),
 );
 // The guard's own wiring (back button, beforeRemove) is tested through the real navigator in saleRoad.
-jest.mock('../../shell/useLeaveGuard', () => ({ useLeaveGuard: jest.fn() }));
+jest.mock('../../ui/useLeaveGuard', () => ({ useLeaveGuard: jest.fn() }));
 const mockLeaveGuard = useLeaveGuard as jest.MockedFunction<typeof useLeaveGuard>;
 /** What the screen's guard says now: true while the screen must not be left. */
 const holding = () => mockLeaveGuard.mock.calls[mockLeaveGuard.mock.calls.length - 1][0]();

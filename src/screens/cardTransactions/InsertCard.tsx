@@ -11,11 +11,11 @@ import {
   type CardTransactionParams,
 } from '../../services/cardTransaction';
 import { hasUnresolved } from '../../services/confirmations';
-import { debug } from '../../services/logger';
+import { debug } from '../../lib/logger';
 import { headerOptions } from '../../shell/headers';
 import { type AppParamList, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useLeaveGuard } from '../../shell/useLeaveGuard';
+import { useLeaveGuard } from '../../ui/useLeaveGuard';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Picture } from './pictures';

@@ -3,7 +3,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { debug, describeError } from '../../services/logger';
+import { debug, describeError } from '../../lib/logger';
 import { checkBT } from '../../services/mpos';
 import {
   formatNumberReadable,
@@ -16,9 +16,9 @@ import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useToast } from '../../shell/Toast';
+import { useToast } from '../../ui/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';

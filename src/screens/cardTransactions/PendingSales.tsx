@@ -8,7 +8,7 @@ import { toPersianDigit } from '../../services/numbers';
 import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
-import { amountText } from '../device/reportFormat';
+import { amountText } from '../common/amountText';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

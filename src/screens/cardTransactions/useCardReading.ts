@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { startCardRead, type CardFlow, type CardTransactionParams } from '../../services/cardTransaction';
-import { debug, describeError } from '../../services/logger';
+import { debug, describeError } from '../../lib/logger';
 import { cancelRead, ReaderTimeoutError, subscribe, type CardDataRecord } from '../../services/mpos';
 import { type AppParamList, useAppNavigation } from '../../shell/navigation';
-import { useToast, type Toast } from '../../shell/Toast';
+import { useToast, type Toast } from '../../ui/Toast';
 import { text, type MessageKey } from '../../texts/messages';
 
 /*

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import type { TransactionResult } from '../../services/backend';
 import { outcomeShown } from '../../services/confirmations';
-import { debug, describeError } from '../../services/logger';
+import { debug, describeError } from '../../lib/logger';
 
 /**
  * Once the screen of a definite outcome stands, the transaction's journal entry is dropped: until then a

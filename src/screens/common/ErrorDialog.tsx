@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
-import { Picture } from '../signIn/pictures';
 import { Button } from './Button';
+import { Picture } from './pictures';
 
 export interface ErrorDialogProps {
   /** The key of the text that says what is wrong. */

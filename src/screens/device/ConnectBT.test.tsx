@@ -3,7 +3,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import * as logger from '../../services/logger';
+import * as logger from '../../lib/logger';
 import { setMposPort } from '../../services/mpos';
 import * as settings from '../../services/settings';
 import { initMPOS } from '../../services/transactions';

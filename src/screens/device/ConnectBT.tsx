@@ -2,7 +2,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { debug } from '../../services/logger';
+import { runInBackground } from '../../lib/background';
+import { debug } from '../../lib/logger';
 import { checkBT, pairedDevices, pickDevice, startDiscovery, stopDiscovery } from '../../services/mpos';
 import * as settings from '../../services/settings';
 import { initMPOS } from '../../services/transactions';
@@ -11,9 +12,9 @@ import type { DeviceRecord } from '../../platform/mposContract';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useToast } from '../../shell/Toast';
+import { useToast } from '../../ui/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';
@@ -45,15 +46,6 @@ export function shownDevices(paired: DeviceRecord[], discovered: DeviceRecord[])
 export function headingKey(shownCount: number, searchingCheck: boolean): MessageKey {
   if (shownCount > 0) return 'connectBT.devices';
   return searchingCheck ? 'connectBT.noDevices' : 'connectBT.null';
-}
-
-/** Calls an operation whose outcome nobody waits for, so that its failure becomes a log line, not a rejection. */
-function quietly(run: () => unknown, tag: string) {
-  try {
-    Promise.resolve(run()).catch(() => debug(`ConnectBT> ${tag} failed`));
-  } catch {
-    debug(`ConnectBT> ${tag} failed`);
-  }
 }
 
 /** Android 12 and later ask the user before an app may search for or talk to Bluetooth devices. */
@@ -141,7 +133,7 @@ export default function ConnectBT() {
     searchRef.current += 1;
     setSearching(false);
     setSearchingCheck(true);
-    quietly(stopDiscovery, 'stopDiscovery');
+    runInBackground('ConnectBT> stopDiscovery failed=', stopDiscovery);
   }, []);
 
   const onFound = useCallback(
@@ -165,7 +157,7 @@ export default function ConnectBT() {
     const discover = () => {
       if (!isMounted() || searchRef.current !== id) return;
       listPaired();
-      quietly(() => startDiscovery(onFound), 'startDiscovery');
+      runInBackground('ConnectBT> startDiscovery failed=', () => startDiscovery(onFound));
     };
     if (!needsBluetoothPermissions()) {
       discover();
@@ -183,7 +175,7 @@ export default function ConnectBT() {
       if (!online || loadingRef.current || !device) return;
       const { address } = device;
       endSearch();
-      quietly(() => pickDevice(address), 'pickDevice');
+      runInBackground('ConnectBT> pickDevice failed=', () => pickDevice(address));
       loadingRef.current = true;
       injectedDecidedRef.current = true;
       setLoading(true);
@@ -194,7 +186,9 @@ export default function ConnectBT() {
         .then(
           () => {
             // The keys are in the reader whether or not the screen is still open: remember which one.
-            quietly(() => settings.update({ mposAddress: address }), 'settings.update');
+            runInBackground('ConnectBT> settings.update failed=', () =>
+              settings.update({ mposAddress: address }),
+            );
             if (!isMounted()) return;
             setInjectedAddress(address);
             setSelectedAddress('');
@@ -239,7 +233,7 @@ export default function ConnectBT() {
       // Whatever the flags say, leave no discovery running behind a closed screen.
       searchingRef.current = false;
       searchRef.current += 1;
-      quietly(stopDiscovery, 'stopDiscovery');
+      runInBackground('ConnectBT> stopDiscovery failed=', stopDiscovery);
       timers.forEach(clearTimeout);
       timers.clear();
     };

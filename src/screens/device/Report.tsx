@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { BackendFailure, report, type ReportAnswer, type ReportRecord } from '../../services/backend';
-import { debug } from '../../services/logger';
+import { debug } from '../../lib/logger';
 import { checkBT } from '../../services/mpos';
 import * as settings from '../../services/settings';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
@@ -11,7 +11,7 @@ import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
@@ -30,8 +30,6 @@ import {
 } from './reportFormat';
 import { ReportDayPicker } from './ReportDayPicker';
 import { DETAILS_LABEL, ReportList } from './ReportList';
-
-export { DETAILS_LABEL } from './ReportList';
 
 export const options: NativeStackNavigationOptions = headerOptions('report.navbar.title');
 

@@ -4,7 +4,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ReportRecord } from '../../services/backend';
 import { AppText } from '../../texts/AppText';
 import { Icon, type IconName } from './pictures';
-import { amountText, colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
+import { amountText } from '../common/amountText';
+import { colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
 
 export const DETAILS_LABEL = 'جزئیات تراکنش';
 

@@ -5,12 +5,12 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasUnresolved } from '../../services/confirmations';
-import { debug } from '../../services/logger';
+import { runInBackground } from '../../lib/background';
 import * as settings from '../../services/settings';
 import { columnContainerStyles, headerOptions, noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { LogOutWarning } from './LogOutWarning';
@@ -56,7 +56,7 @@ function FixedRadio({ label, checked }: { label: string; checked: boolean }) {
 export function useLogOut(): () => void {
   const navigation = useAppNavigation();
   return () => {
-    settings.reset().catch(() => debug('Settings> reset failed'));
+    runInBackground('Settings> reset failed=', settings.reset);
     navigation.navigate('Login');
   };
 }

@@ -1,5 +1,5 @@
+import { amountText } from '../common/amountText';
 import {
-  amountText,
   chosenDayText,
   dateTimeText,
   detailLines,

@@ -5,11 +5,9 @@
 import { toJalaali } from 'jalaali-js';
 
 import type { ReportRecord } from '../../services/backend';
-import { formatNumberReadable, toPersianDigit } from '../../services/numbers';
+import { toPersianDigit } from '../../services/numbers';
 import { text } from '../../texts/messages';
-
-/** Shown for an amount, a date or an identifier that is absent or does not read as one. */
-export const UNKNOWN = 'نامشخص';
+import { amountText, UNKNOWN, wholeDigits } from '../common/amountText';
 
 /** The request dates while no day has been chosen for a field. */
 export const DEFAULT_FROM_DATE = '1990/01/01';
@@ -21,19 +19,6 @@ export const FAILURE_COLOR = '#ff003c';
 export const PENDING_COLOR = '#7a869a';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Amounts are whole rials: a number or a text of digits; anything else is not an amount. */
-function wholeDigits(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return value.trim();
-  return undefined;
-}
-
-/** "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000"; "نامشخص" when absent, null or not an amount. */
-export function amountText(amount: unknown): string {
-  const digits = wholeDigits(amount);
-  return digits === undefined ? UNKNOWN : `${toPersianDigit(formatNumberReadable(digits))} ریال`;
-}
 
 interface WallClock {
   year: number;

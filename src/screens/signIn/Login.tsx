@@ -7,7 +7,7 @@ import { validatePhone } from '../../services/numbers';
 import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { codeRequestError } from './refusals';
 import { LoginView } from './views/LoginView';
 

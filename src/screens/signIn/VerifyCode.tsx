@@ -9,11 +9,12 @@ import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
 import * as settings from '../../services/settings';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation, useParams } from '../../shell/navigation';
-import { Picture } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { useIsMounted } from '../../shell/useIsMounted';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { Picture as CommonPicture } from '../common/pictures';
+import { Picture } from './pictures';
 import { codeCheckError, codeRequestError } from './refusals';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -154,7 +155,7 @@ export default function VerifyCode() {
           </FormattedMessage>
         ) : (
           <View style={styles.errorBlock} testID="code-error">
-            <Picture name="error" width={48} height={48} />
+            <CommonPicture name="error" width={48} height={48} />
             <AppText accessibilityRole="alert" style={styles.errorText}>
               {shownError}
             </AppText>

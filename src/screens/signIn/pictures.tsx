@@ -3,7 +3,7 @@ import { Circle, G, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { INK, pictureSet, type Drawing } from '../../shell/drawing';
 
-/* The sign-in screens' pictures: the phone beside the number, the error mark, the resend arrow. */
+/* The sign-in screens' pictures: the phone beside the number, the resend arrow. */
 const drawings = {
   phone: {
     viewBox: '0 0 24 24',
@@ -12,16 +12,6 @@ const drawings = {
         <Rect x={6.5} y={2.5} width={11} height={19} rx={2.2} />
         <Line x1={10.5} y1={5.5} x2={13.5} y2={5.5} />
         <Circle cx={12} cy={18} r={0.9} fill={color} />
-      </G>
-    ),
-  },
-  error: {
-    viewBox: '0 0 24 24',
-    draw: ({ color = INK.red }) => (
-      <G>
-        <Circle cx={12} cy={12} r={10} fill={color} />
-        <Rect x={10.8} y={6} width={2.4} height={8} rx={1.2} fill={INK.light} />
-        <Circle cx={12} cy={17.2} r={1.4} fill={INK.light} />
       </G>
     ),
   },

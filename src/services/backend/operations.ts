@@ -1,4 +1,4 @@
-import { debug, describeError, loggingEnabled } from '../logger';
+import { debug, describeError, loggingEnabled } from '../../lib/logger';
 import { BackendFailure, ConfirmationError } from './failures';
 import {
   buildTransactionBody,

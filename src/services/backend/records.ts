@@ -1,5 +1,5 @@
 import { INIT_KEYS, type InitKeys } from '../../platform/mposContract';
-import { isPlainObject, jsonCopy } from '../json';
+import { isPlainObject, jsonCopy } from '../../lib/json';
 import type { BackendFailure, FailureKind } from './failures';
 
 /*

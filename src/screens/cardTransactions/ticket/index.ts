@@ -1,4 +1,3 @@
 export { Ticket, TicketButton, TicketRows } from './Ticket';
-export { isBillRecord, ticketRows, type TicketRowModel } from './rows';
-export { amountText, CARD_LABEL, dateText, groupedPersian, MISSING } from './texts';
+export { ticketRows } from './rows';
 export { useTicketTexts } from './useTicketTexts';

@@ -2,7 +2,7 @@ import { toJalaali } from 'jalaali-js';
 
 import { formatNumberReadable, toPersianDigit } from '../../../services/numbers';
 import type { MessageKey } from '../../../texts/messages';
-import { detectOperator } from '../../billsTopUp/chargeEntry';
+import { operatorOf } from '../../common/mobileOperator';
 
 /** Shown in a ticket row whose value is missing or does not read as what it should be. */
 export const MISSING = '—';
@@ -76,6 +76,6 @@ export function dateText(transDate: unknown): string {
  * three digits as at the top-up; `undefined` for a number outside the operator table.
  */
 export function operatorKey(mobileNo: string): MessageKey | undefined {
-  const { operator } = detectOperator(toPersianDigit(mobileNo.trim()));
-  return operator === '' ? undefined : `receipt.operator.${operator}`;
+  const operator = operatorOf(toPersianDigit(mobileNo.trim()));
+  return operator === undefined ? undefined : `receipt.operator.${operator}`;
 }

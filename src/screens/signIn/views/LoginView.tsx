@@ -8,7 +8,7 @@ import { ScreenFrame } from '../../../shell/ScreenFrame';
 import { AppText, FONT_FAMILY } from '../../../texts/AppText';
 import { text } from '../../../texts/messages';
 import { Button } from '../../common/Button';
-import PhoneNumberError from '../PhoneNumberError';
+import PhoneNumberError from '../../common/PhoneNumberError';
 import { noFocusRing } from '../../common/noFocusRing';
 
 export const PHONE_MAX_LENGTH = 11;

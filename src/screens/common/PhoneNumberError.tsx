@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { ErrorDialog } from '../common/ErrorDialog';
+import { ErrorDialog } from './ErrorDialog';
 
 export interface PhoneNumberErrorProps {
   onClose: () => void;

@@ -3,22 +3,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { connectivity } from '../../../test/fakeConnectivity';
-import { settle, typeKeys } from '../../../test/helpers';
-import { createNavigationMock } from '../../../test/navigationMock';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import Billing from '../billsTopUp/Billing';
-import Charge from '../billsTopUp/Charge';
-import Payment from '../cardTransactions/Payment';
+import { connectivity } from './fakeConnectivity';
+import { settle, typeKeys } from './helpers';
+import { createNavigationMock } from './navigationMock';
+import { renderWithProviders } from './renderWithProviders';
+import Billing from '../src/screens/billsTopUp/Billing';
+import Charge from '../src/screens/billsTopUp/Charge';
+import Payment from '../src/screens/cardTransactions/Payment';
 
 const mockNavigation = createNavigationMock();
-jest.mock('../../shell/navigation', () =>
-  jest.requireActual('../../../test/navigationMock').navigationModule(() => mockNavigation),
+jest.mock('../src/shell/navigation', () =>
+  jest.requireActual('./navigationMock').navigationModule(() => mockNavigation),
 );
-jest.mock('../../shell/ConnectivityWarning', () => require('../../../test/fakeConnectivity'));
-jest.mock('../../platform/scanner', () => ({ scannerPort: require('../../../test/fakePhone').scanner.port }));
-jest.mock('../../platform/contacts', () => ({
-  contactsPort: require('../../../test/fakePhone').contacts.port,
+jest.mock('../src/shell/ConnectivityWarning', () => require('./fakeConnectivity'));
+jest.mock('../src/platform/scanner', () => ({ scannerPort: require('./fakePhone').scanner.port }));
+jest.mock('../src/platform/contacts', () => ({
+  contactsPort: require('./fakePhone').contacts.port,
 }));
 
 const PENDING = 'نتیجه تراکنش قبلی هنوز معلوم نیست؛ تا روشن شدن آن تراکنش تازه\u200cای آغاز نمی\u200cشود.';

@@ -2,18 +2,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 
-import { renderWithProviders } from '../../test/renderWithProviders';
-import { ScannerDialog } from '../screens/billsTopUp/ScannerDialog';
-import { ErrorDialog } from '../screens/common/ErrorDialog';
-import DeviceReportConnect from '../screens/device/DeviceReportConnect';
-import { LogOutWarning } from '../screens/device/LogOutWarning';
-import { DetailsDialog } from '../screens/device/Report';
-import { ReportDayPicker } from '../screens/device/ReportDayPicker';
-import { ConnectivityWarning } from '../shell/ConnectivityWarning';
+import { renderWithProviders } from './renderWithProviders';
+import { ScannerDialog } from '../src/screens/billsTopUp/ScannerDialog';
+import { ErrorDialog } from '../src/screens/common/ErrorDialog';
+import DeviceReportConnect from '../src/screens/device/DeviceReportConnect';
+import { LogOutWarning } from '../src/screens/device/LogOutWarning';
+import { DetailsDialog } from '../src/screens/device/Report';
+import { ReportDayPicker } from '../src/screens/device/ReportDayPicker';
+import { ConnectivityWarning } from '../src/shell/ConnectivityWarning';
 
-jest.mock('../platform/network', () => ({ isOnline: jest.fn(async () => false) }));
-jest.mock('../platform/scanner', () => ({
-  scannerPort: jest.requireActual('../../test/fakePhone').scanner.port,
+jest.mock('../src/platform/network', () => ({ isOnline: jest.fn(async () => false) }));
+jest.mock('../src/platform/scanner', () => ({
+  scannerPort: jest.requireActual('./fakePhone').scanner.port,
 }));
 
 /** Anything a dialog may do besides closing: choosing a day, logging out, a barcode, a refused camera. */
