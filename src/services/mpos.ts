@@ -1,3 +1,4 @@
+import { rialsOf, type Rials } from '../lib/money';
 import { mposPort as platformPort } from '../platform/mpos';
 import {
   INIT_KEYS,
@@ -152,7 +153,7 @@ export function cancelRead(): void {
  */
 export interface SecureAnswer {
   code: string;
-  amount?: number | null;
+  amount?: Rials | null;
   referenceNum?: string;
 }
 
@@ -164,14 +165,15 @@ export class ReaderAnswerError extends Error {
   }
 }
 
-const WHOLE_RIALS = /^\d{1,15}$/;
+const WHOLE_RIALS = /^\d+$/;
 const REFERENCE_DIGITS = /^\d{1,32}$/;
 
-function verifiedAmount(value: unknown): number | null | undefined {
+function verifiedAmount(value: unknown): Rials | null | undefined {
   if (value === undefined || value === null) return value;
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && WHOLE_RIALS.test(value)) return Number(value);
-  throw new ReaderAnswerError('amount');
+  // Latin digits only: the reader writes the amount it found as it was given.
+  const amount = typeof value === 'string' && !WHOLE_RIALS.test(value) ? undefined : rialsOf(value);
+  if (amount === undefined) throw new ReaderAnswerError('amount');
+  return amount;
 }
 
 function verifiedReference(value: unknown): string | undefined {

@@ -7,6 +7,7 @@ import { CARD_FLOWS, runCardTransaction, type CardFlow } from './cardTransaction
 import { setMposPort } from './mpos';
 import { clearSent, nextLeftover } from './requestJournal';
 import { requestSW, verifySW } from './transactions';
+import { rials } from '../lib/money';
 
 jest.mock('./transactions', () => ({
   ...jest.requireActual('./transactions'),
@@ -52,17 +53,17 @@ afterEach(() => {
 
 describe('the marker of a request on its way', () => {
   it.each<[string, CardFlow, object, Record<string, unknown>]>([
-    ['a sale', CARD_FLOWS.Payment, { amount: 12000 }, { transType: 'EN_GOODS', amount: 12000 }],
+    ['a sale', CARD_FLOWS.Payment, { amount: rials(12000) }, { transType: 'EN_GOODS', amount: 12000 }],
     [
       'a bill',
       CARD_FLOWS.Bill,
-      { amount: '12000', billID: '1234567', payID: '89' },
-      { transType: 'EN_BILL_PAY', amount: '12000', billId: '1234567', paymentId: '89' },
+      { amount: rials(12000), billID: '1234567', payID: '89' },
+      { transType: 'EN_BILL_PAY', amount: 12000, billId: '1234567', paymentId: '89' },
     ],
     [
       'a top-up',
       CARD_FLOWS.TopUp,
-      { amount: 12000, operator: 'MCI', mobileNo: '09123334444' },
+      { amount: rials(12000), operator: 'MCI', mobileNo: '09123334444' },
       { transType: 'EN_TOP_UP', amount: 12000, mobileNo: '09123334444' },
     ],
   ])(
@@ -101,7 +102,7 @@ describe('the marker of a request on its way', () => {
       seen.push({ markers: await markers(), confirmations: await confirmations() });
       return {};
     });
-    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: 12000 });
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: rials(12000) });
     await jest.runAllTimersAsync();
     await expect(running).resolves.toMatchObject({ kind: 'confirmed' });
     expect(seen).toEqual([
@@ -120,7 +121,7 @@ describe('the marker of a request on its way', () => {
   ])('dropped once the request has its answer: %s', async (_n, arrange, kind) => {
     mockRequestSW.mockResolvedValue(ANSWER);
     arrange();
-    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: 12000 });
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: rials(12000) });
     await jest.runAllTimersAsync();
     await expect(running).resolves.toMatchObject({ kind });
     expect(await markers()).toEqual([]);
@@ -139,7 +140,7 @@ describe('the marker of a request on its way', () => {
   ])('%s: kept for its failed receipt, dropped once that stands', async (_n, arrange, stage) => {
     mockRequestSW.mockResolvedValue(ANSWER);
     arrange();
-    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: 12000 });
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: rials(12000) });
     await jest.runAllTimersAsync();
     const outcome = await running;
     expect(outcome).toMatchObject({ kind: 'failed', stage, request: expect.any(String) });

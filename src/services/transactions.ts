@@ -1,3 +1,4 @@
+import { rialsDigits, type Rials } from '../lib/money';
 import * as backend from './backendClient';
 import type { CardData, TransactionResult, TransMeta, TransRequest } from './backendClient';
 import { debug, describeError, info } from './logger';
@@ -40,7 +41,7 @@ export interface TransactionInput {
   /** One of `TRANS_TYPES`. */
   transType: TransType | (string & {});
   cardData: CardData | null | undefined;
-  amount?: number | string;
+  amount?: Rials;
   billID?: string;
   payID?: string;
   topUpMobileNo?: string;
@@ -70,7 +71,10 @@ export async function requestSW(input: TransactionInput): Promise<TransactionRes
   if (stored.lang !== undefined) meta.lang = stored.lang;
   meta.lang = 'fa';
 
-  if (transType !== TRANS_TYPES.EN_BALANCE) req.amount = amount;
+  // The body's amount: a number for a sale, a text of digits for a bill and a top-up.
+  if (transType !== TRANS_TYPES.EN_BALANCE && amount !== undefined) {
+    req.amount = transType === TRANS_TYPES.EN_GOODS ? amount : rialsDigits(amount);
+  }
   if (transType === TRANS_TYPES.EN_BILL_PAY) {
     req.billId = billID;
     req.payId = payID;

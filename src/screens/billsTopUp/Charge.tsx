@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { RIAL_UNIT, type Rials } from '../../lib/money';
 import { contactsPort } from '../../platform/contacts';
 import { debug, describeError } from '../../services/logger';
 import { toAsciiNumber } from '../../services/numbers';
@@ -44,7 +45,7 @@ const CONTACTS_LABEL = 'مخاطبین';
 interface Sale {
   operator: string;
   mobileNo: string;
-  amount: string;
+  amount: Rials;
 }
 
 /** Prepaid top-up: the number (typed or from the contacts) with its operator, and the amount. */
@@ -54,7 +55,7 @@ export default function Charge() {
   const toast = useToast();
   const [number, setNumber] = useState('');
   const [selected, setSelected] = useState<number | null>(null);
-  const [cost, setCost] = useState('');
+  const [cost, setCost] = useState<Rials | undefined>(undefined);
   const [custom, setCustom] = useState<CustomAmount>(EMPTY_CUSTOM);
   const [showError, setShowError] = useState(false);
   const submitted = useRef<Sale | null>(null);
@@ -105,8 +106,10 @@ export default function Charge() {
   };
 
   const typeCustom = (typed: string) => {
+    const read = typedCustomAmount(typed);
+    if (!read) return;
     setSelected(null);
-    setCustom(typedCustomAmount(typed));
+    setCustom(read);
   };
 
   const submit = () => {
@@ -163,7 +166,7 @@ export default function Charge() {
 
         <View style={styles.customField}>
           <TopUpPicture name="amount" size={24} />
-          <AppText style={styles.unit}>ریال</AppText>
+          <AppText style={styles.unit}>{RIAL_UNIT}</AppText>
           <TextInput
             accessibilityLabel={CUSTOM_HINT}
             placeholder={CUSTOM_HINT}

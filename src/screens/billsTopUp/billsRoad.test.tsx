@@ -29,7 +29,6 @@ const mockRequestSW = requestSW as jest.MockedFunction<typeof requestSW>;
 const reader = createFakeMpos();
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-
 async function openOn(route: 'Billing' | 'Charge') {
   renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: route }] } }] });
   await settle();
@@ -52,7 +51,7 @@ afterEach(() => {
   setMposPort(null);
 });
 
-it('a scanned bill: the reader and the request get the identifiers and amount exactly as the barcode holds them', async () => {
+it('a scanned bill: the reader and the request get the identifiers exactly as the barcode holds them, and its rials', async () => {
   const result: TransactionResult = {
     referenceNum: '1',
     secureResponse: 'SECURED',
@@ -73,7 +72,7 @@ it('a scanned bill: the reader and the request get the identifiers and amount ex
   await settle();
   await settle();
   advance(300);
-  expect(reader.callsOf('startBill')).toEqual([['0917463812013', '0000125050350', '00001250000']]);
+  expect(reader.callsOf('startBill')).toEqual([['0917463812013', '0000125050350', '1250000']]);
   act(() =>
     reader.emit(
       'startBill',
@@ -86,7 +85,7 @@ it('a scanned bill: the reader and the request get the identifiers and amount ex
       transType: 'EN_BILL_PAY',
       billID: '0917463812013',
       payID: '0000125050350',
-      amount: '00001250000',
+      amount: 1_250_000,
     }),
   );
   advance(1000);
@@ -112,6 +111,6 @@ it('a top-up: the reader gets the operator, the number and the amount; the reque
   );
   await settle();
   expect(mockRequestSW).toHaveBeenCalledWith(
-    expect.objectContaining({ transType: 'EN_TOP_UP', topUpMobileNo: '09121234567', amount: '20000' }),
+    expect.objectContaining({ transType: 'EN_TOP_UP', topUpMobileNo: '09121234567', amount: 20_000 }),
   );
 });

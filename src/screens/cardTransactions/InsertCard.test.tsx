@@ -44,8 +44,8 @@ const settle = async () => {
 };
 
 const SALE = { type: 'Payment', amount: 12000 };
-const BILL = { type: 'Bill', billID: '1234567890123', payID: '12000160', amount: '12000' };
-const TOP_UP = { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount: '20000' };
+const BILL = { type: 'Bill', billID: '1234567890123', payID: '12000160', amount: 12000 };
+const TOP_UP = { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount: 20000 };
 const CARD = { secureData: 'SD', pinBlk: 'PB', ksn: 'KSN' };
 // Every field a real answer carries. The unsecured `result`/`responseCode` say "declined" and `rrn` differs
 // from `referenceNum`: only the reader's decoding decides, and the confirmation names `referenceNum`.
@@ -123,7 +123,7 @@ describe.each([
     BILL,
     'startBill',
     [['1234567890123', '12000160', '12000']],
-    { transType: 'EN_BILL_PAY', amount: '12000', billID: '1234567890123', payID: '12000160' },
+    { transType: 'EN_BILL_PAY', amount: 12000, billID: '1234567890123', payID: '12000160' },
     { amount: '12000', billID: '1234567890123', payID: '12000160' },
   ],
   [
@@ -131,7 +131,7 @@ describe.each([
     TOP_UP,
     'startTopUp',
     [['MCI', '09121234567', '20000']],
-    { transType: 'EN_TOP_UP', amount: '20000', topUpMobileNo: '09121234567' },
+    { transType: 'EN_TOP_UP', amount: 20000, topUpMobileNo: '09121234567' },
     { amount: '20000', operator: 'MCI', topUpMobileNo: '09121234567' },
   ],
 ] as const)('flow %s', (_name, params, event, startCalls, request, echoed) => {

@@ -1,22 +1,17 @@
-import { toJalaali } from 'jalaali-js';
 import React from 'react';
 import { useIntl } from 'react-intl';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JournalEntry } from '../../services/confirmationJournal';
-import { toPersianDigit } from '../../services/numbers';
+import { localJalaliDateTime } from '../../lib/dates';
 import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { amountText } from '../device/reportFormat';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** When the approval came, on the phone's clock: "jYYYY/jMM/jDD HH:mm" in Persian digits. */
 export function approvedAtText(approvedAt: number): string {
-  const at = new Date(approvedAt);
-  const { jy, jm, jd } = toJalaali(at.getFullYear(), at.getMonth() + 1, at.getDate());
-  return toPersianDigit(`${jy}/${pad2(jm)}/${pad2(jd)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`);
+  return localJalaliDateTime(new Date(approvedAt));
 }
 
 /**

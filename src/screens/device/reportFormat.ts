@@ -2,10 +2,10 @@
  * The report's display forms and request dates: pure functions over one report record, so that the screen
  * only lays them out.
  */
-import { toJalaali } from 'jalaali-js';
-
+import { clockText, isCalendarDay, isClockTime, jalaliDay, pad2 } from '../../lib/dates';
+import { persianDigits } from '../../lib/digits';
+import { amountWithUnit } from '../../lib/money';
 import type { ReportRecord } from '../../services/backendClient';
-import { formatNumberReadable, toPersianDigit } from '../../services/numbers';
 import { text } from '../../texts/messages';
 
 /** Shown for an amount, a date or an identifier that is absent or does not read as one. */
@@ -20,19 +20,9 @@ export const FAILURE_COLOR = '#ff003c';
 /** A sale approved by the card's bank whose confirmation has not come yet: neither green nor red. */
 export const PENDING_COLOR = '#7a869a';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Amounts are whole rials: a number or a text of digits; anything else is not an amount. */
-function wholeDigits(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return value.trim();
-  return undefined;
-}
-
-/** "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000"; "نامشخص" when absent, null or not an amount. */
+/** "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000"; "نامشخص" when absent, null or not whole rials. */
 export function amountText(amount: unknown): string {
-  const digits = wholeDigits(amount);
-  return digits === undefined ? UNKNOWN : `${toPersianDigit(formatNumberReadable(digits))} ریال`;
+  return amountWithUnit(amount, UNKNOWN);
 }
 
 interface WallClock {
@@ -57,21 +47,11 @@ export function readWallClock(value: unknown): WallClock | undefined {
     const match = form.exec(source.trim());
     if (!match) continue;
     const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => Number(part ?? 0));
-    const probe = new Date(Date.UTC(year, month - 1, day));
-    const realDay =
-      year >= 1000 &&
-      probe.getUTCFullYear() === year &&
-      probe.getUTCMonth() === month - 1 &&
-      probe.getUTCDate() === day;
-    if (!realDay || hour > 23 || minute > 59 || second > 59) return undefined;
+    if (year < 1000 || !isCalendarDay(year, month, day) || !isClockTime(hour, minute, second))
+      return undefined;
     return { year, month, day, hour, minute };
   }
   return undefined;
-}
-
-function jalaliDay(year: number, month: number, day: number): string {
-  const { jy, jm, jd } = toJalaali(year, month, day);
-  return `${jy}/${pad2(jm)}/${pad2(jd)}`;
 }
 
 /** "jYYYY/jMM/jDD  |  HH:mm" in Persian digits; "نامشخص" when absent or unreadable. */
@@ -79,12 +59,13 @@ export function dateTimeText(transactionDate: unknown): string {
   const clock = readWallClock(transactionDate);
   if (!clock) return UNKNOWN;
   const { year, month, day, hour, minute } = clock;
-  return toPersianDigit(`${jalaliDay(year, month, day)}  |  ${pad2(hour)}:${pad2(minute)}`);
+  const jalali = jalaliDay(year, month, day);
+  return jalali === undefined ? UNKNOWN : persianDigits(`${jalali}  |  ${clockText(hour, minute)}`);
 }
 
 /** A chosen day (a calendar day of the phone's clock) as "jYYYY/jMM/jDD" in Persian digits. */
 export function chosenDayText(day: Date): string {
-  return toPersianDigit(jalaliDay(day.getFullYear(), day.getMonth() + 1, day.getDate()));
+  return persianDigits(jalaliDay(day.getFullYear(), day.getMonth() + 1, day.getDate()) ?? UNKNOWN);
 }
 
 /** The request date of a chosen day: Gregorian, Latin digits, "YYYY/MM/DD 00:00" or "YYYY/MM/DD 23:59". */
@@ -145,8 +126,11 @@ export function listedRecords(answer: unknown): ReportRecord[] {
  * as text, so no digit is lost to floating point; anything that is not whole digits shows as "نامشخص".
  */
 export function identifierText(value: unknown): string {
-  const digits = wholeDigits(value);
-  return digits === undefined ? UNKNOWN : toPersianDigit(digits.replace(/^0+(?=\d)/, ''));
+  let digits: string | undefined;
+  if (typeof value === 'number')
+    digits = Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) digits = value.trim();
+  return digits === undefined ? UNKNOWN : persianDigits(digits.replace(/^0+(?=\d)/, ''));
 }
 
 /** A value shown as it comes; nothing for absent or null. */
