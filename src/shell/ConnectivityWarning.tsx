@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { FormattedMessage } from 'react-intl';
 
 import { isOnline } from '../platform/network';
 import { openWifiSettings, openWirelessSettings } from '../platform/systemSettings';
 import { debug, describeError } from '../services/logger';
 import { AppText } from '../texts/AppText';
+import { text } from '../texts/messages';
 import { colors } from './colors';
 import { Picture } from './pictures';
 import { useIsMounted } from './useIsMounted';
@@ -59,12 +59,8 @@ export function ConnectivityWarning({ check, handleChecked }: ConnectivityWarnin
       <View style={styles.backdrop}>
         <View style={styles.dialog} testID="connectivity-warning">
           <Picture name="wifi" width={72} height={72} />
-          <FormattedMessage id="warning.disconnect">
-            {(chunks) => <AppText style={styles.title}>{chunks}</AppText>}
-          </FormattedMessage>
-          <FormattedMessage id="warning.comment">
-            {(chunks) => <AppText style={styles.comment}>{chunks}</AppText>}
-          </FormattedMessage>
+          <AppText style={styles.title}>{text('warning.disconnect')}</AppText>
+          <AppText style={styles.comment}>{text('warning.comment')}</AppText>
           <View style={styles.buttons}>
             <Pressable
               style={styles.button}
@@ -74,9 +70,7 @@ export function ConnectivityWarning({ check, handleChecked }: ConnectivityWarnin
                 hide();
               }}
             >
-              <FormattedMessage id="warning.turnOnWifi">
-                {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
-              </FormattedMessage>
+              <AppText style={styles.buttonText}>{text('warning.turnOnWifi')}</AppText>
             </Pressable>
             <View style={styles.divider} />
             <Pressable
@@ -87,9 +81,7 @@ export function ConnectivityWarning({ check, handleChecked }: ConnectivityWarnin
                 hide();
               }}
             >
-              <FormattedMessage id="warning.turnOnData">
-                {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
-              </FormattedMessage>
+              <AppText style={styles.buttonText}>{text('warning.turnOnData')}</AppText>
             </Pressable>
           </View>
         </View>

@@ -1,6 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
-import { FormattedMessage } from 'react-intl';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { readTypedAmount, RIAL_UNIT, type Rials, type TypedAmount } from '../../lib/money';
@@ -123,7 +122,7 @@ export default function Payment() {
       <View style={styles.body}>
         {pendingSale ? <PendingSaleNotice /> : null}
         <AppText style={styles.title} accessibilityRole="header">
-          <FormattedMessage id="cardPayment.title" />
+          {text('cardPayment.title')}
         </AppText>
         <View style={styles.field}>
           <AppText style={styles.unit}>{RIAL_UNIT}</AppText>

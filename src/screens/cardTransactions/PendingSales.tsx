@@ -1,5 +1,4 @@
 import React from 'react';
-import { useIntl } from 'react-intl';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JournalEntry } from '../../services/confirmationJournal';
@@ -20,14 +19,13 @@ export function approvedAtText(approvedAt: number): string {
  * goes once its outcome has been shown.
  */
 export function PendingSales({ entries }: { entries: readonly JournalEntry[] }) {
-  const intl = useIntl();
   return (
     <View style={styles.list} testID="pending-sales">
       {entries.map((entry) => {
-        const sale = intl.formatMessage(
-          { id: 'home.pending.sale' },
-          { amount: amountText(entry.trans.amount), time: approvedAtText(entry.approvedAt) },
-        );
+        const sale = text('home.pending.sale', {
+          amount: amountText(entry.trans.amount),
+          time: approvedAtText(entry.approvedAt),
+        });
         return (
           <View
             key={entry.referenceNum}
