@@ -15,6 +15,11 @@ import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
+import {
+  TOP_UP_CONTACTS_LABEL as CONTACTS_LABEL,
+  TOP_UP_CUSTOM_HINT as CUSTOM_HINT,
+  TOP_UP_NUMBER_HINT as NUMBER_HINT,
+} from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
@@ -36,11 +41,6 @@ import {
 import { TopUpPicture } from './pictures';
 
 export const options: NativeStackNavigationOptions = headerOptions('charge.navbar.title');
-
-const NUMBER_HINT = '۰۹xxx';
-const CUSTOM_HINT = 'مبلغ دلخواه';
-/** The contacts button's accessible name (it shows only its picture). */
-const CONTACTS_LABEL = 'مخاطبین';
 
 interface Sale {
   operator: string;

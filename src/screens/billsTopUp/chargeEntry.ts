@@ -1,5 +1,6 @@
-import { readTypedWholeRials, RIAL_UNIT, rials, type Rials } from '../../lib/money';
+import { groupedRials, readTypedWholeRials, RIAL_UNIT, rials, type Rials } from '../../lib/money';
 import { toAsciiNumber, toPersianDigit, toPhoneNumber } from '../../services/numbers';
+import { TOP_UP_TAX_LINES } from '../../texts/fixedTexts';
 import type { TopUpPictureName } from './pictures';
 
 export const UNMARKED_COLOR = '#f8f9fc';
@@ -70,14 +71,19 @@ export interface Preset {
 
 export const PRESET_UNIT = ` ${RIAL_UNIT} `;
 
+function preset(amount: number): Preset {
+  const cost = rials(amount);
+  return { cost, label: groupedRials(cost), taxLine: TOP_UP_TAX_LINES[amount] };
+}
+
 /** The six fixed amounts: the value passed on (without tax) and the fixed line with the 9 percent tax. */
 export const PRESETS: readonly Preset[] = [
-  { cost: rials(10000), label: '۱۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۱۰۹۰۰ ریال' },
-  { cost: rials(20000), label: '۲۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۲۱۸۰۰ ریال' },
-  { cost: rials(50000), label: '۵۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۵۴۵۰۰ ریال' },
-  { cost: rials(100000), label: '۱۰۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۱۰۹۰۰۰ ریال' },
-  { cost: rials(200000), label: '۲۰۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۲۱۸۰۰۰ ریال' },
-  { cost: rials(500000), label: '۵۰۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۵۴۵۰۰۰ ریال' },
+  preset(10000),
+  preset(20000),
+  preset(50000),
+  preset(100000),
+  preset(200000),
+  preset(500000),
 ];
 
 export interface CustomAmount {

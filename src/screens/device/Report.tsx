@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
+import { REPORT_EMPTY_LIST as EMPTY_LIST_TEXT } from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';
 import DeviceReportConnect from './DeviceReportConnect';
@@ -30,14 +31,10 @@ import {
 import { ReportDayPicker } from './ReportDayPicker';
 import { ReportList } from './ReportList';
 
-export { DETAILS_LABEL } from './ReportList';
-
 export const options: NativeStackNavigationOptions = headerOptions('report.navbar.title');
 
 /** The pause between an answer and its rows. */
 export const RESULT_PAUSE_MS = 2000;
-
-export const EMPTY_LIST_TEXT = '"گزارشی یافت نشد !"';
 
 /** The icon of each details line, in the order of the lines: amount, date, type, card, then identifiers. */
 const DETAIL_ICONS: readonly IconName[] = ['price', 'calendarClock', 'details', 'card', 'trace'];

@@ -3,10 +3,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportRecord } from '../../services/backendClient';
 import { AppText } from '../../texts/AppText';
+import { REPORT_DETAILS_LABEL as DETAILS_LABEL } from '../../texts/fixedTexts';
 import { Icon, type IconName } from './pictures';
 import { amountText, colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
-
-export const DETAILS_LABEL = 'جزئیات تراکنش';
 
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;

@@ -6,10 +6,15 @@ import { clockText, isCalendarDay, isClockTime, jalaliDay, pad2 } from '../../li
 import { persianDigits } from '../../lib/digits';
 import { amountWithUnit } from '../../lib/money';
 import type { ReportRecord } from '../../services/backendClient';
+import {
+  REPORT_DETAIL_LABELS as LABELS,
+  REPORT_OUTCOME_WORDS,
+  REPORT_TYPE_WORDS as TYPE_WORDS,
+  REPORT_UNKNOWN,
+} from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
 
-/** Shown for an amount, a date or an identifier that is absent or does not read as one. */
-export const UNKNOWN = 'نامشخص';
+const UNKNOWN = REPORT_UNKNOWN;
 
 /** The request dates while no day has been chosen for a field. */
 export const DEFAULT_FROM_DATE = '1990/01/01';
@@ -74,8 +79,6 @@ export function requestDate(day: Date, edge: 'from' | 'to'): string {
   return `${date} ${edge === 'from' ? '00:00' : '23:59'}`;
 }
 
-const TYPE_WORDS: Record<string, string> = { '1': 'خرید', '2': 'قبض', '4': 'شارژ' };
-
 function typeCode(record: ReportRecord): string {
   const { transType } = record;
   return transType === undefined || transType === null ? '' : String(transType);
@@ -112,7 +115,7 @@ export function colorOf(outcome: Outcome): string {
 
 export function statusWord(outcome: Outcome): string {
   if (outcome === 'pending') return ` ${text('report.status.pending')}`;
-  return outcome === 'success' ? ' موفق' : ' ناموفق';
+  return REPORT_OUTCOME_WORDS[outcome];
 }
 
 /** The records that the list shows, in the order of the answer. */
@@ -151,19 +154,19 @@ export function detailLines(record: ReportRecord): DetailLine[] {
   const code = typeCode(record);
   if (!(code in TYPE_WORDS)) return [];
   const common: DetailLine[] = [
-    { label: 'مبلغ: ', value: amountText(record.switchAmount) },
-    { label: 'تاریخ و ساعت:', value: dateTimeText(record.transactionDate) },
-    { label: ' نوع:', value: typeWord(record) },
-    { label: ' شماره کارت:', value: asItComes(record.maskPan) },
-    { label: ' کد پیگیری:', value: asItComes(record.switchTraceNo) },
+    { label: LABELS.amount, value: amountText(record.switchAmount) },
+    { label: LABELS.date, value: dateTimeText(record.transactionDate) },
+    { label: LABELS.type, value: typeWord(record) },
+    { label: LABELS.card, value: asItComes(record.maskPan) },
+    { label: LABELS.trace, value: asItComes(record.switchTraceNo) },
   ];
   if (code === '1')
-    return [...common, { label: ' شناسه خرید:', value: identifierText(record.goodsReferenceId) }];
+    return [...common, { label: LABELS.purchase, value: identifierText(record.goodsReferenceId) }];
   if (code === '2') {
     return [
       ...common,
-      { label: 'شناسه قبض:', value: identifierText(record.billId) },
-      { label: 'شناسه پرداخت:', value: identifierText(record.payId) },
+      { label: LABELS.bill, value: identifierText(record.billId) },
+      { label: LABELS.payment, value: identifierText(record.payId) },
     ];
   }
   return common;

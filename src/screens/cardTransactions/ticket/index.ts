@@ -1,4 +1,4 @@
 export { Ticket, TicketButton, TicketRows } from './Ticket';
 export { isBillRecord, ticketRows, type TicketRowModel } from './rows';
-export { amountText, CARD_LABEL, dateText, MISSING } from './texts';
+export { amountText, dateText } from './texts';
 export { useTicketTexts } from './useTicketTexts';

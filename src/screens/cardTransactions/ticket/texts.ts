@@ -1,14 +1,11 @@
 import { clockText, isCalendarDay, isClockTime, jalaliDay } from '../../../lib/dates';
 import { persianDigits } from '../../../lib/digits';
 import { amountWithUnit } from '../../../lib/money';
+import { TICKET_MISSING } from '../../../texts/fixedTexts';
 import type { MessageKey } from '../../../texts/messages';
 import { detectOperator } from '../../billsTopUp/chargeEntry';
 
-/** Shown in a ticket row whose value is missing or does not read as what it should be. */
-export const MISSING = '—';
-
-/** Label of the card row when the back end names no issuer. */
-export const CARD_LABEL = 'کارت';
+const MISSING = TICKET_MISSING;
 
 /**
  * The receipt's amount text: "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000". Anything that is not whole rials
