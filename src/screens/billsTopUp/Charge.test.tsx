@@ -116,6 +116,26 @@ describe('amounts', () => {
     expect(customField().props.value).toBe('۰');
   });
 
+  it('takes no sixteenth digit: the largest custom amount is passed on digit for digit', async () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '09121234567');
+    typeKeys(customField, '9876543210123456');
+    expect(customField().props.value).toBe('۹۸۷،۶۵۴،۳۲۱،۰۱۲،۳۴۵');
+    // Arabic-Indic digits are digits too.
+    fireEvent.changeText(customField(), '٣٠٠٠٠');
+    expect(customField().props.value).toBe('۳۰،۰۰۰');
+    typeKeys(customField, '0000000000');
+    expect(customField().props.value).toBe('۳۰۰،۰۰۰،۰۰۰،۰۰۰،۰۰۰');
+    await submit();
+    connectivity.answer(true);
+    expect(mockNav.replace.mock.calls).toEqual([
+      [
+        'InsertCard',
+        { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount: 300_000_000_000_000 },
+      ],
+    ]);
+  });
+
   it('a preset fills its check with the operator colour; the custom amount unselects it, a preset empties the field', () => {
     renderWithProviders(<Charge />);
     typeKeys(numberField, '0912');
