@@ -5,7 +5,7 @@ import { deferred } from '../../test/helpers';
 import { RequestError, type TransactionResult } from './backendClient';
 import { CARD_FLOWS, runCardTransaction, type CardFlow } from './cardTransaction';
 import { setMposPort } from './mpos';
-import { clearSent, nextLeftover } from './requestJournal';
+import { clearSent, nextLeftover, recordOf } from './requestJournal';
 import { requestSW, verifySW } from './transactions';
 import { rials } from '../lib/money';
 
@@ -189,6 +189,17 @@ describe('markers left by an earlier run', () => {
     await second?.shown();
     expect(await nextLeftover()).toBeUndefined();
     expect((await markers()).map((m) => m.id)).toEqual(['b']);
+  });
+
+  it.each([
+    ['rials', 9000, 9000],
+    ['a text of digits, as an earlier version wrote it', '00009000', 9000],
+    ['no amount that reads as rials', '9000.5', undefined],
+  ])('a marker whose amount is %s (%p) shows %p rials', async (_n, amount, expected) => {
+    await AsyncStorage.setItem(MARKERS, JSON.stringify([{ ...left(OWNER, 'a'), amount }]));
+    const leftover = await nextLeftover();
+    expect(leftover?.marker.id).toBe('a');
+    expect(recordOf(leftover!.marker).amount).toBe(expected);
   });
 
   it.each([

@@ -8,8 +8,8 @@ export const TICKET_MISSING = '—';
 /** The ticket's card row when the back end names no issuer. */
 export const TICKET_CARD_LABEL = 'کارت';
 
-/** The report's amount, date or identifier that is absent or does not read as one. */
-export const REPORT_UNKNOWN = 'نامشخص';
+/** An amount, a date or an identifier that is absent or does not read as one (the report, a waiting sale). */
+export const UNKNOWN_VALUE = 'نامشخص';
 /** The report's kind of transaction by its type code. */
 export const REPORT_TYPE_WORDS: Readonly<Record<string, string>> = { '1': 'خرید', '2': 'قبض', '4': 'شارژ' };
 /** The report's word after a row's kind, for a transaction that succeeded or failed. */

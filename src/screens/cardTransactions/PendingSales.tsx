@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JournalEntry } from '../../services/confirmationJournal';
 import { localJalaliDateTime } from '../../lib/dates';
+import { amountWithUnit } from '../../lib/money';
 import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
+import { UNKNOWN_VALUE } from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
-import { amountText } from '../device/reportFormat';
 
 /** When the approval came, on the phone's clock: "jYYYY/jMM/jDD HH:mm" in Persian digits. */
 export function approvedAtText(approvedAt: number): string {
@@ -23,7 +24,7 @@ export function PendingSales({ entries }: { entries: readonly JournalEntry[] }) 
     <View style={styles.list} testID="pending-sales">
       {entries.map((entry) => {
         const sale = text('home.pending.sale', {
-          amount: amountText(entry.trans.amount),
+          amount: amountWithUnit(entry.trans.amount, UNKNOWN_VALUE),
           time: approvedAtText(entry.approvedAt),
         });
         return (

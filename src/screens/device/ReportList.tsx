@@ -5,7 +5,7 @@ import type { ReportRecord } from '../../services/backendClient';
 import { AppText } from '../../texts/AppText';
 import { REPORT_DETAILS_LABEL as DETAILS_LABEL } from '../../texts/fixedTexts';
 import { Icon, type IconName } from './pictures';
-import { amountText, colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
+import { colorOf, dateTimeText, outcomeOf, statusWord, switchAmountText, typeWord } from './reportFormat';
 
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;
@@ -34,7 +34,7 @@ export const ReportRow = React.memo(function ReportRow({
       <View style={styles.rowBody}>
         <RowLine icon="price">
           <AppText style={styles.amount} testID="row-amount">
-            {amountText(record.switchAmount)}
+            {switchAmountText(record.switchAmount)}
           </AppText>
         </RowLine>
         <RowLine icon="calendarClock">

@@ -10,11 +10,11 @@ import {
   REPORT_DETAIL_LABELS as LABELS,
   REPORT_OUTCOME_WORDS,
   REPORT_TYPE_WORDS as TYPE_WORDS,
-  REPORT_UNKNOWN,
+  UNKNOWN_VALUE,
 } from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
 
-const UNKNOWN = REPORT_UNKNOWN;
+const UNKNOWN = UNKNOWN_VALUE;
 
 /** The request dates while no day has been chosen for a field. */
 export const DEFAULT_FROM_DATE = '1990/01/01';
@@ -26,7 +26,7 @@ export const FAILURE_COLOR = '#ff003c';
 export const PENDING_COLOR = '#7a869a';
 
 /** "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000"; "نامشخص" when absent, null or not whole rials. */
-export function amountText(amount: unknown): string {
+export function switchAmountText(amount: unknown): string {
   return amountWithUnit(amount, UNKNOWN);
 }
 
@@ -154,7 +154,7 @@ export function detailLines(record: ReportRecord): DetailLine[] {
   const code = typeCode(record);
   if (!(code in TYPE_WORDS)) return [];
   const common: DetailLine[] = [
-    { label: LABELS.amount, value: amountText(record.switchAmount) },
+    { label: LABELS.amount, value: switchAmountText(record.switchAmount) },
     { label: LABELS.date, value: dateTimeText(record.transactionDate) },
     { label: LABELS.type, value: typeWord(record) },
     { label: LABELS.card, value: asItComes(record.maskPan) },
