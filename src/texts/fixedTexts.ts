@@ -47,6 +47,9 @@ export const JALALI_MONTHS: readonly string[] = [
 /** The week from Saturday to Friday, by each day's first letter. */
 export const WEEKDAY_LETTERS: readonly string[] = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 
+/** The word before the app's version on the about screen. */
+export const VERSION_WORD = 'نسخه';
+
 /** The accessible name of the settings screen's menu button. */
 export const SETTINGS_MENU_LABEL = 'منو';
 
