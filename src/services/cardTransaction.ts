@@ -1,4 +1,4 @@
-import { isSameAmount, rialsDigits, type Rials } from '../lib/money';
+import { isSameAmount, type Rials } from '../lib/money';
 import { RequestError, type TransactionResult } from './backendClient';
 import { confirmApproved } from './confirmations';
 import { debug, describeError } from './logger';
@@ -54,7 +54,6 @@ export interface CardFlow {
 
 /** Reader operations take text; an absent parameter is sent as empty text, never as "undefined". */
 const asText = (value: string | undefined): string => (value === undefined || value === null ? '' : value);
-const amountText = (amount: Rials | undefined): string => (amount === undefined ? '' : rialsDigits(amount));
 
 export const CARD_FLOWS = {
   Payment: {
@@ -62,7 +61,7 @@ export const CARD_FLOWS = {
     transType: TRANS_TYPES.EN_GOODS,
     echoed: ['amount'],
     confirms: true,
-    start: (p, failed) => startPayment(amountText(p.amount), failed),
+    start: (p, failed) => startPayment(p.amount, failed),
     request: (p) => ({ amount: p.amount }),
   },
   Bill: {
@@ -70,7 +69,7 @@ export const CARD_FLOWS = {
     transType: TRANS_TYPES.EN_BILL_PAY,
     echoed: ['billID', 'payID', 'amount'],
     confirms: true,
-    start: (p, failed) => startBill(asText(p.billID), asText(p.payID), amountText(p.amount), failed),
+    start: (p, failed) => startBill(asText(p.billID), asText(p.payID), p.amount, failed),
     request: (p) => ({ amount: p.amount, billID: p.billID, payID: p.payID }),
   },
   TopUp: {
@@ -78,7 +77,7 @@ export const CARD_FLOWS = {
     transType: TRANS_TYPES.EN_TOP_UP,
     echoed: ['operator', 'topUpMobileNo', 'amount'],
     confirms: true,
-    start: (p, failed) => startTopUp(asText(p.operator), asText(p.mobileNo), amountText(p.amount), failed),
+    start: (p, failed) => startTopUp(asText(p.operator), asText(p.mobileNo), p.amount, failed),
     request: (p) => ({ amount: p.amount, topUpMobileNo: p.mobileNo }),
   },
   Balance: {

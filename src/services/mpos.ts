@@ -1,4 +1,4 @@
-import { rialsOf, type Rials } from '../lib/money';
+import { rialsDigits, rialsOf, type Rials } from '../lib/money';
 import { mposPort as platformPort } from '../platform/mpos';
 import {
   INIT_KEYS,
@@ -90,7 +90,7 @@ function withTimeout<K extends keyof ReaderModule>(
   }) as ReturnType<ReaderModule[K]>;
 }
 
-/** Text for the module: amounts and identifiers may come as numbers; an absent value becomes "". */
+/** Text for the module: identifiers may come as numbers; an absent value becomes "". */
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -113,24 +113,27 @@ export function injectKeys(keys: InitKeys): Promise<unknown> {
   return withTimeout('injectKeys', keys);
 }
 
-export function startPayment(amount: number | string): Promise<unknown> {
-  return withTimeout('startPayment', asText(amount));
+/** The module takes an amount as whole rials in Latin digits; none as "". */
+const amountText = (amount: Rials | undefined): string => (amount === undefined ? '' : rialsDigits(amount));
+
+export function startPayment(amount: Rials | undefined): Promise<unknown> {
+  return withTimeout('startPayment', amountText(amount));
 }
 
 export function startBill(
   billID: number | string,
   payID: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
 ): Promise<unknown> {
-  return withTimeout('startBill', asText(billID), asText(payID), asText(amount));
+  return withTimeout('startBill', asText(billID), asText(payID), amountText(amount));
 }
 
 export function startTopUp(
   operator: number | string,
   mobileNo: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
 ): Promise<unknown> {
-  return withTimeout('startTopUp', asText(operator), asText(mobileNo), asText(amount));
+  return withTimeout('startTopUp', asText(operator), asText(mobileNo), amountText(amount));
 }
 
 export function startBalance(): Promise<unknown> {

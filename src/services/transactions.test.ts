@@ -286,9 +286,9 @@ describe('initMPOS', () => {
 
 describe('starting the reader', () => {
   it('calls the reader with text arguments and completes at once with nothing', () => {
-    expect(startPayment(25000)).toBeUndefined();
-    expect(startBill('1117753200140', '500002', 5000)).toBeUndefined();
-    expect(startTopUp(1, '09351234567', 20000)).toBeUndefined();
+    expect(startPayment(rials(25000))).toBeUndefined();
+    expect(startBill('1117753200140', '500002', rials(5000))).toBeUndefined();
+    expect(startTopUp(1, '09351234567', rials(20000))).toBeUndefined();
     expect(reader.calls).toEqual([
       { op: 'startPayment', args: ['25000'] },
       { op: 'startBill', args: ['1117753200140', '500002', '5000'] },
@@ -301,7 +301,7 @@ describe('starting the reader', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      startPayment(1000);
+      startPayment(rials(1000));
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

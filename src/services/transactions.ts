@@ -147,14 +147,14 @@ function fireAndForget(tag: string, start: () => Promise<unknown>, onFailure?: S
 }
 
 /** Start the reader; the outcome arrives as the reader's event of the same name. */
-export function startPayment(amount: number | string, onFailure?: StartFailed): void {
+export function startPayment(amount: Rials | undefined, onFailure?: StartFailed): void {
   fireAndForget('startPayment', () => mpos.startPayment(amount), onFailure);
 }
 
 export function startBill(
   billID: number | string,
   payID: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
   onFailure?: StartFailed,
 ): void {
   fireAndForget('startBill', () => mpos.startBill(billID, payID, amount), onFailure);
@@ -163,7 +163,7 @@ export function startBill(
 export function startTopUp(
   operator: number | string,
   mobileNo: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
   onFailure?: StartFailed,
 ): void {
   fireAndForget('startTopUp', () => mpos.startTopUp(operator, mobileNo, amount), onFailure);

@@ -92,7 +92,7 @@ async function readSale(): Promise<CardDataRecord> {
       remove();
       resolve(payload);
     });
-    startPayment(String(SALE_RIALS));
+    startPayment(rials(SALE_RIALS));
   });
   if (!card) throw new Error('the read failed');
   return card;

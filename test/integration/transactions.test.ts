@@ -80,7 +80,7 @@ function read(event: MposEventName & `start${string}`, start: () => void): Promi
 }
 
 async function readSale(amount: number): Promise<CardDataRecord> {
-  const card = await read('startPayment', () => startPayment(amount));
+  const card = await read('startPayment', () => startPayment(rials(amount)));
   if (!card) throw new Error('the read failed');
   return card;
 }
@@ -198,7 +198,7 @@ describe('transactions end to end', () => {
   });
 
   it('a bill payment', async () => {
-    const card = await read('startBill', () => startBill('1117753200124', '500249', 5000));
+    const card = await read('startBill', () => startBill('1117753200124', '500249', rials(5000)));
     expect(card).toMatchObject({ billID: '1117753200124', payID: '500249', amount: '5000' });
     const result = await succeeds(
       'requestSW',
@@ -220,7 +220,7 @@ describe('transactions end to end', () => {
   });
 
   it('a top-up', async () => {
-    const card = await read('startTopUp', () => startTopUp('1', '09351234567', 20000));
+    const card = await read('startTopUp', () => startTopUp('1', '09351234567', rials(20000)));
     const result = await succeeds(
       'requestSW',
       requestSW({
