@@ -19,6 +19,7 @@ import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
 import { initMPOS, requestSW, startPayment, TRANS_TYPES, verifySW } from '../../src/services/transactions';
 import { jsonRequest, installNodeFetch } from '../../test/helpers';
+import { rials } from '../../src/lib/money';
 
 // Node's own fetch under jest, as in the app's integration tests (the preset's is the native platform's).
 const restoreFetch = installNodeFetch();
@@ -26,7 +27,7 @@ afterAll(() => restoreFetch());
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const SALES_PER_RUN = Number(process.env.BENCH_SALES ?? 60);
-const AMOUNT = 1_000;
+const AMOUNT = rials(1_000);
 const PHONE = '09121234567';
 
 let sandbox: RunningSandbox;

@@ -13,6 +13,7 @@ import {
 import * as confirmations from './confirmations';
 import { setMposPort } from './mpos';
 import { requestSW, verifySW } from './transactions';
+import { rials } from '../lib/money';
 
 jest.mock('./transactions', () => ({
   ...jest.requireActual('./transactions'),
@@ -33,7 +34,7 @@ const ANSWER: TransactionResult = {
   cardHolderErrorDesc: 'موجودی کافی نیست',
   secureResponse: 'SECURED',
 };
-const SALE = { amount: 12000 };
+const SALE = { amount: rials(12000) };
 /** What a reader that reads the whole secured answer yields for ANSWER. */
 const VERIFIED = { responseCode: '00', amount: '12000', referenceNum: '202612300001' };
 
@@ -274,23 +275,23 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
   it.each([
     [
       'Payment',
-      { amount: 12000 },
+      { amount: rials(12000) },
       { transType: 'EN_GOODS', amount: 12000 },
       { ...CARD, billID: 'B', payID: 'P', operator: 'MCI', topUpMobileNo: '0912' },
     ],
     [
       'Bill',
-      { amount: '12000', billID: '1234567890123', payID: '12000160' },
-      { transType: 'EN_BILL_PAY', amount: '12000', billID: '1234567890123', payID: '12000160' },
+      { amount: rials(12000), billID: '1234567890123', payID: '12000160' },
+      { transType: 'EN_BILL_PAY', amount: 12000, billID: '1234567890123', payID: '12000160' },
       { ...CARD, operator: 'MCI', topUpMobileNo: '0912' },
     ],
     [
       'TopUp',
-      { amount: '20000', operator: 'MCI', mobileNo: '09121234567' },
-      { transType: 'EN_TOP_UP', amount: '20000', topUpMobileNo: '09121234567' },
+      { amount: rials(20000), operator: 'MCI', mobileNo: '09121234567' },
+      { transType: 'EN_TOP_UP', amount: 20000, topUpMobileNo: '09121234567' },
       { ...CARD, billID: 'B', payID: 'P' },
     ],
-    ['Balance', { amount: 5 }, { transType: 'EN_BALANCE' }, READ],
+    ['Balance', { amount: rials(5) }, { transType: 'EN_BALANCE' }, READ],
   ] as const)(
     '%s sends its own fields, and the card data less its echoes',
     async (name, params, fields, cardData) => {
@@ -343,6 +344,6 @@ describe('isReadFor: the echoed amount compared as rials', () => {
     ['12,000', false],
     ['', false],
   ])('echo %p for a sale of 12000: %p', (echo, mine) => {
-    expect(isReadFor({ ...CARD, amount: echo }, { amount: 12000 })).toBe(mine);
+    expect(isReadFor({ ...CARD, amount: echo }, { amount: rials(12000) })).toBe(mine);
   });
 });

@@ -1,8 +1,8 @@
+import { isSameAmount, type Rials } from '../lib/money';
 import { BackendFailure, type TransactionResult } from './backend';
 import { confirmApproved } from './confirmations';
 import { debug, describeError } from '../lib/logger';
 import { decodeSecureResponse, type CardDataRecord, type MposEventName, type SecureAnswer } from './mpos';
-import { toAsciiNumber } from './numbers';
 import { clearSent, handOver, markSent, type RequestDetails } from './requestJournal';
 import {
   requestSW,
@@ -23,7 +23,7 @@ import {
 
 /** What a card screen was opened with; each flow reads the fields it needs. */
 export interface CardTransactionParams {
-  amount?: number | string;
+  amount?: Rials;
   billID?: string;
   payID?: string;
   operator?: string;
@@ -45,7 +45,7 @@ export interface CardFlow {
   start(params: CardTransactionParams, failed: StartFailed): void;
   /** The flow's own request fields besides the card data. */
   request(params: CardTransactionParams): {
-    amount?: number | string;
+    amount?: Rials;
     billID?: string;
     payID?: string;
     topUpMobileNo?: string;
@@ -53,8 +53,7 @@ export interface CardFlow {
 }
 
 /** Reader operations take text; an absent parameter is sent as empty text, never as "undefined". */
-const asText = (value: number | string | undefined): string =>
-  value === undefined || value === null ? '' : String(value);
+const asText = (value: string | undefined): string => (value === undefined || value === null ? '' : value);
 
 export const CARD_FLOWS = {
   Payment: {
@@ -62,7 +61,7 @@ export const CARD_FLOWS = {
     transType: TRANS_TYPES.EN_GOODS,
     echoed: ['amount'],
     confirms: true,
-    start: (p, failed) => startPayment(asText(p.amount), failed),
+    start: (p, failed) => startPayment(p.amount, failed),
     request: (p) => ({ amount: p.amount }),
   },
   Bill: {
@@ -70,7 +69,7 @@ export const CARD_FLOWS = {
     transType: TRANS_TYPES.EN_BILL_PAY,
     echoed: ['billID', 'payID', 'amount'],
     confirms: true,
-    start: (p, failed) => startBill(asText(p.billID), asText(p.payID), asText(p.amount), failed),
+    start: (p, failed) => startBill(asText(p.billID), asText(p.payID), p.amount, failed),
     request: (p) => ({ amount: p.amount, billID: p.billID, payID: p.payID }),
   },
   TopUp: {
@@ -78,7 +77,7 @@ export const CARD_FLOWS = {
     transType: TRANS_TYPES.EN_TOP_UP,
     echoed: ['operator', 'topUpMobileNo', 'amount'],
     confirms: true,
-    start: (p, failed) => startTopUp(asText(p.operator), asText(p.mobileNo), asText(p.amount), failed),
+    start: (p, failed) => startTopUp(asText(p.operator), asText(p.mobileNo), p.amount, failed),
     request: (p) => ({ amount: p.amount, topUpMobileNo: p.mobileNo }),
   },
   Balance: {
@@ -108,22 +107,13 @@ export function startCardRead(flow: CardFlow, params: CardTransactionParams, fai
   }
 }
 
-/** An amount as a number of rials, from a number or a text of digits (Persian or Latin); else undefined. */
-function rialsOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const latin = toAsciiNumber(value.trim());
-  return /^\d+(\.\d+)?$/.test(latin) ? Number(latin) : undefined;
-}
-
 /**
  * A read echoes the amount it was started with; it belongs to this transaction only if that is the same sum.
  * A read started by an earlier screen may still report: its customer approved that screen's amount.
  */
 export function isReadFor(card: CardDataRecord, params: CardTransactionParams): boolean {
   if (card.amount === undefined) return true;
-  const echoed = rialsOf(card.amount);
-  return echoed !== undefined && echoed === rialsOf(params.amount);
+  return isSameAmount(card.amount, params.amount);
 }
 
 function withoutEchoed(card: CardDataRecord, echoed: readonly EchoedField[]): CardDataRecord {
@@ -143,14 +133,14 @@ function approvedAmount(
   trans: TransactionResult,
   verified: SecureAnswer,
   params: CardTransactionParams,
-): number | undefined | 'mismatch' {
-  const asked = rialsOf(params.amount);
+): Rials | undefined | 'mismatch' {
+  const asked = params.amount;
   if (verified.amount !== undefined) {
     if (asked === undefined) return verified.amount ?? undefined;
     return verified.amount === asked ? asked : 'mismatch';
   }
   if (asked === undefined) return undefined;
-  if (trans.amount !== undefined && rialsOf(trans.amount) !== asked) return 'mismatch';
+  if (trans.amount !== undefined && !isSameAmount(trans.amount, asked)) return 'mismatch';
   return asked;
 }
 

@@ -1,5 +1,6 @@
 import { createFakeMpos, type FakeMpos } from '../../test/fakeMpos';
 import * as mpos from './mpos';
+import { rials } from '../lib/money';
 
 let reader: FakeMpos;
 let logSpy: jest.SpyInstance;
@@ -17,16 +18,16 @@ afterEach(() => {
 
 describe('operations', () => {
   it.each<[string, () => Promise<unknown>, string, unknown[]]>([
-    ['startPayment', () => mpos.startPayment(25000), 'startPayment', ['25000']],
+    ['startPayment', () => mpos.startPayment(rials(25000)), 'startPayment', ['25000']],
     [
       'startBill',
-      () => mpos.startBill(1117753200140, 500002, 5000),
+      () => mpos.startBill(1117753200140, 500002, rials(5000)),
       'startBill',
       ['1117753200140', '500002', '5000'],
     ],
     [
       'startTopUp',
-      () => mpos.startTopUp(2, '09351234567', 20000),
+      () => mpos.startTopUp(2, '09351234567', rials(20000)),
       'startTopUp',
       ['2', '09351234567', '20000'],
     ],
@@ -216,9 +217,9 @@ describe('bounded waits', () => {
   const cases: Case[] = [
     ['serialNumber', () => mpos.serialNumber(), 'serialNumber', 15000],
     ['injectKeys', () => mpos.injectKeys({ dpKey: 'D' }), 'injectKeys', 30000],
-    ['startPayment', () => mpos.startPayment(1000), 'startPayment', 15000],
-    ['startBill', () => mpos.startBill('1', '2', '3'), 'startBill', 15000],
-    ['startTopUp', () => mpos.startTopUp('1', '09121234567', 20000), 'startTopUp', 15000],
+    ['startPayment', () => mpos.startPayment(rials(1000)), 'startPayment', 15000],
+    ['startBill', () => mpos.startBill('1', '2', rials(3)), 'startBill', 15000],
+    ['startTopUp', () => mpos.startTopUp('1', '09121234567', rials(20000)), 'startTopUp', 15000],
     ['startBalance', () => mpos.startBalance(), 'startBalance', 15000],
     ['decodeSecureResponse', () => mpos.decodeSecureResponse('AB'), 'decodeSecureResponse', 15000],
     ['checkBT', () => mpos.checkBT(), 'checkBT', 15000],

@@ -1,3 +1,4 @@
+import { rialsDigits, rialsOf, type Rials } from '../lib/money';
 import { mposPort as platformPort } from '../platform/mpos';
 import {
   type CardDataRecord,
@@ -87,7 +88,7 @@ function withTimeout<K extends keyof ReaderModule>(
   }) as ReturnType<ReaderModule[K]>;
 }
 
-/** Text for the module: amounts and identifiers may come as numbers; an absent value becomes "". */
+/** Text for the module: identifiers may come as numbers; an absent value becomes "". */
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -110,24 +111,27 @@ export function injectKeys(keys: InitKeys): Promise<unknown> {
   return withTimeout('injectKeys', keys);
 }
 
-export function startPayment(amount: number | string): Promise<unknown> {
-  return withTimeout('startPayment', asText(amount));
+/** The module takes an amount as whole rials in Latin digits; none as "". */
+const amountText = (amount: Rials | undefined): string => (amount === undefined ? '' : rialsDigits(amount));
+
+export function startPayment(amount: Rials | undefined): Promise<unknown> {
+  return withTimeout('startPayment', amountText(amount));
 }
 
 export function startBill(
   billID: number | string,
   payID: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
 ): Promise<unknown> {
-  return withTimeout('startBill', asText(billID), asText(payID), asText(amount));
+  return withTimeout('startBill', asText(billID), asText(payID), amountText(amount));
 }
 
 export function startTopUp(
   operator: number | string,
   mobileNo: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
 ): Promise<unknown> {
-  return withTimeout('startTopUp', asText(operator), asText(mobileNo), asText(amount));
+  return withTimeout('startTopUp', asText(operator), asText(mobileNo), amountText(amount));
 }
 
 export function startBalance(): Promise<unknown> {
@@ -150,7 +154,7 @@ export function cancelRead(): void {
  */
 export interface SecureAnswer {
   code: string;
-  amount?: number | null;
+  amount?: Rials | null;
   referenceNum?: string;
 }
 
@@ -162,14 +166,15 @@ export class ReaderAnswerError extends Error {
   }
 }
 
-const WHOLE_RIALS = /^\d{1,15}$/;
+const WHOLE_RIALS = /^\d+$/;
 const REFERENCE_DIGITS = /^\d{1,32}$/;
 
-function verifiedAmount(value: unknown): number | null | undefined {
+function verifiedAmount(value: unknown): Rials | null | undefined {
   if (value === undefined || value === null) return value;
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && WHOLE_RIALS.test(value)) return Number(value);
-  throw new ReaderAnswerError('amount');
+  // Latin digits only: the reader writes the amount it found as it was given.
+  const amount = typeof value === 'string' && !WHOLE_RIALS.test(value) ? undefined : rialsOf(value);
+  if (amount === undefined) throw new ReaderAnswerError('amount');
+  return amount;
 }
 
 function verifiedReference(value: unknown): string | undefined {

@@ -1,15 +1,7 @@
-/* Properties of the digit, grouping and phone helpers over generated inputs. */
+/* Properties of the digit and phone helpers over generated inputs. */
 import * as fc from 'fast-check';
 
-import {
-  formatNumberReadable,
-  formatNumberReadableRedo,
-  isBetween,
-  toAsciiNumber,
-  toPersianDigit,
-  toPhoneNumber,
-  validatePhone,
-} from './numbers';
+import { isBetween, toAsciiNumber, toPersianDigit, toPhoneNumber, validatePhone } from './numbers';
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
 const LATIN = '0123456789';
@@ -89,46 +81,6 @@ describe('digit sets', () => {
         expect(isBetween(low, high)(value)).toBe(expected);
         expect(isBetween(low)(high, value)).toBe(expected);
         expect(isBetween(low)(high)(value)).toBe(expected);
-      }),
-    );
-  });
-});
-
-describe('grouping amounts', () => {
-  test('groups of three from the right, nothing added or lost', () => {
-    fc.assert(
-      fc.property(fc.oneof(latinDigits(1, 20), latinDigits(1, 20).map(toPersianDigit)), (digits) => {
-        const shown = formatNumberReadable(digits);
-        expect(shown.split(SEPARATOR).join('')).toBe(digits);
-        const groups = shown.split(SEPARATOR);
-        expect(groups[0].length).toBeGreaterThanOrEqual(1);
-        expect(groups[0].length).toBeLessThanOrEqual(3);
-        for (const group of groups.slice(1)) expect(group.length).toBe(3);
-        expect(groups).toHaveLength(Math.ceil(digits.length / 3));
-      }),
-    );
-  });
-
-  test('an amount shown in Persian digits, grouped, reads back as the same number of rials', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.integer({ min: 0, max: 10 ** 12 }), fc.maxSafeNat()), (amount) => {
-        const shown = toPersianDigit(formatNumberReadable(amount));
-        expect(shown).not.toMatch(/[0-9]/);
-        expect(formatNumberReadableRedo(toAsciiNumber(shown))).toBe(amount);
-        // The Persian text alone holds no Latin digit, so reading it without conversion gives 0.
-        expect(formatNumberReadableRedo(shown)).toBe(0);
-      }),
-    );
-  });
-
-  test('reading any text back never throws and yields a number or NaN, 0 for a text without digits', () => {
-    fc.assert(
-      fc.property(mixedText, (text) => {
-        const value = formatNumberReadableRedo(text);
-        expect(typeof value).toBe('number');
-        const kept = text.replace(/[^0-9.]/g, '');
-        if (kept === '') expect(value).toBe(0);
-        else if (/^\d+$/.test(kept)) expect(value).toBe(Number(kept));
       }),
     );
   });

@@ -1,12 +1,4 @@
-import {
-  formatNumberReadable,
-  formatNumberReadableRedo,
-  isBetween,
-  toAsciiNumber,
-  toPersianDigit,
-  toPhoneNumber,
-  validatePhone,
-} from './numbers';
+import { isBetween, toAsciiNumber, toPersianDigit, toPhoneNumber, validatePhone } from './numbers';
 
 describe('isBetween', () => {
   it.each([
@@ -48,39 +40,6 @@ describe('digit sets', () => {
     ['1399/01/02  |  10:05', '۱۳۹۹/۰۱/۰۲  |  ۱۰:۰۵'],
   ])('toPersianDigit(%j) -> %j', (value, expected) => {
     expect(toPersianDigit(value)).toBe(expected);
-  });
-});
-
-describe('grouping', () => {
-  it.each<[number | string, string]>([
-    [100, '100'],
-    [1000, '1،000'],
-    [1234567, '1،234،567'],
-    ['۱۲۳۴', '۱،۲۳۴'],
-    ['', ''],
-    ['12', '12'],
-    [123456, '123،456'],
-  ])('formatNumberReadable(%j) -> %j', (value, expected) => {
-    expect(formatNumberReadable(value)).toBe(expected);
-  });
-
-  it.each<[string, number]>([
-    ['', 0],
-    ['1،234،567 ریال', 1234567],
-    ['09121234567', 9121234567],
-    ['12.5', 12.5],
-    ['۱،۰۰۰', 0], // Persian digits are dropped like any other character
-  ])('formatNumberReadableRedo(%j) -> %d', (text, expected) => {
-    expect(formatNumberReadableRedo(text)).toBe(expected);
-  });
-
-  it.each(['1.2.3', '.', 'a.b'])('formatNumberReadableRedo(%j) gives no valid number', (text) => {
-    expect(formatNumberReadableRedo(text)).toBeNaN();
-  });
-
-  it('reads a shown Persian amount back after toAsciiNumber', () => {
-    const shown = toPersianDigit(formatNumberReadable(2500000));
-    expect(formatNumberReadableRedo(toAsciiNumber(shown))).toBe(2500000);
   });
 });
 

@@ -1,12 +1,9 @@
-/* Digit sets, grouping and phone-number forms. Pure functions. */
+/* Digit sets and phone-number forms. Pure functions. Amounts have their own module: lib/money.ts. */
+import { persianDigits } from '../lib/digits';
 
 const PERSIAN_ZERO = 0x06f0;
 const PERSIAN_NINE = 0x06f9;
 const LATIN_ZERO = 0x0030;
-/** From a Latin digit to the Persian digit of the same value. */
-const LATIN_TO_PERSIAN = PERSIAN_ZERO - LATIN_ZERO;
-
-const GROUP_SEPARATOR = '،';
 
 type IsBetween2 = {
   (high: number, value: number): boolean;
@@ -49,32 +46,7 @@ export function toAsciiNumber(text: string): string {
 }
 
 /** Latin digits to Persian digits; every other character stays. */
-export function toPersianDigit(value: number | string): string {
-  return String(value).replace(/[0-9]+/g, (run) =>
-    run.replace(/[0-9]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) + LATIN_TO_PERSIAN)),
-  );
-}
-
-/** Puts the separator between groups of three characters counted from the right. */
-export function formatNumberReadable(value: number | string): string {
-  const reversed = Array.from(String(value)).reverse();
-  const grouped: string[] = [];
-  reversed.forEach((char, position) => {
-    if (position > 0 && position % 3 === 0) grouped.push(GROUP_SEPARATOR);
-    grouped.push(char);
-  });
-  return grouped.reverse().join('');
-}
-
-/**
- * Reads a shown amount back as a number: every character that is neither a Latin digit nor "." is dropped.
- * Nothing left gives 0; a remainder that is no number ("1.2.3", ".") gives NaN.
- */
-export function formatNumberReadableRedo(text: string): number {
-  const kept = String(text).replace(/[^0-9.]/g, '');
-  if (kept === '') return 0;
-  return Number(kept);
-}
+export const toPersianDigit = persianDigits;
 
 /** Removes the first white-space character, then turns a leading "+98" into "0". */
 export function toPhoneNumber(value: number | string): string {

@@ -5,8 +5,9 @@ import { deferred, settleUntil } from '../../test/helpers';
 import { BackendFailure, type TransactionResult } from './backend';
 import { CARD_FLOWS, runCardTransaction, type CardFlow } from './cardTransaction';
 import { setMposPort } from './mpos';
-import { clearSent, nextLeftover } from './requestJournal';
+import { clearSent, nextLeftover, recordOf } from './requestJournal';
 import { requestSW, verifySW } from './transactions';
+import { rials } from '../lib/money';
 
 jest.mock('./transactions', () => ({
   ...jest.requireActual('./transactions'),
@@ -46,17 +47,17 @@ afterEach(() => {
 
 describe('the marker of a request on its way', () => {
   it.each<[string, CardFlow, object, Record<string, unknown>]>([
-    ['a sale', CARD_FLOWS.Payment, { amount: 12000 }, { transType: 'EN_GOODS', amount: 12000 }],
+    ['a sale', CARD_FLOWS.Payment, { amount: rials(12000) }, { transType: 'EN_GOODS', amount: 12000 }],
     [
       'a bill',
       CARD_FLOWS.Bill,
-      { amount: '12000', billID: '1234567', payID: '89' },
-      { transType: 'EN_BILL_PAY', amount: '12000', billId: '1234567', paymentId: '89' },
+      { amount: rials(12000), billID: '1234567', payID: '89' },
+      { transType: 'EN_BILL_PAY', amount: 12000, billId: '1234567', paymentId: '89' },
     ],
     [
       'a top-up',
       CARD_FLOWS.TopUp,
-      { amount: 12000, operator: 'MCI', mobileNo: '09123334444' },
+      { amount: rials(12000), operator: 'MCI', mobileNo: '09123334444' },
       { transType: 'EN_TOP_UP', amount: 12000, mobileNo: '09123334444' },
     ],
   ])(
@@ -95,7 +96,7 @@ describe('the marker of a request on its way', () => {
       seen.push({ markers: await markers(), confirmations: await confirmations() });
       return {};
     });
-    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: 12000 });
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: rials(12000) });
     await jest.runAllTimersAsync();
     await expect(running).resolves.toMatchObject({ kind: 'confirmed' });
     expect(seen).toEqual([
@@ -114,7 +115,7 @@ describe('the marker of a request on its way', () => {
   ])('dropped once the request has its answer: %s', async (_n, arrange, kind) => {
     mockRequestSW.mockResolvedValue(ANSWER);
     arrange();
-    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: 12000 });
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: rials(12000) });
     await jest.runAllTimersAsync();
     await expect(running).resolves.toMatchObject({ kind });
     expect(await markers()).toEqual([]);
@@ -133,7 +134,7 @@ describe('the marker of a request on its way', () => {
   ])('%s: kept for its failed receipt, dropped once that stands', async (_n, arrange, stage) => {
     mockRequestSW.mockResolvedValue(ANSWER);
     arrange();
-    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: 12000 });
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: rials(12000) });
     await jest.runAllTimersAsync();
     const outcome = await running;
     expect(outcome).toMatchObject({ kind: 'failed', stage, request: expect.any(String) });
@@ -182,6 +183,17 @@ describe('markers left by an earlier run', () => {
     await second?.shown();
     expect(await nextLeftover()).toBeUndefined();
     expect((await markers()).map((m) => m.id)).toEqual(['b']);
+  });
+
+  it.each([
+    ['rials', 9000, 9000],
+    ['a text of digits, as an earlier version wrote it', '00009000', 9000],
+    ['no amount that reads as rials', '9000.5', undefined],
+  ])('a marker whose amount is %s (%p) shows %p rials', async (_n, amount, expected) => {
+    await AsyncStorage.setItem(MARKERS, JSON.stringify([{ ...left(OWNER, 'a'), amount }]));
+    const leftover = await nextLeftover();
+    expect(leftover?.marker.id).toBe('a');
+    expect(recordOf(leftover!.marker).amount).toBe(expected);
   });
 
   it.each([

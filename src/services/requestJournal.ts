@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { compactDateTime } from '../lib/dates';
+import { rialsOf, type Rials } from '../lib/money';
 import type { TransactionResult } from './backend';
 import type { JournalOwner } from './confirmationJournal';
 import { belongsTo, currentOwner } from './confirmationOwner';
@@ -19,8 +21,8 @@ export const REQUEST_JOURNAL_KEY = 'pendingRequests';
 export interface RequestMarker {
   id: string;
   transType: string;
-  /** The amount asked for, as the card screen had it. */
-  amount?: number | string;
+  /** The amount asked for. */
+  amount?: Rials;
   /** For the receipt's layout: a bill's identifiers, a top-up's number. */
   billId?: string;
   paymentId?: string;
@@ -54,7 +56,10 @@ function parse(text: string | null): RequestMarker[] {
   if (text === null) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isMarker) : [];
+    // A marker written by an earlier version may hold its amount as a text of digits.
+    return Array.isArray(parsed)
+      ? parsed.filter(isMarker).map((m) => ({ ...m, amount: rialsOf(m.amount) }))
+      : [];
   } catch {
     return [];
   }
@@ -112,15 +117,12 @@ export async function clearSent(id: string): Promise<void> {
   }
 }
 
-function transDateOf(ms: number): string {
-  const at = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
-}
-
 /** The record the failed receipt shows for a marker: what was asked for, and when. */
 export function recordOf(marker: RequestMarker): TransactionResult {
-  const trans: TransactionResult = { amount: marker.amount, transDate: transDateOf(marker.sentAt) };
+  const trans: TransactionResult = {
+    amount: marker.amount,
+    transDate: compactDateTime(new Date(marker.sentAt)),
+  };
   if (marker.billId !== undefined) {
     trans.billId = marker.billId;
     trans.paymentId = marker.paymentId;

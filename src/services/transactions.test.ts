@@ -14,6 +14,7 @@ import {
   TRANS_TYPES,
   verifySW,
 } from './transactions';
+import { rials } from '../lib/money';
 
 jest.mock('./backend', () => ({
   ...jest.requireActual('./backend'),
@@ -71,13 +72,18 @@ describe('TRANS_TYPES and the reserve number', () => {
 
 describe('requestSW', () => {
   const card = { secureData: 'SD', pinBlk: 'PB', ksn: 'KSN' };
-  const given = { amount: 25000, billID: '1117753200140', payID: '500002', topUpMobileNo: '09351234567' };
+  const given = {
+    amount: rials(25000),
+    billID: '1117753200140',
+    payID: '500002',
+    topUpMobileNo: '09351234567',
+  };
 
   it.each<[string, Record<string, unknown>]>([
     [TRANS_TYPES.EN_GOODS, { amount: 25000 }],
     [TRANS_TYPES.EN_BALANCE, {}],
-    [TRANS_TYPES.EN_BILL_PAY, { amount: 25000, billId: '1117753200140', payId: '500002' }],
-    [TRANS_TYPES.EN_TOP_UP, { amount: 25000, topUpMobileNo: '09351234567' }],
+    [TRANS_TYPES.EN_BILL_PAY, { amount: '25000', billId: '1117753200140', payId: '500002' }],
+    [TRANS_TYPES.EN_TOP_UP, { amount: '25000', topUpMobileNo: '09351234567' }],
   ])('%s sends only the fields of its type', async (transType, byType) => {
     await store({ ...IDENTITY, lang: 'en' });
     jest.spyOn(Math, 'random').mockReturnValue(0.25);
@@ -98,10 +104,15 @@ describe('requestSW', () => {
     });
   });
 
-  it('passes the amount on unchanged, a text as a text', async () => {
+  it.each([
+    [TRANS_TYPES.EN_GOODS, 999_999_999_999_999],
+    [TRANS_TYPES.EN_BILL_PAY, '999999999999999'],
+    [TRANS_TYPES.EN_TOP_UP, '100000000000001'],
+  ])('%s passes the largest amounts on digit for digit', async (transType, sent) => {
     await store(IDENTITY);
-    await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: '25000' });
-    expect(client.paymentTrans.mock.calls[0][1].amount).toBe('25000');
+    const amount = rials(Number(sent));
+    await requestSW({ transType, cardData: card, amount });
+    expect(client.paymentTrans.mock.calls[0][1].amount).toBe(sent);
   });
 
   it('leaves out a merchant identifier that is not stored', async () => {
@@ -124,7 +135,7 @@ describe('requestSW', () => {
     async (_label, record) => {
       await store(record);
       await expect(
-        requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 }),
+        requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) }),
       ).rejects.toThrow(new Error('keys not inserted'));
       expect(reader.callsOf('serialNumber')).toHaveLength(1);
       expect(client.paymentTrans).not.toHaveBeenCalled();
@@ -135,17 +146,17 @@ describe('requestSW', () => {
     await store(IDENTITY);
     storage.getItem.mockResolvedValueOnce(JSON.stringify(IDENTITY)).mockRejectedValueOnce(new Error('disk'));
     await expect(
-      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 }),
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) }),
     ).rejects.toThrow('keys not inserted');
     expect(client.paymentTrans).not.toHaveBeenCalled();
   });
 
   it('after a sign-in wipes the identity, fails until initialised again', async () => {
     await store(IDENTITY);
-    await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 });
+    await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) });
     settings.set({ phone: PHONE });
     await expect(
-      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 }),
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) }),
     ).rejects.toThrow('keys not inserted');
     expect(client.paymentTrans).toHaveBeenCalledTimes(1);
   });
@@ -165,7 +176,7 @@ describe('requestSW', () => {
     await store(IDENTITY);
     fault();
     await expect(
-      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 }),
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) }),
     ).rejects.toThrow(message);
     expect(client.paymentTrans).not.toHaveBeenCalled();
   });
@@ -174,9 +185,9 @@ describe('requestSW', () => {
     await store(IDENTITY);
     const error = new Error('timeout of 60000ms exceeded');
     client.paymentTrans.mockRejectedValueOnce(error);
-    await expect(requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 })).rejects.toBe(
-      error,
-    );
+    await expect(
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) }),
+    ).rejects.toBe(error);
   });
 });
 
@@ -275,9 +286,9 @@ describe('initMPOS', () => {
 
 describe('starting the reader', () => {
   it('calls the reader with text arguments and completes at once with nothing', () => {
-    expect(startPayment(25000)).toBeUndefined();
-    expect(startBill('1117753200140', '500002', 5000)).toBeUndefined();
-    expect(startTopUp(1, '09351234567', 20000)).toBeUndefined();
+    expect(startPayment(rials(25000))).toBeUndefined();
+    expect(startBill('1117753200140', '500002', rials(5000))).toBeUndefined();
+    expect(startTopUp(1, '09351234567', rials(20000))).toBeUndefined();
     expect(reader.calls).toEqual([
       { op: 'startPayment', args: ['25000'] },
       { op: 'startBill', args: ['1117753200140', '500002', '5000'] },
@@ -290,7 +301,7 @@ describe('starting the reader', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      startPayment(1000);
+      startPayment(rials(1000));
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

@@ -1,3 +1,4 @@
+import { rialsDigits, type Rials } from '../lib/money';
 import * as backend from './backend';
 import type { CardData, TransactionResult, TransMeta, TransRequest } from './backend';
 import { runInBackground } from '../lib/background';
@@ -41,7 +42,7 @@ export interface TransactionInput {
   /** One of `TRANS_TYPES`. */
   transType: TransType | (string & {});
   cardData: CardData | null | undefined;
-  amount?: number | string;
+  amount?: Rials;
   billID?: string;
   payID?: string;
   topUpMobileNo?: string;
@@ -71,7 +72,10 @@ export async function requestSW(input: TransactionInput): Promise<TransactionRes
   if (stored.lang !== undefined) meta.lang = stored.lang;
   meta.lang = 'fa';
 
-  if (transType !== TRANS_TYPES.EN_BALANCE) req.amount = amount;
+  // The body's amount: a number for a sale, a text of digits for a bill and a top-up.
+  if (transType !== TRANS_TYPES.EN_BALANCE && amount !== undefined) {
+    req.amount = transType === TRANS_TYPES.EN_GOODS ? amount : rialsDigits(amount);
+  }
   if (transType === TRANS_TYPES.EN_BILL_PAY) {
     req.billId = billID;
     req.payId = payID;
@@ -131,14 +135,14 @@ export type StartFailed = (error: unknown) => void;
  * Start the reader without waiting for it; the outcome arrives as the reader's event of the same name. A
  * failure to start is logged and handed to `onFailure`.
  */
-export function startPayment(amount: number | string, onFailure?: StartFailed): void {
+export function startPayment(amount: Rials | undefined, onFailure?: StartFailed): void {
   runInBackground('logic> startPayment failed=', () => mpos.startPayment(amount), onFailure);
 }
 
 export function startBill(
   billID: number | string,
   payID: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
   onFailure?: StartFailed,
 ): void {
   runInBackground('logic> startBill failed=', () => mpos.startBill(billID, payID, amount), onFailure);
@@ -147,7 +151,7 @@ export function startBill(
 export function startTopUp(
   operator: number | string,
   mobileNo: number | string,
-  amount: number | string,
+  amount: Rials | undefined,
   onFailure?: StartFailed,
 ): void {
   runInBackground('logic> startTopUp failed=', () => mpos.startTopUp(operator, mobileNo, amount), onFailure);

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { FormattedMessage } from 'react-intl';
 
 import { isOnline } from '../platform/network';
 import { openWifiSettings, openWirelessSettings } from '../platform/systemSettings';
@@ -69,12 +68,8 @@ export function ConnectivityWarning({ check, handleChecked }: ConnectivityWarnin
       backdropTestID="connectivity-warning-backdrop"
     >
       <Picture name="wifi" width={72} height={72} />
-      <FormattedMessage id="warning.disconnect">
-        {(chunks) => <AppText style={styles.title}>{chunks}</AppText>}
-      </FormattedMessage>
-      <FormattedMessage id="warning.comment">
-        {(chunks) => <AppText style={styles.comment}>{chunks}</AppText>}
-      </FormattedMessage>
+      <AppText style={styles.title}>{text('warning.disconnect')}</AppText>
+      <AppText style={styles.comment}>{text('warning.comment')}</AppText>
       <View style={styles.buttons}>
         <Pressable
           style={styles.button}
@@ -84,9 +79,7 @@ export function ConnectivityWarning({ check, handleChecked }: ConnectivityWarnin
             hide();
           }}
         >
-          <FormattedMessage id="warning.turnOnWifi">
-            {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
-          </FormattedMessage>
+          <AppText style={styles.buttonText}>{text('warning.turnOnWifi')}</AppText>
         </Pressable>
         <View style={styles.divider} />
         <Pressable
@@ -97,9 +90,7 @@ export function ConnectivityWarning({ check, handleChecked }: ConnectivityWarnin
             hide();
           }}
         >
-          <FormattedMessage id="warning.turnOnData">
-            {(chunks) => <AppText style={styles.buttonText}>{chunks}</AppText>}
-          </FormattedMessage>
+          <AppText style={styles.buttonText}>{text('warning.turnOnData')}</AppText>
         </Pressable>
       </View>
     </Dialog>

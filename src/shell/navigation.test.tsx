@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderWithProviders';
 import type { RouteName } from './navigation';
 import { on, probes, stacks } from '../../test/probes';
+import { rials } from '../lib/money';
 
 // The real navigator tree; each route is drawn by a probe (route name, parameters, its navigation).
 jest.mock('./routes', () => jest.requireActual('../../test/probes').probeRoutes());
@@ -73,7 +74,7 @@ describe('navigate within a stack', () => {
   it('ends a sale with two screens, and the result button returns to the first Home', () => {
     startIn('App', 'Home');
     act_(() => on('Home').app.navigate('Payment'));
-    act_(() => on('Payment').app.replace('InsertCard', { type: 'Payment', amount: 12000 }));
+    act_(() => on('Payment').app.replace('InsertCard', { type: 'Payment', amount: rials(12000) }));
     expect(stacks('InsertCard').stack).toEqual(['Home', 'InsertCard']);
     expect(screen.getByTestId('screen-InsertCard')).toHaveTextContent('{"type":"Payment","amount":12000}');
 

@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import type { Rials } from '../lib/money';
 import type { TransactionResult } from '../services/backend';
 
 export type AuthParamList = {
@@ -21,7 +22,7 @@ export type AppParamList = {
   Payment: undefined;
   InsertCard: {
     type: string;
-    amount?: number | string;
+    amount?: Rials;
     billID?: string;
     payID?: string;
     operator?: string;

@@ -129,7 +129,25 @@ export const messages = {
 
 export type MessageKey = keyof typeof messages;
 
-/** Raw use: the text of a key, without placeholder filling. */
-export function text(key: MessageKey): string {
-  return messages[key];
+/** The `{name}` arguments of a catalogue text, by its literal type. */
+type ArgumentsOf<T extends string> = T extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | ArgumentsOf<Rest>
+  : never;
+
+export type MessageValues<K extends MessageKey> = Readonly<
+  Record<ArgumentsOf<(typeof messages)[K]>, string | number>
+>;
+
+/**
+ * The one way to read a catalogue text: the text of a key with its `{name}` arguments filled from
+ * `values`. It reads as the screens' message formatter would (the catalogue holds plain text and `{name}`
+ * arguments only, see parsedMessages.ts); an argument without a value stays as written.
+ */
+export function text<K extends MessageKey>(key: K, values?: MessageValues<K>): string {
+  const message: string = messages[key];
+  if (values === undefined) return message;
+  const given = values as Readonly<Record<string, string | number>>;
+  return message.replace(/\{([A-Za-z_][A-Za-z0-9_]*)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(given, name) ? String(given[name]) : whole,
+  );
 }

@@ -1,7 +1,7 @@
 import { parse } from '@formatjs/icu-messageformat-parser';
 import { createIntl } from 'react-intl';
 
-import { messages } from './messages';
+import { messages, text } from './messages';
 import { parsedMessages, readMessage } from './parsedMessages';
 
 describe('the catalogue read by the app', () => {
@@ -51,5 +51,41 @@ describe('the catalogue read by the app', () => {
     expect(intl.formatMessage({ id: 'verifyCode.resend' }, { seconds: '۴۵' })).toBe(
       'اعتبار کد ارسال شده:  ۰۰:۴۵ ',
     );
+  });
+});
+
+describe('text(): the one way the screens read a catalogue text', () => {
+  it.each([
+    ['verifyCode.message', { phone: '۰۹۱۲۱۲۳۴۵۶۷' }, 'کد به شماره ۰۹۱۲۱۲۳۴۵۶۷ ارسال شد'],
+    ['verifyCode.resend', { seconds: '۰۷' }, 'اعتبار کد ارسال شده:  ۰۰:۰۷ '],
+    [
+      'home.pending.sale',
+      { amount: '۱۲،۰۰۰ ریال', time: '۱۴۰۵/۱۰/۰۹ ۰۹:۰۵' },
+      'تراکنش ۱۲،۰۰۰ ریال، ۱۴۰۵/۱۰/۰۹ ۰۹:۰۵',
+    ],
+    [
+      'login.error.tooMany',
+      { minutes: 3 },
+      'تلاش‌ها بیش از حد مجاز بود. لطفا 3 دقیقه دیگر دوباره تلاش کنید.',
+    ],
+    ['cardPayment.title', undefined, 'مبلغ را وارد نمایید '],
+  ] as const)('%s with %p reads %p', (key, values, shown) => {
+    expect(text(key, values as never)).toBe(shown);
+  });
+
+  it('a value that looks like an argument is not filled again', () => {
+    expect(text('home.pending.sale', { amount: '{time}', time: 'x' })).toBe('تراکنش {time}، x');
+  });
+
+  it('reads every text as the formatter of the screens reads it, arguments filled', () => {
+    const intl = createIntl({ locale: 'en', messages: parsedMessages, onError: (e) => fail(e) });
+    for (const key of Object.keys(messages) as (keyof typeof messages)[]) {
+      const names = [...messages[key].matchAll(/\{(\w+)\}/g)].map((found) => found[1]);
+      const values = Object.fromEntries(names.map((name, i) => [name, `«${i}»`]));
+      expect({ key, shown: text(key, values as never) }).toEqual({
+        key,
+        shown: intl.formatMessage({ id: key }, values),
+      });
+    }
   });
 });

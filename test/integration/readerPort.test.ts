@@ -7,6 +7,7 @@
 import { NativeModules } from 'react-native';
 
 import type { DeviceRecord, MposPort } from '../../src/platform/mposContract';
+import { rials } from '../../src/lib/money';
 
 type Bridge = typeof import('../../src/services/mpos');
 
@@ -82,7 +83,7 @@ describe.each([[undefined], [''], ['0'], ['true']])(
       await expect(bridge.checkBT()).resolves.toBe(false);
       await expect(bridge.pairedDevices()).resolves.toEqual([]);
       await expect(bridge.serialNumber()).rejects.toThrow('no card reader in this build');
-      await expect(bridge.startPayment(1000)).rejects.toThrow('no card reader in this build');
+      await expect(bridge.startPayment(rials(1000))).rejects.toThrow('no card reader in this build');
       await expect(bridge.injectKeys({ dpKey: 'D' })).rejects.toThrow('no card reader in this build');
       await expect(bridge.startDiscovery(() => undefined)).rejects.toThrow('no card reader in this build');
       await expect(bridge.stopDiscovery()).resolves.toBeUndefined();

@@ -16,6 +16,7 @@ import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
 import { initMPOS, startPayment } from '../../src/services/transactions';
 import { installNodeFetch, jsonRequest, succeeds } from '../helpers';
+import { rials } from '../../src/lib/money';
 
 const restoreFetch = installNodeFetch();
 const nodeFetch = globalThis.fetch;
@@ -91,7 +92,7 @@ async function readSale(): Promise<CardDataRecord> {
       remove();
       resolve(payload);
     });
-    startPayment(String(SALE_RIALS));
+    startPayment(rials(SALE_RIALS));
   });
   if (!card) throw new Error('the read failed');
   return card;
@@ -100,7 +101,7 @@ async function readSale(): Promise<CardDataRecord> {
 /** One sale from the card read to its outcome, as the card screen runs it. */
 async function sell(): Promise<CardOutcome> {
   const card = await readSale();
-  return runCardTransaction(CARD_FLOWS.Payment, card, { amount: SALE_RIALS });
+  return runCardTransaction(CARD_FLOWS.Payment, card, { amount: rials(SALE_RIALS) });
 }
 
 /** The back end's own record of the terminal's sales: reference number → "V" confirmed, "P" awaiting, "R". */

@@ -22,6 +22,7 @@ import {
   TRANS_TYPES,
   verifySW,
 } from '../../src/services/transactions';
+import { rials } from '../../src/lib/money';
 
 // These requests go over Node's own fetch.
 const restoreFetch = installNodeFetch();
@@ -79,7 +80,7 @@ function read(event: MposEventName & `start${string}`, start: () => void): Promi
 }
 
 async function readSale(amount: number): Promise<CardDataRecord> {
-  const card = await read('startPayment', () => startPayment(amount));
+  const card = await read('startPayment', () => startPayment(rials(amount)));
   if (!card) throw new Error('the read failed');
   return card;
 }
@@ -164,7 +165,7 @@ describe('transactions end to end', () => {
     const card = await readSale(25137);
     const result = await succeeds(
       'requestSW',
-      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25137 }),
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(25137) }),
     );
     expect(result).toMatchObject({
       result: '0',
@@ -197,14 +198,14 @@ describe('transactions end to end', () => {
   });
 
   it('a bill payment', async () => {
-    const card = await read('startBill', () => startBill('1117753200124', '500249', 5000));
+    const card = await read('startBill', () => startBill('1117753200124', '500249', rials(5000)));
     expect(card).toMatchObject({ billID: '1117753200124', payID: '500249', amount: '5000' });
     const result = await succeeds(
       'requestSW',
       requestSW({
         transType: TRANS_TYPES.EN_BILL_PAY,
         cardData: card,
-        amount: 5000,
+        amount: rials(5000),
         billID: '1117753200124',
         payID: '500249',
       }),
@@ -219,13 +220,13 @@ describe('transactions end to end', () => {
   });
 
   it('a top-up', async () => {
-    const card = await read('startTopUp', () => startTopUp('1', '09351234567', 20000));
+    const card = await read('startTopUp', () => startTopUp('1', '09351234567', rials(20000)));
     const result = await succeeds(
       'requestSW',
       requestSW({
         transType: TRANS_TYPES.EN_TOP_UP,
         cardData: card,
-        amount: 20000,
+        amount: rials(20000),
         topUpMobileNo: '09351234567',
       }),
     );
@@ -242,7 +243,7 @@ describe('transactions end to end', () => {
     const card = await read('startBalance', () => void mpos.startBalance());
     const result = await succeeds(
       'requestSW',
-      requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: 999 }),
+      requestSW({ transType: TRANS_TYPES.EN_BALANCE, cardData: card, amount: rials(999) }),
     );
     expect(result.secureResponse).toBeDefined();
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toEqual({
@@ -257,7 +258,7 @@ describe('transactions end to end', () => {
     const card = await readSale(25000);
     const result = await succeeds(
       'requestSW',
-      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 25000 }),
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(25000) }),
     );
     expect(result.cardHolderErrorDesc).toEqual(expect.any(String));
     await expect(mpos.decodeSecureResponse(result.secureResponse!)).resolves.toMatchObject({ code: '55' });
@@ -270,7 +271,7 @@ describe('transactions end to end', () => {
       requestSW({
         transType: TRANS_TYPES.EN_GOODS,
         cardData: card,
-        amount: 1000,
+        amount: rials(1000),
       }),
     );
     await expect(verifySW(referenceNum)).resolves.toMatchObject({ Status: 'confirmed' });
@@ -283,7 +284,7 @@ describe('transactions end to end', () => {
     const serialNumber = jest.spyOn(reader.module, 'serialNumber');
     await injectFault('trans', { status: 418, times: 1 });
     await expect(
-      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 }),
+      requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) }),
     ).rejects.toThrow(new Error('keys not inserted'));
     expect(serialNumber).toHaveBeenCalledTimes(1);
     // The fault is still waiting: no request reached the back end.
@@ -299,7 +300,7 @@ describe('failures of the transaction requests', () => {
     card = await readSale(1000);
   });
 
-  const sale = () => requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: 1000 });
+  const sale = () => requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: rials(1000) });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['an error status', { status: 500 }, { kind: 'server', status: 500 }],

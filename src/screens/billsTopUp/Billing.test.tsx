@@ -124,7 +124,7 @@ describe('submission', () => {
     },
   );
 
-  it('a typed bill: one check, then InsertCard with the identifiers and the amount in rials, as texts', async () => {
+  it('a typed bill: one check, then InsertCard with the identifiers as texts and the amount in rials', async () => {
     renderWithProviders(<Billing />);
     typeKeys(billField, '1117753200124');
     typeKeys(payField, '4550162');
@@ -133,7 +133,7 @@ describe('submission', () => {
     expect(connectivity.checks).toBe(1);
     connectivity.answer(true);
     expect(mockNav.replace.mock.calls).toEqual([
-      ['InsertCard', { type: 'Bill', billID: '1117753200124', payID: '4550162', amount: '45000' }],
+      ['InsertCard', { type: 'Bill', billID: '1117753200124', payID: '4550162', amount: 45000 }],
     ]);
   });
 
@@ -147,7 +147,7 @@ describe('submission', () => {
       type: 'Bill',
       billID: '98765432109876543210',
       payID: '1234567890123',
-      amount: '12345678000',
+      amount: 12345678000,
     });
   });
 
@@ -187,7 +187,7 @@ describe('the barcode', () => {
       type: 'Bill',
       billID: '0917463812013',
       payID: '0000125050350',
-      amount: '00001250000',
+      amount: 1250000,
     });
   });
 

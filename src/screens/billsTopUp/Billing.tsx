@@ -12,6 +12,7 @@ import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
+import { BILL_ID_HINT as BILL_HINT, PAY_ID_HINT as PAY_HINT } from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
@@ -28,9 +29,6 @@ import { TopUpPicture } from './pictures';
 import { ScannerDialog } from './ScannerDialog';
 
 export const options: NativeStackNavigationOptions = headerOptions('billing.navbar.title');
-
-const BILL_HINT = 'شناسه قبض';
-const PAY_HINT = 'شناسه پرداخت';
 
 /** A utility bill by its two identifiers, typed or read from its barcode, handed to the card-reading screen. */
 export default function Billing() {

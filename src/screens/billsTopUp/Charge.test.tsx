@@ -116,6 +116,26 @@ describe('amounts', () => {
     expect(customField().props.value).toBe('۰');
   });
 
+  it('takes no sixteenth digit: the largest custom amount is passed on digit for digit', async () => {
+    renderWithProviders(<Charge />);
+    typeKeys(numberField, '09121234567');
+    typeKeys(customField, '9876543210123456');
+    expect(customField().props.value).toBe('۹۸۷،۶۵۴،۳۲۱،۰۱۲،۳۴۵');
+    // Arabic-Indic digits are digits too.
+    fireEvent.changeText(customField(), '٣٠٠٠٠');
+    expect(customField().props.value).toBe('۳۰،۰۰۰');
+    typeKeys(customField, '0000000000');
+    expect(customField().props.value).toBe('۳۰۰،۰۰۰،۰۰۰،۰۰۰،۰۰۰');
+    await submit();
+    connectivity.answer(true);
+    expect(mockNav.replace.mock.calls).toEqual([
+      [
+        'InsertCard',
+        { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount: 300_000_000_000_000 },
+      ],
+    ]);
+  });
+
   it('a preset fills its check with the operator colour; the custom amount unselects it, a preset empties the field', () => {
     renderWithProviders(<Charge />);
     typeKeys(numberField, '0912');
@@ -154,14 +174,14 @@ describe('amounts', () => {
 
 describe('submission', () => {
   it.each([
-    ['a preset', (): void => fireEvent.press(preset('۲۰،۰۰۰')), '20000'],
+    ['a preset', (): void => fireEvent.press(preset('۲۰،۰۰۰')), 20000],
     [
       'a custom amount after a preset',
       (): void => {
         fireEvent.press(preset('۲۰،۰۰۰'));
         typeKeys(customField, '15000');
       },
-      '15000',
+      15000,
     ],
     [
       'a preset after a custom amount',
@@ -169,7 +189,7 @@ describe('submission', () => {
         typeKeys(customField, '15000');
         fireEvent.press(preset('۱۰۰،۰۰۰'));
       },
-      '100000',
+      100000,
     ],
   ])(
     '%s: InsertCard with the operator, the number in Latin digits and the amount without tax',
@@ -188,12 +208,12 @@ describe('submission', () => {
   );
 
   it.each([
-    ['۱۰،۰۰۰', '۱۰۹۰۰', '10000'],
-    ['۲۰،۰۰۰', '۲۱۸۰۰', '20000'],
-    ['۵۰،۰۰۰', '۵۴۵۰۰', '50000'],
-    ['۱۰۰،۰۰۰', '۱۰۹۰۰۰', '100000'],
-    ['۲۰۰،۰۰۰', '۲۱۸۰۰۰', '200000'],
-    ['۵۰۰،۰۰۰', '۵۴۵۰۰۰', '500000'],
+    ['۱۰،۰۰۰', '۱۰۹۰۰', 10000],
+    ['۲۰،۰۰۰', '۲۱۸۰۰', 20000],
+    ['۵۰،۰۰۰', '۵۴۵۰۰', 50000],
+    ['۱۰۰،۰۰۰', '۱۰۹۰۰۰', 100000],
+    ['۲۰۰،۰۰۰', '۲۱۸۰۰۰', 200000],
+    ['۵۰۰،۰۰۰', '۵۴۵۰۰۰', 500000],
   ])('the %s tile: tax line %s, and %s rials passed on', async (label, taxed, amount) => {
     renderWithProviders(<Charge />);
     typeKeys(numberField, '09351234567');
@@ -216,7 +236,7 @@ describe('submission', () => {
       type: 'TopUp',
       operator: '',
       mobileNo: '09981234567',
-      amount: '10000',
+      amount: 10000,
     });
   });
 
@@ -280,7 +300,7 @@ describe('contacts', () => {
       type: 'TopUp',
       operator: 'MCI',
       mobileNo: '09123456789',
-      amount: '20000',
+      amount: 20000,
     });
   });
 
@@ -321,7 +341,7 @@ describe('contacts', () => {
       type: 'TopUp',
       operator: 'MCI',
       mobileNo: '09123456789',
-      amount: '20000',
+      amount: 20000,
     });
   });
 

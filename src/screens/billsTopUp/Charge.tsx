@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { RIAL_UNIT, type Rials } from '../../lib/money';
 import { contactsPort } from '../../platform/contacts';
 import { ContactPickError } from '../../platform/contactsContract';
 import { debug, describeError } from '../../lib/logger';
@@ -15,6 +16,11 @@ import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
+import {
+  TOP_UP_CONTACTS_LABEL as CONTACTS_LABEL,
+  TOP_UP_CUSTOM_HINT as CUSTOM_HINT,
+  TOP_UP_NUMBER_HINT as NUMBER_HINT,
+} from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
@@ -37,15 +43,10 @@ import { TopUpPicture } from './pictures';
 
 export const options: NativeStackNavigationOptions = headerOptions('charge.navbar.title');
 
-const NUMBER_HINT = '۰۹xxx';
-const CUSTOM_HINT = 'مبلغ دلخواه';
-/** The contacts button's accessible name (it shows only its picture). */
-const CONTACTS_LABEL = 'مخاطبین';
-
 interface Sale {
   operator: string;
   mobileNo: string;
-  amount: string;
+  amount: Rials;
 }
 
 /** Prepaid top-up: the number (typed or from the contacts) with its operator, and the amount. */
@@ -55,7 +56,7 @@ export default function Charge() {
   const toast = useToast();
   const [number, setNumber] = useState('');
   const [selected, setSelected] = useState<number | null>(null);
-  const [cost, setCost] = useState('');
+  const [cost, setCost] = useState<Rials | undefined>(undefined);
   const [custom, setCustom] = useState<CustomAmount>(EMPTY_CUSTOM);
   const [showError, setShowError] = useState(false);
   const submitted = useRef<Sale | null>(null);
@@ -106,8 +107,10 @@ export default function Charge() {
   };
 
   const typeCustom = (typed: string) => {
+    const read = typedCustomAmount(typed);
+    if (!read) return;
     setSelected(null);
-    setCustom(typedCustomAmount(typed));
+    setCustom(read);
   };
 
   const submit = () => {
@@ -164,7 +167,7 @@ export default function Charge() {
 
         <View style={styles.customField}>
           <TopUpPicture name="amount" size={24} />
-          <AppText style={styles.unit}>ریال</AppText>
+          <AppText style={styles.unit}>{RIAL_UNIT}</AppText>
           <TextInput
             accessibilityLabel={CUSTOM_HINT}
             placeholder={CUSTOM_HINT}

@@ -1,3 +1,4 @@
+import { rialsOf, type Rials } from '../../lib/money';
 import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
 import type { MessageKey } from '../../texts/messages';
 
@@ -51,8 +52,8 @@ export function billEntryError(bill: Identifier, pay: Identifier): MessageKey | 
   if (bill.shown.length < MIN_ID_LENGTH) return 'billError.billIdMessage';
   if (pay.shown.length < MIN_ID_LENGTH || pay.shown.length > MAX_PAY_ID_LENGTH)
     return 'billError.payIdMessage';
-  const thousands = billThousands(pay);
-  if (!/^[0-9]+$/.test(thousands) || /^0+$/.test(thousands)) return 'billError.payIdMessage';
+  const amount = billAmount(pay);
+  if (amount === undefined || amount === 0) return 'billError.payIdMessage';
   return null;
 }
 
@@ -61,12 +62,18 @@ export function billThousands(pay: Identifier): string {
   return pay.raw.slice(0, -5);
 }
 
+/** The bill's amount: the payment identifier's thousands of rials; none when they are not Latin digits. */
+export function billAmount(pay: Identifier): Rials | undefined {
+  const thousands = billThousands(pay);
+  return /^[0-9]+$/.test(thousands) ? rialsOf(`${thousands}000`) : undefined;
+}
+
 /** The card-reading screen's parameters for a bill that passed `billEntryError`. */
 export function billParams(bill: Identifier, pay: Identifier) {
   return {
     type: 'Bill',
     billID: bill.raw,
     payID: pay.raw,
-    amount: `${billThousands(pay)}000`,
+    amount: billAmount(pay),
   };
 }

@@ -51,7 +51,7 @@ afterEach(() => {
   setMposPort(null);
 });
 
-it('a scanned bill: the reader and the request get the identifiers and amount exactly as the barcode holds them', async () => {
+it('a scanned bill: the reader and the request get the identifiers exactly as the barcode holds them, and its rials', async () => {
   const result: TransactionResult = {
     referenceNum: '1',
     secureResponse: 'SECURED',
@@ -71,7 +71,7 @@ it('a scanned bill: the reader and the request get the identifiers and amount ex
   fireEvent.press(screen.getByRole('button', { name: 'پرداخت' }));
   await settleToRest();
   advance(300);
-  expect(reader.callsOf('startBill')).toEqual([['0917463812013', '0000125050350', '00001250000']]);
+  expect(reader.callsOf('startBill')).toEqual([['0917463812013', '0000125050350', '1250000']]);
   act(() =>
     reader.emit(
       'startBill',
@@ -84,7 +84,7 @@ it('a scanned bill: the reader and the request get the identifiers and amount ex
       transType: 'EN_BILL_PAY',
       billID: '0917463812013',
       payID: '0000125050350',
-      amount: '00001250000',
+      amount: 1_250_000,
     }),
   );
   advance(1000);
@@ -109,6 +109,6 @@ it('a top-up: the reader gets the operator, the number and the amount; the reque
   );
   await settle();
   expect(mockRequestSW).toHaveBeenCalledWith(
-    expect.objectContaining({ transType: 'EN_TOP_UP', topUpMobileNo: '09121234567', amount: '20000' }),
+    expect.objectContaining({ transType: 'EN_TOP_UP', topUpMobileNo: '09121234567', amount: 20_000 }),
   );
 });

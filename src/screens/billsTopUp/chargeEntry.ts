@@ -1,4 +1,6 @@
-import { formatNumberReadable, toAsciiNumber, toPersianDigit, toPhoneNumber } from '../../services/numbers';
+import { groupedRials, readTypedWholeRials, RIAL_UNIT, rials, type Rials } from '../../lib/money';
+import { toAsciiNumber, toPersianDigit, toPhoneNumber } from '../../services/numbers';
+import { TOP_UP_TAX_LINES } from '../../texts/fixedTexts';
 import { operatorOf, type MobileOperator } from '../common/mobileOperator';
 import type { TopUpPictureName } from './pictures';
 
@@ -61,45 +63,50 @@ export function isShownMobileNumber(shownNumber: string): boolean {
 }
 
 export interface Preset {
-  cost: string;
+  cost: Rials;
   label: string;
   taxLine: string;
 }
 
-export const PRESET_UNIT = ' ریال ';
+export const PRESET_UNIT = ` ${RIAL_UNIT} `;
+
+function preset(amount: number): Preset {
+  const cost = rials(amount);
+  return { cost, label: groupedRials(cost), taxLine: TOP_UP_TAX_LINES[amount] };
+}
 
 /** The six fixed amounts: the value passed on (without tax) and the fixed line with the 9 percent tax. */
 export const PRESETS: readonly Preset[] = [
-  { cost: '10000', label: '۱۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۱۰۹۰۰ ریال' },
-  { cost: '20000', label: '۲۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۲۱۸۰۰ ریال' },
-  { cost: '50000', label: '۵۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۵۴۵۰۰ ریال' },
-  { cost: '100000', label: '۱۰۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۱۰۹۰۰۰ ریال' },
-  { cost: '200000', label: '۲۰۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۲۱۸۰۰۰ ریال' },
-  { cost: '500000', label: '۵۰۰،۰۰۰', taxLine: 'مبلغ کل با مالیات ۵۴۵۰۰۰ ریال' },
+  preset(10000),
+  preset(20000),
+  preset(50000),
+  preset(100000),
+  preset(200000),
+  preset(500000),
 ];
 
 export interface CustomAmount {
-  /** Persian digits grouped by threes with "،". */
+  /** Persian digits grouped by threes with "،"; empty while nothing is typed. */
   shown: string;
-  /** Latin digits without separators; held as text so that no amount is ever rounded. */
-  raw: string;
+  rials: Rials | undefined;
 }
 
-export const EMPTY_CUSTOM: CustomAmount = { shown: '', raw: '' };
+export const EMPTY_CUSTOM: CustomAmount = { shown: '', rials: undefined };
 
-/** A typed custom amount: its digits read as a whole number (nothing left is 0), shown grouped. */
-export function typedCustomAmount(textInField: string): CustomAmount {
-  const digits = toAsciiNumber(textInField).replace(/[^0-9]/g, '');
-  const raw = digits.replace(/^0+/, '') || '0';
-  return { shown: toPersianDigit(formatNumberReadable(raw)), raw };
+/**
+ * A typed custom amount: its digits read as whole rials (nothing left is 0), shown grouped; `undefined` when
+ * the change is not taken (more digits than an amount has).
+ */
+export function typedCustomAmount(textInField: string): CustomAmount | undefined {
+  return readTypedWholeRials(textInField);
 }
 
 /** The amount passed on: the custom amount while its field is not empty, else the preset chosen last. */
-export function chargeAmount(custom: CustomAmount, cost: string): string {
-  return custom.shown.trim() !== '' ? custom.raw : cost;
+export function chargeAmount(custom: CustomAmount, cost: Rials | undefined): Rials | undefined {
+  return custom.shown.trim() !== '' ? custom.rials : cost;
 }
 
 /** An amount for which a card may be read: some rials at all. */
-export function isChargeableAmount(amount: string): boolean {
-  return /^[0-9]+$/.test(amount) && !/^0+$/.test(amount);
+export function isChargeableAmount(amount: Rials | undefined): amount is Rials {
+  return amount !== undefined && amount > 0;
 }

@@ -1,6 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { FormattedMessage } from 'react-intl';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { clearSent } from '../../services/requestJournal';
@@ -8,6 +7,7 @@ import { headerOptions } from '../../shell/headers';
 import { useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
+import { text } from '../../texts/messages';
 import { Ticket, TicketButton, TicketRows, ticketRows, useTicketTexts } from './ticket';
 import { useOutcomeShown } from './useOutcomeShown';
 
@@ -40,7 +40,7 @@ export default function FailedReceipt() {
           titleKey={pending ? 'pendingreceipt.title' : 'failedreceipt.title'}
         >
           <AppText style={styles.reason} testID="failed-reason">
-            {reason ?? <FormattedMessage id={pending ? 'failedreceipt.unknown' : 'failedreceipt.refund'} />}
+            {reason ?? text(pending ? 'failedreceipt.unknown' : 'failedreceipt.refund')}
           </AppText>
           {trans && texts ? <TicketRows rows={ticketRows(trans, texts)} /> : null}
         </Ticket>

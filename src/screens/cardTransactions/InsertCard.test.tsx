@@ -42,8 +42,8 @@ const reader = createFakeMpos();
 // `settle()` below lets whatever the step before started run to its end (the clock stays where it is).
 
 const SALE = { type: 'Payment', amount: 12000 };
-const BILL = { type: 'Bill', billID: '1234567890123', payID: '12000160', amount: '12000' };
-const TOP_UP = { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount: '20000' };
+const BILL = { type: 'Bill', billID: '1234567890123', payID: '12000160', amount: 12000 };
+const TOP_UP = { type: 'TopUp', operator: 'MCI', mobileNo: '09121234567', amount: 20000 };
 const CARD = { secureData: 'SD', pinBlk: 'PB', ksn: 'KSN' };
 // Every field a real answer carries. The unsecured `result`/`responseCode` say "declined" and `rrn` differs
 // from `referenceNum`: only the reader's decoding decides, and the confirmation names `referenceNum`.
@@ -130,7 +130,7 @@ describe.each([
     BILL,
     'startBill',
     [['1234567890123', '12000160', '12000']],
-    { transType: 'EN_BILL_PAY', amount: '12000', billID: '1234567890123', payID: '12000160' },
+    { transType: 'EN_BILL_PAY', amount: 12000, billID: '1234567890123', payID: '12000160' },
     { amount: '12000', billID: '1234567890123', payID: '12000160' },
   ],
   [
@@ -138,7 +138,7 @@ describe.each([
     TOP_UP,
     'startTopUp',
     [['MCI', '09121234567', '20000']],
-    { transType: 'EN_TOP_UP', amount: '20000', topUpMobileNo: '09121234567' },
+    { transType: 'EN_TOP_UP', amount: 20000, topUpMobileNo: '09121234567' },
     { amount: '20000', operator: 'MCI', topUpMobileNo: '09121234567' },
   ],
 ] as const)('flow %s', (_name, params, event, startCalls, request, echoed) => {

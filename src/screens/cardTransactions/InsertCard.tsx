@@ -1,6 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { FormattedMessage, useIntl } from 'react-intl';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import {
@@ -69,7 +68,6 @@ function endingOf(outcome: CardOutcome): Ending | null {
  * confirmation is unresolved.
  */
 export default function InsertCard() {
-  const intl = useIntl();
   const routeParams = useParams<'InsertCard'>();
   // Read once, when the screen is created.
   const [params] = useState<Params>(() => ({ ...routeParams, type: routeParams.type ?? '' }));
@@ -100,13 +98,13 @@ export default function InsertCard() {
     <ScreenFrame statusbar>
       <View style={styles.body}>
         <AppText style={styles.title} accessibilityLiveRegion="polite">
-          <FormattedMessage id={reading.underWay ? 'cardPayment.processing' : 'insertCard.title'} />
+          {text(reading.underWay ? 'cardPayment.processing' : 'insertCard.title')}
         </AppText>
         {busy ? (
           <View
             accessible
             accessibilityRole="progressbar"
-            accessibilityLabel={intl.formatMessage({ id: 'cardPayment.processing' })}
+            accessibilityLabel={text('cardPayment.processing')}
             accessibilityState={{ busy: true }}
             style={styles.busy}
           >

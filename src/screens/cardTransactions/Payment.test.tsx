@@ -10,7 +10,8 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { isOnline } from '../../platform/network';
 import { setMposPort } from '../../services/mpos';
 import { messages } from '../../texts/messages';
-import Payment, { isSaleAmount, MAX_WHOLE_DIGITS, options, readAmount } from './Payment';
+import { rials } from '../../lib/money';
+import Payment, { isSaleAmount, options } from './Payment';
 
 const mockNav = createNavigationMock();
 jest.mock('../../shell/navigation', () =>
@@ -109,7 +110,7 @@ describe('the amount field', () => {
   it.each([
     ['two points', '12.5.3'],
     ['a point alone', '.'],
-    [`more than ${MAX_WHOLE_DIGITS} whole digits`, '1234567890123456'],
+    ['more than fifteen whole digits', '1234567890123456'],
     ['a number above 2^53', '9007199254740993'],
     ['a fraction a number cannot hold', '1000.00000000000001'],
   ])('keeps what it showed when the text holds %s', (_name, typed) => {
@@ -270,35 +271,18 @@ describe('any sequence of keys, deletions and pastes', () => {
   }, 120_000);
 });
 
-describe('readAmount', () => {
-  it.each([
-    ['1234', 1234],
-    ['۱۲۳۴', 1234],
-    ['', 0],
-    ['1000.5', 1000.5],
-    ['1000.50', 1000.5],
-    ['123456789012345', 123456789012345],
-  ])('%p reads as %p', (typed, rawValue) => {
-    expect(readAmount(typed)?.rawValue).toBe(rawValue);
-  });
-
-  it('the largest amount it takes is still held exactly', () => {
-    const largest = readAmount('9'.repeat(MAX_WHOLE_DIGITS));
-    expect(largest?.rawValue).toBe(10 ** MAX_WHOLE_DIGITS - 1);
-    expect(Number.isSafeInteger(largest?.rawValue)).toBe(true);
-    expect(readAmount('1' + '0'.repeat(MAX_WHOLE_DIGITS))).toBeUndefined();
-  });
-
+describe('isSaleAmount', () => {
   it.each([
     [999, false],
     [0, false],
     [1000, true],
-    [1000.5, false],
-    [999.99, false],
-    [undefined, false],
-    [NaN, false],
-  ])('isSaleAmount(%p) is %p', (rawValue, ok) => {
-    expect(isSaleAmount(rawValue)).toBe(ok);
+    [123_456_789_012_345, true],
+  ])('isSaleAmount(%p) is %p', (amount, ok) => {
+    expect(isSaleAmount(rials(amount))).toBe(ok);
+  });
+
+  it('no amount (the field shows a point) is no sale', () => {
+    expect(isSaleAmount(undefined)).toBe(false);
   });
 });
 

@@ -1,16 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
-import { FormattedMessage } from 'react-intl';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { readTypedAmount, RIAL_UNIT, type Rials, type TypedAmount } from '../../lib/money';
 import { debug, describeError } from '../../lib/logger';
 import { checkBT } from '../../services/mpos';
-import {
-  formatNumberReadable,
-  formatNumberReadableRedo,
-  toAsciiNumber,
-  toPersianDigit,
-} from '../../services/numbers';
 import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { headerOptions } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
@@ -25,70 +19,20 @@ import { text, type MessageKey } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
 
-/**
- * Largest count of digits before the point that the amount field takes. Fifteen digits stay below
- * 10^15 < 2^53, so every whole amount the field allows is held exactly by a JS number; no real sale comes
- * near it.
- */
-export const MAX_WHOLE_DIGITS = 15;
-
-export interface AmountEntry {
-  /** What the field shows: the amount grouped by threes in Persian digits. */
-  value: string;
-  /** The amount in rials; exactly the number that `value` shows. */
-  rawValue: number;
-}
-
-/** "007.50" → "7.5": the form in which a JS number writes the same decimal back. */
-function canonical(kept: string): string {
-  const [whole, fraction = ''] = kept.split('.');
-  const wholePart = whole.replace(/^0+/, '') || '0';
-  const fractionPart = fraction.replace(/0+$/, '');
-  return fractionPart ? `${wholePart}.${fractionPart}` : wholePart;
-}
-
-/**
- * What the field shows for the kept characters: the whole part without leading zeros, grouped by threes,
- * then the point and the fraction exactly as typed ("1000." stays "۱،۰۰۰." and "1000.50" stays "۱،۰۰۰.۵۰"),
- * so the next key lands where the merchant expects it.
- */
-function shownForm(kept: string): string {
-  const point = kept.indexOf('.');
-  const whole = (point === -1 ? kept : kept.slice(0, point)).replace(/^0+/, '') || '0';
-  const rest = point === -1 ? '' : kept.slice(point);
-  return toPersianDigit(`${formatNumberReadable(whole)}${rest}`);
-}
-
-/**
- * Reads the field's new text as an amount: Persian digits become Latin, everything but digits and the point
- * is dropped, and the rest is read as a number. Yields `undefined` when the change is not taken and the
- * field keeps what it showed: the rest does not read as a number (two points, a point alone), it has more
- * than MAX_WHOLE_DIGITS whole digits, or the number would not write back the digits as typed (rounding,
- * exponent form). So the amount handed on is always the amount shown.
- */
-export function readAmount(textInField: string): AmountEntry | undefined {
-  const ascii = toAsciiNumber(textInField);
-  const kept = ascii.replace(/[^0-9.]/g, '');
-  if ((kept.match(/\./g) ?? []).length > 1) return undefined;
-  const rawValue = formatNumberReadableRedo(ascii);
-  if (typeof rawValue !== 'number' || !Number.isFinite(rawValue)) return undefined;
-  const form = canonical(kept);
-  if (form.split('.')[0].length > MAX_WHOLE_DIGITS || String(rawValue) !== form) return undefined;
-  return { value: shownForm(kept), rawValue };
-}
+const LEAST_SALE = 1000;
 
 /** A sale amount is whole rials (rials have no fraction), at least 1000 (and so never 0). */
-export function isSaleAmount(rawValue: number | undefined): rawValue is number {
-  return typeof rawValue === 'number' && Number.isSafeInteger(rawValue) && rawValue >= 1000;
+export function isSaleAmount(amount: Rials | undefined): amount is Rials {
+  return amount !== undefined && amount >= LEAST_SALE;
 }
 
 /**
  * Why the amount shown cannot be sold, or nothing when it can. A point in the field is refused even with no
  * digit after it: the merchant meant a fraction, and the reader takes none.
  */
-export function amountProblem(entry: AmountEntry | undefined): MessageKey | undefined {
-  if (entry && entry.value.includes('.')) return 'cardPayment.error.fraction';
-  if (!entry || !isSaleAmount(entry.rawValue)) return 'cardPayment.error.minimum';
+export function amountProblem(entry: TypedAmount | undefined): MessageKey | undefined {
+  if (entry && entry.rials === undefined) return 'cardPayment.error.fraction';
+  if (!entry || !isSaleAmount(entry.rials)) return 'cardPayment.error.minimum';
   return undefined;
 }
 
@@ -101,7 +45,7 @@ export default function Payment() {
   const toast = useToast();
   const [value, setValue] = useState('');
   // Read by the submission after its waits, so they hold the latest values rather than a render's copy.
-  const entry = useRef<AmountEntry | undefined>(undefined);
+  const entry = useRef<TypedAmount | undefined>(undefined);
   const processing = useRef(false);
   // From a press until its checks have ended: the button shows a spinner and takes no second press.
   const [busy, setBusy] = useState(false);
@@ -113,10 +57,10 @@ export default function Payment() {
   }, [isMounted]);
 
   const onChangeText = useCallback((textInField: string) => {
-    const read = readAmount(textInField);
+    const read = readTypedAmount(textInField);
     if (!read) return;
     entry.current = read;
-    setValue(read.value);
+    setValue(read.shown);
   }, []);
 
   /** Says why nothing starts, and frees the button. */
@@ -143,7 +87,7 @@ export default function Payment() {
     // Also when the amount was edited while the reader was being checked.
     const edited = amountProblem(entry.current);
     if (edited) return refuse(edited);
-    const amount = entry.current!.rawValue;
+    const amount = entry.current!.rials;
     Keyboard.dismiss();
     processing.current = true;
     navigation.replace('InsertCard', { type: 'Payment', amount });
@@ -178,10 +122,10 @@ export default function Payment() {
       <View style={styles.body}>
         {pendingSale ? <PendingSaleNotice /> : null}
         <AppText style={styles.title} accessibilityRole="header">
-          <FormattedMessage id="cardPayment.title" />
+          {text('cardPayment.title')}
         </AppText>
         <View style={styles.field}>
-          <AppText style={styles.unit}>ریال</AppText>
+          <AppText style={styles.unit}>{RIAL_UNIT}</AppText>
           <TextInput
             accessibilityLabel={text('cardPayment.input.placeholder')}
             style={[styles.input, noFocusRing]}

@@ -1,22 +1,17 @@
-import { toJalaali } from 'jalaali-js';
 import React from 'react';
-import { useIntl } from 'react-intl';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JournalEntry } from '../../services/confirmationJournal';
-import { toPersianDigit } from '../../services/numbers';
+import { localJalaliDateTime } from '../../lib/dates';
+import { amountWithUnit } from '../../lib/money';
 import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
+import { UNKNOWN_VALUE } from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
-import { amountText } from '../common/amountText';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** When the approval came, on the phone's clock: "jYYYY/jMM/jDD HH:mm" in Persian digits. */
 export function approvedAtText(approvedAt: number): string {
-  const at = new Date(approvedAt);
-  const { jy, jm, jd } = toJalaali(at.getFullYear(), at.getMonth() + 1, at.getDate());
-  return toPersianDigit(`${jy}/${pad2(jm)}/${pad2(jd)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`);
+  return localJalaliDateTime(new Date(approvedAt));
 }
 
 /**
@@ -25,14 +20,13 @@ export function approvedAtText(approvedAt: number): string {
  * goes once its outcome has been shown.
  */
 export function PendingSales({ entries }: { entries: readonly JournalEntry[] }) {
-  const intl = useIntl();
   return (
     <View style={styles.list} testID="pending-sales">
       {entries.map((entry) => {
-        const sale = intl.formatMessage(
-          { id: 'home.pending.sale' },
-          { amount: amountText(entry.trans.amount), time: approvedAtText(entry.approvedAt) },
-        );
+        const sale = text('home.pending.sale', {
+          amount: amountWithUnit(entry.trans.amount, UNKNOWN_VALUE),
+          time: approvedAtText(entry.approvedAt),
+        });
         return (
           <View
             key={entry.referenceNum}

@@ -9,6 +9,7 @@ import { Picture } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { isolateNumbers } from '../../texts/bidi';
+import { VERSION_WORD } from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
 import { Icon, type IconName } from './pictures';
 
@@ -16,7 +17,7 @@ export const options: NativeStackNavigationOptions = headerOptions('settings.mod
 
 /** "نسخه ۱.۱.۲" for the app's version 1.1.2: the text follows the version the app is built with. */
 export function versionText(version: string = appConfig.expo.version): string {
-  return `نسخه ${toPersianDigit(version)}`;
+  return `${VERSION_WORD} ${toPersianDigit(version)}`;
 }
 
 const SUPPORT_LINES: readonly { icon: IconName; key: MessageKey }[] = [

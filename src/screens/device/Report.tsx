@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
+import { REPORT_DETAILS_LABEL as DETAILS_LABEL, REPORT_EMPTY_LIST as EMPTY_LIST_TEXT } from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
@@ -29,14 +30,12 @@ import {
   requestDate,
 } from './reportFormat';
 import { ReportDayPicker } from './ReportDayPicker';
-import { DETAILS_LABEL, ReportList } from './ReportList';
+import { ReportList } from './ReportList';
 
 export const options: NativeStackNavigationOptions = headerOptions('report.navbar.title');
 
 /** The pause between an answer and its rows. */
 export const RESULT_PAUSE_MS = 2000;
-
-export const EMPTY_LIST_TEXT = '"گزارشی یافت نشد !"';
 
 /** The icon of each details line, in the order of the lines: amount, date, type, card, then identifiers. */
 const DETAIL_ICONS: readonly IconName[] = ['price', 'calendarClock', 'details', 'card', 'trace'];

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigit } from '../../services/numbers';
 import { AppText } from '../../texts/AppText';
+import { JALALI_MONTHS as MONTHS, WEEKDAY_LETTERS as WEEKDAYS } from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 
@@ -16,24 +17,6 @@ export interface ReportDayPickerProps {
   onChoose: (day: Date) => void;
   onClose: () => void;
 }
-
-const MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-
-/** The week from Saturday to Friday, by each day's first letter. */
-const WEEKDAYS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 
 interface Month {
   jy: number;

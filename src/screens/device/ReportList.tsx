@@ -3,11 +3,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportRecord } from '../../services/backend';
 import { AppText } from '../../texts/AppText';
+import { REPORT_DETAILS_LABEL as DETAILS_LABEL } from '../../texts/fixedTexts';
 import { Icon, type IconName } from './pictures';
-import { amountText } from '../common/amountText';
-import { colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
-
-export const DETAILS_LABEL = 'جزئیات تراکنش';
+import { colorOf, dateTimeText, outcomeOf, statusWord, switchAmountText, typeWord } from './reportFormat';
 
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;
@@ -36,7 +34,7 @@ export const ReportRow = React.memo(function ReportRow({
       <View style={styles.rowBody}>
         <RowLine icon="price">
           <AppText style={styles.amount} testID="row-amount">
-            {amountText(record.switchAmount)}
+            {switchAmountText(record.switchAmount)}
           </AppText>
         </RowLine>
         <RowLine icon="calendarClock">

@@ -12,14 +12,13 @@ import { useAppNavigation } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
+import { SETTINGS_MENU_LABEL as MENU_LABEL } from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
 import { LogOutWarning } from './LogOutWarning';
 import { SettingsMenu, SettingsMenuProvider, type MenuItem } from './SettingsMenu';
 
 // The screen draws its own header, inside the menu's provider, so that the menu opens over the screen.
 export const options: NativeStackNavigationOptions = noHeader;
-
-export const MENU_LABEL = 'منو';
 
 const SECTIONS: readonly { heading: MessageKey; options: readonly string[]; selected: number }[] = [
   {

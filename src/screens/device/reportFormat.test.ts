@@ -1,4 +1,3 @@
-import { amountText } from '../common/amountText';
 import {
   chosenDayText,
   dateTimeText,
@@ -7,6 +6,7 @@ import {
   listedRecords,
   outcomeOf,
   requestDate,
+  switchAmountText,
   typeWord,
 } from './reportFormat';
 
@@ -22,7 +22,7 @@ describe('report display forms', () => {
     [1000.5, 'نامشخص'],
     [-1000, 'نامشخص'],
   ])('amount %p reads %p', (amount, shown) => {
-    expect(amountText(amount)).toBe(shown);
+    expect(switchAmountText(amount)).toBe(shown);
   });
 
   it.each([

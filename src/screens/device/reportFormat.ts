@@ -2,12 +2,19 @@
  * The report's display forms and request dates: pure functions over one report record, so that the screen
  * only lays them out.
  */
-import { toJalaali } from 'jalaali-js';
-
+import { clockText, isCalendarDay, isClockTime, jalaliDay, pad2 } from '../../lib/dates';
+import { persianDigits } from '../../lib/digits';
+import { amountWithUnit } from '../../lib/money';
 import type { ReportRecord } from '../../services/backend';
-import { toPersianDigit } from '../../services/numbers';
+import {
+  REPORT_DETAIL_LABELS as LABELS,
+  REPORT_OUTCOME_WORDS,
+  REPORT_TYPE_WORDS as TYPE_WORDS,
+  UNKNOWN_VALUE,
+} from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
-import { amountText, UNKNOWN, wholeDigits } from '../common/amountText';
+
+const UNKNOWN = UNKNOWN_VALUE;
 
 /** The request dates while no day has been chosen for a field. */
 export const DEFAULT_FROM_DATE = '1990/01/01';
@@ -18,7 +25,10 @@ export const FAILURE_COLOR = '#ff003c';
 /** A sale approved by the card's bank whose confirmation has not come yet: neither green nor red. */
 export const PENDING_COLOR = '#7a869a';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000"; "نامشخص" when absent, null or not whole rials. */
+export function switchAmountText(amount: unknown): string {
+  return amountWithUnit(amount, UNKNOWN);
+}
 
 interface WallClock {
   year: number;
@@ -42,21 +52,11 @@ export function readWallClock(value: unknown): WallClock | undefined {
     const match = form.exec(source.trim());
     if (!match) continue;
     const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => Number(part ?? 0));
-    const probe = new Date(Date.UTC(year, month - 1, day));
-    const realDay =
-      year >= 1000 &&
-      probe.getUTCFullYear() === year &&
-      probe.getUTCMonth() === month - 1 &&
-      probe.getUTCDate() === day;
-    if (!realDay || hour > 23 || minute > 59 || second > 59) return undefined;
+    if (year < 1000 || !isCalendarDay(year, month, day) || !isClockTime(hour, minute, second))
+      return undefined;
     return { year, month, day, hour, minute };
   }
   return undefined;
-}
-
-function jalaliDay(year: number, month: number, day: number): string {
-  const { jy, jm, jd } = toJalaali(year, month, day);
-  return `${jy}/${pad2(jm)}/${pad2(jd)}`;
 }
 
 /** "jYYYY/jMM/jDD  |  HH:mm" in Persian digits; "نامشخص" when absent or unreadable. */
@@ -64,12 +64,13 @@ export function dateTimeText(transactionDate: unknown): string {
   const clock = readWallClock(transactionDate);
   if (!clock) return UNKNOWN;
   const { year, month, day, hour, minute } = clock;
-  return toPersianDigit(`${jalaliDay(year, month, day)}  |  ${pad2(hour)}:${pad2(minute)}`);
+  const jalali = jalaliDay(year, month, day);
+  return jalali === undefined ? UNKNOWN : persianDigits(`${jalali}  |  ${clockText(hour, minute)}`);
 }
 
 /** A chosen day (a calendar day of the phone's clock) as "jYYYY/jMM/jDD" in Persian digits. */
 export function chosenDayText(day: Date): string {
-  return toPersianDigit(jalaliDay(day.getFullYear(), day.getMonth() + 1, day.getDate()));
+  return persianDigits(jalaliDay(day.getFullYear(), day.getMonth() + 1, day.getDate()) ?? UNKNOWN);
 }
 
 /** The request date of a chosen day: Gregorian, Latin digits, "YYYY/MM/DD 00:00" or "YYYY/MM/DD 23:59". */
@@ -77,8 +78,6 @@ export function requestDate(day: Date, edge: 'from' | 'to'): string {
   const date = `${day.getFullYear()}/${pad2(day.getMonth() + 1)}/${pad2(day.getDate())}`;
   return `${date} ${edge === 'from' ? '00:00' : '23:59'}`;
 }
-
-const TYPE_WORDS: Record<string, string> = { '1': 'خرید', '2': 'قبض', '4': 'شارژ' };
 
 function typeCode(record: ReportRecord): string {
   const { transType } = record;
@@ -116,7 +115,7 @@ export function colorOf(outcome: Outcome): string {
 
 export function statusWord(outcome: Outcome): string {
   if (outcome === 'pending') return ` ${text('report.status.pending')}`;
-  return outcome === 'success' ? ' موفق' : ' ناموفق';
+  return REPORT_OUTCOME_WORDS[outcome];
 }
 
 /** The records that the list shows, in the order of the answer. */
@@ -130,8 +129,11 @@ export function listedRecords(answer: unknown): ReportRecord[] {
  * as text, so no digit is lost to floating point; anything that is not whole digits shows as "نامشخص".
  */
 export function identifierText(value: unknown): string {
-  const digits = wholeDigits(value);
-  return digits === undefined ? UNKNOWN : toPersianDigit(digits.replace(/^0+(?=\d)/, ''));
+  let digits: string | undefined;
+  if (typeof value === 'number')
+    digits = Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) digits = value.trim();
+  return digits === undefined ? UNKNOWN : persianDigits(digits.replace(/^0+(?=\d)/, ''));
 }
 
 /** A value shown as it comes; nothing for absent or null. */
@@ -152,19 +154,19 @@ export function detailLines(record: ReportRecord): DetailLine[] {
   const code = typeCode(record);
   if (!(code in TYPE_WORDS)) return [];
   const common: DetailLine[] = [
-    { label: 'مبلغ: ', value: amountText(record.switchAmount) },
-    { label: 'تاریخ و ساعت:', value: dateTimeText(record.transactionDate) },
-    { label: ' نوع:', value: typeWord(record) },
-    { label: ' شماره کارت:', value: asItComes(record.maskPan) },
-    { label: ' کد پیگیری:', value: asItComes(record.switchTraceNo) },
+    { label: LABELS.amount, value: switchAmountText(record.switchAmount) },
+    { label: LABELS.date, value: dateTimeText(record.transactionDate) },
+    { label: LABELS.type, value: typeWord(record) },
+    { label: LABELS.card, value: asItComes(record.maskPan) },
+    { label: LABELS.trace, value: asItComes(record.switchTraceNo) },
   ];
   if (code === '1')
-    return [...common, { label: ' شناسه خرید:', value: identifierText(record.goodsReferenceId) }];
+    return [...common, { label: LABELS.purchase, value: identifierText(record.goodsReferenceId) }];
   if (code === '2') {
     return [
       ...common,
-      { label: 'شناسه قبض:', value: identifierText(record.billId) },
-      { label: 'شناسه پرداخت:', value: identifierText(record.payId) },
+      { label: LABELS.bill, value: identifierText(record.billId) },
+      { label: LABELS.payment, value: identifierText(record.payId) },
     ];
   }
   return common;

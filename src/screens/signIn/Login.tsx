@@ -1,6 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
-import { useIntl } from 'react-intl';
 
 import { login, type CodeRequestOutcome } from '../../services/backend';
 import { validatePhone } from '../../services/numbers';
@@ -19,7 +18,6 @@ export const options: NativeStackNavigationOptions = noHeader;
  */
 export default function Login() {
   const navigation = useAppNavigation();
-  const intl = useIntl();
   const isMounted = useIsMounted();
   const [value, setValue] = useState('');
   const [showError, setShowError] = useState(false);
@@ -51,7 +49,7 @@ export default function Login() {
         if (!isMounted()) return;
         sendingRef.current = false;
         setSending(false);
-        const error = codeRequestError(intl, request);
+        const error = codeRequestError(request);
         setRequestError(error);
         if (error === '') navigation.navigate('VerifyCode', { phone });
       });

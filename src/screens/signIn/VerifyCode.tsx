@@ -2,7 +2,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
-import { FormattedMessage, useIntl } from 'react-intl';
 
 import { login, verifyCode, type CodeRequestOutcome } from '../../services/backend';
 import { toAsciiNumber, toPersianDigit } from '../../services/numbers';
@@ -38,7 +37,6 @@ function digitsOf(typed: string): string {
 export default function VerifyCode() {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
-  const intl = useIntl();
   const { phone = '' } = useParams<'VerifyCode'>();
   const [value, setValue] = useState('');
   // Why the last code typed did not sign in, and why the last new code was not sent.
@@ -105,13 +103,13 @@ export default function VerifyCode() {
           }
           confirmingRef.current = false;
           setConfirming(false);
-          setError(codeCheckError(intl, checked));
+          setError(codeCheckError(checked));
           // Empty the boxes for the next try, and give the keyboard back.
           setValue('');
           fieldRef.current?.focus();
         });
     },
-    [intl, isMounted, navigation, phone],
+    [isMounted, navigation, phone],
   );
 
   const onCode = useCallback(
@@ -135,14 +133,14 @@ export default function VerifyCode() {
       .catch((): CodeRequestOutcome => ({ outcome: 'failed' }))
       .then((request) => {
         if (!isMounted()) return;
-        const refusal = codeRequestError(intl, request);
+        const refusal = codeRequestError(request);
         setRequestError(refusal);
         if (refusal === '') return;
         stopCountdown();
         counterRef.current = 0;
         setCounter(0);
       });
-  }, [intl, isMounted, phone, startCountdown, stopCountdown]);
+  }, [isMounted, phone, startCountdown, stopCountdown]);
 
   const shownError = requestError !== '' ? requestError : error;
 
@@ -150,9 +148,9 @@ export default function VerifyCode() {
     <ScreenFrame statusbar>
       <View style={styles.body}>
         {shownError === '' ? (
-          <FormattedMessage id="verifyCode.message" values={{ phone: toPersianDigit(phone) }}>
-            {(chunks) => <AppText style={styles.message}>{chunks}</AppText>}
-          </FormattedMessage>
+          <AppText style={styles.message}>
+            {text('verifyCode.message', { phone: toPersianDigit(phone) })}
+          </AppText>
         ) : (
           <View style={styles.errorBlock} testID="code-error">
             <CommonPicture name="error" width={48} height={48} />
@@ -192,9 +190,9 @@ export default function VerifyCode() {
         ) : null}
         <AppText style={styles.errorText}>{error}</AppText>
         {counter !== 0 ? (
-          <FormattedMessage id="verifyCode.resend" values={{ seconds: toPersianDigit(counter) }}>
-            {(chunks) => <AppText style={styles.countdown}>{chunks}</AppText>}
-          </FormattedMessage>
+          <AppText style={styles.countdown}>
+            {text('verifyCode.resend', { seconds: toPersianDigit(counter) })}
+          </AppText>
         ) : (
           <Pressable
             accessibilityRole="button"

@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { FormattedMessage, useIntl } from 'react-intl';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../pictures';
 import { AppText } from '../../../texts/AppText';
-import type { MessageKey } from '../../../texts/messages';
+import { text, type MessageKey } from '../../../texts/messages';
 import type { TicketRowModel } from './rows';
 
 const SLOT_HEIGHT = 28;
@@ -39,7 +38,7 @@ export function Ticket({ mark, titleKey, children }: TicketProps) {
             <Picture name={mark} width={48} height={48} />
           </View>
           <AppText style={styles.title} testID="ticket-title">
-            <FormattedMessage id={titleKey} />
+            {text(titleKey)}
           </AppText>
           {children}
         </View>
@@ -54,12 +53,11 @@ export function Ticket({ mark, titleKey, children }: TicketProps) {
  * can read the pairs.
  */
 export function TicketRows({ rows }: { rows: TicketRowModel[] }) {
-  const intl = useIntl();
   return (
     <View style={styles.rows} testID="ticket-rows">
       {rows.map((row) => {
-        const label = 'key' in row.label ? intl.formatMessage({ id: row.label.key }) : row.label.text;
-        const value = typeof row.value === 'string' ? row.value : intl.formatMessage({ id: row.value.key });
+        const label = 'key' in row.label ? text(row.label.key) : row.label.text;
+        const value = typeof row.value === 'string' ? row.value : text(row.value.key);
         return (
           <View
             key={row.id}
@@ -91,18 +89,15 @@ export function TicketButton({
   tone: 'approve' | 'back' | 'neutral';
   onPress: () => void;
 }) {
-  const intl = useIntl();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={intl.formatMessage({ id: labelKey })}
+      accessibilityLabel={text(labelKey)}
       testID="ticket-button"
       onPress={onPress}
       style={({ pressed }) => [styles.button, styles[tone], pressed && styles.pressed]}
     >
-      <AppText style={styles.buttonText}>
-        <FormattedMessage id={labelKey} />
-      </AppText>
+      <AppText style={styles.buttonText}>{text(labelKey)}</AppText>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import type { TransactionResult } from '../../../services/backend';
 import type { MessageKey } from '../../../texts/messages';
-import { CARD_LABEL, MISSING, operatorKey } from './texts';
+import { TICKET_CARD_LABEL as CARD_LABEL, TICKET_MISSING as MISSING } from '../../../texts/fixedTexts';
+import { operatorKey } from './texts';
 
 /** One row of the ticket: a catalogue label (or the issuer's own name) and the value shown against it. */
 export interface TicketRowModel {

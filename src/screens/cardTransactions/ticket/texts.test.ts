@@ -1,4 +1,4 @@
-import { amountText, dateText, groupedPersian } from './texts';
+import { amountText, dateText } from './texts';
 
 describe('amountText', () => {
   it.each([
@@ -7,19 +7,32 @@ describe('amountText', () => {
     [12000, '۱۲،۰۰۰ ریال'],
     [100, '۱۰۰ ریال'],
     [0, '۰ ریال'],
-    // only the whole part is grouped
-    [1000.5, '۱،۰۰۰.۵ ریال'],
+    ['۱۲۰۰۰', '۱۲،۰۰۰ ریال'],
     [' 5000 ', '۵،۰۰۰ ریال'],
   ])('%p → %p', (amount, shown) => {
     expect(amountText(amount)).toBe(shown);
   });
 
-  it.each([undefined, null, '', '  ', 'abc', '12a', '-5000', -5000, NaN, Infinity, 1e21, '1.2.3', {}])(
-    'shows "—" for the missing or malformed amount %p',
-    (amount) => {
-      expect(amountText(amount)).toBe('—');
-    },
-  );
+  it.each([
+    undefined,
+    null,
+    '',
+    '  ',
+    'abc',
+    '12a',
+    '-5000',
+    -5000,
+    NaN,
+    Infinity,
+    1e21,
+    '1.2.3',
+    {},
+    // rials have no fraction
+    1000.5,
+    '1000.5',
+  ])('shows "—" for the missing or malformed amount %p', (amount) => {
+    expect(amountText(amount)).toBe('—');
+  });
 });
 
 describe('dateText', () => {
@@ -48,17 +61,5 @@ describe('dateText', () => {
     '99990101000000', // beyond the Jalali arithmetic's range
   ])('shows "—" for the missing or malformed date %p', (transDate) => {
     expect(dateText(transDate)).toBe('—');
-  });
-});
-
-describe('groupedPersian', () => {
-  it.each([
-    ['1234', '۱،۲۳۴'],
-    ['0', '۰'],
-    ['1234567.25', '۱،۲۳۴،۵۶۷.۲۵'],
-    ['1e21', undefined],
-    ['.5', undefined],
-  ])('%p → %p', (plain, shown) => {
-    expect(groupedPersian(plain)).toBe(shown);
   });
 });
