@@ -4,6 +4,7 @@ import { showSidePanels } from '../platform/sidePanels';
 import { AppText } from '../texts/AppText';
 import { MessagesProvider } from '../texts/IntlSetup';
 import { AppNavigator } from './AppNavigator';
+import { installFocusRing } from './focusRing';
 import { preloadAppScreens } from './routes';
 import type { SplashTarget } from './Splash';
 import { removeStaticSplash } from './staticSplash';
@@ -20,6 +21,7 @@ export function AppShell({ initialRoute }: { initialRoute: SplashTarget }) {
   useEffect(() => {
     removeStaticSplash();
     showSidePanels();
+    installFocusRing();
   }, []);
   return (
     <MessagesProvider textComponent={AppText}>

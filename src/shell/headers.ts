@@ -1,4 +1,6 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import { FONT_FAMILY } from '../texts/AppText';
@@ -29,6 +31,20 @@ export const columnContainerStyles: {
   default: {},
 });
 
+/**
+ * The web header's back control, named in the app's language (the stack's own is named "Go back" or
+ * "<title>, back"). Android's native header names its up button itself, in the phone's language.
+ */
+const namedBackControl: Partial<NativeStackNavigationOptions> = Platform.select({
+  web: {
+    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+      props.canGoBack
+        ? createElement(HeaderBackButton, { ...props, accessibilityLabel: text('header.back') })
+        : null,
+  },
+  default: {},
+});
+
 /** No header at all. */
 export const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
@@ -53,7 +69,7 @@ export function headerOptions(
     headerBackButtonMenuEnabled: false,
     headerBackVisible: back,
     gestureEnabled: back,
-    ...(back ? {} : { headerLeft: () => null }),
+    ...(back ? namedBackControl : { headerLeft: () => null }),
     // The stack's web header passes these on, though its options do not name them.
     ...(columnContainerStyles as Partial<NativeStackNavigationOptions>),
   };

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 8,
   },
-  pay: { backgroundColor: '#27ae60' },
+  pay: { backgroundColor: '#1e864a' },
   scan: { backgroundColor: '#f8f9fc' },
   disabled: { opacity: 0.5 },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },

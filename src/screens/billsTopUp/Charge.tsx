@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
   submit: {
     height: 52,
     borderRadius: 8,
-    backgroundColor: '#27ae60',
+    backgroundColor: '#1e864a',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,

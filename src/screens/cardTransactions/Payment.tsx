@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     height: 52,
     marginTop: 24,
     borderRadius: 8,
-    backgroundColor: '#27ae60',
+    backgroundColor: '#1e864a',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
