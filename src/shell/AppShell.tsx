@@ -8,11 +8,12 @@ import { installFocusRing } from './focusRing';
 import { preloadAppScreens } from './routes';
 import type { SplashTarget } from './Splash';
 import { removeStaticSplash } from './staticSplash';
+import { ToastHost } from './Toast';
 
 export { preloadAppScreens };
 
 /**
- * Everything after the splash: the navigator tree inside the messages provider. This module and what it
+ * Everything after the splash: the navigator tree under the app's one toast, inside the messages provider. This module and what it
  * imports (React Navigation, the message formatter, the sign-in screens) load while the splash is shown.
  */
 export function AppShell({ initialRoute }: { initialRoute: SplashTarget }) {
@@ -25,7 +26,9 @@ export function AppShell({ initialRoute }: { initialRoute: SplashTarget }) {
   }, []);
   return (
     <MessagesProvider textComponent={AppText}>
-      <AppNavigator initialRoute={initialRoute} />
+      <ToastHost>
+        <AppNavigator initialRoute={initialRoute} />
+      </ToastHost>
     </MessagesProvider>
   );
 }

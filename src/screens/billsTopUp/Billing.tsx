@@ -154,7 +154,6 @@ export default function Billing() {
         />
       ) : null}
       {invalidBarcode ? <BillError type="billError.barcode" onClose={closeErrors} /> : null}
-      {toast.element}
     </ScreenFrame>
   );
 }

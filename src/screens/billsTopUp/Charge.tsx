@@ -225,7 +225,6 @@ export default function Charge() {
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
       {showError ? <PhoneNumberError onClose={() => setShowError(false)} /> : null}
-      {toast.element}
     </ScreenFrame>
   );
 }

@@ -217,7 +217,6 @@ export default function Payment() {
         </Pressable>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
-      {toast.element}
     </ScreenFrame>
   );
 }

@@ -290,7 +290,6 @@ export default function ConnectBT() {
         </Button>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
-      {toast.element}
     </ScreenFrame>
   );
 }
