@@ -106,6 +106,24 @@ describe('tab bar', () => {
     },
   );
 
+  it.each([
+    ['Home', 'صفحه اصلی'],
+    ['ConnectBT', 'اتصال به دستگاه'],
+    ['Report', 'گزارشات'],
+    ['Settings', 'تنظیمات'],
+    ['Payment', null],
+  ] as const)('on %s a screen reader hears %s as the current tab, and no other', (shown, current) => {
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: shown }] } }] });
+    // The shown screen's bar is the last one drawn.
+    const bar = within(screen.getAllByTestId('tab-bar').at(-1)!);
+    const states = bar
+      .getAllByRole('button')
+      .map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected]);
+    expect(states).toEqual(
+      ['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات'].map((name) => [name, name === current]),
+    );
+  });
+
   it('opens a tab that is not in the stack on top', () => {
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
     fireEvent.press(screen.getByRole('button', { name: 'گزارشات' }));

@@ -32,18 +32,18 @@ export const columnContainerStyles: {
 });
 
 /**
- * The web header's back control, named in the app's language (the stack's own is named "Go back" or
- * "<title>, back"). Android's native header names its up button itself, in the phone's language.
+ * The header's back control, named in the app's language (the stack's own is named "Go back" or
+ * "<title>, back"); nothing on the first screen of a stack.
  */
-const namedBackControl: Partial<NativeStackNavigationOptions> = Platform.select({
-  web: {
-    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-      props.canGoBack
-        ? createElement(HeaderBackButton, { ...props, accessibilityLabel: text('header.back') })
-        : null,
-  },
-  default: {},
-});
+export function headerBackControl(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  return props.canGoBack
+    ? createElement(HeaderBackButton, { ...props, accessibilityLabel: text('header.back') })
+    : null;
+}
+
+/** The web header draws it; Android's native header names its up button itself, in the phone's language. */
+const namedBackControl: Partial<NativeStackNavigationOptions> =
+  Platform.OS === 'web' ? { headerLeft: headerBackControl } : {};
 
 /** No header at all. */
 export const noHeader: NativeStackNavigationOptions = { headerShown: false };
