@@ -178,6 +178,7 @@ describe('every main screen to a screen reader', () => {
     await phone.pressSequentially(TEST_PHONE);
     const submit = control(page, 'button', TEXTS.loginSubmit);
     assert.deepEqual(await keyboardFocusRing(page, submit), { style: 'solid', width: '3px' }, 'button');
+    await screenshot(page, 'a11y-login-focus-ring');
     const sent = (await env.outbox(TEST_PHONE)).length;
     await submit.click();
     const codeInput = control(page, 'textbox', TEXTS.codeField);
