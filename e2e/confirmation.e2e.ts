@@ -200,7 +200,7 @@ describe('the confirmation of a sale, whatever fails', () => {
       assert.equal(await shown(page, SALE.insertCard).count(), 0, 'no card screen');
       // The header's back arrow (a link on the web, named by the navigation library); Home asks once more.
       confirmations.moment('Home came on screen again');
-      await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+      await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).first().click();
       await waitForHome(page);
       await confirmations.ended(8);
       assert.deepEqual(salesOf(env, amount + 1), [], 'no second sale was started');

@@ -103,7 +103,7 @@ describe('settings, About and log-out', () => {
     assert.equal(await card.locator('a, [role="button"], [role="link"]').count(), 0);
     await screenshot(page, 'about');
     // The header's back arrow (a link on the web, named by the navigation library).
-    await page.getByLabel(/back/i).filter({ visible: true }).first().click();
+    await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).first().click();
     await shown(page, SETTINGS.languageHeading).waitFor();
     await byTestId(page, 'about-card').waitFor({ state: 'hidden' });
     assertClean(app);

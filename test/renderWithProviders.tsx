@@ -1,4 +1,7 @@
-/** Renders for component tests: inside the messages provider (as the app does) and a safe-area provider. */
+/**
+ * Renders for component tests: inside the messages provider (as the app does), a safe-area provider and the
+ * app's toast.
+ */
 import type { InitialState } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
@@ -6,13 +9,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../src/shell/AppNavigator';
 import { StartUp } from '../src/shell/Root';
+import { ToastHost } from '../src/ui/Toast';
 import { AppText } from '../src/texts/AppText';
 import { MessagesProvider } from '../src/texts/IntlSetup';
 
 export function Providers({ children }: { children?: ReactNode }) {
   return (
     <MessagesProvider textComponent={AppText}>
-      <SafeAreaProvider>{children}</SafeAreaProvider>
+      <SafeAreaProvider>
+        <ToastHost>{children}</ToastHost>
+      </SafeAreaProvider>
     </MessagesProvider>
   );
 }

@@ -10,6 +10,7 @@ import React from 'react';
 import { LogBox, Platform } from 'react-native';
 
 import { colors } from './colors';
+import { documentTitle } from './documentTitle';
 import {
   APP_ROUTES,
   AUTH_ROUTES,
@@ -98,6 +99,7 @@ export function AppNavigator({ initialRoute = 'Login', initialState }: AppNaviga
       theme={theme}
       initialState={initialState ?? startingOn(initialRoute)}
       direction={Platform.OS === 'web' ? 'rtl' : undefined}
+      documentTitle={documentTitle}
       onReady={resolvePending}
       onStateChange={resolvePending}
     >

@@ -4,14 +4,16 @@ import { showSidePanels } from '../platform/sidePanels';
 import { AppText } from '../texts/AppText';
 import { MessagesProvider } from '../texts/IntlSetup';
 import { AppNavigator } from './AppNavigator';
+import { installFocusRing } from './focusRing';
 import { preloadAppScreens } from './routes';
 import type { SplashTarget } from './Splash';
 import { removeStaticSplash } from './staticSplash';
+import { ToastHost } from '../ui/Toast';
 
 export { preloadAppScreens };
 
 /**
- * Everything after the splash: the navigator tree inside the messages provider. This module and what it
+ * Everything after the splash: the navigator tree under the app's one toast, inside the messages provider. This module and what it
  * imports (React Navigation, the message formatter, the sign-in screens) load while the splash is shown.
  */
 export function AppShell({ initialRoute }: { initialRoute: SplashTarget }) {
@@ -20,10 +22,13 @@ export function AppShell({ initialRoute }: { initialRoute: SplashTarget }) {
   useEffect(() => {
     removeStaticSplash();
     showSidePanels();
+    installFocusRing();
   }, []);
   return (
     <MessagesProvider textComponent={AppText}>
-      <AppNavigator initialRoute={initialRoute} />
+      <ToastHost>
+        <AppNavigator initialRoute={initialRoute} />
+      </ToastHost>
     </MessagesProvider>
   );
 }

@@ -7,7 +7,6 @@ import { colors } from './colors';
 import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { FrameBackdrop } from './FrameBackdrop';
 import { TAB_BAR_HEIGHT, TabBar } from './TabBar';
-import { ToastHostView } from '../ui/Toast';
 
 export interface ScreenFrameProps {
   /** Colour the system status bar (opaque, dark blue) while this screen is shown. */
@@ -31,25 +30,19 @@ export function ScreenFrame({ statusbar, tabbar, children }: ScreenFrameProps) {
   const headerShown = useContext(HeaderShownContext);
 
   return (
-    <ToastHostView>
-      {(toastLayer) => (
-        <View style={styles.frame} testID="screen-frame">
-          {statusbar ? (
-            <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" />
-          ) : null}
-          {/* The content area's own gradient ends where the tab bar begins. */}
-          <FrameBackdrop style={tabbar && { bottom: TAB_BAR_HEIGHT + insets.bottom }} />
-          <View style={styles.column} testID="frame-column">
-            <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]} testID="frame-content">
-              {children}
-            </View>
-            {tabbar ? <TabBar /> : null}
-            {/* Over the tab bar too: the toast's place is measured from the screen's bottom edge. */}
-            {toastLayer}
-          </View>
+    <View style={styles.frame} testID="screen-frame">
+      {statusbar ? (
+        <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" />
+      ) : null}
+      {/* The content area's own gradient ends where the tab bar begins. */}
+      <FrameBackdrop style={tabbar && { bottom: TAB_BAR_HEIGHT + insets.bottom }} />
+      <View style={styles.column} testID="frame-column">
+        <View style={[styles.inner, { paddingTop: headerShown ? 0 : insets.top }]} testID="frame-content">
+          {children}
         </View>
-      )}
-    </ToastHostView>
+        {tabbar ? <TabBar /> : null}
+      </View>
+    </View>
   );
 }
 

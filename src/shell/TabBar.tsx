@@ -1,5 +1,6 @@
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../texts/AppText';
@@ -18,13 +19,25 @@ const TABS: readonly { route: keyof AppParamList; titleKey: MessageKey; icon: Pi
 ];
 
 /**
+ * How a screen reader learns which tab is the screen shown: selected on the phone; on the web, where the
+ * tabs are buttons and a button has no selected state, the current page.
+ */
+function currentState(current: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-current': current ? 'page' : undefined }
+    : { accessibilityState: { selected: current } };
+}
+
+/**
  * The app's four main destinations. In the right-to-left layout the row starts at the right edge, so Home
- * sits there. No tab is marked as the current one; each navigates by name (back to a screen of that name in
- * the stack, or a new one).
+ * sits there. The tab of the screen it is drawn on is told to assistive technology as the current one; each
+ * navigates by name (back to a screen of that name in the stack, or a new one).
  */
 export function TabBar() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  // Outside a screen (a frame drawn on its own) no tab is the current one.
+  const here = useContext(NavigationRouteContext)?.name;
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
@@ -37,6 +50,7 @@ export function TabBar() {
             onPress={() => navigation.navigate(tab.route)}
             accessibilityRole="button"
             accessibilityLabel={title}
+            {...currentState(tab.route === here)}
           >
             <Picture name={tab.icon} width={25} height={25} />
             <AppText style={styles.title}>{title}</AppText>

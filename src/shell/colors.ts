@@ -6,7 +6,7 @@ export const colors = {
   headerText: '#f8f9fc',
   light: '#f8f9fc',
   tabBar: '#f8f9fc',
-  tabTitle: '#7d8595',
+  tabTitle: '#697181',
   dialog: '#ffffff',
   dialogText: '#1d2433',
   divider: '#d5d9e2',

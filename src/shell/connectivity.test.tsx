@@ -108,11 +108,14 @@ describe('one report per check', () => {
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(screen.getByText('لطفا اینترنت بیسیم یا دیتا سیمکارت خود را روشن کنید')).toBeTruthy();
 
-    // Back online, the caller's action still needs a new press; an answer of true hides the dialog.
+    // Back online, the caller's action still needs a new press (once the merchant has closed the dialog, as
+    // the back button does); an answer of true keeps it closed.
     query.mockReset();
     query.mockResolvedValue(true);
     await settle();
     expect(query).not.toHaveBeenCalled();
+    fireEvent(screen.getByRole('dialog', { name: TITLE }), 'requestClose');
+    await settle();
     fireEvent.press(screen.getByTestId('press'));
     await settle();
     expect(onReport.mock.calls).toEqual([[false], [true]]);

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
 /*
@@ -39,6 +39,16 @@ export interface PictureProps<Name extends string> {
   testID?: string;
 }
 
+/**
+ * Every picture is decoration beside a text or a named control that says the same: assistive technology
+ * skips it. A browser would read an unnamed svg out as "image"; on the phone the drawing is no element of
+ * its own (its shapes are no accessibility nodes), so the view alone is left out.
+ */
+export const DECORATIVE = Platform.select<object>({
+  web: { 'aria-hidden': true },
+  default: { importantForAccessibility: 'no' },
+});
+
 /** One area's named pictures, e.g. `<Picture name="wifi" width={64} height={64} />`. */
 export function pictureSet<Name extends string>(drawings: Record<Name, Drawing>) {
   function Picture({ name, width = 24, height = 24, color, style, testID }: PictureProps<Name>) {
@@ -52,6 +62,7 @@ export function pictureSet<Name extends string>(drawings: Record<Name, Drawing>)
         style={style}
         testID={testID ?? `picture-${name}`}
         accessible={false}
+        {...DECORATIVE}
       >
         {drawing.draw({ color })}
       </Svg>

@@ -27,7 +27,7 @@ function Shows({ message }: { message: string }) {
     shown.toast = toast;
     toast.show(message);
   }, [toast, message]);
-  return toast.element;
+  return null;
 }
 
 describe('screen frame', () => {
@@ -54,7 +54,7 @@ describe('screen frame', () => {
 });
 
 describe('one column', () => {
-  it('holds the content, the tab bar and the toast in one centred column 420 wide at most', () => {
+  it('holds the content and the tab bar in one centred column 420 wide at most', () => {
     renderWithProviders(
       <NavigationContainer>
         <ScreenFrame statusbar tabbar>
@@ -68,8 +68,7 @@ describe('one column', () => {
       maxWidth: 420,
       alignSelf: 'center',
     });
-    for (const part of ['frame-content', 'tab-bar', 'toast-layer'])
-      expect(within(column).getByTestId(part)).toBeTruthy();
+    for (const part of ['frame-content', 'tab-bar']) expect(within(column).getByTestId(part)).toBeTruthy();
     // The gradient stays the full width of the window, and ends where the tab bar begins.
     const gradient = StyleSheet.flatten(screen.getByTestId('frame-gradient').props.style);
     expect(gradient).toMatchObject({ position: 'absolute', left: 0, right: 0, bottom: 73 });
@@ -108,6 +107,24 @@ describe('tab bar', () => {
     },
   );
 
+  it.each([
+    ['Home', 'صفحه اصلی'],
+    ['ConnectBT', 'اتصال به دستگاه'],
+    ['Report', 'گزارشات'],
+    ['Settings', 'تنظیمات'],
+    ['Payment', null],
+  ] as const)('on %s a screen reader hears %s as the current tab, and no other', (shown, current) => {
+    renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }, { name: shown }] } }] });
+    // The shown screen's bar is the last one drawn.
+    const bar = within(screen.getAllByTestId('tab-bar').at(-1)!);
+    const states = bar
+      .getAllByRole('button')
+      .map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected]);
+    expect(states).toEqual(
+      ['صفحه اصلی', 'اتصال به دستگاه', 'گزارشات', 'تنظیمات'].map((name) => [name, name === current]),
+    );
+  });
+
   it('opens a tab that is not in the stack on top', () => {
     renderApp({ routes: [{ name: 'App', state: { routes: [{ name: 'Home' }] } }] });
     fireEvent.press(screen.getByRole('button', { name: 'گزارشات' }));
@@ -119,12 +136,18 @@ describe('tab bar', () => {
 describe('toast', () => {
   const opacity = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).opacity;
 
-  it('stands 150 above the bottom edge', () => {
+  it("stands 150 above the bottom edge, in the app's column", () => {
     renderWithProviders(<Shows message="مشکل سرور" />);
     expect(screen.getByRole('alert')).toHaveTextContent('مشکل سرور');
     expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style)).toMatchObject({
       position: 'absolute',
+      left: 0,
+      right: 0,
       bottom: 150,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('toast-column').props.style)).toMatchObject({
+      width: '100%',
+      maxWidth: 420,
     });
   });
 
@@ -153,27 +176,21 @@ describe('toast', () => {
   it.each([
     ['with the tab bar', { tabbar: true }],
     ['without it', {}],
-  ])(
-    "inside a frame %s it stands 150 above the frame's bottom edge, not above the content",
-    (_name, flags) => {
-      renderWithProviders(
-        <NavigationContainer>
-          <ScreenFrame statusbar {...flags}>
-            <View>
-              <Shows message="کلیدگذاری ناموفق" />
-            </View>
-          </ScreenFrame>
-        </NavigationContainer>,
-      );
-      expect(screen.getByRole('alert')).toHaveTextContent('کلیدگذاری ناموفق');
-      expect(within(screen.getByTestId('frame-content')).queryByTestId('toast-layer')).toBeNull();
-      const layer = within(screen.getByTestId('screen-frame')).getByTestId('toast-layer');
-      expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', bottom: 150 });
-      // Still the one toast: its fades run as without a frame, and it goes with the screen.
-      act(() => jest.advanceTimersByTime(750 + 2000 + 1100));
-      expect(screen.queryByTestId('toast-layer')).toBeNull();
-    },
-  );
+  ])("shown from a frame %s it stands over the frame, not inside the screen's content", (_name, flags) => {
+    renderWithProviders(
+      <NavigationContainer>
+        <ScreenFrame statusbar {...flags}>
+          <View>
+            <Shows message="کلیدگذاری ناموفق" />
+          </View>
+        </ScreenFrame>
+      </NavigationContainer>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('کلیدگذاری ناموفق');
+    expect(within(screen.getByTestId('screen-frame')).queryByTestId('toast-layer')).toBeNull();
+    act(() => jest.advanceTimersByTime(750 + 2000 + 1100));
+    expect(screen.queryByTestId('toast-layer')).toBeNull();
+  });
 
   it('shows a new message in place of the one shown, with the fades started again', () => {
     const { rerender } = renderWithProviders(<Shows message="یک" />);
@@ -193,22 +210,35 @@ describe('toast', () => {
     function Keeps() {
       const toast = useToast();
       seen.add(toast);
-      return toast.element;
+      return null;
     }
     const { rerender } = renderWithProviders(<Keeps />);
     rerender(<Keeps />);
     expect(seen.size).toBe(1);
   });
 
-  it('stops with the screen, and drops a later message', () => {
-    const { unmount } = renderWithProviders(<Shows message="یک" />);
+  it('outlives the screen that showed it, drops a message from a closed screen, and stops with the app', () => {
+    const { rerender, unmount } = renderWithProviders(<Shows message="یک" />);
+    act(() => jest.advanceTimersByTime(1000));
+    // The screen goes; what it showed keeps its time.
+    rerender(<View />);
+    act(() => jest.advanceTimersByTime(1749));
+    expect(screen.getByRole('alert')).toHaveTextContent('یک');
+    expect(opacity()).toBeCloseTo(0.8, 2);
+    // An answer that reaches the closed screen shows nothing, and cuts nothing short.
+    act(() => shown.toast!.show('دیر'));
+    expect(screen.getByRole('alert')).toHaveTextContent('یک');
+    expect(opacity()).toBeCloseTo(0.8, 2);
+    // Gone at 3750 ms from its start, as on any screen.
+    act(() => jest.advanceTimersByTime(1001));
+    expect(screen.queryByTestId('toast')).toBeNull();
+
+    rerender(<Shows message="دو" />);
     act(() => jest.advanceTimersByTime(100));
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
     // A running animation would keep asking for frames.
     act(() => jest.advanceTimersByTime(100));
-    expect(jest.getTimerCount()).toBe(0);
-    act(() => shown.toast!.show('late'));
     expect(jest.getTimerCount()).toBe(0);
   });
 });

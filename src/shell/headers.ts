@@ -1,4 +1,6 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import { FONT_FAMILY } from '../texts/AppText';
@@ -29,6 +31,20 @@ export const columnContainerStyles: {
   default: {},
 });
 
+/**
+ * The header's back control, named in the app's language (the stack's own is named "Go back" or
+ * "<title>, back"); nothing on the first screen of a stack.
+ */
+export function headerBackControl(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  return props.canGoBack
+    ? createElement(HeaderBackButton, { ...props, accessibilityLabel: text('header.back') })
+    : null;
+}
+
+/** The web header draws it; Android's native header names its up button itself, in the phone's language. */
+const namedBackControl: Partial<NativeStackNavigationOptions> =
+  Platform.OS === 'web' ? { headerLeft: headerBackControl } : {};
+
 /** No header at all. */
 export const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
@@ -53,7 +69,7 @@ export function headerOptions(
     headerBackButtonMenuEnabled: false,
     headerBackVisible: back,
     gestureEnabled: back,
-    ...(back ? {} : { headerLeft: () => null }),
+    ...(back ? namedBackControl : { headerLeft: () => null }),
     // The stack's web header passes these on, though its options do not name them.
     ...(columnContainerStyles as Partial<NativeStackNavigationOptions>),
   };

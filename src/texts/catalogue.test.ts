@@ -156,6 +156,14 @@ const COUNTER_KEYS = [
   'report.connectReader',
 ];
 
+/** For screen readers: the header's back control and the page titles of screens without a header title. */
+const ACCESSIBILITY_TEXTS = [
+  ['header.back', 'بازگشت'],
+  ['documentTitle.login', 'ورود'],
+  ['documentTitle.verifyCode', 'کد تایید'],
+] as const;
+const ACCESSIBILITY_KEYS: string[] = ACCESSIBILITY_TEXTS.map(([key]) => key);
+
 const KEYS_IN_ORDER = [
   'app.title',
   'login.title',
@@ -252,6 +260,7 @@ describe('the message catalogue, text by text', () => {
       ...PICKER_KEYS,
       ...CARD_SCREEN_KEYS,
       ...COUNTER_KEYS,
+      ...ACCESSIBILITY_KEYS,
     ];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
@@ -261,13 +270,14 @@ describe('the message catalogue, text by text', () => {
     const after = keys.indexOf('verifyCode.error.code') + 1;
     expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);
     expect(keys.filter((key) => COUNTER_KEYS.includes(key))).toEqual(COUNTER_KEYS);
+    expect(keys.filter((key) => ACCESSIBILITY_KEYS.includes(key))).toEqual(ACCESSIBILITY_KEYS);
   });
 
   it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
-  it.each([...TEXTS, ...CARD_SCREEN_TEXTS])('%s is %j', (key, text) => {
+  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS])('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 });

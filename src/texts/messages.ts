@@ -125,6 +125,10 @@ export const messages = {
   'billing.scanner.hint': 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید',
   'billing.scanner.cancel': 'انصراف',
   'report.connectReader': 'اتصال کارت\u200cخوان به این گوشی',
+  // For screen readers: the header's back control, and the page titles of screens without a header title.
+  'header.back': 'بازگشت',
+  'documentTitle.login': 'ورود',
+  'documentTitle.verifyCode': 'کد تایید',
 } as const;
 
 export type MessageKey = keyof typeof messages;

@@ -10,6 +10,7 @@ import React, {
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../texts/AppText';
+import { COLUMN_MAX_WIDTH } from './column';
 
 /** The app's one toast convention. */
 export const TOAST = {
@@ -22,48 +23,79 @@ export const TOAST = {
 
 export interface Toast {
   show(message: string): void;
-  /** Place it once among the screen's elements. */
-  element: React.ReactElement;
 }
 
 type Listener = (message: string) => void;
 
-/**
- * Where a screen's toast is drawn: the screen frame offers itself, so the toast stands against the screen's
- * own bottom edge (below the tab bar's top, where there is one) wherever the screen placed its element.
- * Without a frame the toast is drawn where it was placed.
- */
-type ToastHost = (layer: ReactNode) => void;
-const ToastHostContext = createContext<ToastHost | null>(null);
+/** The frame's toast, as the screens inside it reach it. */
+const ToastContext = createContext<Listener | null>(null);
 
-/** Draws the toast of the screen inside it over the whole of `children`'s box; used by the screen frame. */
-export function ToastHostView({ children }: { children: (layer: ReactNode) => ReactNode }) {
-  const [layer, setLayer] = useState<ReactNode>(null);
-  return <ToastHostContext.Provider value={setLayer}>{children(layer)}</ToastHostContext.Provider>;
+/**
+ * The app's one toast, over everything inside it (the navigator and its screens): a message shown by a
+ * screen that then leaves keeps its full time on the screen that follows. It stands 150 units above the
+ * bottom edge, in the app's column.
+ */
+export function ToastHost({ children }: { children?: ReactNode }) {
+  const [channel] = useState(createChannel);
+  return (
+    <ToastContext.Provider value={channel.show}>
+      <View style={styles.host}>
+        {children}
+        <ToastView connect={channel.connect} />
+      </View>
+    </ToastContext.Provider>
+  );
 }
 
 /**
- * A short message 150 units above the bottom edge: fades in, stays, fades out. A new message replaces the
- * one shown. The returned object never changes, and showing a message re-draws only the toast itself; a
- * message for a screen that has closed is dropped.
+ * From the screens to the toast's view. A screen drawn in the same pass as the view may show its message
+ * before the view has connected: the message waits for it.
+ */
+function createChannel() {
+  let listener: Listener | null = null;
+  let waiting: string | null = null;
+  return {
+    show: (message: string) => {
+      if (listener) listener(message);
+      else waiting = message;
+    },
+    connect: (next: Listener) => {
+      listener = next;
+      if (waiting !== null) {
+        const message = waiting;
+        waiting = null;
+        next(message);
+      }
+      return () => {
+        if (listener === next) listener = null;
+      };
+    },
+  };
+}
+
+/**
+ * A screen's way to the frame's toast: fades in, stays, fades out; a new message replaces the one shown.
+ * The returned object never changes. What a screen showed stays its time after the screen has gone; a
+ * message from a screen that has closed (a late answer) is dropped.
  */
 export function useToast(): Toast {
-  const [toast] = useState(createToast);
-  return toast;
-}
-
-function createToast(): Toast {
-  let listener: Listener | null = null;
-  const connect = (next: Listener) => {
-    listener = next;
+  const host = useContext(ToastContext);
+  const screen = useRef({ host, open: true });
+  useLayoutEffect(() => {
+    const state = screen.current;
+    state.host = host;
+    state.open = true;
     return () => {
-      if (listener === next) listener = null;
+      state.open = false;
     };
-  };
-  return {
-    show: (message) => listener?.(message),
-    element: <ToastView connect={connect} />,
-  };
+  }, [host]);
+  const [toast] = useState<Toast>(() => ({
+    show: (message) => {
+      const state = screen.current;
+      if (state.open) state.host?.(message);
+    },
+  }));
+  return toast;
 }
 
 function ToastView({ connect }: { connect: (listener: Listener) => () => void }) {
@@ -85,7 +117,7 @@ function ToastView({ connect }: { connect: (listener: Listener) => () => void })
       ]);
       running.current = animation;
       animation.start(({ finished }) => {
-        // A stopped animation (a newer message, or the screen closing) leaves the state alone.
+        // A stopped animation (a newer message, or the app closing) leaves the state alone.
         if (finished && running.current === animation) {
           running.current = null;
           setMessage(null);
@@ -99,10 +131,10 @@ function ToastView({ connect }: { connect: (listener: Listener) => () => void })
     };
   }, [connect, opacity]);
 
-  const host = useContext(ToastHostContext);
-  const layer =
-    message === null ? null : (
-      <View pointerEvents="none" style={styles.layer} testID="toast-layer">
+  if (message === null) return null;
+  return (
+    <View pointerEvents="none" style={styles.layer} testID="toast-layer">
+      <View style={styles.column} testID="toast-column">
         <Animated.View
           style={[styles.box, { opacity }]}
           accessible
@@ -113,25 +145,24 @@ function ToastView({ connect }: { connect: (listener: Listener) => () => void })
           <AppText style={styles.text}>{message}</AppText>
         </Animated.View>
       </View>
-    );
-  useLayoutEffect(() => {
-    if (!host) return;
-    host(layer);
-    return () => host(null);
-    // The layer changes with the message only; the opacity runs inside it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [host, message]);
-
-  if (host) return null;
-  return layer;
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  host: {
+    flex: 1,
+  },
   layer: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: TOAST.bottom,
+    alignItems: 'center',
+  },
+  column: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
     alignItems: 'center',
   },
   box: {

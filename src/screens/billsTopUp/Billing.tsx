@@ -152,7 +152,6 @@ export default function Billing() {
         />
       ) : null}
       {invalidBarcode ? <BillError type="billError.barcode" onClose={closeErrors} /> : null}
-      {toast.element}
     </ScreenFrame>
   );
 }
@@ -181,7 +180,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 8,
   },
-  pay: { backgroundColor: '#27ae60' },
+  pay: { backgroundColor: '#1e864a' },
   scan: { backgroundColor: '#f8f9fc' },
   disabled: { opacity: 0.5 },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },

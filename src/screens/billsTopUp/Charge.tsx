@@ -229,7 +229,6 @@ export default function Charge() {
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
       {showError ? <PhoneNumberError onClose={() => setShowError(false)} /> : null}
-      {toast.element}
     </ScreenFrame>
   );
 }
@@ -302,7 +301,7 @@ const styles = StyleSheet.create({
   submit: {
     height: 52,
     borderRadius: 8,
-    backgroundColor: '#27ae60',
+    backgroundColor: '#1e864a',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,

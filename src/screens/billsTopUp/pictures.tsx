@@ -1,6 +1,8 @@
 import React from 'react';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { DECORATIVE } from '../../shell/drawing';
+
 /* The pictures of the bill and top-up screens, as vector shapes. */
 
 const INK = '#003173';
@@ -83,7 +85,14 @@ export function TopUpPicture({
 }) {
   const drawing: Drawing = drawings[name];
   return (
-    <Svg width={size} height={size} viewBox={drawing.viewBox} testID={`picture-${name}`} accessible={false}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox={drawing.viewBox}
+      testID={`picture-${name}`}
+      accessible={false}
+      {...DECORATIVE}
+    >
       {drawing.draw(color)}
     </Svg>
   );

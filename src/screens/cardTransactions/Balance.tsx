@@ -66,7 +66,6 @@ export default function Balance() {
         </AppText>
         <Picture name="pay_card" width={220} height={180} />
       </View>
-      {reading.toast.element}
     </ScreenFrame>
   );
 }

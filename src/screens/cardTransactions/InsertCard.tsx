@@ -113,7 +113,6 @@ export default function InsertCard() {
         ) : null}
         <Picture name="pay_card" width={220} height={180} />
       </View>
-      {reading.toast.element}
     </ScreenFrame>
   );
 }

@@ -161,7 +161,6 @@ export default function Payment() {
         </Pressable>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
-      {toast.element}
     </ScreenFrame>
   );
 }
@@ -194,7 +193,7 @@ const styles = StyleSheet.create({
     height: 52,
     marginTop: 24,
     borderRadius: 8,
-    backgroundColor: '#27ae60',
+    backgroundColor: '#1e864a',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { startCardRead, type CardFlow, type CardTransactionParams } from '../../
 import { debug, describeError } from '../../lib/logger';
 import { cancelRead, ReaderTimeoutError, subscribe, type CardDataRecord } from '../../services/mpos';
 import { type AppParamList, useAppNavigation } from '../../shell/navigation';
-import { useToast, type Toast } from '../../ui/Toast';
+import { useToast } from '../../ui/Toast';
 import { text, type MessageKey } from '../../texts/messages';
 
 /*
@@ -91,7 +91,6 @@ export interface CardReading {
   underWay: boolean;
   /** From the card read until the outcome screen stands in its place, the screen is not to be left. */
   holding(): boolean;
-  toast: Toast;
 }
 
 export function useCardReading(options: CardReadingOptions): CardReading {
@@ -283,5 +282,5 @@ export function useCardReading(options: CardReadingOptions): CardReading {
     phase === 'processing' ||
     phase === 'toOutcome' ||
     (cardRead && (phase === 'leaving' || phase === 'left'));
-  return { phase, underWay, holding: session.holding, toast };
+  return { phase, underWay, holding: session.holding };
 }

@@ -284,7 +284,6 @@ export default function ConnectBT() {
         </Button>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
-      {toast.element}
     </ScreenFrame>
   );
 }

@@ -99,7 +99,13 @@ export default function Settings() {
         {...columnContainerStyles}
         headerLeft={
           stackNavigation.canGoBack()
-            ? (props) => <HeaderBackButton {...props} onPress={() => navigation.goBack()} />
+            ? (props) => (
+                <HeaderBackButton
+                  {...props}
+                  accessibilityLabel={text('header.back')}
+                  onPress={() => navigation.goBack()}
+                />
+              )
             : undefined
         }
         headerRight={() => <SettingsMenu label={MENU_LABEL} items={items} />}

@@ -2,7 +2,7 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
-import { INK as INKS, pictureSet, type Drawing } from '../../shell/drawing';
+import { DECORATIVE, INK as INKS, pictureSet, type Drawing } from '../../shell/drawing';
 
 /* The device screens' pictures: the phone and the reader joined by Bluetooth. */
 const pictures = {
@@ -157,6 +157,7 @@ export function Icon({
       style={style}
       testID={`icon-${name}`}
       accessible={false}
+      {...DECORATIVE}
     >
       {drawings[name](color)}
     </Svg>

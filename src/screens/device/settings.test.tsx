@@ -74,10 +74,21 @@ describe('Settings', () => {
     expect(screen.getByRole('radio', { name: 'غیرفعال' }).props.accessibilityState.checked).toBe(true);
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
     openMenu();
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
-      'درباره ما',
-      'خروج از سیستم',
-    ]);
+    // The items inside their menu, as a screen reader finds them.
+    const menu = screen.getByTestId('settings-menu');
+    expect(menu.props.accessibilityRole).toBe('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual(['درباره ما', 'خروج از سیستم']);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    // The header's back control is named in Persian, and the settings tab is the current one.
+    expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /back/i })).toEqual([]);
+    expect(screen.getByRole('button', { name: 'تنظیمات' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
     expect(JSON.parse((await AsyncStorage.getItem('settings')) ?? '')).toEqual(SIGNED_IN);
   });
 

@@ -23,6 +23,8 @@ export const CODE_LENGTH = 4;
 export const options: NativeStackNavigationOptions = {
   ...headerOptions(undefined, { back: true }),
   title: '',
+  // No title on this header: no empty heading for a screen reader either.
+  headerTitle: () => null,
   headerStyle: { backgroundColor: '#003173ff' },
 };
 

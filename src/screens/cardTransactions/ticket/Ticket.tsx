@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  approve: { backgroundColor: '#27ae60' },
+  approve: { backgroundColor: '#1e864a' },
   back: { backgroundColor: '#d63031' },
   neutral: { backgroundColor: DARK_BLUE },
   pressed: { opacity: 0.8 },

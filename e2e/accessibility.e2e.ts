@@ -1,0 +1,294 @@
+/**
+ * Every main screen in Chromium against a fresh sandbox, checked with axe-core as a screen-reader user
+ * meets it: no serious or critical finding, a Persian document title, and, where it matters, the state a
+ * screen reader announces (the current tab, the settings menu's items in their menu). One page walks the
+ * merchant's road: sign-in, pairing, a sale and a declined one, bills, top-up, balance, the report, the
+ * settings with their menu, About.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  control,
+  enterAmount,
+  labelled,
+  leaveTicket,
+  pairAsUser,
+  readerPanel,
+  shown,
+  signInAsUser,
+  TEXTS,
+  waitForHome,
+} from './flowSupport';
+import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E, TEST_PHONE } from './support';
+
+const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The app's name, after each screen's own in the page's title. */
+const APP_TITLE = 'تیواک پی';
+
+const T = {
+  back: 'بازگشت',
+  sale: 'فروش',
+  pay: 'پرداخت',
+  chargeSubmit: 'خرید شارژ',
+  report: 'گزارش مالی',
+  details: 'جزئیات تراکنش',
+  billTile: 'قبوض',
+  chargeTile: 'شارژ',
+  balanceTile: 'موجودی',
+  reportTab: 'گزارشات',
+  settingsTab: 'تنظیمات',
+  search: 'جستجو',
+  menu: 'منو',
+  about: 'درباره ما',
+  logOut: 'خروج از سیستم',
+  settingsTitle: 'تنظیمات دستگاه',
+} as const;
+
+interface Finding {
+  id: string;
+  impact: string;
+  targets: string[];
+}
+
+/**
+ * The serious and critical findings of axe-core over the app (the sandbox's panels beside it are not the
+ * app's and are left out), each with the elements it was found on.
+ */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run({ include: [['#root']] }, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: String(v.impact),
+        targets: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      }));
+  });
+}
+
+/**
+ * The names in the app that the navigation library would give a back control ("Go back", "<title>, back"):
+ * the app names its controls in Persian. (A reader's own name or the "English" choice are no such names.)
+ */
+async function englishBackNames(page: Page): Promise<string[]> {
+  return page
+    .locator('#root [aria-label]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label') ?? '').filter((name) => /\bback\b/i.test(name)),
+    );
+}
+
+/**
+ * The screen as it stands: no serious or critical axe-core finding, no back control named in English, the page titled in
+ * Persian as `title` (then the app's name), and, on a screen with the tab bar, only `currentTab` marked as the
+ * current page.
+ */
+async function assertAccessible(page: Page, title: string, currentTab?: string): Promise<void> {
+  assert.deepEqual(await axeFindings(page), [], `${title}: axe-core findings`);
+  assert.deepEqual(await englishBackNames(page), [], `${title}: a back control named in English`);
+  assert.equal(await page.title(), `${title} | ${APP_TITLE}`, 'the document title');
+  if (currentTab !== undefined) {
+    const marked = await page
+      .getByTestId('tab-bar')
+      .filter({ visible: true })
+      .getByRole('button')
+      .evaluateAll((tabs) =>
+        tabs.map((tab) => [tab.getAttribute('aria-label'), tab.getAttribute('aria-current')]),
+      );
+    assert.deepEqual(
+      marked,
+      TEXTS.tabs.map((tab) => [tab, tab === currentTab ? 'page' : null]),
+      `${title}: the current tab`,
+    );
+  }
+}
+
+/** Moves the focus by the keyboard until `target` has it, and returns the outline the browser draws then. */
+async function keyboardFocusRing(page: Page, target: Locator): Promise<{ style: string; width: string }> {
+  const handle = await target.elementHandle();
+  assert.ok(handle, 'the control is on screen');
+  await page.locator('body').focus();
+  for (let step = 0; step < 30; step += 1) {
+    await page.keyboard.press('Tab');
+    if (await handle.evaluate((node) => node === document.activeElement)) {
+      return handle.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { style: style.outlineStyle, width: style.outlineWidth };
+      });
+    }
+  }
+  return assert.fail('the keyboard never reached the control');
+}
+
+/** The header's back control, as a screen reader finds it (a link to the screen below on the web). */
+function backControl(page: Page): Locator {
+  return page
+    .getByRole('link', { name: T.back, exact: true })
+    .or(page.getByRole('button', { name: T.back, exact: true }))
+    .filter({ visible: true });
+}
+
+describe('every main screen to a screen reader', () => {
+  let env: E2E;
+  let app: AppPage;
+  let page: Page;
+  const done = new Set<string>();
+  const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+
+  // A page that replaces a failed step's is taken as far as the steps that passed had gone.
+  const shared = sharedApp(
+    () => env,
+    async (opened, replacing) => {
+      if (!replacing) return;
+      await signInAsUser(opened.page, env);
+      if (done.has('paired')) {
+        await pairAsUser(opened.page);
+        await control(opened.page, 'button', TEXTS.homeTab).click();
+        await waitForHome(opened.page);
+      }
+    },
+  );
+
+  before(async () => {
+    env = await startE2E();
+  });
+  beforeEach(async () => {
+    app = await shared.ready();
+    page = app.page;
+  });
+  afterEach((t) => shared.finished(t));
+  after(async () => {
+    await env?.close();
+  });
+
+  test('sign-in: the phone screen, the code screen (its back control in Persian) and Home', async () => {
+    const phone = control(page, 'textbox', TEXTS.loginTitle);
+    await phone.waitFor();
+    await assertAccessible(page, 'ورود');
+    // A keyboard user sees where the focus is: on the field, and on the button.
+    assert.deepEqual(await keyboardFocusRing(page, phone), { style: 'solid', width: '3px' }, 'field');
+    await phone.pressSequentially(TEST_PHONE);
+    const submit = control(page, 'button', TEXTS.loginSubmit);
+    assert.deepEqual(await keyboardFocusRing(page, submit), { style: 'solid', width: '3px' }, 'button');
+    await screenshot(page, 'a11y-login-focus-ring');
+    const sent = (await env.outbox(TEST_PHONE)).length;
+    await submit.click();
+    const codeInput = control(page, 'textbox', TEXTS.codeField);
+    await codeInput.waitFor();
+    await assertAccessible(page, 'کد تایید');
+    await backControl(page).waitFor();
+    assert.equal(await page.getByRole('heading').filter({ visible: true }).count(), 0, 'no empty heading');
+    await screenshot(page, 'a11y-verify-code');
+    await codeInput.pressSequentially(await env.waitForCode(TEST_PHONE, { after: sent }));
+    await waitForHome(page);
+    await assertAccessible(page, 'صفحه اصلی', TEXTS.homeTab);
+    await screenshot(page, 'a11y-home');
+    assertClean(app);
+    done.add('signed in');
+  });
+
+  test('pairing: the reader list', async () => {
+    requires('signed in');
+    await pairAsUser(page);
+    await labelled(page, 'reader-display').filter({ hasText: 'Keys loaded' }).waitFor();
+    await assertAccessible(page, TEXTS.connectTab, TEXTS.connectTab);
+    await control(page, 'button', TEXTS.homeTab).click();
+    await waitForHome(page);
+    assertClean(app);
+    done.add('paired');
+  });
+
+  test("a sale: the amount, the card screen, the receipt, and a declined sale's failed receipt", async () => {
+    requires('paired');
+    const reader = readerPanel(page);
+    await reader.manual();
+    await enterAmount(page, '12000');
+    await assertAccessible(page, T.sale);
+    await backControl(page).waitFor();
+    await control(page, 'button', TEXTS.amountSubmit).click();
+    await shown(page, TEXTS.insertCard).waitFor();
+    await assertAccessible(page, T.sale);
+    await reader.waitForPurchase(12000);
+    await reader.pay('approve');
+    await shown(page, TEXTS.receiptTitle).waitFor();
+    await assertAccessible(page, T.sale);
+    await screenshot(page, 'a11y-receipt');
+    await leaveTicket(page);
+    await waitForHome(page);
+
+    await enterAmount(page, '13000');
+    await control(page, 'button', TEXTS.amountSubmit).click();
+    await reader.waitForPurchase(13000);
+    await reader.pay('blocked');
+    await shown(page, TEXTS.failedTitle).waitFor();
+    await assertAccessible(page, T.sale);
+    await leaveTicket(page);
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test('bills, top-up and the balance inquiry', async () => {
+    requires('paired');
+    await control(page, 'button', T.billTile).click();
+    await control(page, 'button', T.pay).waitFor();
+    await assertAccessible(page, 'پرداخت قبض');
+    await screenshot(page, 'a11y-billing');
+    await backControl(page).click();
+    await waitForHome(page);
+    await control(page, 'button', T.chargeTile).click();
+    await control(page, 'button', T.chargeSubmit).waitFor();
+    await assertAccessible(page, T.chargeTile);
+    await backControl(page).click();
+    await waitForHome(page);
+    await labelled(page, T.balanceTile).click();
+    await shown(page, TEXTS.insertCard).waitFor();
+    await assertAccessible(page, 'دریافت موجودی');
+    await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
+    await readerPanel(page).pay('approve');
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test('the report: its search and its results', async () => {
+    requires('paired');
+    await control(page, 'button', T.reportTab).click();
+    await control(page, 'button', T.search).waitFor();
+    await assertAccessible(page, T.report, T.reportTab);
+    await control(page, 'button', T.search).click();
+    await control(page, 'button', T.details).first().waitFor();
+    await assertAccessible(page, T.report);
+    await screenshot(page, 'a11y-report-results');
+    await backControl(page).click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test('the settings, their menu (items inside it) and About', async () => {
+    requires('signed in');
+    await control(page, 'button', T.settingsTab).click();
+    await shown(page, T.settingsTitle).waitFor();
+    await assertAccessible(page, T.settingsTitle, T.settingsTab);
+    await control(page, 'button', T.menu).click();
+    const menu = page.getByRole('menu').filter({ visible: true });
+    const items = await menu
+      .getByRole('menuitem')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    assert.deepEqual(items, [T.about, T.logOut], 'the items, inside the menu');
+    await assertAccessible(page, T.settingsTitle, T.settingsTab);
+    await screenshot(page, 'a11y-settings-menu');
+    await menu.getByRole('menuitem', { name: T.about }).click();
+    await shown(page, T.about).waitFor();
+    await assertAccessible(page, T.about);
+    await backControl(page).click();
+    await shown(page, T.settingsTitle).waitFor();
+    assertClean(app);
+  });
+});

@@ -1,0 +1,2 @@
+/** The phone draws the focus of a keyboard or a switch control itself. */
+export function installFocusRing(): void {}

@@ -1,0 +1,68 @@
+import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { useToast } from './Toast';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+type Routes = { Leaving: undefined; Next: undefined };
+const Stack = createNativeStackNavigator<Routes>();
+
+/** Says why it goes, and goes a second later in place of itself, as the card screen does. */
+function Leaving() {
+  const toast = useToast();
+  const navigation = useNavigation<NavigationProp<Routes>>();
+  useEffect(() => {
+    toast.show('تراکنش قبلی هنوز تأیید نشده است');
+    const timer = setTimeout(() => navigation.dispatch({ type: 'REPLACE', payload: { name: 'Next' } }), 1000);
+    return () => clearTimeout(timer);
+  }, [toast, navigation]);
+  return <Text>leaving</Text>;
+}
+
+function Next() {
+  return <Text>next</Text>;
+}
+
+const opacity = () => StyleSheet.flatten(screen.getByTestId('toast').props.style).opacity;
+
+describe('a toast shown just before its screen leaves', () => {
+  it('stays on the next screen its full time: 750 ms in, 2 s shown, 1 s out, then gone', () => {
+    renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Leaving" component={Leaving} />
+          <Stack.Screen name="Next" component={Next} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('تراکنش قبلی هنوز تأیید نشده است');
+
+    act(() => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText('leaving')).toBeNull();
+    expect(screen.getByText('next')).toBeTruthy();
+    // [ms since shown, opacity]: fully shown from 750 to 2750, half way out at 3250.
+    const timeline: [number, number][] = [
+      [1100, 0.8],
+      [2000, 0.8],
+      [2750, 0.8],
+      [3250, 0.4],
+    ];
+    let now = 1100;
+    for (const [at, expected] of timeline) {
+      act(() => jest.advanceTimersByTime(at - now));
+      now = at;
+      expect([at, opacity()]).toEqual([at, expect.closeTo(expected, 2)]);
+    }
+    act(() => jest.advanceTimersByTime(3749 - now));
+    expect(screen.getByRole('alert')).toHaveTextContent('تراکنش قبلی هنوز تأیید نشده است');
+    act(() => jest.advanceTimersByTime(2));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('next')).toBeTruthy();
+  });
+});
