@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** A text that holds a colour: a hex colour (#rgb to #rrggbbaa) or an rgb()/rgba()/hsl()/hsla() call. */
+const COLOUR_LITERAL = String.raw`/#[0-9a-fA-F]{3,8}\b|\b(rgba?|hsla?)\s*\(/`;
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.sandbox-data/*', 'e2e/screenshots/*', 'android/*', 'ios/*'] },
@@ -29,6 +32,24 @@ module.exports = defineConfig([
         {
           paths: ['react', 'react-dom', 'react-intl'],
           patterns: ['**/sandbox/**', '**/screens/**', '**/shell/**', '**/texts/**'],
+        },
+      ],
+    },
+  },
+  {
+    // Colours live in the theme: a screen or picture names one of its colours instead of writing its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${COLOUR_LITERAL}]`,
+          message: 'Colours come from src/ui/theme.ts: use one of its `colors` instead of a literal.',
+        },
+        {
+          selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`,
+          message: 'Colours come from src/ui/theme.ts: use one of its `colors` instead of a literal.',
         },
       ],
     },

@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../shell/colors';
+import { colors } from '../ui/theme';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { AppText } from '../texts/AppText';
 

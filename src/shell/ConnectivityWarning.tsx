@@ -6,7 +6,7 @@ import { isOnline } from '../platform/network';
 import { openWifiSettings, openWirelessSettings } from '../platform/systemSettings';
 import { debug, describeError } from '../services/logger';
 import { AppText } from '../texts/AppText';
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { Picture } from './pictures';
 import { useIsMounted } from './useIsMounted';
 
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
   },
   dialog: {
     width: '84%',
@@ -111,20 +111,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: 24,
     borderRadius: 12,
-    backgroundColor: colors.dialog,
+    backgroundColor: colors.white,
     overflow: 'hidden',
   },
   title: {
     marginTop: 12,
     fontSize: 18,
     fontWeight: 'bold',
-    color: colors.dialogText,
+    color: colors.text,
   },
   comment: {
     marginTop: 8,
     marginHorizontal: 20,
     fontSize: 14,
-    color: colors.dialogText,
+    color: colors.text,
   },
   buttons: {
     flexDirection: 'row',
@@ -145,6 +145,6 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontSize: 14,
-    color: colors.statusBar,
+    color: colors.navy,
   },
 });

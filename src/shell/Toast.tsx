@@ -10,6 +10,7 @@ import React, {
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../texts/AppText';
+import { colors } from '../ui/theme';
 
 /** The app's one toast convention. */
 export const TOAST = {
@@ -139,10 +140,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   text: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 14,
   },
 });

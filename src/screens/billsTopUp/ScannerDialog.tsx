@@ -6,6 +6,7 @@ import { debug, describeError } from '../../services/logger';
 import { COLUMN_MAX_WIDTH } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { colors } from '../../ui/theme';
 
 export interface ScannerDialogProps {
   /** The first barcode read while the dialog is open. */
@@ -85,7 +86,7 @@ export function ScannerDialog({ onScanned, onRefused, onClose }: ScannerDialogPr
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrimCamera,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -96,27 +97,27 @@ const styles = StyleSheet.create({
     // Inside the app's column on a wide window, its padding included.
     maxWidth: COLUMN_MAX_WIDTH - 2 * 24,
     marginHorizontal: 'auto',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     padding: 12,
     gap: 12,
   },
-  hint: { color: '#1d2433', fontSize: 14, textAlign: 'center' },
+  hint: { color: colors.text, fontSize: 14, textAlign: 'center' },
   cancel: {
     height: 44,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#003173',
+    borderColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: '#003173', fontSize: 15, fontWeight: 'bold' },
+  cancelText: { color: colors.navy, fontSize: 15, fontWeight: 'bold' },
   frame: {
     height: 200,
     alignSelf: 'stretch',
-    backgroundColor: '#11161c',
+    backgroundColor: colors.camera,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  aim: { height: 1, backgroundColor: '#e04848', marginHorizontal: 8 },
+  aim: { height: 1, backgroundColor: colors.red, marginHorizontal: 8 },
 });

@@ -1,24 +1,25 @@
 import { formatNumberReadable, toAsciiNumber, toPersianDigit, toPhoneNumber } from '../../services/numbers';
-import type { TopUpPictureName } from './pictures';
+import type { PictureName } from './pictures';
+import { colors } from '../../ui/theme';
 
-export const UNMARKED_COLOR = '#f8f9fc';
+export const UNMARKED_COLOR = colors.light;
 
 /** The app's accent: marks a chosen preset when the number belongs to no operator of the table. */
-export const ACCENT_COLOR = '#003173';
+export const ACCENT_COLOR = colors.navy;
 
 export interface OperatorMark {
   operator: '' | 'MTN' | 'MCI' | 'RighTel';
   color: string;
-  sim: TopUpPictureName;
-  logo?: TopUpPictureName;
+  sim: PictureName;
+  logo?: PictureName;
 }
 
 /** Operators by the number's first three digits, as shown (Persian digits). */
 const OPERATORS: Record<string, OperatorMark> = {
-  '۰۹۳': { operator: 'MTN', color: '#ffc704', sim: 'simIrancell', logo: 'irancell' },
-  '۰۹۰': { operator: 'MTN', color: '#ffc704', sim: 'simIrancell', logo: 'irancell' },
-  '۰۹۱': { operator: 'MCI', color: '#54c5d0', sim: 'simIrtci', logo: 'irtci' },
-  '۰۹۲': { operator: 'RighTel', color: '#aa3287', sim: 'simRightel', logo: 'rightel' },
+  '۰۹۳': { operator: 'MTN', color: colors.operatorMtn, sim: 'simIrancell', logo: 'irancell' },
+  '۰۹۰': { operator: 'MTN', color: colors.operatorMtn, sim: 'simIrancell', logo: 'irancell' },
+  '۰۹۱': { operator: 'MCI', color: colors.operatorMci, sim: 'simIrtci', logo: 'irtci' },
+  '۰۹۲': { operator: 'RighTel', color: colors.operatorRightel, sim: 'simRightel', logo: 'rightel' },
 };
 
 const NO_OPERATOR: OperatorMark = { operator: '', color: UNMARKED_COLOR, sim: 'sim' };

@@ -9,6 +9,7 @@ import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { amountText } from '../device/reportFormat';
+import { colors } from '../../ui/theme';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -67,14 +68,14 @@ const styles = StyleSheet.create({
     gap: 10,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#f39200',
-    backgroundColor: '#fff8ec',
+    borderColor: colors.orange,
+    backgroundColor: colors.noticeGround,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
   words: { flex: 1, gap: 2 },
-  sale: { color: '#1d2433', fontSize: 14, fontWeight: 'bold' },
-  checking: { color: '#6b5a2e', fontSize: 13 },
-  button: { borderRadius: 8, backgroundColor: '#003173', paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+  sale: { color: colors.text, fontSize: 14, fontWeight: 'bold' },
+  checking: { color: colors.noticeText, fontSize: 13 },
+  button: { borderRadius: 8, backgroundColor: colors.navy, paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
 });

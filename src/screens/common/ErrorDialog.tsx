@@ -5,6 +5,7 @@ import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Picture } from '../signIn/pictures';
 import { Button } from './Button';
+import { colors } from '../../ui/theme';
 
 export interface ErrorDialogProps {
   /** The key of the text that says what is wrong. */
@@ -39,7 +40,7 @@ export function ErrorDialog({ messageKey, onClose, testID }: ErrorDialogProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -47,11 +48,11 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     padding: 24,
     alignItems: 'center',
   },
-  message: { color: '#333333', fontSize: 16, marginVertical: 16, textAlign: 'center' },
+  message: { color: colors.textDialog, fontSize: 16, marginVertical: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { colors } from '../../ui/theme';
 
 /**
  * Why no new sale, bill or top-up can start: an earlier approval still waits for its confirmation's
@@ -21,11 +22,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#f39200',
-    backgroundColor: '#fff8ec',
+    borderColor: colors.orange,
+    backgroundColor: colors.noticeGround,
     paddingVertical: 10,
     paddingHorizontal: 14,
     marginBottom: 16,
   },
-  text: { color: '#1d2433', fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  text: { color: colors.text, fontSize: 14, lineHeight: 24, textAlign: 'center' },
 });

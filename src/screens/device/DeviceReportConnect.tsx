@@ -7,6 +7,7 @@ import { Picture } from './pictures';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Button } from '../common/Button';
+import { colors } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = noHeader;
 
@@ -65,7 +66,7 @@ export default function DeviceReportConnect({ visible }: DeviceReportConnectProp
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: 24,
     paddingHorizontal: 20,
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     cursor: 'auto',
   },
-  title: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: '#1d2433' },
-  comment: { marginTop: 8, fontSize: 14, color: '#1d2433', textAlign: 'center' },
+  title: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: colors.text },
+  comment: { marginTop: 8, fontSize: 14, color: colors.text, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 20, marginBottom: 20 },
 });

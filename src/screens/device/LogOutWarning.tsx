@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Button } from '../common/Button';
+import { colors } from '../../ui/theme';
 
 /**
  * Asked before a log-out while one of the merchant's sales waits for its confirmation's outcome: the sale is
@@ -41,14 +42,20 @@ export function LogOutWarning({ onLogOut, onStay }: { onLogOut: () => void; onSt
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
   },
-  dialog: { width: '100%', maxWidth: 380, backgroundColor: '#ffffff', borderRadius: 12, padding: 24 },
-  title: { color: '#1d2433', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
-  message: { color: '#333333', fontSize: 15, lineHeight: 26, marginVertical: 16, textAlign: 'center' },
+  dialog: { width: '100%', maxWidth: 380, backgroundColor: colors.white, borderRadius: 12, padding: 24 },
+  title: { color: colors.text, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  message: {
+    color: colors.textDialog,
+    fontSize: 15,
+    lineHeight: 26,
+    marginVertical: 16,
+    textAlign: 'center',
+  },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { toPersianDigit } from '../../services/numbers';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { colors } from '../../ui/theme';
 
 export interface ReportDayPickerProps {
   visible: boolean;
@@ -167,7 +168,7 @@ export function ReportDayPicker({ visible, day, onChoose, onClose }: ReportDayPi
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 16,
@@ -175,21 +176,21 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     padding: 12,
     cursor: 'auto',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#1d2433' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  stepMark: { fontSize: 24, color: '#003173' },
+  stepMark: { fontSize: 24, color: colors.navy },
   week: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', margin: 1 },
-  weekday: { color: '#7d8595', fontSize: 13, textAlign: 'center', lineHeight: 40 },
+  weekday: { color: colors.textMuted, fontSize: 13, textAlign: 'center', lineHeight: 40 },
   day: { borderRadius: 20 },
-  dayLabel: { color: '#1d2433', fontSize: 15 },
-  today: { borderColor: '#137bd6', borderWidth: 1 },
-  selected: { backgroundColor: '#003173' },
-  selectedLabel: { color: '#ffffff' },
+  dayLabel: { color: colors.text, fontSize: 15 },
+  today: { borderColor: colors.sky, borderWidth: 1 },
+  selected: { backgroundColor: colors.navy },
+  selectedLabel: { color: colors.white },
 });

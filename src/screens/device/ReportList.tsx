@@ -3,18 +3,27 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportRecord } from '../../services/backendClient';
 import { AppText } from '../../texts/AppText';
-import { Icon, type IconName } from './pictures';
+import { Picture, type PictureName } from './pictures';
 import { amountText, colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
+import { colors, type ThemeColor } from '../../ui/theme';
 
 export const DETAILS_LABEL = 'جزئیات تراکنش';
 
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;
 
-function RowLine({ icon, color, children }: { icon: IconName; color?: string; children: React.ReactNode }) {
+function RowLine({
+  icon,
+  color,
+  children,
+}: {
+  icon: PictureName;
+  color?: ThemeColor;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.rowLine}>
-      <Icon name={icon} size={16} color={color} />
+      <Picture name={icon} size={16} color={color} />
       {children}
     </View>
   );
@@ -56,7 +65,7 @@ export const ReportRow = React.memo(function ReportRow({
         style={styles.detailsButton}
         hitSlop={8}
       >
-        <Icon name="details" size={20} />
+        <Picture name="details" size={20} />
       </Pressable>
     </View>
   );
@@ -105,11 +114,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   rowBody: { flex: 1, justifyContent: 'center', gap: 4 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  amount: { color: '#1d2433', fontSize: 15, fontWeight: 'bold' },
-  rowText: { color: '#1d2433', fontSize: 13 },
+  amount: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
+  rowText: { color: colors.text, fontSize: 13 },
   detailsButton: { padding: 8 },
 });

@@ -7,6 +7,7 @@ import { toJalaali } from 'jalaali-js';
 import type { ReportRecord } from '../../services/backendClient';
 import { formatNumberReadable, toPersianDigit } from '../../services/numbers';
 import { text } from '../../texts/messages';
+import { colors, type ThemeColor } from '../../ui/theme';
 
 /** Shown for an amount, a date or an identifier that is absent or does not read as one. */
 export const UNKNOWN = 'نامشخص';
@@ -15,10 +16,10 @@ export const UNKNOWN = 'نامشخص';
 export const DEFAULT_FROM_DATE = '1990/01/01';
 export const DEFAULT_TO_DATE = '2050/01/01';
 
-export const SUCCESS_COLOR = '#6ac259';
-export const FAILURE_COLOR = '#ff003c';
+export const SUCCESS_COLOR = colors.reportSuccess;
+export const FAILURE_COLOR = colors.reportFailure;
 /** A sale approved by the card's bank whose confirmation has not come yet: neither green nor red. */
-export const PENDING_COLOR = '#7a869a';
+export const PENDING_COLOR = colors.reportPending;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -119,13 +120,13 @@ export function outcomeOf(record: ReportRecord): Outcome | undefined {
   return undefined;
 }
 
-const COLORS: Record<Outcome, string> = {
+const COLORS: Record<Outcome, ThemeColor> = {
   success: SUCCESS_COLOR,
   failure: FAILURE_COLOR,
   pending: PENDING_COLOR,
 };
 
-export function colorOf(outcome: Outcome): string {
+export function colorOf(outcome: Outcome): ThemeColor {
   return COLORS[outcome];
 }
 

@@ -15,6 +15,7 @@ import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { codeCheckError, codeRequestError } from './refusals';
+import { colors } from '../../ui/theme';
 
 export const COUNTDOWN_SECONDS = 60;
 export const TICK_MS = 1000;
@@ -23,7 +24,7 @@ export const CODE_LENGTH = 4;
 export const options: NativeStackNavigationOptions = {
   ...headerOptions(undefined, { back: true }),
   title: '',
-  headerStyle: { backgroundColor: '#003173ff' },
+  headerStyle: { backgroundColor: colors.navyOpaque },
 };
 
 /** Keeps the digits of what was typed, Persian digits read as Latin ones. */
@@ -187,7 +188,7 @@ export default function VerifyCode() {
           />
         </View>
         {confirming ? (
-          <ActivityIndicator size="small" color="#f8f9fc" style={styles.busy} testID="code-busy" />
+          <ActivityIndicator size="small" color={colors.light} style={styles.busy} testID="code-busy" />
         ) : null}
         <AppText style={styles.errorText}>{error}</AppText>
         {counter !== 0 ? (
@@ -214,9 +215,9 @@ const CELL = 56;
 
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
-  message: { color: '#f8f9fc', fontSize: 16, marginBottom: 24 },
+  message: { color: colors.light, fontSize: 16, marginBottom: 24 },
   errorBlock: { alignItems: 'center', marginBottom: 24 },
-  errorText: { color: '#ffb4b4', fontSize: 15, marginTop: 8 },
+  errorText: { color: colors.errorOnBlue, fontSize: 15, marginTop: 8 },
   ltr: { direction: 'ltr', alignSelf: 'stretch', alignItems: 'center' },
   codeRoot: { direction: 'ltr', flexDirection: 'row', width: CELL * CODE_LENGTH + 16 * (CODE_LENGTH - 1) },
   cell: {
@@ -224,15 +225,15 @@ const styles = StyleSheet.create({
     height: CELL,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#c9cfdb',
-    backgroundColor: '#ffffff',
+    borderColor: colors.fieldLine,
+    backgroundColor: colors.white,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  cellFocused: { backgroundColor: '#e3e3e3', borderColor: '#d3d3d3' },
-  cellText: { color: '#003173', fontSize: 24 },
+  cellFocused: { backgroundColor: colors.cellFocused, borderColor: colors.cellFocusedBorder },
+  cellText: { color: colors.navy, fontSize: 24 },
   busy: { marginTop: 12 },
-  countdown: { color: '#f8f9fc', fontSize: 15, marginTop: 24 },
+  countdown: { color: colors.light, fontSize: 15, marginTop: 24 },
   resend: { flexDirection: 'row', alignItems: 'center', marginTop: 24, padding: 8 },
-  resendText: { color: '#f8f9fc', fontSize: 15, marginHorizontal: 6 },
+  resendText: { color: colors.light, fontSize: 15, marginHorizontal: 6 },
 });
