@@ -10,7 +10,7 @@ import React, {
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../texts/AppText';
-import { colors } from '../ui/theme';
+import { colors, radii } from '../ui/theme';
 
 /** The app's one toast convention. */
 export const TOAST = {
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     maxWidth: '86%',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.black,
   },
   text: {

@@ -92,10 +92,15 @@ export const FONT_FAMILY = 'IRANSansSmall';
 
 /** Corner radii, smallest first. */
 export const radii = {
+  /** A check box. */
   small: 4,
-  field: 8,
-  button: 10,
+  /** Fields, buttons, list rows, the toast. */
+  control: 8,
+  /** The notices and the report's rows. */
+  notice: 10,
+  /** Cards and dialogs. */
   card: 12,
+  /** Home's tile panel. */
   panel: 16,
 } as const;
 

@@ -26,7 +26,7 @@ import {
 } from './billEntry';
 import { Picture } from './pictures';
 import { ScannerDialog } from './ScannerDialog';
-import { colors, FONT_FAMILY } from '../../ui/theme';
+import { colors, FONT_FAMILY, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('billing.navbar.title');
 
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   label: { color: colors.light, fontSize: 14, fontWeight: 'bold', marginTop: 8 },
   input: {
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.light,
     fontFamily: FONT_FAMILY,
     fontSize: 18,
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',

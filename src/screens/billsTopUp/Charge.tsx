@@ -33,7 +33,7 @@ import {
   type CustomAmount,
 } from './chargeEntry';
 import { Picture } from './pictures';
-import { colors, FONT_FAMILY } from '../../ui/theme';
+import { colors, FONT_FAMILY, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('charge.navbar.title');
 
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   numberField: {
     flex: 1,
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.light,
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -257,14 +257,14 @@ const styles = StyleSheet.create({
   contacts: {
     width: 52,
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.light,
     alignItems: 'center',
     justifyContent: 'center',
   },
   customField: {
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.light,
     flexDirection: 'row',
     alignItems: 'center',
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
   presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   preset: {
     width: '48.5%',
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.light,
     padding: 8,
     gap: 4,
@@ -292,13 +292,13 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   presetHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  check: { width: 18, height: 18, borderRadius: 4, borderWidth: 1.5, borderColor: colors.navy },
+  check: { width: 18, height: 18, borderRadius: radii.small, borderWidth: 1.5, borderColor: colors.navy },
   presetLabel: { fontSize: 16, fontWeight: 'bold', color: colors.navy },
   presetUnit: { fontSize: 13, fontWeight: 'normal', color: colors.navy },
   taxLine: { fontSize: 11, color: colors.textTax },
   submit: {
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.confirm,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,7 +15,7 @@ import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = noHeader;
 
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   panel: {
     width: '84%',
     aspectRatio: 1,
-    borderRadius: 16,
+    borderRadius: radii.panel,
     backgroundColor: colors.light,
     overflow: 'hidden',
   },

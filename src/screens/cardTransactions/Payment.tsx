@@ -24,7 +24,7 @@ import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
-import { colors, FONT_FAMILY } from '../../ui/theme';
+import { colors, FONT_FAMILY, radii } from '../../ui/theme';
 
 /**
  * Largest count of digits before the point that the amount field takes. Fifteen digits stay below
@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.light,
     paddingHorizontal: 12,
   },
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 52,
     marginTop: 24,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.confirm,
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,7 +9,7 @@ import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { amountText } from '../device/reportFormat';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    borderRadius: 10,
+    borderRadius: radii.notice,
     borderWidth: 2,
     borderColor: colors.orange,
     backgroundColor: colors.noticeGround,
@@ -76,6 +76,11 @@ const styles = StyleSheet.create({
   words: { flex: 1, gap: 2 },
   sale: { color: colors.text, fontSize: 14, fontWeight: 'bold' },
   checking: { color: colors.noticeText, fontSize: 13 },
-  button: { borderRadius: 8, backgroundColor: colors.navy, paddingVertical: 8, paddingHorizontal: 12 },
+  button: {
+    borderRadius: radii.control,
+    backgroundColor: colors.navy,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
   buttonText: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
 });

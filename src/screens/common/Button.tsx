@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
-import { colors } from '../../ui/theme';
+import { colors, radii, spacing } from '../../ui/theme';
 
 export interface ButtonProps {
   label: string;
@@ -61,8 +61,8 @@ export function Button({
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
-    borderRadius: 8,
-    paddingHorizontal: 24,
+    borderRadius: radii.control,
+    paddingHorizontal: spacing.xxl,
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: colors.light,
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.navy, fontSize: 16, fontWeight: 'bold', marginHorizontal: 4 },
+  label: { color: colors.navy, fontSize: 16, fontWeight: 'bold', marginHorizontal: spacing.xs },
   darkLabel: { color: colors.light },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 /**
  * Why no new sale, bill or top-up can start: an earlier approval still waits for its confirmation's
@@ -20,7 +20,7 @@ export function PendingSaleNotice() {
 const styles = StyleSheet.create({
   notice: {
     alignSelf: 'stretch',
-    borderRadius: 10,
+    borderRadius: radii.notice,
     borderWidth: 2,
     borderColor: colors.orange,
     backgroundColor: colors.noticeGround,

@@ -11,7 +11,7 @@ import { AppText } from '../../texts/AppText';
 import { isolateNumbers } from '../../texts/bidi';
 import { text, type MessageKey } from '../../texts/messages';
 import { Picture, type PictureName } from './pictures';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('settings.modal.option1');
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 480,
     marginTop: 24,
-    borderRadius: 12,
+    borderRadius: radii.card,
     backgroundColor: colors.white,
     padding: 20,
     alignItems: 'center',

@@ -17,7 +17,7 @@ import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('connectBT.title');
 
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.light,
-    borderRadius: 8,
+    borderRadius: radii.control,
     paddingHorizontal: 14,
     paddingVertical: 14,
     marginBottom: 10,

@@ -5,7 +5,7 @@ import type { ReportRecord } from '../../services/backendClient';
 import { AppText } from '../../texts/AppText';
 import { Picture, type PictureName } from './pictures';
 import { amountText, colorOf, dateTimeText, outcomeOf, statusWord, typeWord } from './reportFormat';
-import { colors, type ThemeColor } from '../../ui/theme';
+import { colors, radii, type ThemeColor } from '../../ui/theme';
 
 export const DETAILS_LABEL = 'جزئیات تراکنش';
 
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    borderRadius: 10,
+    borderRadius: radii.notice,
     borderWidth: 2,
     backgroundColor: colors.white,
   },

@@ -15,7 +15,7 @@ import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { LogOutWarning } from './LogOutWarning';
 import { SettingsMenu, SettingsMenuProvider, type MenuItem } from './SettingsMenu';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 // The screen draws its own header, inside the menu's provider, so that the menu opens over the screen.
 export const options: NativeStackNavigationOptions = noHeader;
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 480,
     marginTop: 24,
-    borderRadius: 12,
+    borderRadius: radii.card,
     backgroundColor: colors.white,
     paddingHorizontal: 16,
     paddingVertical: 8,

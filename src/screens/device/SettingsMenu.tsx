@@ -17,7 +17,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 
 import { AppText } from '../../texts/AppText';
 import { Picture } from './pictures';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 export interface MenuItem {
   label: string;
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     width: 180,
-    borderRadius: 8,
+    borderRadius: radii.control,
     paddingVertical: 4,
     backgroundColor: colors.white,
     elevation: 6,

@@ -15,7 +15,7 @@ import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { codeCheckError, codeRequestError } from './refusals';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 
 export const COUNTDOWN_SECONDS = 60;
 export const TICK_MS = 1000;
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   cell: {
     width: CELL,
     height: CELL,
-    borderRadius: 8,
+    borderRadius: radii.control,
     borderWidth: 1,
     borderColor: colors.fieldLine,
     backgroundColor: colors.white,

@@ -7,7 +7,7 @@ import { Picture } from '../pictures';
 import { AppText } from '../../../texts/AppText';
 import type { MessageKey } from '../../../texts/messages';
 import type { TicketRowModel } from './rows';
-import { colors } from '../../../ui/theme';
+import { colors, radii } from '../../../ui/theme';
 
 const SLOT_HEIGHT = 28;
 
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 24,
     height: 50,
-    borderRadius: 8,
+    borderRadius: radii.control,
     alignItems: 'center',
     justifyContent: 'center',
   },

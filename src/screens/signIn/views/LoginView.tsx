@@ -10,7 +10,7 @@ import { text } from '../../../texts/messages';
 import { Button } from '../../common/Button';
 import PhoneNumberError from '../PhoneNumberError';
 import { noFocusRing } from '../../common/noFocusRing';
-import { colors, FONT_FAMILY } from '../../../ui/theme';
+import { colors, FONT_FAMILY, radii } from '../../../ui/theme';
 
 export const PHONE_MAX_LENGTH = 11;
 
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.white,
     paddingHorizontal: 12,
   },
