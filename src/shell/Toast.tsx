@@ -10,7 +10,7 @@ import React, {
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../texts/AppText';
-import { colors, radii } from '../ui/theme';
+import { colors, radii, spacing } from '../ui/theme';
 
 /** The app's one toast convention. */
 export const TOAST = {
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   },
   box: {
     maxWidth: '86%',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     paddingVertical: 10,
     borderRadius: radii.control,
     backgroundColor: colors.black,

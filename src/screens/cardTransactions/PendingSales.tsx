@@ -9,7 +9,7 @@ import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { amountText } from '../device/reportFormat';
-import { colors, radii } from '../../ui/theme';
+import { colors, radii, spacing } from '../../ui/theme';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -61,7 +61,7 @@ export function PendingSales({ entries }: { entries: readonly JournalEntry[] }) 
 }
 
 const styles = StyleSheet.create({
-  list: { width: '84%', gap: 8, marginBottom: 16 },
+  list: { width: '84%', gap: spacing.s, marginBottom: spacing.l },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,8 +70,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.orange,
     backgroundColor: colors.noticeGround,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m,
   },
   words: { flex: 1, gap: 2 },
   sale: { color: colors.text, fontSize: 14, fontWeight: 'bold' },
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: radii.control,
     backgroundColor: colors.navy,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m,
   },
   buttonText: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
 });

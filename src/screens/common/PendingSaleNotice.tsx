@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
-import { colors, radii } from '../../ui/theme';
+import { colors, radii, spacing } from '../../ui/theme';
 
 /**
  * Why no new sale, bill or top-up can start: an earlier approval still waits for its confirmation's
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.noticeGround,
     paddingVertical: 10,
     paddingHorizontal: 14,
-    marginBottom: 16,
+    marginBottom: spacing.l,
   },
   text: { color: colors.text, fontSize: 14, lineHeight: 24, textAlign: 'center' },
 });

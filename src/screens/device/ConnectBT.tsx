@@ -17,7 +17,7 @@ import { useIsMounted } from '../../shell/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';
-import { colors, radii } from '../../ui/theme';
+import { colors, radii, spacing } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('connectBT.title');
 
@@ -296,7 +296,7 @@ export default function ConnectBT() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 24 },
+  body: { flex: 1, alignSelf: 'stretch', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
   heading: { color: colors.light, fontSize: 16, marginBottom: 12, minHeight: 24 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },
