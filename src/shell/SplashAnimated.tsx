@@ -37,7 +37,7 @@ export function SplashAnimated() {
             <Picture name="reader" width={119.5} height={180} />
           </Animated.View>
           <Animated.View style={[styles.group, { opacity: values.group2 }]} testID="splash-logo-group">
-            <Picture name="logoLarge" width={100} height={100} />
+            <Picture name="logoLarge" size={100} />
             <AppText style={styles.title}>{text('intro.message')}</AppText>
           </Animated.View>
         </View>

@@ -38,7 +38,7 @@ export function TabBar() {
             accessibilityRole="button"
             accessibilityLabel={title}
           >
-            <Picture name={tab.icon} width={25} height={25} />
+            <Picture name={tab.icon} size={25} />
             <AppText style={styles.title}>{title}</AppText>
           </Pressable>
         );

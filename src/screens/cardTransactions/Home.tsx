@@ -28,7 +28,7 @@ function Tile({ title, picture, onPress }: { title: MessageKey; picture: Picture
   const label = text(title);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
-      <Picture name={picture} width={56} height={56} color={colors.navy} />
+      <Picture name={picture} size={56} color={colors.navy} />
       <AppText style={styles.tileTitle}>{label}</AppText>
     </Pressable>
   );
@@ -53,7 +53,7 @@ export default function Home() {
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.head}>
-        <AppPicture name="logo" width={96} height={96} />
+        <AppPicture name="logo" size={96} />
         <AppText style={styles.title}>{text('app.title')}</AppText>
       </View>
       {unresolved.length > 0 ? <PendingSales entries={unresolved} /> : null}

@@ -194,7 +194,7 @@ export default function Payment() {
           />
           <View style={styles.calc}>
             <View style={styles.divider} />
-            <Picture name="payment-calc" width={26} height={26} color={colors.navy} />
+            <Picture name="payment-calc" size={26} color={colors.navy} />
           </View>
         </View>
         {value.includes('.') ? (

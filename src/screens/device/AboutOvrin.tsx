@@ -31,7 +31,7 @@ export default function AboutOvrin() {
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.card} testID="about-card">
-        <AppPicture name="logo" width={72} height={72} />
+        <AppPicture name="logo" size={72} />
         <AppText style={styles.title}>{text('aboutOvrin.title')}</AppText>
         <AppText style={styles.body}>{text('aboutOvrin.body')}</AppText>
         <AppText style={styles.support}>{text('aboutOvrin.support')}</AppText>

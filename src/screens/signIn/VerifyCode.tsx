@@ -155,7 +155,7 @@ export default function VerifyCode() {
           </FormattedMessage>
         ) : (
           <View style={styles.errorBlock} testID="code-error">
-            <Picture name="error" width={48} height={48} />
+            <Picture name="error" size={48} />
             <AppText accessibilityRole="alert" style={styles.errorText}>
               {shownError}
             </AppText>
@@ -202,7 +202,7 @@ export default function VerifyCode() {
             onPress={resend}
             style={styles.resend}
           >
-            <Picture name="refresh" width={20} height={20} />
+            <Picture name="refresh" size={20} />
             <AppText style={styles.resendText}>{text('verifyCode.again')}</AppText>
           </Pressable>
         )}

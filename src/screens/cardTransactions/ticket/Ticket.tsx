@@ -35,9 +35,9 @@ export function Ticket({ mark, titleKey, children }: TicketProps) {
           pointerEvents="none"
         />
         <View style={styles.sheetBody}>
-          <Picture name="shaparak" width={64} height={64} />
+          <Picture name="shaparak" size={64} />
           <View style={styles.mark} testID={`ticket-mark-${mark}`}>
-            <Picture name={mark} width={48} height={48} />
+            <Picture name={mark} size={48} />
           </View>
           <AppText style={styles.title} testID="ticket-title">
             <FormattedMessage id={titleKey} />

@@ -43,7 +43,7 @@ export function LoginView({
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
-        <AppPicture name="logo" width={120} height={120} />
+        <AppPicture name="logo" size={120} />
         <AppText style={styles.title}>{text('login.title')}</AppText>
         <View style={styles.field}>
           <TextInput
@@ -57,7 +57,7 @@ export function LoginView({
             style={[styles.input, noFocusRing]}
           />
           <View style={styles.divider} />
-          <Picture name="phone" width={24} height={24} color={colors.navy} />
+          <Picture name="phone" size={24} color={colors.navy} />
         </View>
         <View style={styles.submit}>
           <Button label={text('login.submit')} onPress={onCheckConnection} busy={busy} />
