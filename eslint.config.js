@@ -33,6 +33,19 @@ const SANDBOX_SYNTAX = [
   },
 ];
 
+/** A text that holds a colour: a hex colour (#rgb to #rrggbbaa) or an rgb()/rgba()/hsl()/hsla() call. */
+const COLOUR_LITERAL = String.raw`/#[0-9a-fA-F]{3,8}\b|\b(rgba?|hsla?)\s*\(/`;
+const COLOUR_MESSAGE = 'Colours come from src/ui/theme.ts: use one of its `colors` instead of a literal.';
+/** Colours live in the theme: a screen or picture names one of its colours instead of writing its own. */
+const COLOUR_SYNTAX = [
+  { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+];
+/** The theme: the one module of src/ that writes colours. */
+const THEME = 'src/ui/theme.ts';
+/** What src/ modules other than the theme, the gateway and tests may not write. */
+const SRC_SYNTAX = [...SANDBOX_SYNTAX, ...COLOUR_SYNTAX];
+
 /** What each folder of src/ must not import. */
 const LAYERS = [
   {
@@ -81,7 +94,7 @@ function restrictions() {
     // Everything linted: Modal only in the dialog.
     block(['**/*.{js,ts,tsx}'], [], { paths: [MODAL] }),
     // src/ outside the layered folders (shell, texts, config): no sandbox.
-    block(['src/**/*.{ts,tsx}'], [TESTS], { patterns: [SANDBOX], paths: [MODAL], syntax: SANDBOX_SYNTAX }),
+    block(['src/**/*.{ts,tsx}'], [TESTS], { patterns: [SANDBOX], paths: [MODAL], syntax: SRC_SYNTAX }),
   ];
   for (const { dir, message, banned, paths = [] } of LAYERS) {
     const own = { group: banned, message };
@@ -89,7 +102,7 @@ function restrictions() {
       block([`${dir}/**/*.{ts,tsx}`], [TESTS], {
         patterns: [own, SANDBOX],
         paths: [MODAL, ...paths],
-        syntax: SANDBOX_SYNTAX,
+        syntax: SRC_SYNTAX,
       }),
       // Tests keep their folder's bans but may reach the sandbox.
       block([`${dir}/${TESTS}`], [], { patterns: [own], paths: [MODAL, ...paths] }),
@@ -102,9 +115,15 @@ function restrictions() {
     block(SIMULATOR_GATEWAY, [], {
       patterns: [{ group: platform.banned, message: platform.message }],
       paths: [MODAL],
+      syntax: COLOUR_SYNTAX,
     }),
     block([DIALOG], [], {
       patterns: [{ group: ui.banned, message: ui.message }, SANDBOX],
+      syntax: SRC_SYNTAX,
+    }),
+    block([THEME], [], {
+      patterns: [{ group: ui.banned, message: ui.message }, SANDBOX],
+      paths: [MODAL],
       syntax: SANDBOX_SYNTAX,
     }),
   );

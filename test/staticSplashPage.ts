@@ -5,12 +5,11 @@
  * `WRITE_STATIC_SPLASH=1 npx jest src/shell/staticSplash.test.tsx` writes it after a change.
  */
 import { SHELL_DRAWINGS } from '../src/shell/pictures';
-import { colors } from '../src/shell/colors';
 import { COLUMN_MAX_WIDTH } from '../src/ui/column';
 import { WAVE_HEIGHT } from '../src/shell/FrameBackdrop';
 import { STEPS } from '../src/shell/splashAnimation';
 import { text } from '../src/texts/messages';
-import { FONT_FAMILY } from '../src/texts/AppText';
+import { colors, FONT_FAMILY } from '../src/ui/theme';
 import { svgMarkup } from './svgMarkup';
 
 export const BEGIN = '<!-- splash:begin -->';
@@ -29,7 +28,7 @@ export function staticSplashCss(): string {
   const turn = ((STEPS.slide1 / slide) * 100).toFixed(2).replace(/\.?0+$/, '');
   return [
     `#splash-page{position:fixed;top:0;right:0;bottom:0;left:0;z-index:10;overflow:hidden;` +
-      `background:${colors.gradientBottom} linear-gradient(${colors.gradientTop},${colors.gradientBottom})}`,
+      `background:${colors.sky} linear-gradient(${colors.navy},${colors.sky})}`,
     `#splash-page .splash-wave{position:absolute;top:0;left:0;width:100%;height:${WAVE_HEIGHT}px}`,
     `#splash-page .splash-column{position:relative;height:100%;max-width:${COLUMN_MAX_WIDTH}px;margin:0 auto}`,
     `#splash-page .splash-group{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;` +

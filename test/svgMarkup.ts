@@ -1,10 +1,10 @@
 /**
- * SVG markup of a drawing (src/shell/drawing.tsx): its element tree of react-native-svg shapes written as
+ * SVG markup of a drawing (src/ui/drawing.tsx): its element tree of react-native-svg shapes written as
  * the plain SVG elements they stand for, attributes in SVG spelling, so a page can show it without scripts.
  */
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import type { Drawing } from '../src/shell/drawing';
+import type { Drawing } from '../src/ui/drawing';
 
 const TAGS: Record<string, string> = {
   G: 'g',

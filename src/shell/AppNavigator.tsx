@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { LogBox, Platform } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { documentTitle } from './documentTitle';
 import {
   APP_ROUTES,
@@ -31,7 +31,7 @@ const AuthStack = createNativeStackNavigator<AuthParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: colors.gradientTop },
+  colors: { ...DefaultTheme.colors, background: colors.navy },
 };
 
 function AppBranch() {

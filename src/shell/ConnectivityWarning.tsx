@@ -7,7 +7,7 @@ import { debug, describeError } from '../lib/logger';
 import { AppText } from '../texts/AppText';
 import { text } from '../texts/messages';
 import { Dialog } from '../ui/Dialog';
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { Picture } from './pictures';
 import { useIsMounted } from '../ui/useIsMounted';
 
@@ -110,13 +110,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
     fontSize: 18,
     fontWeight: 'bold',
-    color: colors.dialogText,
+    color: colors.text,
   },
   comment: {
     marginTop: 8,
     marginHorizontal: 20,
     fontSize: 14,
-    color: colors.dialogText,
+    color: colors.text,
   },
   buttons: {
     flexDirection: 'row',
@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontSize: 14,
-    color: colors.statusBar,
+    color: colors.navy,
   },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { Picture } from './pictures';
 
 export const WAVE_HEIGHT = 200;
@@ -14,7 +14,7 @@ export const WAVE_HEIGHT = 200;
 export function FrameBackdrop({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <LinearGradient
-      colors={[colors.gradientTop, colors.gradientBottom]}
+      colors={[colors.navy, colors.sky]}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={[styles.fill, style]}

@@ -3,7 +3,7 @@ import React, { useContext, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { FrameBackdrop } from './FrameBackdrop';
 import { TAB_BAR_HEIGHT, TabBar } from './TabBar';
@@ -32,7 +32,7 @@ export function ScreenFrame({ statusbar, tabbar, children }: ScreenFrameProps) {
   return (
     <View style={styles.frame} testID="screen-frame">
       {statusbar ? (
-        <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" />
+        <StatusBar backgroundColor={colors.navy} translucent={false} barStyle="light-content" />
       ) : null}
       {/* The content area's own gradient ends where the tab bar begins. */}
       <FrameBackdrop style={tabbar && { bottom: TAB_BAR_HEIGHT + insets.bottom }} />
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   frame: {
     flex: 1,
     // Beside the column's tab bar on a wide window.
-    backgroundColor: colors.gradientBottom,
+    backgroundColor: colors.sky,
   },
   column: {
     flex: 1,

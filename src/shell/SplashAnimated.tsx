@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../texts/AppText';
 import { text } from '../texts/messages';
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { COLUMN_MAX_WIDTH } from '../ui/column';
 import { FrameBackdrop } from './FrameBackdrop';
 import { Picture } from './pictures';
@@ -26,7 +26,7 @@ export function SplashAnimated() {
 
   return (
     <View style={styles.frame} testID="screen-frame">
-      <StatusBar backgroundColor={colors.statusBar} translucent={false} barStyle="light-content" />
+      <StatusBar backgroundColor={colors.navy} translucent={false} barStyle="light-content" />
       <FrameBackdrop />
       <View style={[styles.column, { paddingTop: insets.top }]}>
         <View style={styles.stage}>
@@ -37,7 +37,7 @@ export function SplashAnimated() {
             <Picture name="reader" width={119.5} height={180} />
           </Animated.View>
           <Animated.View style={[styles.group, { opacity: values.group2 }]} testID="splash-logo-group">
-            <Picture name="logoLarge" width={100} height={100} />
+            <Picture name="logoLarge" size={100} />
             <AppText style={styles.title}>{text('intro.message')}</AppText>
           </Animated.View>
         </View>
@@ -49,7 +49,7 @@ export function SplashAnimated() {
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
-    backgroundColor: colors.gradientBottom,
+    backgroundColor: colors.sky,
   },
   column: {
     flex: 1,

@@ -1,7 +1,7 @@
 import React, { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { hasStaticSplash } from './staticSplash';
 
 // Only for a page without its own splash (one not made from public/index.html): the app draws it then.
@@ -22,5 +22,5 @@ export function SplashView() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.gradientTop },
+  fill: { flex: 1, backgroundColor: colors.navy },
 });

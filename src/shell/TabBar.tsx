@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../texts/AppText';
 import { text, type MessageKey } from '../texts/messages';
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 import { useAppNavigation, type AppParamList } from './navigation';
 import { Picture, type PictureName } from './pictures';
 
@@ -52,7 +52,7 @@ export function TabBar() {
             accessibilityLabel={title}
             {...currentState(tab.route === here)}
           >
-            <Picture name={tab.icon} width={25} height={25} />
+            <Picture name={tab.icon} size={25} />
             <AppText style={styles.title}>{title}</AppText>
           </Pressable>
         );
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignSelf: 'stretch',
-    backgroundColor: colors.tabBar,
-    boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)',
+    backgroundColor: colors.light,
+    boxShadow: `0 -1px 4px ${colors.shadow}`,
   },
   tab: {
     flex: 1,
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 4,
     fontSize: 11,
-    color: colors.tabTitle,
+    color: colors.textMuted,
   },
 });

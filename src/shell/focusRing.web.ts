@@ -1,4 +1,4 @@
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 
 const STYLE_ID = 'app-focus-ring';
 
@@ -16,7 +16,7 @@ export function installFocusRing(): void {
   style.textContent = `#root :focus-visible {
   outline: 3px solid ${colors.light} !important;
   outline-offset: 1px !important;
-  box-shadow: 0 0 0 6px ${colors.statusBar} !important;
+  box-shadow: 0 0 0 6px ${colors.navy} !important;
 }`;
   document.head.appendChild(style);
 }

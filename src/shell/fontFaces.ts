@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { debug, describeError } from '../lib/logger';
-import { FONT_FAMILY } from '../texts/AppText';
+import { FONT_FAMILY } from '../ui/theme';
 
 export interface FontFace {
   /** The CSS / Android weight this file draws: 400 for regular text, 700 for every `fontWeight: 'bold'`. */

@@ -2,7 +2,7 @@
  * On the web the two faces become @font-face rules of the one family `IRANSansSmall` (weight 400 and 700),
  * so the browser draws bold text with the bold file instead of thickening the regular one.
  */
-import { FONT_FAMILY } from '../texts/AppText';
+import { FONT_FAMILY } from '../ui/theme';
 import { FONT_FACES, fontFaceCss, useFontsSettled, type FontFace } from './fontFaces';
 import type { FontsPort } from '../platform/contracts';
 

@@ -5,6 +5,7 @@ import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/renderWithProviders';
 import { headerOptions, noHeader } from './headers';
+import * as BillPictures from '../screens/billsTopUp/pictures';
 import * as CardPictures from '../screens/cardTransactions/pictures';
 import * as DevicePictures from '../screens/device/pictures';
 import * as CommonPictures from '../screens/common/pictures';
@@ -250,6 +251,7 @@ describe('pictures', () => {
     ['signIn', SignInPictures],
     ['cardTransactions', CardPictures],
     ['device', DevicePictures],
+    ['billsTopUp', BillPictures],
   ] as const;
   const cases = sets.flatMap(([area, set]) =>
     set.PICTURE_NAMES.map(
@@ -279,6 +281,9 @@ describe('pictures', () => {
       'phone',
       'error',
       'deviceConnect',
+      'calendar',
+      'barcode',
+      'simIrtci',
     ]) {
       expect(ShellPictures.PICTURE_NAMES).not.toContain(name);
     }

@@ -3,9 +3,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createElement } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
-import { FONT_FAMILY } from '../texts/AppText';
 import { text, type MessageKey } from '../texts/messages';
-import { colors } from './colors';
+import { colors, FONT_FAMILY } from '../ui/theme';
 import { COLUMN_MAX_WIDTH } from '../ui/column';
 
 /**
@@ -62,9 +61,9 @@ export function headerOptions(
     headerShown: true,
     title: titleKey ? text(titleKey) : '',
     headerTitleAlign: 'center',
-    headerStyle: { backgroundColor: colors.statusBar },
-    headerTintColor: colors.headerText,
-    headerTitleStyle: { fontFamily: FONT_FAMILY, fontWeight: 'bold', color: colors.headerText },
+    headerStyle: { backgroundColor: colors.navy },
+    headerTintColor: colors.light,
+    headerTitleStyle: { fontFamily: FONT_FAMILY, fontWeight: 'bold', color: colors.light },
     headerShadowVisible: false,
     headerBackButtonMenuEnabled: false,
     headerBackVisible: back,

@@ -9,7 +9,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React, { Suspense, use, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../ui/theme';
 
 /** What a screen file exports: its component (default) and its header settings. */
 export interface ScreenModule {
@@ -69,7 +69,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
       return <Screen {...props} />;
     }
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.gradientTop }} />}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.navy }} />}>
         <Loading {...props} />
       </Suspense>
     );

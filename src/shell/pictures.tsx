@@ -1,7 +1,8 @@
 import React from 'react';
 import { Circle, Defs, G, Line, LinearGradient, Path, Polyline, Rect, Stop } from 'react-native-svg';
 
-import { INK, pictureSet, type Drawing } from './drawing';
+import { pictureSet, type Drawing } from '../ui/drawing';
+import { ink } from '../ui/theme';
 
 /*
  * The shell's pictures: the app's logo, the splash, the frame's wave, the tab bar's icons and the
@@ -35,10 +36,10 @@ function arcPath(cx: number, cy: number, r: number, from: number, to: number): s
  */
 const appMark = (
   <G>
-    <Rect x={16} y={30} width={50} height={36} rx={5} fill={INK.light} />
-    <Rect x={16} y={37} width={50} height={7} fill={INK.dark} />
-    <Rect x={22} y={50} width={12} height={9} rx={2} fill={INK.amber} />
-    <G fill="none" stroke={INK.light} strokeWidth={3.6} strokeLinecap="round">
+    <Rect x={16} y={30} width={50} height={36} rx={5} fill={ink.light} />
+    <Rect x={16} y={37} width={50} height={7} fill={ink.dark} />
+    <Rect x={22} y={50} width={12} height={9} rx={2} fill={ink.amber} />
+    <G fill="none" stroke={ink.light} strokeWidth={3.6} strokeLinecap="round">
       {[7, 12.5, 18].map((r) => (
         <Path key={r} d={arcPath(68, 48, r, -48, 48)} />
       ))}
@@ -49,7 +50,7 @@ const appMark = (
 const drawings = {
   logo: {
     viewBox: '0 0 100 100',
-    draw: ({ color = INK.sky }) => (
+    draw: ({ color = ink.sky }) => (
       <G>
         <Rect x={4} y={4} width={92} height={92} rx={24} fill={color} />
         {appMark}
@@ -58,15 +59,15 @@ const drawings = {
   },
   logoLarge: {
     viewBox: '0 0 100 100',
-    draw: ({ color = INK.sky }) => (
+    draw: ({ color = ink.sky }) => (
       <G>
         <Defs>
           <LinearGradient id="logoLargeFill" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={color} />
-            <Stop offset="1" stopColor={INK.dark} />
+            <Stop offset="1" stopColor={ink.dark} />
           </LinearGradient>
         </Defs>
-        <Circle cx={50} cy={50} r={48} fill={INK.light} opacity={0.25} />
+        <Circle cx={50} cy={50} r={48} fill={ink.light} opacity={0.25} />
         <Circle cx={50} cy={50} r={42} fill="url(#logoLargeFill)" />
         {appMark}
       </G>
@@ -74,7 +75,7 @@ const drawings = {
   },
   cart: {
     viewBox: '0 0 95 64',
-    draw: ({ color = INK.light }) => (
+    draw: ({ color = ink.light }) => (
       <G fill="none" stroke={color} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round">
         <Polyline points="4,6 16,6 26,44 78,44 88,14 20,14" />
         <Line x1={34} y1={24} x2={78} y2={24} strokeWidth={3} />
@@ -86,13 +87,13 @@ const drawings = {
   },
   reader: {
     viewBox: '0 0 119.5 180',
-    draw: ({ color = INK.light }) => (
+    draw: ({ color = ink.light }) => (
       <G>
         <Rect x={6} y={18} width={107.5} height={158} rx={16} fill={color} />
-        <Rect x={30} y={4} width={59.5} height={20} rx={4} fill={INK.dark} opacity={0.5} />
-        <Rect x={18} y={32} width={83.5} height={40} rx={6} fill={INK.dark} />
-        <Rect x={26} y={42} width={40} height={6} rx={3} fill={INK.sky} />
-        <Rect x={26} y={54} width={26} height={6} rx={3} fill={INK.sky} opacity={0.6} />
+        <Rect x={30} y={4} width={59.5} height={20} rx={4} fill={ink.dark} opacity={0.5} />
+        <Rect x={18} y={32} width={83.5} height={40} rx={6} fill={ink.dark} />
+        <Rect x={26} y={42} width={40} height={6} rx={3} fill={ink.sky} />
+        <Rect x={26} y={54} width={26} height={6} rx={3} fill={ink.sky} opacity={0.6} />
         {[0, 1, 2, 3].map((row) =>
           [0, 1, 2].map((col) => (
             <Rect
@@ -102,7 +103,7 @@ const drawings = {
               width={22}
               height={15}
               rx={4}
-              fill={row === 3 && col !== 1 ? (col === 0 ? INK.red : INK.green) : INK.dark}
+              fill={row === 3 && col !== 1 ? (col === 0 ? ink.red : ink.green) : ink.dark}
               opacity={row === 3 && col !== 1 ? 1 : 0.8}
             />
           )),
@@ -112,7 +113,7 @@ const drawings = {
   },
   wifi: {
     viewBox: '0 0 24 24',
-    draw: ({ color = INK.dark }) => (
+    draw: ({ color = ink.dark }) => (
       <G fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
         <Path d="M2 9a15 15 0 0 1 20 0" />
         <Path d="M5.5 12.5a10 10 0 0 1 13 0" />
@@ -123,7 +124,7 @@ const drawings = {
   },
   home: {
     viewBox: '0 0 24 24',
-    draw: ({ color = INK.dark }) => (
+    draw: ({ color = ink.dark }) => (
       <G fill="none" stroke={color} strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round">
         <Path d="M3 11 12 3.5 21 11" />
         <Path d="M5.5 9.5V20h13V9.5" />
@@ -133,7 +134,7 @@ const drawings = {
   },
   bluetooth: {
     viewBox: '0 0 24 24',
-    draw: ({ color = INK.dark }) => (
+    draw: ({ color = ink.dark }) => (
       <Path
         d="M7 7.5 17 16l-5 4.5v-17L17 8 7 16.5"
         fill="none"
@@ -146,7 +147,7 @@ const drawings = {
   },
   report: {
     viewBox: '0 0 24 24',
-    draw: ({ color = INK.dark }) => (
+    draw: ({ color = ink.dark }) => (
       <G fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
         <Rect x={4.5} y={3} width={15} height={18} rx={2} />
         <Line x1={8.5} y1={17} x2={8.5} y2={13} />
@@ -157,17 +158,17 @@ const drawings = {
   },
   settings: {
     viewBox: '0 0 24 24',
-    draw: ({ color = INK.dark }) => (
+    draw: ({ color = ink.dark }) => (
       <G>
         <Path d={gearPath(12, 12, 10, 7.6, 8)} fill={color} />
-        <Circle cx={12} cy={12} r={3.2} fill={INK.light} />
+        <Circle cx={12} cy={12} r={3.2} fill={ink.light} />
       </G>
     ),
   },
   BG_wave: {
     viewBox: '0 0 360 200',
     stretch: true,
-    draw: ({ color = INK.light }) => (
+    draw: ({ color = ink.light }) => (
       <G fill={color}>
         <Path d="M0 0h360v120c-40 30-90 38-140 18S110 100 60 118 10 150 0 156z" opacity={0.06} />
         <Path d="M0 0h360v78c-50 34-105 30-150 8S115 58 70 80 18 112 0 118z" opacity={0.07} />

@@ -3,6 +3,7 @@ import React, { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { removeStaticSplash } from './staticSplash';
+import { colors } from '../ui/theme';
 
 /**
  * Loads the app's root. A deployment setting that does not parse (a `ConfigError`, thrown while the
@@ -35,7 +36,7 @@ function stoppedScreen(reason: string): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#003173' },
-  title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
-  reason: { color: '#ffffff', fontSize: 14, textAlign: 'center', writingDirection: 'ltr' },
+  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.navy },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+  reason: { color: colors.white, fontSize: 14, textAlign: 'center', writingDirection: 'ltr' },
 });

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-/** The app's font family: Vazirmatn Regular and Bold as its weights 400 and 700 (see src/shell/fontFaces.ts). */
-export const FONT_FAMILY = 'IRANSansSmall';
+import { FONT_FAMILY } from '../ui/theme';
 
 /*
  * On a device React Native swaps left and right while the layout is right to left, so 'left' is where a

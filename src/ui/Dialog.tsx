@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../shell/colors';
+import { colors } from './theme';
 
 /** What a dialog does on a gesture that is not one of its own controls. */
 export type DialogPolicy = 'close' | 'ignore';
@@ -100,12 +100,12 @@ export function Dialog({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
     padding: BACKDROP_PADDING,
   },
-  panel: { backgroundColor: colors.dialog, borderRadius: 12 },
+  panel: { backgroundColor: colors.white, borderRadius: 12 },
   // A pressable panel keeps the arrow pointer of a plain one in a browser.
   pressablePanel: { cursor: 'auto' },
 });

@@ -11,6 +11,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../texts/AppText';
 import { COLUMN_MAX_WIDTH } from './column';
+import { colors, radii, spacing } from './theme';
 
 /** The app's one toast convention. */
 export const TOAST = {
@@ -167,13 +168,13 @@ const styles = StyleSheet.create({
   },
   box: {
     maxWidth: '86%',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: '#000000',
+    borderRadius: radii.control,
+    backgroundColor: colors.black,
   },
   text: {
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 14,
   },
 });

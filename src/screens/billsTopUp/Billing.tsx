@@ -25,8 +25,9 @@ import {
   typedIdentifier,
   type Identifier,
 } from './billEntry';
-import { TopUpPicture } from './pictures';
+import { Picture } from './pictures';
 import { ScannerDialog } from './ScannerDialog';
+import { colors, FONT_FAMILY, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('billing.navbar.title');
 
@@ -100,7 +101,7 @@ export default function Billing() {
         <TextInput
           accessibilityLabel={BILL_HINT}
           placeholder={BILL_HINT}
-          placeholderTextColor="#a0a7b4"
+          placeholderTextColor={colors.hint}
           style={[styles.input, noFocusRing]}
           value={bill.shown}
           onChangeText={(typed) => setBill(typedIdentifier(typed))}
@@ -113,7 +114,7 @@ export default function Billing() {
         <TextInput
           accessibilityLabel={PAY_HINT}
           placeholder={PAY_HINT}
-          placeholderTextColor="#a0a7b4"
+          placeholderTextColor={colors.hint}
           style={[styles.input, noFocusRing]}
           value={pay.shown}
           onChangeText={(typed) => setPay(typedIdentifier(typed))}
@@ -137,7 +138,7 @@ export default function Billing() {
             onPress={() => setScannerVisible(true)}
             style={[styles.button, styles.scan]}
           >
-            <TopUpPicture name="barcode" size={22} />
+            <Picture name="barcode" size={22} />
             <AppText style={styles.scanText}>{text('billing.GRcode')}</AppText>
           </Pressable>
         </View>
@@ -159,14 +160,14 @@ export default function Billing() {
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 32, gap: 8 },
   // The field's name stays above it once it is filled (the hint inside goes with the first digit).
-  label: { color: '#f8f9fc', fontSize: 14, fontWeight: 'bold', marginTop: 8 },
+  label: { color: colors.light, fontSize: 14, fontWeight: 'bold', marginTop: 8 },
   input: {
     height: 52,
-    borderRadius: 8,
-    backgroundColor: '#f8f9fc',
-    fontFamily: 'IRANSansSmall',
+    borderRadius: radii.control,
+    backgroundColor: colors.light,
+    fontFamily: FONT_FAMILY,
     fontSize: 18,
-    color: '#1d2330',
+    color: colors.text,
     textAlign: 'center',
     paddingHorizontal: 12,
   },
@@ -174,15 +175,15 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.control,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
     gap: 8,
   },
-  pay: { backgroundColor: '#1e864a' },
-  scan: { backgroundColor: '#f8f9fc' },
+  pay: { backgroundColor: colors.confirm },
+  scan: { backgroundColor: colors.light },
   disabled: { opacity: 0.5 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
-  scanText: { fontSize: 16, fontWeight: 'bold', color: '#003173' },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
+  scanText: { fontSize: 16, fontWeight: 'bold', color: colors.navy },
 });

@@ -39,7 +39,8 @@ import {
   typedNumber,
   type CustomAmount,
 } from './chargeEntry';
-import { TopUpPicture } from './pictures';
+import { Picture } from './pictures';
+import { colors, FONT_FAMILY, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('charge.navbar.title');
 
@@ -141,13 +142,13 @@ export default function Charge() {
         <View style={styles.numberRow}>
           <View style={styles.numberField}>
             <View style={styles.sim} testID="sim-indicator">
-              <TopUpPicture name={mark.sim} size={26} />
-              {mark.logo ? <TopUpPicture name={mark.logo} size={22} /> : null}
+              <Picture name={mark.sim} size={26} />
+              {mark.logo ? <Picture name={mark.logo} size={22} /> : null}
             </View>
             <TextInput
               accessibilityLabel={NUMBER_HINT}
               placeholder={NUMBER_HINT}
-              placeholderTextColor="#a0a7b4"
+              placeholderTextColor={colors.hint}
               style={[styles.numberInput, noFocusRing]}
               value={number}
               onChangeText={(typed) => setNumber(typedNumber(typed))}
@@ -161,17 +162,17 @@ export default function Charge() {
             onPress={pickContact}
             style={styles.contacts}
           >
-            <TopUpPicture name="contacts" size={28} />
+            <Picture name="contacts" size={28} />
           </Pressable>
         </View>
 
         <View style={styles.customField}>
-          <TopUpPicture name="amount" size={24} />
+          <Picture name="amount" size={24} />
           <AppText style={styles.unit}>{RIAL_UNIT}</AppText>
           <TextInput
             accessibilityLabel={CUSTOM_HINT}
             placeholder={CUSTOM_HINT}
-            placeholderTextColor="#a0a7b4"
+            placeholderTextColor={colors.hint}
             style={[styles.customInput, noFocusRing]}
             value={custom.shown}
             onChangeText={typeCustom}
@@ -239,8 +240,8 @@ const styles = StyleSheet.create({
   numberField: {
     flex: 1,
     height: 52,
-    borderRadius: 8,
-    backgroundColor: '#f8f9fc',
+    borderRadius: radii.control,
+    backgroundColor: colors.light,
     flexDirection: 'row-reverse',
     alignItems: 'center',
     paddingHorizontal: 8,
@@ -249,9 +250,9 @@ const styles = StyleSheet.create({
   numberInput: {
     flex: 1,
     height: '100%',
-    fontFamily: 'IRANSansSmall',
+    fontFamily: FONT_FAMILY,
     fontSize: 18,
-    color: '#1d2330',
+    color: colors.text,
     textAlign: 'left',
     writingDirection: 'ltr',
     paddingHorizontal: 8,
@@ -259,53 +260,53 @@ const styles = StyleSheet.create({
   contacts: {
     width: 52,
     height: 52,
-    borderRadius: 8,
-    backgroundColor: '#f8f9fc',
+    borderRadius: radii.control,
+    backgroundColor: colors.light,
     alignItems: 'center',
     justifyContent: 'center',
   },
   customField: {
     height: 52,
-    borderRadius: 8,
-    backgroundColor: '#f8f9fc',
+    borderRadius: radii.control,
+    backgroundColor: colors.light,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     gap: 6,
   },
-  unit: { fontSize: 14, color: '#a0a7b4' },
+  unit: { fontSize: 14, color: colors.hint },
   customInput: {
     flex: 1,
     height: '100%',
-    fontFamily: 'IRANSansSmall',
+    fontFamily: FONT_FAMILY,
     fontSize: 18,
-    color: '#1d2330',
+    color: colors.text,
     textAlign: 'right',
     paddingHorizontal: 8,
   },
   presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   preset: {
     width: '48.5%',
-    borderRadius: 8,
-    backgroundColor: '#f8f9fc',
+    borderRadius: radii.control,
+    backgroundColor: colors.light,
     padding: 8,
     gap: 4,
     borderWidth: 2,
     borderColor: 'transparent',
   },
   presetHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  check: { width: 18, height: 18, borderRadius: 4, borderWidth: 1.5, borderColor: '#003173' },
-  presetLabel: { fontSize: 16, fontWeight: 'bold', color: '#003173' },
-  presetUnit: { fontSize: 13, fontWeight: 'normal', color: '#003173' },
-  taxLine: { fontSize: 11, color: '#5b6474' },
+  check: { width: 18, height: 18, borderRadius: radii.small, borderWidth: 1.5, borderColor: colors.navy },
+  presetLabel: { fontSize: 16, fontWeight: 'bold', color: colors.navy },
+  presetUnit: { fontSize: 13, fontWeight: 'normal', color: colors.navy },
+  taxLine: { fontSize: 11, color: colors.textTax },
   submit: {
     height: 52,
-    borderRadius: 8,
-    backgroundColor: '#1e864a',
+    borderRadius: radii.control,
+    backgroundColor: colors.confirm,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,
   },
-  submitText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
+  submitText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
   disabled: { opacity: 0.5 },
 });

@@ -7,6 +7,7 @@ import { COLUMN_MAX_WIDTH } from '../../ui/column';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { BACKDROP_PADDING, Dialog } from '../../ui/Dialog';
+import { colors } from '../../ui/theme';
 
 export interface ScannerDialogProps {
   /** The first barcode read while the dialog is open. */
@@ -90,7 +91,7 @@ export function ScannerDialog({ onScanned, onRefused, onClose }: ScannerDialogPr
 
 const styles = StyleSheet.create({
   // Darker than the other dialogs' backdrop, around the camera's picture.
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  backdrop: { backgroundColor: colors.scrimCamera },
   dialog: {
     alignSelf: 'stretch',
     width: '100%',
@@ -100,22 +101,22 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 12,
   },
-  hint: { color: '#1d2433', fontSize: 14, textAlign: 'center' },
+  hint: { color: colors.text, fontSize: 14, textAlign: 'center' },
   cancel: {
     height: 44,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#003173',
+    borderColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: '#003173', fontSize: 15, fontWeight: 'bold' },
+  cancelText: { color: colors.navy, fontSize: 15, fontWeight: 'bold' },
   frame: {
     height: 200,
     alignSelf: 'stretch',
-    backgroundColor: '#11161c',
+    backgroundColor: colors.camera,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  aim: { height: 1, backgroundColor: '#e04848', marginHorizontal: 8 },
+  aim: { height: 1, backgroundColor: colors.red, marginHorizontal: 8 },
 });

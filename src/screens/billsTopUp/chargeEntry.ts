@@ -1,25 +1,26 @@
 import { groupedRials, readTypedWholeRials, RIAL_UNIT, rials, type Rials } from '../../lib/money';
 import { toAsciiNumber, toPersianDigit, toPhoneNumber } from '../../services/numbers';
 import { TOP_UP_TAX_LINES } from '../../texts/fixedTexts';
+import { colors } from '../../ui/theme';
 import { operatorOf, type MobileOperator } from '../common/mobileOperator';
-import type { TopUpPictureName } from './pictures';
+import type { PictureName } from './pictures';
 
-export const UNMARKED_COLOR = '#f8f9fc';
+export const UNMARKED_COLOR = colors.light;
 
 /** The app's accent: marks a chosen preset when the number belongs to no operator of the table. */
-export const ACCENT_COLOR = '#003173';
+export const ACCENT_COLOR = colors.navy;
 
 export interface OperatorMark {
   operator: '' | MobileOperator;
   color: string;
-  sim: TopUpPictureName;
-  logo?: TopUpPictureName;
+  sim: PictureName;
+  logo?: PictureName;
 }
 
 const MARKS: Record<MobileOperator, OperatorMark> = {
-  MTN: { operator: 'MTN', color: '#ffc704', sim: 'simIrancell', logo: 'irancell' },
-  MCI: { operator: 'MCI', color: '#54c5d0', sim: 'simIrtci', logo: 'irtci' },
-  RighTel: { operator: 'RighTel', color: '#aa3287', sim: 'simRightel', logo: 'rightel' },
+  MTN: { operator: 'MTN', color: colors.operatorMtn, sim: 'simIrancell', logo: 'irancell' },
+  MCI: { operator: 'MCI', color: colors.operatorMci, sim: 'simIrtci', logo: 'irtci' },
+  RighTel: { operator: 'RighTel', color: colors.operatorRightel, sim: 'simRightel', logo: 'rightel' },
 };
 
 const NO_OPERATOR: OperatorMark = { operator: '', color: UNMARKED_COLOR, sim: 'sim' };

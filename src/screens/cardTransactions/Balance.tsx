@@ -9,6 +9,7 @@ import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Picture } from './pictures';
 import { useCardReading, type Ending } from './useCardReading';
+import { colors } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('balance.navbar.title', { back: false });
 
@@ -72,5 +73,5 @@ export default function Balance() {
 
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 56, paddingHorizontal: 20 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#f8f9fc', marginBottom: 40 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.light, marginBottom: 40 },
 });

@@ -10,6 +10,7 @@ import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Ticket, TicketButton, TicketRows, ticketRows, useTicketTexts } from './ticket';
 import { useOutcomeShown } from './useOutcomeShown';
+import { colors } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title');
 
@@ -57,5 +58,5 @@ export default function FailedReceipt() {
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   content: { alignItems: 'center', paddingBottom: 24 },
-  reason: { fontSize: 14, color: '#4d5566', marginBottom: 4 },
+  reason: { fontSize: 14, color: colors.textSecondary, marginBottom: 4 },
 });

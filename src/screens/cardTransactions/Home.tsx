@@ -15,6 +15,7 @@ import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useUnresolvedSales } from '../../shell/useUnresolvedSales';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
+import { colors, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = noHeader;
 
@@ -27,7 +28,7 @@ function Tile({ title, picture, onPress }: { title: MessageKey; picture: Picture
   const label = text(title);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
-      <Picture name={picture} width={56} height={56} color="#003173" />
+      <Picture name={picture} size={56} color={colors.navy} />
       <AppText style={styles.tileTitle}>{label}</AppText>
     </Pressable>
   );
@@ -52,7 +53,7 @@ export default function Home() {
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.head}>
-        <AppPicture name="logo" width={96} height={96} />
+        <AppPicture name="logo" size={96} />
         <AppText style={styles.title}>{text('app.title')}</AppText>
       </View>
       {unresolved.length > 0 ? <PendingSales entries={unresolved} /> : null}
@@ -74,21 +75,19 @@ export default function Home() {
   );
 }
 
-const LINE = '#d5dbe6';
-
 const styles = StyleSheet.create({
   head: { alignItems: 'center', marginTop: 40, marginBottom: 32 },
-  title: { color: '#f8f9fc', fontSize: 22, fontWeight: 'bold', marginTop: 12 },
+  title: { color: colors.light, fontSize: 22, fontWeight: 'bold', marginTop: 12 },
   panel: {
     width: '84%',
     aspectRatio: 1,
-    borderRadius: 16,
-    backgroundColor: '#f8f9fc',
+    borderRadius: radii.panel,
+    backgroundColor: colors.light,
     overflow: 'hidden',
   },
   row: { flex: 1, flexDirection: 'row' },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tileTitle: { color: '#003173', fontSize: 16, fontWeight: 'bold', marginTop: 10 },
-  vertical: { width: 1, backgroundColor: LINE },
-  horizontal: { height: 1, backgroundColor: LINE },
+  tileTitle: { color: colors.navy, fontSize: 16, fontWeight: 'bold', marginTop: 10 },
+  vertical: { width: 1, backgroundColor: colors.divider },
+  horizontal: { height: 1, backgroundColor: colors.divider },
 });

@@ -19,6 +19,7 @@ import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Picture } from './pictures';
 import { useCardReading, type Ending } from './useCardReading';
+import { colors } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('cardPayment.navbar.title', {
   back: false,
@@ -108,7 +109,7 @@ export default function InsertCard() {
             accessibilityState={{ busy: true }}
             style={styles.busy}
           >
-            <ActivityIndicator size="large" color="#f8f9fc" />
+            <ActivityIndicator size="large" color={colors.light} />
           </View>
         ) : null}
         <Picture name="pay_card" width={220} height={180} />
@@ -119,6 +120,6 @@ export default function InsertCard() {
 
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 56, paddingHorizontal: 20 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#f8f9fc', marginBottom: 40 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.light, marginBottom: 40 },
   busy: { marginTop: -24, marginBottom: 16 },
 });

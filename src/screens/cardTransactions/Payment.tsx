@@ -18,6 +18,7 @@ import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { noFocusRing } from '../common/noFocusRing';
 import { PendingSaleNotice } from '../common/PendingSaleNotice';
+import { colors, FONT_FAMILY, radii } from '../../ui/theme';
 
 const LEAST_SALE = 1000;
 
@@ -137,7 +138,7 @@ export default function Payment() {
           />
           <View style={styles.calc}>
             <View style={styles.divider} />
-            <Picture name="payment-calc" width={26} height={26} color="#003173" />
+            <Picture name="payment-calc" size={26} color={colors.navy} />
           </View>
         </View>
         {value.includes('.') ? (
@@ -156,7 +157,12 @@ export default function Payment() {
         >
           <AppText style={styles.buttonText}>{label}</AppText>
           {busy ? (
-            <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} testID="amount-busy" />
+            <ActivityIndicator
+              size="small"
+              color={colors.white}
+              style={styles.spinner}
+              testID="amount-busy"
+            />
           ) : null}
         </Pressable>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
@@ -167,39 +173,50 @@ export default function Payment() {
 
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20, paddingTop: 48 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#f8f9fc', marginBottom: 28 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.light, marginBottom: 28 },
   field: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
-    borderRadius: 8,
-    backgroundColor: '#f8f9fc',
+    borderRadius: radii.control,
+    backgroundColor: colors.light,
     paddingHorizontal: 12,
   },
-  unit: { fontSize: 14, color: '#a0a7b4', flexShrink: 0, paddingHorizontal: 2 },
+  unit: { fontSize: 14, color: colors.hint, flexShrink: 0, paddingHorizontal: 2 },
   input: {
     flex: 1,
     height: '100%',
-    fontFamily: 'IRANSansSmall',
+    fontFamily: FONT_FAMILY,
     fontSize: 20,
-    color: '#1d2330',
+    color: colors.text,
     paddingHorizontal: 10,
   },
   calc: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  divider: { width: StyleSheet.hairlineWidth, height: 30, backgroundColor: '#c9cfda', marginHorizontal: 10 },
+  divider: {
+    width: StyleSheet.hairlineWidth,
+    height: 30,
+    backgroundColor: colors.fieldLine,
+    marginHorizontal: 10,
+  },
   button: {
     alignSelf: 'stretch',
     height: 52,
     marginTop: 24,
-    borderRadius: 8,
-    backgroundColor: '#1e864a',
+    borderRadius: radii.control,
+    backgroundColor: colors.confirm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   spinner: { marginHorizontal: 8 },
-  error: { alignSelf: 'stretch', marginTop: 10, color: '#ffd2d9', fontSize: 14, textAlign: 'center' },
+  error: {
+    alignSelf: 'stretch',
+    marginTop: 10,
+    color: colors.amountError,
+    fontSize: 14,
+    textAlign: 'center',
+  },
   buttonDisabled: { opacity: 0.5 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
 });

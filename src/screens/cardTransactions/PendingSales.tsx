@@ -8,6 +8,7 @@ import { askAgainNow } from '../../shell/pendingConfirmations';
 import { AppText } from '../../texts/AppText';
 import { UNKNOWN_VALUE } from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
+import { colors, radii, spacing } from '../../ui/theme';
 
 /** When the approval came, on the phone's clock: "jYYYY/jMM/jDD HH:mm" in Persian digits. */
 export function approvedAtText(approvedAt: number): string {
@@ -54,21 +55,26 @@ export function PendingSales({ entries }: { entries: readonly JournalEntry[] }) 
 }
 
 const styles = StyleSheet.create({
-  list: { width: '84%', gap: 8, marginBottom: 16 },
+  list: { width: '84%', gap: spacing.s, marginBottom: spacing.l },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    borderRadius: 10,
+    borderRadius: radii.notice,
     borderWidth: 2,
-    borderColor: '#f39200',
-    backgroundColor: '#fff8ec',
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    borderColor: colors.orange,
+    backgroundColor: colors.noticeGround,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m,
   },
   words: { flex: 1, gap: 2 },
-  sale: { color: '#1d2433', fontSize: 14, fontWeight: 'bold' },
-  checking: { color: '#6b5a2e', fontSize: 13 },
-  button: { borderRadius: 8, backgroundColor: '#003173', paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+  sale: { color: colors.text, fontSize: 14, fontWeight: 'bold' },
+  checking: { color: colors.noticeText, fontSize: 13 },
+  button: {
+    borderRadius: radii.control,
+    backgroundColor: colors.navy,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m,
+  },
+  buttonText: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
 });

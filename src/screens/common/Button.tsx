@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
+import { colors, radii, spacing } from '../../ui/theme';
 
 export interface ButtonProps {
   label: string;
@@ -60,16 +61,16 @@ export function Button({
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
-    borderRadius: 8,
-    paddingHorizontal: 24,
+    borderRadius: radii.control,
+    paddingHorizontal: spacing.xxl,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: '#f8f9fc',
+    backgroundColor: colors.light,
   },
-  dark: { backgroundColor: '#003173' },
+  dark: { backgroundColor: colors.navy },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#003173', fontSize: 16, fontWeight: 'bold', marginHorizontal: 4 },
-  darkLabel: { color: '#f8f9fc' },
+  label: { color: colors.navy, fontSize: 16, fontWeight: 'bold', marginHorizontal: spacing.xs },
+  darkLabel: { color: colors.light },
 });

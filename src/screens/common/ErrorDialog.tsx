@@ -5,6 +5,7 @@ import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 import { Button } from './Button';
+import { colors } from '../../ui/theme';
 import { Picture } from './pictures';
 
 export interface ErrorDialogProps {
@@ -45,6 +46,6 @@ export function ErrorDialog({ messageKey, onClose, testID }: ErrorDialogProps) {
 
 const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 360, padding: 24, alignItems: 'center' },
-  message: { color: '#333333', fontSize: 16, marginVertical: 16, textAlign: 'center' },
+  message: { color: colors.textDialog, fontSize: 16, marginVertical: 16, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
+import { colors, radii, spacing } from '../../ui/theme';
 
 /**
  * Why no new sale, bill or top-up can start: an earlier approval still waits for its confirmation's
@@ -19,13 +20,13 @@ export function PendingSaleNotice() {
 const styles = StyleSheet.create({
   notice: {
     alignSelf: 'stretch',
-    borderRadius: 10,
+    borderRadius: radii.notice,
     borderWidth: 2,
-    borderColor: '#f39200',
-    backgroundColor: '#fff8ec',
+    borderColor: colors.orange,
+    backgroundColor: colors.noticeGround,
     paddingVertical: 10,
     paddingHorizontal: 14,
-    marginBottom: 16,
+    marginBottom: spacing.l,
   },
-  text: { color: '#1d2433', fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  text: { color: colors.text, fontSize: 14, lineHeight: 24, textAlign: 'center' },
 });

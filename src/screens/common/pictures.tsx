@@ -1,17 +1,18 @@
 import React from 'react';
 import { Circle, G, Rect } from 'react-native-svg';
 
-import { INK, pictureSet, type Drawing } from '../../shell/drawing';
+import { pictureSet, type Drawing } from '../../ui/drawing';
+import { ink } from '../../ui/theme';
 
 /* Pictures the shared controls draw: the error mark of the error dialog and of the code screen. */
 const drawings = {
   error: {
     viewBox: '0 0 24 24',
-    draw: ({ color = INK.red }) => (
+    draw: ({ color = ink.red }) => (
       <G>
         <Circle cx={12} cy={12} r={10} fill={color} />
-        <Rect x={10.8} y={6} width={2.4} height={8} rx={1.2} fill={INK.light} />
-        <Circle cx={12} cy={17.2} r={1.4} fill={INK.light} />
+        <Rect x={10.8} y={6} width={2.4} height={8} rx={1.2} fill={ink.light} />
+        <Circle cx={12} cy={17.2} r={1.4} fill={ink.light} />
       </G>
     ),
   },

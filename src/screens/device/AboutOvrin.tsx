@@ -5,13 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import appConfig from '../../../app.json';
 import { toPersianDigit } from '../../services/numbers';
 import { headerOptions } from '../../shell/headers';
-import { Picture } from '../../shell/pictures';
+import { Picture as AppPicture } from '../../shell/pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { isolateNumbers } from '../../texts/bidi';
 import { VERSION_WORD } from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
-import { Icon, type IconName } from './pictures';
+import { Picture, type PictureName } from './pictures';
+import { colors, radii } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('settings.modal.option1');
 
@@ -20,7 +21,7 @@ export function versionText(version: string = appConfig.expo.version): string {
   return `${VERSION_WORD} ${toPersianDigit(version)}`;
 }
 
-const SUPPORT_LINES: readonly { icon: IconName; key: MessageKey }[] = [
+const SUPPORT_LINES: readonly { icon: PictureName; key: MessageKey }[] = [
   { icon: 'supportPhone', key: 'aboutOvrin.supportNumber' },
   { icon: 'mail', key: 'aboutOvrin.supportEmail' },
   { icon: 'web', key: 'aboutOvrin.supportWebsite' },
@@ -31,13 +32,13 @@ export default function AboutOvrin() {
   return (
     <ScreenFrame statusbar tabbar>
       <View style={styles.card} testID="about-card">
-        <Picture name="logo" width={72} height={72} />
+        <AppPicture name="logo" size={72} />
         <AppText style={styles.title}>{text('aboutOvrin.title')}</AppText>
         <AppText style={styles.body}>{text('aboutOvrin.body')}</AppText>
         <AppText style={styles.support}>{text('aboutOvrin.support')}</AppText>
         {SUPPORT_LINES.map((line) => (
           <View key={line.key} style={styles.supportLine}>
-            <Icon name={line.icon} size={16} />
+            <Picture name={line.icon} size={16} />
             {/* The support number keeps its written order inside the Persian line. */}
             <AppText style={styles.supportText}>{isolateNumbers(text(line.key))}</AppText>
           </View>
@@ -55,26 +56,26 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 480,
     marginTop: 24,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
+    borderRadius: radii.card,
+    backgroundColor: colors.white,
     padding: 20,
     alignItems: 'center',
   },
   title: {
     marginTop: 12,
-    color: '#003173',
+    color: colors.navy,
     fontSize: 17,
     fontWeight: 'bold',
   },
-  body: { marginTop: 10, color: '#1d2433', fontSize: 13, lineHeight: 24, alignSelf: 'stretch' },
+  body: { marginTop: 10, color: colors.text, fontSize: 13, lineHeight: 24, alignSelf: 'stretch' },
   support: {
     marginTop: 16,
-    color: '#003173',
+    color: colors.navy,
     fontSize: 15,
     fontWeight: 'bold',
     alignSelf: 'stretch',
   },
   supportLine: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch', marginTop: 8 },
-  supportText: { color: '#1d2433', fontSize: 13 },
-  version: { marginTop: 16, color: 'rgba(248, 249, 252, 0.7)', fontSize: 13 },
+  supportText: { color: colors.text, fontSize: 13 },
+  version: { marginTop: 16, color: colors.lightFaded, fontSize: 13 },
 });

@@ -18,13 +18,11 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
 import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';
+import { colors, radii, spacing } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('connectBT.title');
 
 export const SEARCH_MS = 2000;
-
-const ORANGE = '#f39200';
-const GREEN = '#2eb82e';
 
 /** A device counts as a reader when its name contains "mpos" in any case; a nameless one never does. */
 export function isReader(device: DeviceRecord | null | undefined): device is DeviceRecord {
@@ -77,7 +75,9 @@ function DeviceRow({ device, mark, onPress }: { device: DeviceRecord; mark: Mark
         ]}
       />
       <AppText style={styles.name}>{name}</AppText>
-      {mark === 'loading' ? <ActivityIndicator size="small" color={ORANGE} testID="spinner-loading" /> : null}
+      {mark === 'loading' ? (
+        <ActivityIndicator size="small" color={colors.orange} testID="spinner-loading" />
+      ) : null}
     </Pressable>
   );
 }
@@ -280,7 +280,7 @@ export default function ConnectBT() {
           variant="dark"
           style={styles.search}
         >
-          {searching ? <ActivityIndicator size="small" color="#ffffff" testID="spinner-search" /> : null}
+          {searching ? <ActivityIndicator size="small" color={colors.white} testID="spinner-search" /> : null}
         </Button>
         <ConnectivityWarning check={connectivity.check} handleChecked={connectivity.handleChecked} />
       </View>
@@ -289,15 +289,15 @@ export default function ConnectBT() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 24 },
-  heading: { color: '#f8f9fc', fontSize: 16, marginBottom: 12, minHeight: 24 },
+  body: { flex: 1, alignSelf: 'stretch', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
+  heading: { color: colors.light, fontSize: 16, marginBottom: 12, minHeight: 24 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f8f9fc',
-    borderRadius: 8,
+    backgroundColor: colors.light,
+    borderRadius: radii.control,
     paddingHorizontal: 14,
     paddingVertical: 14,
     marginBottom: 10,
@@ -307,11 +307,11 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 3,
     borderWidth: 2,
-    borderColor: '#8a94a8',
+    borderColor: colors.deviceBorder,
     backgroundColor: 'transparent',
   },
-  markLoading: { backgroundColor: ORANGE, borderColor: ORANGE },
-  markLoaded: { backgroundColor: GREEN, borderColor: GREEN },
-  name: { flex: 1, color: '#003173', fontSize: 16, marginHorizontal: 12 },
+  markLoading: { backgroundColor: colors.orange, borderColor: colors.orange },
+  markLoaded: { backgroundColor: colors.paired, borderColor: colors.paired },
+  name: { flex: 1, color: colors.navy, fontSize: 16, marginHorizontal: 12 },
   search: { marginVertical: 16 },
 });

@@ -8,6 +8,7 @@ import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
+import { colors } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = noHeader;
 
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
-  title: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: '#1d2433' },
-  comment: { marginTop: 8, fontSize: 14, color: '#1d2433', textAlign: 'center' },
+  title: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: colors.text },
+  comment: { marginTop: 8, fontSize: 14, color: colors.text, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 20, marginBottom: 20 },
 });

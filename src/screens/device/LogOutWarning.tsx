@@ -5,6 +5,7 @@ import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
+import { colors } from '../../ui/theme';
 
 /**
  * Asked before a log-out while one of the merchant's sales waits for its confirmation's outcome: the sale is
@@ -42,8 +43,14 @@ export function LogOutWarning({ onLogOut, onStay }: { onLogOut: () => void; onSt
 
 const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 380, padding: 24 },
-  title: { color: '#1d2433', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
-  message: { color: '#333333', fontSize: 15, lineHeight: 26, marginVertical: 16, textAlign: 'center' },
+  title: { color: colors.text, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  message: {
+    color: colors.textDialog,
+    fontSize: 15,
+    lineHeight: 26,
+    marginVertical: 16,
+    textAlign: 'center',
+  },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });

@@ -18,7 +18,7 @@ import { text, type MessageKey } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
 import DeviceReportConnect from './DeviceReportConnect';
-import { Icon, type IconName } from './pictures';
+import { Picture, type PictureName } from './pictures';
 import {
   chosenDayText,
   colorOf,
@@ -31,6 +31,7 @@ import {
 } from './reportFormat';
 import { ReportDayPicker } from './ReportDayPicker';
 import { ReportList } from './ReportList';
+import { colors } from '../../ui/theme';
 
 export const options: NativeStackNavigationOptions = headerOptions('report.navbar.title');
 
@@ -38,7 +39,7 @@ export const options: NativeStackNavigationOptions = headerOptions('report.navba
 export const RESULT_PAUSE_MS = 2000;
 
 /** The icon of each details line, in the order of the lines: amount, date, type, card, then identifiers. */
-const DETAIL_ICONS: readonly IconName[] = ['price', 'calendarClock', 'details', 'card', 'trace'];
+const DETAIL_ICONS: readonly PictureName[] = ['price', 'calendarClock', 'details', 'card', 'trace'];
 
 type Field = 'from' | 'to';
 
@@ -68,11 +69,11 @@ function DateButton({
       testID={`date-${field}`}
       style={[styles.dateButton, small && styles.dateButtonSmall]}
     >
-      <Icon name="calendar" size={small ? 16 : 20} />
+      <Picture name="calendar" size={small ? 16 : 20} />
       <AppText style={[styles.dateText, small && styles.dateTextSmall]} numberOfLines={1}>
         {chosen ? chosen.shown : label}
       </AppText>
-      <Icon name="arrowDown" size={small ? 14 : 18} />
+      <Picture name="arrowDown" size={small ? 14 : 18} />
     </Pressable>
   );
 }
@@ -103,7 +104,7 @@ export function DetailsDialog({
       {lines.map((line, index) => (
         <View key={line.label} style={styles.detailLine} testID="detail-line">
           <View style={styles.detailLabelBox}>
-            <Icon name={DETAIL_ICONS[index] ?? 'trace'} size={14} color={color} />
+            <Picture name={DETAIL_ICONS[index] ?? 'trace'} size={14} color={color} />
             <AppText style={styles.detailLabel} testID="detail-label">
               {line.label}
             </AppText>
@@ -255,7 +256,7 @@ export default function Report() {
       variant="dark"
       style={small ? styles.searchSmall : styles.search}
     >
-      {loading ? <ActivityIndicator size="small" color="#ffffff" testID="report-spinner" /> : null}
+      {loading ? <ActivityIndicator size="small" color={colors.white} testID="report-spinner" /> : null}
     </Button>
   );
 
@@ -322,7 +323,7 @@ function hasTerminalIdentity(record: settings.SettingsRecord): boolean {
 
 const styles = StyleSheet.create({
   connectLink: { alignSelf: 'center', marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
-  connectLinkText: { color: '#f8f9fc', fontSize: 15, textDecorationLine: 'underline' },
+  connectLinkText: { color: colors.light, fontSize: 15, textDecorationLine: 'underline' },
   searchView: { width: '100%', maxWidth: 480, paddingHorizontal: 20, paddingTop: 32 },
   results: { flex: 1, width: '100%', maxWidth: 560, paddingHorizontal: 12, paddingTop: 12 },
   dates: { flexDirection: 'row', gap: 12 },
@@ -336,18 +337,18 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 12,
     borderRadius: 8,
-    backgroundColor: '#f8f9fc',
+    backgroundColor: colors.light,
   },
   dateButtonSmall: { minHeight: 40, paddingHorizontal: 8 },
-  dateText: { flex: 1, color: '#003173', fontSize: 15 },
+  dateText: { flex: 1, color: colors.navy, fontSize: 15 },
   dateTextSmall: { fontSize: 13 },
   search: { marginTop: 20 },
   searchSmall: { minHeight: 40, paddingHorizontal: 12 },
-  notice: { alignSelf: 'center', marginVertical: 16, color: '#f8f9fc', fontSize: 15, textAlign: 'center' },
+  notice: { alignSelf: 'center', marginVertical: 16, color: colors.light, fontSize: 15, textAlign: 'center' },
   emptyList: {
     alignSelf: 'center',
     marginTop: 24,
-    color: '#f8f9fc',
+    color: colors.light,
     fontSize: 16,
     fontWeight: 'bold',
   },
@@ -362,7 +363,7 @@ const styles = StyleSheet.create({
   },
   detailLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   detailLabelBox: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  detailLabel: { color: '#4a5468', fontSize: 13 },
-  detailSeparator: { flex: 1, height: 1, marginHorizontal: 8, backgroundColor: '#d5d9e2' },
-  detailValue: { color: '#1d2433', fontSize: 14 },
+  detailLabel: { color: colors.textDetail, fontSize: 13 },
+  detailSeparator: { flex: 1, height: 1, marginHorizontal: 8, backgroundColor: colors.divider },
+  detailValue: { color: colors.text, fontSize: 14 },
 });

@@ -7,6 +7,7 @@ import { AppText } from '../../texts/AppText';
 import { JALALI_MONTHS as MONTHS, WEEKDAY_LETTERS as WEEKDAYS } from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
+import { colors } from '../../ui/theme';
 
 export interface ReportDayPickerProps {
   visible: boolean;
@@ -158,17 +159,17 @@ export function ReportDayPicker({ visible, name, day, onChoose, onClose }: Repor
 
 const styles = StyleSheet.create({
   backdrop: { padding: 16 },
-  panel: { width: '100%', maxWidth: 360, padding: 12 },
+  panel: { width: '100%', maxWidth: 360, padding: 12, cursor: 'auto' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#1d2433' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  stepMark: { fontSize: 24, color: '#003173' },
+  stepMark: { fontSize: 24, color: colors.navy },
   week: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', margin: 1 },
-  weekday: { color: '#7d8595', fontSize: 13, textAlign: 'center', lineHeight: 40 },
+  weekday: { color: colors.textMuted, fontSize: 13, textAlign: 'center', lineHeight: 40 },
   day: { borderRadius: 20 },
-  dayLabel: { color: '#1d2433', fontSize: 15 },
-  today: { borderColor: '#137bd6', borderWidth: 1 },
-  selected: { backgroundColor: '#003173' },
-  selectedLabel: { color: '#ffffff' },
+  dayLabel: { color: colors.text, fontSize: 15 },
+  today: { borderColor: colors.sky, borderWidth: 1 },
+  selected: { backgroundColor: colors.navy },
+  selectedLabel: { color: colors.white },
 });

@@ -4,16 +4,25 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ReportRecord } from '../../services/backend';
 import { AppText } from '../../texts/AppText';
 import { REPORT_DETAILS_LABEL as DETAILS_LABEL } from '../../texts/fixedTexts';
-import { Icon, type IconName } from './pictures';
+import { colors, radii, type ThemeColor } from '../../ui/theme';
+import { Picture, type PictureName } from './pictures';
 import { colorOf, dateTimeText, outcomeOf, statusWord, switchAmountText, typeWord } from './reportFormat';
 
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;
 
-function RowLine({ icon, color, children }: { icon: IconName; color?: string; children: React.ReactNode }) {
+function RowLine({
+  icon,
+  color,
+  children,
+}: {
+  icon: PictureName;
+  color?: ThemeColor;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.rowLine}>
-      <Icon name={icon} size={16} color={color} />
+      <Picture name={icon} size={16} color={color} />
       {children}
     </View>
   );
@@ -55,7 +64,7 @@ export const ReportRow = React.memo(function ReportRow({
         style={styles.detailsButton}
         hitSlop={8}
       >
-        <Icon name="details" size={20} />
+        <Picture name="details" size={20} />
       </Pressable>
     </View>
   );
@@ -102,13 +111,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    borderRadius: 10,
+    borderRadius: radii.notice,
     borderWidth: 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   rowBody: { flex: 1, justifyContent: 'center', gap: 4 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  amount: { color: '#1d2433', fontSize: 15, fontWeight: 'bold' },
-  rowText: { color: '#1d2433', fontSize: 13 },
+  amount: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
+  rowText: { color: colors.text, fontSize: 13 },
   detailsButton: { padding: 8 },
 });

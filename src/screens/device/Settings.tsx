@@ -16,6 +16,7 @@ import { SETTINGS_MENU_LABEL as MENU_LABEL } from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
 import { LogOutWarning } from './LogOutWarning';
 import { SettingsMenu, SettingsMenuProvider, type MenuItem } from './SettingsMenu';
+import { colors, radii } from '../../ui/theme';
 
 // The screen draws its own header, inside the menu's provider, so that the menu opens over the screen.
 export const options: NativeStackNavigationOptions = noHeader;
@@ -150,13 +151,13 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 480,
     marginTop: 24,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
+    borderRadius: radii.card,
+    backgroundColor: colors.white,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
   section: { paddingVertical: 12 },
-  heading: { color: '#1d2433', fontSize: 15, fontWeight: 'bold', marginBottom: 10 },
+  heading: { color: colors.text, fontSize: 15, fontWeight: 'bold', marginBottom: 10 },
   options: { flexDirection: 'row', gap: 24 },
   radio: { flexDirection: 'row', alignItems: 'center', gap: 8, opacity: 0.7 },
   radioOuter: {
@@ -164,10 +165,10 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#003173',
+    borderColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#003173' },
-  radioLabel: { color: '#1d2433', fontSize: 14 },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.navy },
+  radioLabel: { color: colors.text, fontSize: 14 },
 });

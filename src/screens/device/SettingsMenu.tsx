@@ -16,7 +16,8 @@ import React, {
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../texts/AppText';
-import { Icon } from './pictures';
+import { Picture } from './pictures';
+import { colors, radii } from '../../ui/theme';
 
 export interface MenuItem {
   label: string;
@@ -153,7 +154,7 @@ export function SettingsMenu({ label, items }: { label: string; items: readonly 
       aria-haspopup="menu"
       onPress={() => open(items, button.current)}
     >
-      <Icon name="menu" size={24} color="#f8f9fc" />
+      <Picture name="menu" size={24} color={colors.light} />
     </Pressable>
   );
 }
@@ -164,17 +165,17 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     width: 180,
-    borderRadius: 8,
+    borderRadius: radii.control,
     paddingVertical: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
-  mark: { width: 8, height: 8, backgroundColor: '#f39200' },
-  itemText: { color: '#1d2433', fontSize: 14 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d5d9e2', marginHorizontal: 8 },
+  mark: { width: 8, height: 8, backgroundColor: colors.orange },
+  itemText: { color: colors.text, fontSize: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 8 },
 });

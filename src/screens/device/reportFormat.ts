@@ -13,6 +13,7 @@ import {
   UNKNOWN_VALUE,
 } from '../../texts/fixedTexts';
 import { text } from '../../texts/messages';
+import { colors, type ThemeColor } from '../../ui/theme';
 
 const UNKNOWN = UNKNOWN_VALUE;
 
@@ -20,10 +21,10 @@ const UNKNOWN = UNKNOWN_VALUE;
 export const DEFAULT_FROM_DATE = '1990/01/01';
 export const DEFAULT_TO_DATE = '2050/01/01';
 
-export const SUCCESS_COLOR = '#6ac259';
-export const FAILURE_COLOR = '#ff003c';
+export const SUCCESS_COLOR = colors.reportSuccess;
+export const FAILURE_COLOR = colors.reportFailure;
 /** A sale approved by the card's bank whose confirmation has not come yet: neither green nor red. */
-export const PENDING_COLOR = '#7a869a';
+export const PENDING_COLOR = colors.reportPending;
 
 /** "۱،۲۵۰،۰۰۰ ریال" for 1250000 or "1250000"; "نامشخص" when absent, null or not whole rials. */
 export function switchAmountText(amount: unknown): string {
@@ -103,13 +104,13 @@ export function outcomeOf(record: ReportRecord): Outcome | undefined {
   return undefined;
 }
 
-const COLORS: Record<Outcome, string> = {
+const COLORS: Record<Outcome, ThemeColor> = {
   success: SUCCESS_COLOR,
   failure: FAILURE_COLOR,
   pending: PENDING_COLOR,
 };
 
-export function colorOf(outcome: Outcome): string {
+export function colorOf(outcome: Outcome): ThemeColor {
   return COLORS[outcome];
 }
 

@@ -15,6 +15,7 @@ import { text } from '../../texts/messages';
 import { Picture as CommonPicture } from '../common/pictures';
 import { Picture } from './pictures';
 import { codeCheckError, codeRequestError } from './refusals';
+import { colors, radii } from '../../ui/theme';
 
 export const COUNTDOWN_SECONDS = 60;
 export const TICK_MS = 1000;
@@ -25,7 +26,7 @@ export const options: NativeStackNavigationOptions = {
   title: '',
   // No title on this header: no empty heading for a screen reader either.
   headerTitle: () => null,
-  headerStyle: { backgroundColor: '#003173ff' },
+  headerStyle: { backgroundColor: colors.navyOpaque },
 };
 
 /** Keeps the digits of what was typed, Persian digits read as Latin ones. */
@@ -155,7 +156,7 @@ export default function VerifyCode() {
           </AppText>
         ) : (
           <View style={styles.errorBlock} testID="code-error">
-            <CommonPicture name="error" width={48} height={48} />
+            <CommonPicture name="error" size={48} />
             <AppText accessibilityRole="alert" style={styles.errorText}>
               {shownError}
             </AppText>
@@ -188,7 +189,7 @@ export default function VerifyCode() {
           />
         </View>
         {confirming ? (
-          <ActivityIndicator size="small" color="#f8f9fc" style={styles.busy} testID="code-busy" />
+          <ActivityIndicator size="small" color={colors.light} style={styles.busy} testID="code-busy" />
         ) : null}
         <AppText style={styles.errorText}>{error}</AppText>
         {counter !== 0 ? (
@@ -202,7 +203,7 @@ export default function VerifyCode() {
             onPress={resend}
             style={styles.resend}
           >
-            <Picture name="refresh" width={20} height={20} />
+            <Picture name="refresh" size={20} />
             <AppText style={styles.resendText}>{text('verifyCode.again')}</AppText>
           </Pressable>
         )}
@@ -215,25 +216,25 @@ const CELL = 56;
 
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
-  message: { color: '#f8f9fc', fontSize: 16, marginBottom: 24 },
+  message: { color: colors.light, fontSize: 16, marginBottom: 24 },
   errorBlock: { alignItems: 'center', marginBottom: 24 },
-  errorText: { color: '#ffb4b4', fontSize: 15, marginTop: 8 },
+  errorText: { color: colors.errorOnBlue, fontSize: 15, marginTop: 8 },
   ltr: { direction: 'ltr', alignSelf: 'stretch', alignItems: 'center' },
   codeRoot: { direction: 'ltr', flexDirection: 'row', width: CELL * CODE_LENGTH + 16 * (CODE_LENGTH - 1) },
   cell: {
     width: CELL,
     height: CELL,
-    borderRadius: 8,
+    borderRadius: radii.control,
     borderWidth: 1,
-    borderColor: '#c9cfdb',
-    backgroundColor: '#ffffff',
+    borderColor: colors.fieldLine,
+    backgroundColor: colors.white,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  cellFocused: { backgroundColor: '#e3e3e3', borderColor: '#d3d3d3' },
-  cellText: { color: '#003173', fontSize: 24 },
+  cellFocused: { backgroundColor: colors.cellFocused, borderColor: colors.cellFocusedBorder },
+  cellText: { color: colors.navy, fontSize: 24 },
   busy: { marginTop: 12 },
-  countdown: { color: '#f8f9fc', fontSize: 15, marginTop: 24 },
+  countdown: { color: colors.light, fontSize: 15, marginTop: 24 },
   resend: { flexDirection: 'row', alignItems: 'center', marginTop: 24, padding: 8 },
-  resendText: { color: '#f8f9fc', fontSize: 15, marginHorizontal: 6 },
+  resendText: { color: colors.light, fontSize: 15, marginHorizontal: 6 },
 });

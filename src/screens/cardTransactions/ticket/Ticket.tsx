@@ -6,12 +6,9 @@ import { Picture } from '../pictures';
 import { AppText } from '../../../texts/AppText';
 import { text, type MessageKey } from '../../../texts/messages';
 import type { TicketRowModel } from './rows';
+import { colors, radii } from '../../../ui/theme';
 
 const SLOT_HEIGHT = 28;
-const SLOT_COLOUR = '#002457';
-const SLOT_STRIP_COLOUR = '#00112b';
-const SHEET_COLOUR = '#f8f9fc';
-const DARK_BLUE = '#003173';
 
 interface TicketProps {
   /** The picture under the network's logo: a tick for a receipt, a cross for a failure, a clock for an outcome not yet known. */
@@ -31,11 +28,15 @@ export function Ticket({ mark, titleKey, children }: TicketProps) {
         <View style={styles.slotStrip} />
       </View>
       <View style={styles.sheet}>
-        <LinearGradient colors={[DARK_BLUE, '#ffffff']} style={styles.sheetShadow} pointerEvents="none" />
+        <LinearGradient
+          colors={[colors.navy, colors.white]}
+          style={styles.sheetShadow}
+          pointerEvents="none"
+        />
         <View style={styles.sheetBody}>
-          <Picture name="shaparak" width={64} height={64} />
+          <Picture name="shaparak" size={64} />
           <View style={styles.mark} testID={`ticket-mark-${mark}`}>
-            <Picture name={mark} width={48} height={48} />
+            <Picture name={mark} size={48} />
           </View>
           <AppText style={styles.title} testID="ticket-title">
             {text(titleKey)}
@@ -108,15 +109,15 @@ const styles = StyleSheet.create({
     width: '94%',
     height: SLOT_HEIGHT,
     borderRadius: SLOT_HEIGHT / 2,
-    backgroundColor: SLOT_COLOUR,
+    backgroundColor: colors.slot,
     justifyContent: 'center',
     paddingHorizontal: 14,
   },
-  slotStrip: { height: 8, borderRadius: 4, backgroundColor: SLOT_STRIP_COLOUR },
+  slotStrip: { height: 8, borderRadius: 4, backgroundColor: colors.slotStrip },
   sheet: {
     width: '84%',
     marginTop: -SLOT_HEIGHT / 2,
-    backgroundColor: SHEET_COLOUR,
+    backgroundColor: colors.light,
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
     overflow: 'hidden',
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   sheetShadow: { position: 'absolute', top: 0, left: 0, right: 0, height: 14 },
   sheetBody: { alignItems: 'center', paddingTop: 26, paddingBottom: 18, paddingHorizontal: 16 },
   mark: { marginTop: 10, marginBottom: 8 },
-  title: { fontWeight: 'bold', fontSize: 17, color: DARK_BLUE, marginBottom: 8 },
+  title: { fontWeight: 'bold', fontSize: 17, color: colors.navy, marginBottom: 8 },
   rows: { alignSelf: 'stretch', marginTop: 6 },
   row: {
     flexDirection: 'row',
@@ -132,22 +133,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d5dbe6',
+    borderBottomColor: colors.divider,
   },
-  rowLabel: { fontSize: 14, color: '#2b2f38' },
-  rowValue: { fontSize: 12, color: '#4d5566' },
+  rowLabel: { fontSize: 14, color: colors.textRowLabel },
+  rowValue: { fontSize: 12, color: colors.textSecondary },
   button: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
     marginTop: 24,
     height: 50,
-    borderRadius: 8,
+    borderRadius: radii.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  approve: { backgroundColor: '#1e864a' },
-  back: { backgroundColor: '#d63031' },
-  neutral: { backgroundColor: DARK_BLUE },
+  approve: { backgroundColor: colors.confirm },
+  back: { backgroundColor: colors.decline },
+  neutral: { backgroundColor: colors.navy },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -5,11 +5,12 @@ import { ConnectivityWarning } from '../../../shell/ConnectivityWarning';
 import { Picture as AppPicture } from '../../../shell/pictures';
 import { Picture } from '../pictures';
 import { ScreenFrame } from '../../../shell/ScreenFrame';
-import { AppText, FONT_FAMILY } from '../../../texts/AppText';
+import { AppText } from '../../../texts/AppText';
 import { text } from '../../../texts/messages';
 import { Button } from '../../common/Button';
 import PhoneNumberError from '../../common/PhoneNumberError';
 import { noFocusRing } from '../../common/noFocusRing';
+import { colors, FONT_FAMILY, radii } from '../../../ui/theme';
 
 export const PHONE_MAX_LENGTH = 11;
 
@@ -42,7 +43,7 @@ export function LoginView({
   return (
     <ScreenFrame statusbar>
       <View style={styles.body}>
-        <AppPicture name="logo" width={120} height={120} />
+        <AppPicture name="logo" size={120} />
         <AppText style={styles.title}>{text('login.title')}</AppText>
         <View style={styles.field}>
           <TextInput
@@ -51,12 +52,12 @@ export function LoginView({
             keyboardType="number-pad"
             maxLength={PHONE_MAX_LENGTH}
             placeholder="09"
-            placeholderTextColor="#9aa3b5"
+            placeholderTextColor={colors.hintSignIn}
             accessibilityLabel={text('login.title')}
             style={[styles.input, noFocusRing]}
           />
           <View style={styles.divider} />
-          <Picture name="phone" width={24} height={24} color="#003173" />
+          <Picture name="phone" size={24} color={colors.navy} />
         </View>
         <View style={styles.submit}>
           <Button label={text('login.submit')} onPress={onCheckConnection} busy={busy} />
@@ -75,14 +76,14 @@ export function LoginView({
 
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
-  title: { color: '#f8f9fc', fontSize: 18, marginTop: 24, marginBottom: 24 },
+  title: { color: colors.light, fontSize: 18, marginTop: 24, marginBottom: 24 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
     height: 52,
-    borderRadius: 8,
-    backgroundColor: '#ffffff',
+    borderRadius: radii.control,
+    backgroundColor: colors.white,
     paddingHorizontal: 12,
   },
   input: {
@@ -93,9 +94,9 @@ const styles = StyleSheet.create({
     // The number is written left to right next to the phone picture, whatever the layout direction.
     textAlign: 'left',
     writingDirection: 'ltr',
-    color: '#003173',
+    color: colors.navy,
   },
-  divider: { width: 1, height: 28, backgroundColor: '#c9cfdb', marginHorizontal: 10 },
+  divider: { width: 1, height: 28, backgroundColor: colors.fieldLine, marginHorizontal: 10 },
   submit: { alignSelf: 'stretch', marginTop: 24 },
-  error: { color: '#ffb4b4', fontSize: 15, marginTop: 16, textAlign: 'center' },
+  error: { color: colors.errorOnBlue, fontSize: 15, marginTop: 16, textAlign: 'center' },
 });
