@@ -106,7 +106,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const sandbox = await startSandbox(command.options);
+  const sandbox = await startSandbox({ ...command.options, backendThread: true });
   console.log(banner(sandbox.url));
   let stopping = false;
   const stop = (signal: string) => {
