@@ -67,7 +67,8 @@ function ask<T extends LoadReply>(loader: ChildProcess, request: LoadRequest): P
  * them (a sale begun in the window is always waited for, never cut off). Each sale's latency too.
  */
 async function load(count: number, target: Target): Promise<Load> {
-  const startAt = Date.now() + 50;
+  // Time for the load processes to receive the request and open their connections before the window.
+  const startAt = Date.now() + 300;
   // Every process's reply is awaited, also when one fails, so that no sale goes uncounted.
   const settled = await Promise.allSettled(
     loaders.slice(0, Math.min(count, loaders.length)).map((loader) =>

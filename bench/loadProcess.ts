@@ -91,25 +91,25 @@ async function handle(request: LoadRequest): Promise<LoadReply> {
   const latencies: number[] = [];
   const tally: Tally = { references: [], unconfirmed: [], unanswered: 0 };
   let failure: string | null = null;
+  const selling = terminals.filter(({ index }) => index < below);
+  await Promise.all(selling.map(({ terminal }) => terminal.touch(url)));
   await new Promise((done) => setTimeout(done, Math.max(0, startAt - Date.now())));
   const deadline = performance.now() + Math.max(0, startAt + ms - Date.now());
   // A terminal whose sale fails stops the others after their sale in flight: every sale begun is waited
   // for, so that what the back end recorded and what this process reports are the same sales.
   await Promise.all(
-    terminals
-      .filter(({ index }) => index < below)
-      .map(async ({ terminal }) => {
-        while (failure === null && performance.now() < deadline && latencies.length < maxSales) {
-          const begun = performance.now();
-          try {
-            await sale(terminal, url, sandbox, tally);
-          } catch (error) {
-            failure ??= (error as Error).message;
-            return;
-          }
-          latencies.push(performance.now() - begun);
+    selling.map(async ({ terminal }) => {
+      while (failure === null && performance.now() < deadline && latencies.length < maxSales) {
+        const begun = performance.now();
+        try {
+          await sale(terminal, url, sandbox, tally);
+        } catch (error) {
+          failure ??= (error as Error).message;
+          return;
         }
-      }),
+        latencies.push(performance.now() - begun);
+      }
+    }),
   );
   return { type: 'loaded', latencies, ...tally, endedAt: Date.now(), failure };
 }

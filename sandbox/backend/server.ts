@@ -60,7 +60,8 @@ export interface SandboxOptions {
   limits?: Partial<AbuseLimits>;
   /**
    * The back end's decisions (the database and the cryptography) in a worker thread of this process, so
-   * that the serving thread only reads requests and writes answers (what the command line runs).
+   * that the serving thread only reads requests and writes answers. Each call then crosses between the
+   * threads twice: more sales per second with many terminals at once, more time per sale with a few.
    */
   backendThread?: boolean;
 }
