@@ -45,9 +45,11 @@ function App() {
       window.fetch = async () =>
         new Response(body, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
       window.__deliveredAt = performance.now();
-      report('1405/10/01', '1405/10/09', 'SECURE', '300000000001').then((answer) =>
-        setState({ kind, records: listedRecords(answer) }),
-      );
+      report('1405/10/01', '1405/10/09', 'SECURE', '300000000001').then((answer) => {
+        const records = listedRecords(answer);
+        window.__parsedAt = performance.now();
+        setState({ kind, records });
+      });
     };
     window.__ready = true;
   }, []);
@@ -85,7 +87,15 @@ let server: Server | null = null;
 let url = '';
 let browser: Browser | null = null;
 
-async function draw(kind: 'flat' | 'scroll', count: number): Promise<{ ms: number; heapMB: number }> {
+interface Drawn {
+  /** From the answer to the first rows painted. */
+  ms: number;
+  /** From the answer to its records mapped and filtered, before any drawing. */
+  parsedMs: number;
+  heapMB: number;
+}
+
+async function draw(kind: 'flat' | 'scroll', count: number): Promise<Drawn> {
   const context = await browser!.newContext();
   try {
     const page = await context.newPage();
@@ -93,11 +103,13 @@ async function draw(kind: 'flat' | 'scroll', count: number): Promise<{ ms: numbe
     await page.waitForFunction('window.__ready === true', null, { timeout: LOAD_TIMEOUT_MS });
     await page.evaluate(DELIVER(kind, count));
     await page.waitForFunction('window.__painted !== undefined', null, { timeout: LOAD_TIMEOUT_MS });
-    const ms = (await page.evaluate('window.__painted - window.__deliveredAt')) as number;
+    const [ms, parsedMs] = (await page.evaluate(
+      '[window.__painted - window.__deliveredAt, window.__parsedAt - window.__deliveredAt]',
+    )) as [number, number];
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { ms, heapMB: usedSize / (1024 * 1024) };
+    return { ms, parsedMs, heapMB: usedSize / (1024 * 1024) };
   } finally {
     await context.close();
   }
@@ -130,11 +142,13 @@ export const comparisons: Comparison[] = [
     async run(index): Promise<Sample[]> {
       const samples: Sample[] = [];
       const flatMs = new Map<number, number>();
+      const parsedMs = new Map<number, number>();
       for (const count of COUNTS) {
         const order: ('flat' | 'scroll')[] = index % 2 === 0 ? ['flat', 'scroll'] : ['scroll', 'flat'];
-        const drawn: Partial<Record<'flat' | 'scroll', { ms: number; heapMB: number }>> = {};
+        const drawn: Partial<Record<'flat' | 'scroll', Drawn>> = {};
         for (const kind of order) drawn[kind] = await draw(kind, count);
         flatMs.set(count, drawn.flat!.ms);
+        parsedMs.set(count, drawn.flat!.parsedMs);
         const label = count.toLocaleString('en-US');
         samples.push(
           {
@@ -157,6 +171,13 @@ export const comparisons: Comparison[] = [
         value: flatMs.get(10_000)!,
         baseline: flatMs.get(100)!,
         goal: { text: '≤ 1.2×', met: ({ ratio }) => ratio <= 1.2 },
+      });
+      // Where the difference lies: the answer read, parsed, mapped and filtered, before any row is drawn.
+      samples.push({
+        figure: 'answer parsed and mapped, 10,000 vs 100 records',
+        unit: 'ms',
+        value: parsedMs.get(10_000)!,
+        baseline: parsedMs.get(100)!,
       });
       return samples;
     },

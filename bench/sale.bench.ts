@@ -17,7 +17,7 @@ const ROOT = path.join(__dirname, '..');
 const RUNS = 10;
 const SALES_PER_RUN = 60;
 
-let runs: { app: number; bare: number; fetch: number; load: number }[] = [];
+let runs: { app: number; services: number; bare: number; fetch: number; load: number }[] = [];
 
 export const comparisons: Comparison[] = [
   {
@@ -76,7 +76,16 @@ export const comparisons: Comparison[] = [
           overhead: true,
           goal: { text: 'overhead ≤ 0.2', met: ({ overhead }) => overhead <= 0.2 },
         },
-        // Where the overhead lies: the platform's fetch alone, the same two requests, against node:http.
+        // Where the overhead lies: without the marker and the journal; and the platform's fetch alone, the
+        // same two requests with the same reader's check, against node:http.
+        {
+          figure: 'the same without the marker and journal (requestSW, check, verifySW)',
+          unit: 'ms',
+          value: measured.services,
+          baseline: measured.bare,
+          load: measured.load,
+          overhead: true,
+        },
         {
           figure: "Node's fetch alone per sale (no app code)",
           unit: 'ms',

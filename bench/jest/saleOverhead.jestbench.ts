@@ -23,7 +23,7 @@ import { CARD_FLOWS, runCardTransaction } from '../../src/services/cardTransacti
 import { outcomeShown } from '../../src/services/confirmations';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
-import { initMPOS, startPayment } from '../../src/services/transactions';
+import { initMPOS, requestSW, startPayment, TRANS_TYPES, verifySW } from '../../src/services/transactions';
 import { jsonRequest, installNodeFetch } from '../../test/helpers';
 
 // Node's own fetch under jest, as in the app's integration tests (the preset's is the native platform's).
@@ -80,6 +80,16 @@ async function viaApp(card: CardDataRecord): Promise<number> {
   const outcome = await runCardTransaction(CARD_FLOWS.Payment, card, { amount: AMOUNT });
   if (outcome.kind !== 'confirmed') throw new Error(`the sale ended ${outcome.kind}`);
   await outcomeShown(outcome.trans);
+  return performance.now() - started;
+}
+
+/** The same without the request's marker and the journal: the HTTP client, the reader's check, the answers' mapping. */
+async function viaServices(card: CardDataRecord): Promise<number> {
+  const started = performance.now();
+  const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: AMOUNT });
+  if (result.responseCode !== '00') throw new Error(`the sale answered ${result.responseCode}`);
+  await readerCheck(String(result.secureResponse));
+  await verifySW(result.referenceNum);
   return performance.now() - started;
 }
 
@@ -176,12 +186,14 @@ test('sale overhead', async () => {
     await viaApp(await read());
     await viaBareHttp(await read(), meta);
     await viaBareFetch(await read(), meta);
+    await viaServices(await read());
   }
-  const runs: { app: number; bare: number; fetch: number; load: number }[] = [];
+  const runs: { app: number; services: number; bare: number; fetch: number; load: number }[] = [];
   for (let run = 0; run < RUNS; run++) {
     const app: number[] = [];
     const bareTimes: number[] = [];
     const fetchTimes: number[] = [];
+    const serviceTimes: number[] = [];
     for (let i = 0; i < SALES_PER_RUN; i++) {
       // Alternate which goes first.
       if ((run + i) % 2 === 0) {
@@ -192,9 +204,13 @@ test('sale overhead', async () => {
         app.push(await viaApp(await read()));
       }
       fetchTimes.push(await viaBareFetch(await read(), meta));
+      serviceTimes.push(await viaServices(await read()));
+      // The storage stand-in records every call it gets; a run must not pay for the runs before it.
+      jest.clearAllMocks();
     }
     runs.push({
       app: median(app),
+      services: median(serviceTimes),
       bare: median(bareTimes),
       fetch: median(fetchTimes),
       load: os.loadavg()[0],
