@@ -67,7 +67,7 @@ function startProcess(
 
 /**
  * The sandbox back end on an ephemeral loopback port, its database in `dataDir`. E.g.
- * BENCH_SANDBOX_ARGS='--backend-thread' measures it with its back end in a worker thread.
+ * BENCH_SANDBOX_ARGS='--single-thread' measures it with its back end on the serving thread.
  */
 export function startSandboxProcess(dataDir: string): Promise<ServerProcess> {
   const extra = (process.env.BENCH_SANDBOX_ARGS ?? '').split(' ').filter(Boolean);

@@ -20,7 +20,7 @@ describe('flags', () => {
       },
     ],
     [['--port=8081'], { help: false, options: { port: 8081 } }],
-    [['--backend-thread', '--quiet'], { help: false, options: { backendThread: true, quiet: true } }],
+    [['--single-thread', '--quiet'], { help: false, options: { backendThread: false, quiet: true } }],
     [
       ['--fault', 'trans:delayMs=3000', '--fault', 'trans:times=2', '--fault=verify:failVerify'],
       {

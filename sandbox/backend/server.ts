@@ -61,7 +61,7 @@ export interface SandboxOptions {
   /**
    * The back end's decisions (the database and the cryptography) in a worker thread of this process, so
    * that the serving thread only reads requests and writes answers. Each call then crosses between the
-   * threads twice: more sales per second with many terminals at once, more time per sale with a few.
+   * threads twice, which pays unless the machine has no CPU to spare. The command line's default.
    */
   backendThread?: boolean;
 }
