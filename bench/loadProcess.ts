@@ -56,11 +56,11 @@ async function sale(terminal: BenchTerminal, url: string, sandbox: boolean, tall
   try {
     answer = await postJson(terminal.agent, url, '/mpos/doMPOSTrans/', terminal.saleBody(CARD, AMOUNT));
   } catch (error) {
-    tally.unanswered++;
+    if (sandbox) tally.unanswered++;
     throw error;
   }
   if (answer.status !== 200 || answer.json?.ResponseCode !== '00') {
-    tally.unanswered++;
+    if (sandbox) tally.unanswered++;
     throw new Error(`sale answered ${answer.status} ${answer.json?.error ?? answer.json?.ResponseCode}`);
   }
   const reference: string = answer.json.ReferenceNum;
