@@ -1,8 +1,13 @@
 /**
  * Sandbox capacity: 1, 8 and 64 terminals selling at once against one sandbox process on loopback, each
  * sale a doMPOSTrans, the secured answer opened, and a verifyMPOSTrans. Baseline: the same requests with the
- * same bodies to a bare node:http server that answers canned JSON. Afterwards the database is checked:
- * every sale recorded once and verified, the card's balance exact to the rial.
+ * same bodies to a bare node:http server that answers canned JSON.
+ *
+ * What is counted: a sale begun inside the measuring window and completed (answered "00", its secured answer
+ * opened, its confirmation answered); every sale begun is waited for, and the time is from the window's
+ * start to the end of the last one. Nothing is retried. Afterwards the database is checked against the
+ * count: every counted sale recorded once and confirmed, nothing else recorded beyond one row per request
+ * that got no usable answer, and the card's balance exact to the rial.
  */
 import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
@@ -29,7 +34,11 @@ let dataDir = '';
 let sandbox: ServerProcess | null = null;
 let bare: ServerProcess | null = null;
 let loaders: ChildProcess[] = [];
-const references: string[] = [];
+/**
+ * Over every sandbox measurement: the sales counted (answered "00", secured answer opened, confirmation
+ * answered), those answered whose confirmation failed, and how many sale requests got no usable answer.
+ */
+const tally = { references: [] as string[], unconfirmed: [] as string[], unanswered: 0 };
 let openingBalance = 0;
 
 type Target = 'sandbox' | 'bare';
@@ -37,26 +46,33 @@ interface Load {
   perSecond: number;
   latencies: number[];
 }
+type Loaded = Extract<LoadReply, { type: 'loaded' }>;
 
-function ask(loader: ChildProcess, request: LoadRequest): Promise<LoadReply & { type: 'paired' | 'loaded' }> {
+function ask<T extends LoadReply>(loader: ChildProcess, request: LoadRequest): Promise<T> {
   return new Promise((resolve, reject) => {
     const onExit = (code: number | null) => reject(new Error(`a load process exited (${code})`));
     loader.once('exit', onExit);
     loader.once('message', (reply: LoadReply) => {
       loader.off('exit', onExit);
       if (reply.type === 'failed') reject(new Error(reply.message));
-      else resolve(reply);
+      else resolve(reply as T);
     });
     loader.send(request);
   });
 }
 
-/** The first `count` terminals sell one sale after another for MEASURE_MS; sales/s and each sale's latency. */
+/**
+ * The first `count` terminals sell one sale after another, each beginning sales for MEASURE_MS. Counted:
+ * the sales completed (see `tally`), over the time from the window's start to the end of the last of
+ * them (a sale begun in the window is always waited for, never cut off). Each sale's latency too.
+ */
 async function load(count: number, target: Target): Promise<Load> {
-  const startAt = Date.now() + 50;
-  const replies = await Promise.all(
+  // Time for the load processes to receive the request and open their connections before the window.
+  const startAt = Date.now() + 300;
+  // Every process's reply is awaited, also when one fails, so that no sale goes uncounted.
+  const settled = await Promise.allSettled(
     loaders.slice(0, Math.min(count, loaders.length)).map((loader) =>
-      ask(loader, {
+      ask<Loaded>(loader, {
         type: 'load',
         url: target === 'sandbox' ? sandbox!.url : bare!.url,
         sandbox: target === 'sandbox',
@@ -68,17 +84,30 @@ async function load(count: number, target: Target): Promise<Load> {
     ),
   );
   const latencies: number[] = [];
-  for (const reply of replies) {
-    if (reply.type !== 'loaded') continue;
+  let endedAt = startAt + MEASURE_MS;
+  const failures: string[] = [];
+  for (const outcome of settled) {
+    if (outcome.status === 'rejected') {
+      failures.push((outcome.reason as Error).message);
+      continue;
+    }
+    const reply = outcome.value;
     for (const latency of reply.latencies) latencies.push(latency);
-    for (const reference of reply.references) references.push(reference);
+    tally.references.push(...reply.references);
+    tally.unconfirmed.push(...reply.unconfirmed);
+    tally.unanswered += reply.unanswered;
+    endedAt = Math.max(endedAt, reply.endedAt);
+    if (reply.failure !== null) failures.push(reply.failure);
   }
-  // The last sale of each terminal may end a little after the deadline: count the time it actually took.
-  const lastEnd = Math.max(MEASURE_MS, Date.now() - startAt);
-  return { perSecond: latencies.length / (lastEnd / 1000), latencies };
+  if (failures.length > 0) throw new Error(`${target}, ${count} terminals: ${failures[0]}`);
+  return { perSecond: latencies.length / ((endedAt - startAt) / 1000), latencies };
 }
 
-/** The sandbox's database after the runs: each sale once, verified, for its amount; the balance exact. */
+/**
+ * The sandbox's database after the runs: each counted sale once, confirmed, for its amount; each answered
+ * one whose confirmation failed once; no other sale but at most one per request left without an answer;
+ * and the card's balance exact for the sales not reversed.
+ */
 function checkDatabase(): void {
   const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
   try {
@@ -94,21 +123,28 @@ function checkDatabase(): void {
       reversed_at: number | null;
     }[];
     const recorded = new Map(rows.map((row) => [row.reference_num, row]));
-    if (rows.length !== references.length || recorded.size !== references.length)
-      throw new Error(
-        `${references.length} sales answered, ${rows.length} recorded (${recorded.size} distinct)`,
-      );
-    for (const reference of references) {
+    const answered = tally.references.length + tally.unconfirmed.length;
+    const counts =
+      `${tally.references.length} sales counted, ${tally.unconfirmed.length} answered but not confirmed, ` +
+      `${tally.unanswered} requests without a usable answer; ${rows.length} recorded (${recorded.size} distinct)`;
+    if (recorded.size !== rows.length || rows.length < answered || rows.length > answered + tally.unanswered)
+      throw new Error(counts);
+    for (const reference of tally.references) {
       const row = recorded.get(reference);
-      if (!row) throw new Error(`sale ${reference} is not recorded`);
+      if (!row) throw new Error(`sale ${reference} is not recorded (${counts})`);
       if (row.amount !== AMOUNT || row.verified_at === null || row.reversed_at !== null)
         throw new Error(`sale ${reference} is recorded wrongly`);
     }
+    for (const reference of tally.unconfirmed) {
+      const row = recorded.get(reference);
+      if (!row || row.amount !== AMOUNT) throw new Error(`sale ${reference} is not recorded (${counts})`);
+    }
+    const standing = rows.filter((row) => row.reversed_at === null).length;
     const { balance } = db.prepare('SELECT balance FROM cards WHERE pan = ?').get(CARD.pan) as {
       balance: number;
     };
-    if (balance !== openingBalance - AMOUNT * references.length)
-      throw new Error(`the card holds ${balance}, not ${openingBalance - AMOUNT * references.length}`);
+    if (balance !== openingBalance - AMOUNT * standing)
+      throw new Error(`the card holds ${balance}, not ${openingBalance - AMOUNT * standing}`);
   } finally {
     db.close();
   }
@@ -204,10 +240,13 @@ export const comparisons: Comparison[] = [
       const checked = sandbox !== null;
       sandbox = bare = null;
       try {
-        if (checked && references.length > 0) checkDatabase();
+        if (checked && tally.references.length + tally.unconfirmed.length + tally.unanswered > 0)
+          checkDatabase();
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
-        references.length = 0;
+        tally.references.length = 0;
+        tally.unconfirmed.length = 0;
+        tally.unanswered = 0;
       }
     },
   },

@@ -63,7 +63,7 @@ function measured(name: string, ops: number, elapsedMs: number) {
 /** What a figure is held to: a bound on its ratio to the baseline, or on its own value. */
 export interface Goal {
   text: string;
-  met(figure: { value: number; ratio: number }): boolean;
+  met(figure: { value: number; ratio: number; overhead: number }): boolean;
 }
 
 /** One figure of one run: the subject's value and the baseline's, in the same unit. */
@@ -74,6 +74,10 @@ export interface Sample {
   baseline: number;
   /** Lets the figure say more than its ratio (a latency next to a throughput, say); shown as is. */
   note?: string;
+  /** The load average when the run was measured, for a run measured elsewhere before (default: now). */
+  load?: number;
+  /** The figure is the subject's cost on top of the baseline: shown as (value − baseline) ÷ baseline. */
+  overhead?: boolean;
   goal?: Goal;
 }
 
@@ -103,6 +107,8 @@ export interface ComparedFigure {
   baseline: number;
   /** Median of the runs' value ÷ baseline. */
   ratio: number;
+  /** Median of the runs' (value − baseline) ÷ baseline, for a figure stated as overhead. */
+  overhead?: number;
   note?: string;
   goal?: string;
   met?: boolean;
@@ -142,7 +148,7 @@ export async function compare(comparison: Comparison): Promise<ComparedFigure[]>
       const [load] = os.loadavg();
       for (const sample of samples) {
         const list = byFigure.get(sample.figure) ?? [];
-        list.push({ ...sample, load });
+        list.push({ ...sample, load: sample.load ?? load });
         byFigure.set(sample.figure, list);
       }
     }
@@ -162,6 +168,7 @@ export async function compare(comparison: Comparison): Promise<ComparedFigure[]>
     const last = samples[samples.length - 1];
     const value = median(samples.map((s) => s.value));
     const ratio = median(samples.map((s) => s.value / s.baseline));
+    const overhead = median(samples.map((s) => (s.value - s.baseline) / s.baseline));
     return {
       comparison: comparison.name,
       figure: last.figure,
@@ -170,9 +177,10 @@ export async function compare(comparison: Comparison): Promise<ComparedFigure[]>
       value,
       baseline: median(samples.map((s) => s.baseline)),
       ratio,
+      ...(last.overhead ? { overhead } : {}),
       note: last.note,
       goal: last.goal?.text,
-      met: last.goal?.met({ value, ratio }),
+      met: last.goal?.met({ value, ratio, overhead }),
       load: {
         median: median(samples.map((s) => s.load)),
         min: Math.min(...samples.map((s) => s.load)),

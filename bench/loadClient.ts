@@ -131,6 +131,30 @@ export class BenchTerminal {
     return openSecureResponse({ dpKey, macKey, secureResponse, ksn: this.ksn }).responseCode;
   }
 
+  /**
+   * Makes sure the terminal's kept-alive connection is open before a measurement (a connection left idle
+   * past the server's keep-alive time is closed by it, and a sale sent as it closes would fail): a GET that
+   * is no sale, tried again once on a closed connection. Nothing of it is measured.
+   */
+  async touch(baseUrl: string): Promise<void> {
+    const once = () =>
+      new Promise<void>((resolve, reject) => {
+        const url = new URL(baseUrl);
+        const req = request(
+          { agent: this.agent, host: url.hostname, port: Number(url.port), path: '/__sandbox/health' },
+          (res) => {
+            res.resume();
+            res.on('end', resolve);
+            res.on('error', reject);
+          },
+        );
+        req.setTimeout(10_000, () => req.destroy(new Error('no answer in 10 s')));
+        req.on('error', reject);
+        req.end();
+      });
+    await once().catch(once);
+  }
+
   close(): void {
     this.agent.destroy();
   }

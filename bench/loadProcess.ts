@@ -19,9 +19,24 @@ export type LoadRequest =
       maxSales: number;
     };
 
+/**
+ * What one load process did in a measurement. `references`: sales answered "00", their secured answer
+ * opened and their confirmation answered, each begun inside the window (what the figures count);
+ * `unconfirmed`: sales answered whose confirmation then failed; `unanswered`: sale requests that got no
+ * usable answer (none, an error status, or not an approval: the back end may have recorded them). `endedAt`: wall-clock ms when its last sale ended.
+ * Nothing is retried: every request is sent once.
+ */
 export type LoadReply =
   | { type: 'paired' }
-  | { type: 'loaded'; latencies: number[]; references: string[] }
+  | {
+      type: 'loaded';
+      latencies: number[];
+      references: string[];
+      unconfirmed: string[];
+      unanswered: number;
+      endedAt: number;
+      failure: string | null;
+    }
   | { type: 'failed'; message: string };
 
 export const AMOUNT = 1_000;
@@ -29,18 +44,38 @@ const CARD = findCard('approve')!;
 
 let terminals: { index: number; terminal: BenchTerminal }[] = [];
 
-async function sale(terminal: BenchTerminal, url: string, sandbox: boolean, references: string[]) {
-  const answer = await postJson(terminal.agent, url, '/mpos/doMPOSTrans/', terminal.saleBody(CARD, AMOUNT));
-  if (answer.status !== 200 || answer.json?.ResponseCode !== '00')
-    throw new Error(`sale answered ${answer.status} ${answer.json?.error ?? answer.json?.ResponseCode}`);
-  if (sandbox) {
-    if (terminal.open(answer.json.SecureResponse) !== '00') throw new Error('the secured answer is not 00');
-    references.push(answer.json.ReferenceNum);
+interface Tally {
+  references: string[];
+  unconfirmed: string[];
+  unanswered: number;
+}
+
+/** One sale; throws when it did not end confirmed, after putting it where it belongs in the tally. */
+async function sale(terminal: BenchTerminal, url: string, sandbox: boolean, tally: Tally): Promise<void> {
+  let answer;
+  try {
+    answer = await postJson(terminal.agent, url, '/mpos/doMPOSTrans/', terminal.saleBody(CARD, AMOUNT));
+  } catch (error) {
+    if (sandbox) tally.unanswered++;
+    throw error;
   }
-  const verified = await postJson(terminal.agent, url, '/mpos//verifyMPOSTrans/', {
-    ReferenceNum: answer.json.ReferenceNum,
-  });
-  if (verified.status !== 200) throw new Error(`verification answered ${verified.status}`);
+  if (answer.status !== 200 || answer.json?.ResponseCode !== '00') {
+    if (sandbox) tally.unanswered++;
+    throw new Error(`sale answered ${answer.status} ${answer.json?.error ?? answer.json?.ResponseCode}`);
+  }
+  const reference: string = answer.json.ReferenceNum;
+  try {
+    if (sandbox && terminal.open(answer.json.SecureResponse) !== '00')
+      throw new Error('the secured answer is not 00');
+    const verified = await postJson(terminal.agent, url, '/mpos//verifyMPOSTrans/', {
+      ReferenceNum: reference,
+    });
+    if (verified.status !== 200) throw new Error(`verification answered ${verified.status}`);
+  } catch (error) {
+    if (sandbox) tally.unconfirmed.push(reference);
+    throw error;
+  }
+  if (sandbox) tally.references.push(reference);
 }
 
 async function handle(request: LoadRequest): Promise<LoadReply> {
@@ -54,21 +89,29 @@ async function handle(request: LoadRequest): Promise<LoadReply> {
   }
   const { url, sandbox, below, startAt, ms, maxSales } = request;
   const latencies: number[] = [];
-  const references: string[] = [];
+  const tally: Tally = { references: [], unconfirmed: [], unanswered: 0 };
+  let failure: string | null = null;
+  const selling = terminals.filter(({ index }) => index < below);
+  await Promise.all(selling.map(({ terminal }) => terminal.touch(url)));
   await new Promise((done) => setTimeout(done, Math.max(0, startAt - Date.now())));
   const deadline = performance.now() + Math.max(0, startAt + ms - Date.now());
+  // A terminal whose sale fails stops the others after their sale in flight: every sale begun is waited
+  // for, so that what the back end recorded and what this process reports are the same sales.
   await Promise.all(
-    terminals
-      .filter(({ index }) => index < below)
-      .map(async ({ terminal }) => {
-        while (performance.now() < deadline && latencies.length < maxSales) {
-          const begun = performance.now();
-          await sale(terminal, url, sandbox, references);
-          latencies.push(performance.now() - begun);
+    selling.map(async ({ terminal }) => {
+      while (failure === null && performance.now() < deadline && latencies.length < maxSales) {
+        const begun = performance.now();
+        try {
+          await sale(terminal, url, sandbox, tally);
+        } catch (error) {
+          failure ??= (error as Error).message;
+          return;
         }
-      }),
+        latencies.push(performance.now() - begun);
+      }
+    }),
   );
-  return { type: 'loaded', latencies, references };
+  return { type: 'loaded', latencies, ...tally, endedAt: Date.now(), failure };
 }
 
 process.on('message', (request: LoadRequest) => {

@@ -65,8 +65,12 @@ function startProcess(
   });
 }
 
-/** The sandbox back end on an ephemeral loopback port, its database in `dataDir`. */
+/**
+ * The sandbox back end on an ephemeral loopback port, its database in `dataDir`. E.g.
+ * BENCH_SANDBOX_ARGS='--single-thread' measures it with its back end on the serving thread.
+ */
 export function startSandboxProcess(dataDir: string): Promise<ServerProcess> {
+  const extra = (process.env.BENCH_SANDBOX_ARGS ?? '').split(' ').filter(Boolean);
   return startProcess(
     'sandbox/backend/cli.ts',
     // Every terminal signs in from this one address: the per-client code limit is raised for the bench.
@@ -80,6 +84,7 @@ export function startSandboxProcess(dataDir: string): Promise<ServerProcess> {
       '--limit',
       'codeRequestsPerClient=100000',
       '--quiet',
+      ...extra,
     ],
     /sandbox back end on (http:\/\/127\.0\.0\.1:\d+)/,
   );

@@ -1,9 +1,13 @@
 /**
- * The report's list on the web: a FlatList (what a long report needs) against a plain ScrollView that maps
- * every row, for 100, 1,000 and 10,000 records, in Chromium. Figures: time from the answer's records being
- * handed to the list to the first row painted, and the JS heap after a garbage collection once drawn. The
- * page is a generated Expo app (bench/blankApp.ts) that draws the report screen's own list component and
- * rows (src/screens/device/ReportList.tsx).
+ * The report on the web, for 100, 1,000 and 10,000 records, in Chromium: the report screen's own path from
+ * the back end's answer to its rows, against the same path ending in a plain ScrollView that maps every row.
+ * The answer is the back end's report body as text (made in the page before the clock starts and handed to
+ * the app's `fetch`, so neither the network nor the back end's query is timed); then the app's own client
+ * (`report`: the body read and parsed, each record mapped), the screen's filter of listed records
+ * (`listedRecords`) and the screen's list and rows (src/screens/device/ReportList.tsx). Figures: time from
+ * the search's answer to the first row painted, and the JS heap after a garbage collection once drawn. Left
+ * out: the screen's fixed pause before it shows the results. The page is a generated Expo app
+ * (bench/blankApp.ts).
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,6 +31,8 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
+import { report } from ${JSON.stringify(path.join(SRC, 'services', 'backend'))};
+import { listedRecords } from ${JSON.stringify(path.join(SRC, 'screens', 'device', 'reportFormat'))};
 import { ReportList, ReportRow } from ${JSON.stringify(path.join(SRC, 'screens', 'device', 'ReportList'))};
 
 const noDetails = () => undefined;
@@ -34,9 +40,16 @@ const noDetails = () => undefined;
 function App() {
   const [state, setState] = useState(null);
   useEffect(() => {
-    window.__deliver = (kind, records) => {
+    window.__deliver = (kind, body) => {
+      // The back end's answer, as its bytes arrive: the app's client reads and parses it.
+      window.fetch = async () =>
+        new Response(body, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
       window.__deliveredAt = performance.now();
-      setState({ kind, records });
+      report('1405/10/01', '1405/10/09', 'SECURE', '300000000001').then((answer) => {
+        const records = listedRecords(answer);
+        window.__parsedAt = performance.now();
+        setState({ kind, records });
+      });
     };
     window.__ready = true;
   }, []);
@@ -52,7 +65,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** Records of the back end's report shape, made in the page before the clock starts. */
+/** The back end's report answer (its shape and field order), as text made in the page before the clock starts. */
 const DELIVER = (kind: 'flat' | 'scroll', count: number) => `(() => {
   const records = [];
   for (let i = 0; i < ${count}; i++) {
@@ -60,12 +73,13 @@ const DELIVER = (kind: 'flat' | 'scroll', count: number) => `(() => {
       transactionDate: '2026-12-30 10:' + String(i % 60).padStart(2, '0') + ':00', maskPan: '603799******7893',
       switchTraceNo: String(i).padStart(6, '0'), goodsReferenceId: String(100000000000 + i) });
   }
+  const body = JSON.stringify({ transactionList: records });
   new MutationObserver((_m, observer) => {
     if (!document.querySelector('[data-testid="report-row"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
   }).observe(document, { childList: true, subtree: true });
-  window.__deliver(${JSON.stringify(kind)}, records);
+  window.__deliver(${JSON.stringify(kind)}, body);
 })()`;
 
 let app: BlankApp | null = null;
@@ -73,7 +87,15 @@ let server: Server | null = null;
 let url = '';
 let browser: Browser | null = null;
 
-async function draw(kind: 'flat' | 'scroll', count: number): Promise<{ ms: number; heapMB: number }> {
+interface Drawn {
+  /** From the answer to the first rows painted. */
+  ms: number;
+  /** From the answer to its records mapped and filtered, before any drawing. */
+  parsedMs: number;
+  heapMB: number;
+}
+
+async function draw(kind: 'flat' | 'scroll', count: number): Promise<Drawn> {
   const context = await browser!.newContext();
   try {
     const page = await context.newPage();
@@ -81,11 +103,13 @@ async function draw(kind: 'flat' | 'scroll', count: number): Promise<{ ms: numbe
     await page.waitForFunction('window.__ready === true', null, { timeout: LOAD_TIMEOUT_MS });
     await page.evaluate(DELIVER(kind, count));
     await page.waitForFunction('window.__painted !== undefined', null, { timeout: LOAD_TIMEOUT_MS });
-    const ms = (await page.evaluate('window.__painted - window.__deliveredAt')) as number;
+    const [ms, parsedMs] = (await page.evaluate(
+      '[window.__painted - window.__deliveredAt, window.__parsedAt - window.__deliveredAt]',
+    )) as [number, number];
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { ms, heapMB: usedSize / (1024 * 1024) };
+    return { ms, parsedMs, heapMB: usedSize / (1024 * 1024) };
   } finally {
     await context.close();
   }
@@ -95,7 +119,7 @@ export const comparisons: Comparison[] = [
   {
     kind: 'comparison',
     name: 'report list (web)',
-    baseline: 'a ScrollView mapping every row, same rows, same page, alternating',
+    baseline: 'the same answer and parsing into a ScrollView mapping every row, same page, alternating',
     runs: 5,
     maxMs: 240_000,
     async setup() {
@@ -118,11 +142,13 @@ export const comparisons: Comparison[] = [
     async run(index): Promise<Sample[]> {
       const samples: Sample[] = [];
       const flatMs = new Map<number, number>();
+      const parsedMs = new Map<number, number>();
       for (const count of COUNTS) {
         const order: ('flat' | 'scroll')[] = index % 2 === 0 ? ['flat', 'scroll'] : ['scroll', 'flat'];
-        const drawn: Partial<Record<'flat' | 'scroll', { ms: number; heapMB: number }>> = {};
+        const drawn: Partial<Record<'flat' | 'scroll', Drawn>> = {};
         for (const kind of order) drawn[kind] = await draw(kind, count);
         flatMs.set(count, drawn.flat!.ms);
+        parsedMs.set(count, drawn.flat!.parsedMs);
         const label = count.toLocaleString('en-US');
         samples.push(
           {
@@ -144,7 +170,14 @@ export const comparisons: Comparison[] = [
         unit: 'ms',
         value: flatMs.get(10_000)!,
         baseline: flatMs.get(100)!,
-        goal: { text: '≤ 1.5×', met: ({ ratio }) => ratio <= 1.5 },
+        goal: { text: '≤ 1.2×', met: ({ ratio }) => ratio <= 1.2 },
+      });
+      // Where the difference lies: the answer read, parsed, mapped and filtered, before any row is drawn.
+      samples.push({
+        figure: 'answer parsed and mapped, 10,000 vs 100 records',
+        unit: 'ms',
+        value: parsedMs.get(10_000)!,
+        baseline: parsedMs.get(100)!,
       });
       return samples;
     },

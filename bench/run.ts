@@ -89,7 +89,7 @@ async function main(): Promise<number> {
       f.figure,
       `${number(f.value)} ${f.unit}`,
       `${number(f.baseline)} ${f.unit}`,
-      `${number(f.ratio)}×`,
+      f.overhead === undefined ? `${number(f.ratio)}×` : `overhead ${number(f.overhead)}`,
       String(f.runs),
       loadText(f.load),
       f.goal ?? '',
@@ -97,7 +97,10 @@ async function main(): Promise<number> {
     ]);
   }
   console.log(`\n${table(rows)}\n`);
-  console.log("values and baselines: medians over the runs; ratio: median of each run's value ÷ baseline");
+  console.log(
+    "values and baselines: medians over the runs; ratio: median of each run's value ÷ baseline; " +
+      "overhead: median of each run's (value − baseline) ÷ baseline",
+  );
   console.log(
     `load: the machine's one-minute load average at the end of each run, median (lowest–highest), on ${os.cpus().length} CPUs`,
   );

@@ -1,8 +1,10 @@
 /**
- * Sale overhead: the app's service path per sale (`requestSW` + `verifySW`) against a bare HTTP round trip
- * with the same bodies to the same sandbox; also the same requests by the platform's fetch alone, to tell the
- * HTTP layer's cost from the app's own. The measuring runs under jest (bench/jest/), which resolves the
- * app's React Native modules; this file starts it and reads its per-run medians.
+ * Sale overhead: a sale as the card screen runs it (`runCardTransaction`, its confirmation journaled, and
+ * the journal entry dropped once the receipt stands) against bare HTTP round trips with the same bodies to
+ * the same sandbox and the same reader's check of the secured answer; stated as overhead, (app − bare) ÷
+ * bare. Also the same requests by the platform's fetch alone, to tell the HTTP layer's cost from the app's
+ * own. The measuring runs under jest (bench/jest/), which resolves the app's React Native modules; this
+ * file starts it and reads its per-run medians.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,13 +17,13 @@ const ROOT = path.join(__dirname, '..');
 const RUNS = 10;
 const SALES_PER_RUN = 60;
 
-let runs: { app: number; bare: number; fetch: number }[] = [];
+let runs: { app: number; services: number; bare: number; fetch: number; load: number }[] = [];
 
 export const comparisons: Comparison[] = [
   {
     kind: 'comparison',
     name: 'sale overhead (Node)',
-    baseline: `bare node:http, same bodies, same sandbox; ${SALES_PER_RUN} sales each per run, alternating`,
+    baseline: `bare node:http, same bodies, same sandbox, same reader's check; ${SALES_PER_RUN} sales each per run, alternating`,
     runs: RUNS,
     maxMs: 150_000,
     async setup() {
@@ -66,18 +68,31 @@ export const comparisons: Comparison[] = [
       if (!measured) return [];
       return [
         {
-          figure: 'requestSW + verifySW per sale',
+          figure: 'sale with its journal, per sale',
           unit: 'ms',
           value: measured.app,
           baseline: measured.bare,
-          goal: { text: '≤ 1.2× (overhead ≤ 0.2)', met: ({ ratio }) => ratio <= 1.2 },
+          load: measured.load,
+          overhead: true,
+          goal: { text: 'overhead ≤ 0.2', met: ({ overhead }) => overhead <= 0.2 },
         },
-        // Where the overhead lies: the platform's fetch alone, the same two requests, against node:http.
+        // Where the overhead lies: without the marker and the journal; and the platform's fetch alone, the
+        // same two requests with the same reader's check, against node:http.
         {
-          figure: 'bare fetch per sale (no app code)',
+          figure: 'the same without the marker and journal (requestSW, check, verifySW)',
+          unit: 'ms',
+          value: measured.services,
+          baseline: measured.bare,
+          load: measured.load,
+          overhead: true,
+        },
+        {
+          figure: "Node's fetch alone per sale (no app code)",
           unit: 'ms',
           value: measured.fetch,
           baseline: measured.bare,
+          load: measured.load,
+          overhead: true,
         },
       ];
     },

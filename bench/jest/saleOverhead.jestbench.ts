@@ -1,20 +1,26 @@
 /**
  * @jest-environment node
  *
- * The app's own cost per sale: `requestSW` + `verifySW` (body building, HTTP client, answer mapping, logging
- * calls) against a bare node:http round trip carrying the same bodies to the same sandbox, alternating sale
- * by sale. Card reads come from the simulated reader and are not timed. Written for bench/sale.bench.ts,
- * which runs it and reads the figures from BENCH_OUT.
+ * The app's own cost per sale: a sale as the card screen runs it, `runCardTransaction` (the request's marker,
+ * the request, the reader's check of the secured answer, the confirmation journaled and asked) and then
+ * `outcomeShown` (the journal entry dropped once the receipt stands), against a bare node:http round trip
+ * carrying the same bodies to the same sandbox with the same reader's check in between, alternating sale by
+ * sale. The journal and the marker are in the storage jest's app set-up gives AsyncStorage (in memory). Card
+ * reads come from the simulated reader and are not timed. Written for bench/sale.bench.ts, which runs it and
+ * reads the figures from BENCH_OUT.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { startSandbox, type RunningSandbox } from '../../sandbox/backend/server';
 import { createSimulatedReader, memoryStorage, type SimulatedReader } from '../../sandbox/reader';
 import type { CardDataRecord } from '../../src/platform/mposContract';
 import * as backend from '../../src/services/backend';
+import { CARD_FLOWS, runCardTransaction } from '../../src/services/cardTransaction';
+import { outcomeShown } from '../../src/services/confirmations';
 import * as mpos from '../../src/services/mpos';
 import * as settings from '../../src/services/settings';
 import { initMPOS, requestSW, startPayment, TRANS_TYPES, verifySW } from '../../src/services/transactions';
@@ -72,10 +78,27 @@ function bare(path: string, body: unknown): Promise<any> {
 
 async function viaApp(card: CardDataRecord): Promise<number> {
   const started = performance.now();
+  const outcome = await runCardTransaction(CARD_FLOWS.Payment, card, { amount: AMOUNT });
+  if (outcome.kind !== 'confirmed') throw new Error(`the sale ended ${outcome.kind}`);
+  await outcomeShown(outcome.trans);
+  return performance.now() - started;
+}
+
+/** The same without the request's marker and the journal: the HTTP client, the reader's check, the answers' mapping. */
+async function viaServices(card: CardDataRecord): Promise<number> {
+  const started = performance.now();
   const result = await requestSW({ transType: TRANS_TYPES.EN_GOODS, cardData: card, amount: AMOUNT });
   if (result.responseCode !== '00') throw new Error(`the sale answered ${result.responseCode}`);
+  await readerCheck(String(result.secureResponse));
   await verifySW(result.referenceNum);
   return performance.now() - started;
+}
+
+/** The reader's check of the secured answer, as the app has it made: the same work on both sides. */
+async function readerCheck(secureResponse: string): Promise<void> {
+  const checked = await reader.module.decodeSecureResponse(secureResponse);
+  if ((typeof checked === 'string' ? checked : checked.responseCode) !== '00')
+    throw new Error('the secured answer is not an approval');
 }
 
 async function viaBareHttp(card: CardDataRecord, meta: backend.TransMeta): Promise<number> {
@@ -87,6 +110,7 @@ async function viaBareHttp(card: CardDataRecord, meta: backend.TransMeta): Promi
   const started = performance.now();
   const answer = await bare('/mpos/doMPOSTrans/', body);
   if (answer.ResponseCode !== '00') throw new Error(`the sale answered ${answer.ResponseCode}`);
+  await readerCheck(answer.SecureResponse);
   await bare('/mpos//verifyMPOSTrans/', { ReferenceNum: answer.ReferenceNum });
   return performance.now() - started;
 }
@@ -111,6 +135,7 @@ async function viaBareFetch(card: CardDataRecord, meta: backend.TransMeta): Prom
   const started = performance.now();
   const answer = await post('/mpos/doMPOSTrans/', body);
   if (answer.ResponseCode !== '00') throw new Error(`the sale answered ${answer.ResponseCode}`);
+  await readerCheck(answer.SecureResponse);
   await post('/mpos//verifyMPOSTrans/', { ReferenceNum: answer.ReferenceNum });
   return performance.now() - started;
 }
@@ -162,12 +187,14 @@ test('sale overhead', async () => {
     await viaApp(await read());
     await viaBareHttp(await read(), meta);
     await viaBareFetch(await read(), meta);
+    await viaServices(await read());
   }
-  const runs: { app: number; bare: number; fetch: number }[] = [];
+  const runs: { app: number; services: number; bare: number; fetch: number; load: number }[] = [];
   for (let run = 0; run < RUNS; run++) {
     const app: number[] = [];
     const bareTimes: number[] = [];
     const fetchTimes: number[] = [];
+    const serviceTimes: number[] = [];
     for (let i = 0; i < SALES_PER_RUN; i++) {
       // Alternate which goes first.
       if ((run + i) % 2 === 0) {
@@ -178,8 +205,17 @@ test('sale overhead', async () => {
         app.push(await viaApp(await read()));
       }
       fetchTimes.push(await viaBareFetch(await read(), meta));
+      serviceTimes.push(await viaServices(await read()));
+      // The storage stand-in records every call it gets; a run must not pay for the runs before it.
+      jest.clearAllMocks();
     }
-    runs.push({ app: median(app), bare: median(bareTimes), fetch: median(fetchTimes) });
+    runs.push({
+      app: median(app),
+      services: median(serviceTimes),
+      bare: median(bareTimes),
+      fetch: median(fetchTimes),
+      load: os.loadavg()[0],
+    });
   }
   const out = process.env.BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify({ runs }));

@@ -191,6 +191,12 @@ function isTakenReference(error: unknown): boolean {
   );
 }
 
+/** A transaction's answer, and its secured answer (`null` when the card is set to give none). */
+export interface TransOutcome {
+  answer: TransAnswer;
+  secureResponse: string | null;
+}
+
 export class Backend {
   private readonly now: () => number;
   private readonly limits: AbuseLimits;
@@ -201,7 +207,13 @@ export class Backend {
   ) {
     this.now = settings.now ?? Date.now;
     this.limits = settings.limits ?? DEFAULT_ABUSE_LIMITS;
+    // Made once: a sale is the hot path, and the driver builds a new wrapper for every `transaction` call.
+    this.recordTransaction = db.transaction((req: TransRequest, now: number) =>
+      this.decideAndRecord(req, now),
+    );
   }
+
+  private readonly recordTransaction: (req: TransRequest, now: number) => TransOutcome;
 
   /**
    * Each key set's transaction keys by its initial KSN: the initial key derived from the BDK once per key
@@ -492,128 +504,127 @@ export class Backend {
   // ---- transactions ----
 
   /** Decides a transaction and records it; `null` SecureResponse when the card is set to give none. */
-  transact(req: TransRequest): { answer: TransAnswer; secureResponse: string | null } {
-    const now = this.now();
-    return this.db.transaction(() => {
-      const terminal = this.db
-        .prepare(
-          `SELECT t.id, t.terminal_id, t.secure_id, t.merchant_ref, t.ksn_base, t.last_counter, t.dp_key, t.mac_key, t.trace_seq,
-             m.phone, m.merchant_id
-           FROM terminals t JOIN merchants m ON m.id = t.merchant_ref WHERE t.reader_serial = ?`,
-        )
-        .get(req.readerSerial) as TerminalRow | undefined;
-      if (
-        !terminal ||
-        terminal.phone !== req.phone ||
-        terminal.terminal_id !== req.terminalId ||
-        terminal.merchant_id !== req.merchantId
-      ) {
-        throw forbidden(
-          'terminal_mismatch',
-          'TerminalID and MerchantID do not belong to this reader and phone',
-        );
-      }
-      if (!terminal.ksn_base || !terminal.dp_key || !terminal.mac_key) {
-        throw forbidden('not_initialised', 'the terminal has not been initialised');
-      }
-      if (ksnBase(req.ksn) !== terminal.ksn_base)
-        throw forbidden('ksn_not_issued', 'the KSN was not issued to this terminal');
-      const counter = ksnCounter(req.ksn);
-      if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
+  transact(req: TransRequest): TransOutcome {
+    return this.recordTransaction(req, this.now());
+  }
 
-      const key = this.keyChainOf(terminal.ksn_base).keyFor(req.ksn);
-      const read = openCardRead(key, { secureData: req.secureData, pinBlk: req.pinBlock, ksn: req.ksn });
-      if (read.ok) refuseUnboundFields(read.bound, req);
-      let decision = this.decide(key, read, req, now);
-      // The card's issuer approved: now the biller or the operator takes the payment, or refuses it.
-      const refusal = decision.code === '00' ? this.payeeRefusal(req) : null;
-      if (refusal) decision = { ...decision, code: refusal.code };
-      const approved = decision.code === '00';
-      const card = decision.card;
-      const debits = req.amount !== null;
-      if (approved && debits && card) {
-        this.db.prepare('UPDATE cards SET balance = balance - ? WHERE id = ?').run(req.amount, card.id);
-      }
-      const trace = String((terminal.trace_seq + 1) % 1_000_000).padStart(6, '0');
-      this.db
-        .prepare('UPDATE terminals SET last_counter = ?, trace_seq = trace_seq + 1 WHERE id = ?')
-        .run(counter, terminal.id);
-
-      const rrn = randomDigits(12);
-      const masked = decision.pan ? maskPan(decision.pan) : null;
-      const insert = this.db.prepare(
-        `INSERT INTO transactions (reference_num, terminal_ref, card_ref, trans_type, amount, response_code, rrn, trace,
-           mask_pan, reserve_num, ksn_counter, bill_id, pay_id, top_up_mobile_no, lang, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  private decideAndRecord(req: TransRequest, now: number): TransOutcome {
+    const terminal = this.db
+      .prepare(
+        `SELECT t.id, t.terminal_id, t.secure_id, t.merchant_ref, t.ksn_base, t.last_counter, t.dp_key, t.mac_key, t.trace_seq,
+           m.phone, m.merchant_id
+         FROM terminals t JOIN merchants m ON m.id = t.merchant_ref WHERE t.reader_serial = ?`,
+      )
+      .get(req.readerSerial) as TerminalRow | undefined;
+    if (
+      !terminal ||
+      terminal.phone !== req.phone ||
+      terminal.terminal_id !== req.terminalId ||
+      terminal.merchant_id !== req.merchantId
+    ) {
+      throw forbidden(
+        'terminal_mismatch',
+        'TerminalID and MerchantID do not belong to this reader and phone',
       );
-      // The reference number's uniqueness is the table's: a number already taken fails this one statement
-      // (the transaction goes on), and another is drawn.
-      let referenceNum: string;
-      for (;;) {
-        referenceNum = randomDigits(12);
-        try {
-          insert.run(
-            referenceNum,
-            terminal.id,
-            card?.id ?? null,
-            req.transType,
-            req.amount,
-            decision.code,
-            rrn,
-            trace,
-            masked,
-            req.reserveNum,
-            counter,
-            req.billId,
-            req.payId,
-            req.topUpMobileNo,
-            req.lang,
-            now,
-          );
-          break;
-        } catch (error) {
-          if (!isTakenReference(error)) throw error;
-        }
+    }
+    if (!terminal.ksn_base || !terminal.dp_key || !terminal.mac_key) {
+      throw forbidden('not_initialised', 'the terminal has not been initialised');
+    }
+    if (ksnBase(req.ksn) !== terminal.ksn_base)
+      throw forbidden('ksn_not_issued', 'the KSN was not issued to this terminal');
+    const counter = ksnCounter(req.ksn);
+    if (counter <= terminal.last_counter) throw forbidden('ksn_replayed', 'the KSN has been used already');
+
+    const key = this.keyChainOf(terminal.ksn_base).keyFor(req.ksn);
+    const read = openCardRead(key, { secureData: req.secureData, pinBlk: req.pinBlock, ksn: req.ksn });
+    if (read.ok) refuseUnboundFields(read.bound, req);
+    let decision = this.decide(key, read, req, now);
+    // The card's issuer approved: now the biller or the operator takes the payment, or refuses it.
+    const refusal = decision.code === '00' ? this.payeeRefusal(req) : null;
+    if (refusal) decision = { ...decision, code: refusal.code };
+    const approved = decision.code === '00';
+    const card = decision.card;
+    const debits = req.amount !== null;
+    if (approved && debits && card) {
+      this.db.prepare('UPDATE cards SET balance = balance - ? WHERE id = ?').run(req.amount, card.id);
+    }
+    const trace = String((terminal.trace_seq + 1) % 1_000_000).padStart(6, '0');
+    this.db
+      .prepare('UPDATE terminals SET last_counter = ?, trace_seq = trace_seq + 1 WHERE id = ?')
+      .run(counter, terminal.id);
+
+    const rrn = randomDigits(12);
+    const masked = decision.pan ? maskPan(decision.pan) : null;
+    const insert = this.db.prepare(
+      `INSERT INTO transactions (reference_num, terminal_ref, card_ref, trans_type, amount, response_code, rrn, trace,
+         mask_pan, reserve_num, ksn_counter, bill_id, pay_id, top_up_mobile_no, lang, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    // The reference number's uniqueness is the table's: a number already taken fails this one statement
+    // (the transaction goes on), and another is drawn.
+    let referenceNum: string;
+    for (;;) {
+      referenceNum = randomDigits(12);
+      try {
+        insert.run(
+          referenceNum,
+          terminal.id,
+          card?.id ?? null,
+          req.transType,
+          req.amount,
+          decision.code,
+          rrn,
+          trace,
+          masked,
+          req.reserveNum,
+          counter,
+          req.billId,
+          req.payId,
+          req.topUpMobileNo,
+          req.lang,
+          now,
+        );
+        break;
+      } catch (error) {
+        if (!isTakenReference(error)) throw error;
       }
+    }
 
-      const answer: TransAnswer = {
-        ReferenceNum: referenceNum,
-        Result: approved ? '0' : '1',
-        ResponseCode: decision.code,
-        Amount: req.amount ?? 0,
-        Rrn: rrn,
-        Trace: trace,
-        IssuerName:
-          card?.issuer_name ??
-          (decision.pan && ISSUERS_BY_BIN.get(decision.pan.slice(0, 6))) ??
-          UNKNOWN_ISSUER,
-        CardHolderMessage: approved
-          ? req.transType === 'EN_BALANCE' && card
-            ? `موجودی حساب: ${card.balance} ریال`
-            : APPROVED_TEXT
-          : (refusal?.text ?? DECLINE_TEXTS[decision.code]),
-        TransDate: transDate(now),
-      };
-      if (!approved) answer.CardHolderErrorDesc = refusal?.text ?? DECLINE_TEXTS[decision.code];
-      if (masked) answer.MaskPan = masked;
-      if (req.billId !== null) answer.billId = req.billId;
-      if (req.payId !== null) answer.paymentId = req.payId;
-      if (req.topUpMobileNo !== null) answer.mobileNo = req.topUpMobileNo;
+    const answer: TransAnswer = {
+      ReferenceNum: referenceNum,
+      Result: approved ? '0' : '1',
+      ResponseCode: decision.code,
+      Amount: req.amount ?? 0,
+      Rrn: rrn,
+      Trace: trace,
+      IssuerName:
+        card?.issuer_name ?? (decision.pan && ISSUERS_BY_BIN.get(decision.pan.slice(0, 6))) ?? UNKNOWN_ISSUER,
+      CardHolderMessage: approved
+        ? req.transType === 'EN_BALANCE' && card
+          ? `موجودی حساب: ${card.balance} ریال`
+          : APPROVED_TEXT
+        : (refusal?.text ?? DECLINE_TEXTS[decision.code]),
+      TransDate: transDate(now),
+    };
+    if (!approved) answer.CardHolderErrorDesc = refusal?.text ?? DECLINE_TEXTS[decision.code];
+    if (masked) answer.MaskPan = masked;
+    if (req.billId !== null) answer.billId = req.billId;
+    if (req.payId !== null) answer.paymentId = req.payId;
+    if (req.topUpMobileNo !== null) answer.mobileNo = req.topUpMobileNo;
 
-      const secureResponse =
-        approved && card?.outcome === 'noSecureResponse'
-          ? null
-          : buildSecureResponse({
-              dpKey: terminal.dp_key,
-              macKey: terminal.mac_key,
-              responseCode: decision.code,
-              ksn: req.ksn,
-              amount: req.amount,
-              referenceNum,
-              balance: approved && req.transType === 'EN_BALANCE' && card ? card.balance : null,
-            });
-      return { answer, secureResponse };
-    })();
+    const secureResponse =
+      approved && card?.outcome === 'noSecureResponse'
+        ? null
+        : buildSecureResponse({
+            dpKey: terminal.dp_key,
+            macKey: terminal.mac_key,
+            responseCode: decision.code,
+            ksn: req.ksn,
+            amount: req.amount,
+            referenceNum,
+            balance: approved && req.transType === 'EN_BALANCE' && card ? card.balance : null,
+          });
+    return { answer, secureResponse };
   }
 
   private payeeRefusal(req: TransRequest): PayeeRefusal | null {

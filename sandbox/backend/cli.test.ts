@@ -20,6 +20,7 @@ describe('flags', () => {
       },
     ],
     [['--port=8081'], { help: false, options: { port: 8081 } }],
+    [['--single-thread', '--quiet'], { help: false, options: { backendThread: false, quiet: true } }],
     [
       ['--fault', 'trans:delayMs=3000', '--fault', 'trans:times=2', '--fault=verify:failVerify'],
       {

@@ -7,7 +7,7 @@ import { SEED_MERCHANT_PHONE, SEED_MERCHANT_READER } from './db';
 import { parseFaultFlag, type Fault, type FaultTarget } from './faults';
 import { DEFAULT_HOST, DEFAULT_PORT, startSandbox, type SandboxOptions } from './server';
 
-export const USAGE = `usage: sandbox [--port N] [--host ADDRESS] [--data FOLDER] [--web FOLDER] [--fault endpoint:key=value[,key=value]]... [--limit name=N]... [--quiet]
+export const USAGE = `usage: sandbox [--port N] [--host ADDRESS] [--data FOLDER] [--web FOLDER] [--fault endpoint:key=value[,key=value]]... [--limit name=N]... [--quiet] [--single-thread]
   --port   port to listen on (default ${DEFAULT_PORT}; 0 = any free port)
   --host   address to listen on (default ${DEFAULT_HOST})
   --data   folder of the database (default: a fresh temporary folder, removed on exit)
@@ -17,7 +17,9 @@ export const USAGE = `usage: sandbox [--port N] [--host ADDRESS] [--data FOLDER]
   --limit  one of the abuse limits, e.g. codeRequestsPerClient=1000 for a load test from one address
            (windowMs, codeRequestsPerClient, codeRequestsPerClientAndNumber, codeRequestsPerNumber,
            wrongCodesPerClient, wrongCodesPerNumber, repeatWindowMs, signInValidMs) (repeatable)
-  --quiet  no request or outbox lines`;
+  --quiet  no request or outbox lines
+  --single-thread  the database and the cryptography on the serving thread, not in a worker thread of
+           this process (fewer crossings between threads, for a machine with no CPU to spare)`;
 
 export type CliCommand = { help: true } | { help: false; options: SandboxOptions };
 
@@ -71,6 +73,9 @@ export function parseArgs(argv: readonly string[]): CliCommand {
         faults[endpoint] = { ...faults[endpoint], ...fault };
         break;
       }
+      case '--single-thread':
+        options.backendThread = false;
+        break;
       case '--quiet':
         options.quiet = true;
         break;
@@ -106,7 +111,8 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const sandbox = await startSandbox(command.options);
+  // The back end's own thread unless told otherwise: the serving thread then only reads and writes.
+  const sandbox = await startSandbox({ backendThread: true, ...command.options });
   console.log(banner(sandbox.url));
   let stopping = false;
   const stop = (signal: string) => {

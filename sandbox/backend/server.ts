@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { isHex } from '../crypto';
-import { Backend, DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './backend';
-import { startCheckpointer } from './checkpointer';
-import { openDatabase } from './db';
+import { DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './backend';
+import { hostInProcess, hostInThread, type BackendHost, type HostEvents } from './backendHost';
 import {
   checkFault,
   FaultTable,
@@ -59,6 +58,12 @@ export interface SandboxOptions {
   faults?: Partial<Record<FaultTarget, Fault>>;
   /** Limits on one-time codes and how long a sign-in allows initialisation; each field defaults on its own. */
   limits?: Partial<AbuseLimits>;
+  /**
+   * The back end's decisions (the database and the cryptography) in a worker thread of this process, so
+   * that the serving thread only reads requests and writes answers. Each call then crosses between the
+   * threads twice, which pays unless the machine has no CPU to spare. The command line's default.
+   */
+  backendThread?: boolean;
 }
 
 export interface RunningSandbox {
@@ -79,7 +84,7 @@ interface Route {
     query: Query,
     fault: Fault,
     request: { raw: string | null; client: string },
-  ): Answer;
+  ): Promise<Answer>;
 }
 
 const FAULT_PAGE =
@@ -138,52 +143,52 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (!statSync(webRoot).isDirectory()) throw new Error(`web root ${options.webRoot} is not a folder`);
   }
 
-  const ownDataDir = options.dataDir === undefined;
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sandbox-data-'));
-  const db = openDatabase(dataDir, pvk);
   const limits: AbuseLimits = { ...DEFAULT_ABUSE_LIMITS };
   for (const [name, value] of Object.entries(options.limits ?? {})) {
-    if (!Object.hasOwn(DEFAULT_ABUSE_LIMITS, name)) {
-      db.close();
-      throw new Error(`unknown limit ${name}`);
-    }
+    if (!Object.hasOwn(DEFAULT_ABUSE_LIMITS, name)) throw new Error(`unknown limit ${name}`);
     if (value === undefined) continue;
-    if (!Number.isSafeInteger(value) || value < 0) {
-      db.close();
+    if (!Number.isSafeInteger(value) || value < 0)
       throw new Error(`the limit ${name} must be a whole number of at least 0`);
-    }
     limits[name as keyof AbuseLimits] = value;
   }
-  const backend = new Backend(db, {
-    bdk,
-    pvk,
-    reversalGraceMs,
-    otpTtlMs,
-    limits,
-    onSms: (message) => say(`[sms] to ${message.mobileNo}: ${message.text}`),
-  });
-
   const faults = new FaultTable();
   for (const [target, fault] of Object.entries(options.faults ?? {})) {
     const checked = checkFault(fault);
-    if (!isFaultTarget(target) || 'error' in checked) {
-      db.close();
+    if (!isFaultTarget(target) || 'error' in checked)
       throw new Error(`bad fault for ${target}: ${'error' in checked ? checked.error : 'unknown endpoint'}`);
-    }
     faults.set(target, checked.fault);
   }
+
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sandbox-data-'));
+  const hostSettings = { dataDir, bdk, pvk, reversalGraceMs, otpTtlMs, limits };
+  const events: HostEvents = {
+    sms: (message) => say(`[sms] to ${message.mobileNo}: ${message.text}`),
+    reversed: (count) => say(`reversed ${count} unverified transaction(s)`),
+    sweepFailed: (message) => write(`reversal sweep failed: ${scrub(message)}`),
+  };
+  let backendHost: BackendHost;
+  try {
+    backendHost = options.backendThread
+      ? await hostInThread(hostSettings, events)
+      : hostInProcess(hostSettings, events);
+  } catch (error) {
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const backend = backendHost.calls;
 
   const routes: Record<string, Route> = {
     '/mpos/MPOSInit/': {
       method: 'POST',
       endpoint: 'init',
-      handle: (body) => ({ status: 200, body: backend.init(parseInitRequest(body!)) }),
+      handle: async (body) => ({ status: 200, body: await backend.init(parseInitRequest(body!)) }),
     },
     '/mpos/doMPOSTrans/': {
       method: 'POST',
       endpoint: 'trans',
-      handle: (body, _query, fault, { raw }) => {
-        const { answer, secureResponse } = backend.transact(
+      handle: async (body, _query, fault, { raw }) => {
+        const { answer, secureResponse } = await backend.transact(
           parseTransRequest(body!, { amountText: topLevelNumberText(raw ?? '', 'Amount') }),
         );
         return {
@@ -198,24 +203,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     '/mpos//verifyMPOSTrans/': {
       method: 'POST',
       endpoint: 'verify',
-      handle: (body, _query, fault) => ({
+      handle: async (body, _query, fault) => ({
         status: 200,
-        body: backend.verify(parseVerifyRequest(body!), { fail: fault.failVerify }),
+        body: await backend.verify(parseVerifyRequest(body!), { fail: fault.failVerify }),
       }),
     },
     '/mpos//getActivationCode': {
       method: 'GET',
       endpoint: 'getActivationCode',
-      handle: (_body, query, _fault, { client }) => {
-        backend.requestCode(single(query, 'mobileNo'), client);
+      handle: async (_body, query, _fault, { client }) => {
+        await backend.requestCode(single(query, 'mobileNo'), client);
         return { status: 200, body: { Result: '0' } };
       },
     },
     '/mpos//confirmActivationCode': {
       method: 'GET',
       endpoint: 'confirmActivationCode',
-      handle: (_body, query, _fault, { client }) => {
-        const { sessionToken } = backend.confirmCode(
+      handle: async (_body, query, _fault, { client }) => {
+        const { sessionToken } = await backend.confirmCode(
           single(query, 'mobileNo'),
           single(query, 'token'),
           client,
@@ -226,9 +231,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     '/mpos//report': {
       method: 'GET',
       endpoint: 'report',
-      handle: (_body, query) => ({
+      handle: async (_body, query) => ({
         status: 200,
-        body: backend.report({
+        body: await backend.report({
           fromDate: single(query, 'fromDate'),
           toDate: single(query, 'toDate'),
           secureId: single(query, 'secureId'),
@@ -274,7 +279,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     try {
       let body: Record<string, unknown> | null = null;
       if (raw !== null) body = parseJsonBody(req, raw);
-      answer = route.handle(body, query, fault, {
+      answer = await route.handle(body, query, fault, {
         raw: raw === null ? null : raw.toString('utf8'),
         client: clientAddress(req),
       });
@@ -325,13 +330,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     return true;
   }
 
-  function handleControl(
+  async function handleControl(
     req: IncomingMessage,
     res: ServerResponse,
     path: string,
     query: Query,
     raw: Buffer | null,
-  ): void {
+  ): Promise<void> {
     const key = `${req.method} ${path}`;
     switch (key) {
       case 'GET /__sandbox/health':
@@ -340,7 +345,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       case 'GET /__sandbox/outbox': {
         const mobileNo = query.get('mobileNo');
         sendJson(res, 200, {
-          messages: backend.outbox(mobileNo === null || mobileNo === '' ? null : mobileNo),
+          messages: await backend.outbox(mobileNo === null || mobileNo === '' ? null : mobileNo),
         });
         return;
       }
@@ -375,17 +380,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         if (typeof body.serial !== 'string' || typeof body.mobileNo !== 'string') {
           throw new HttpError(400, 'invalid_body', 'the body must be { serial, mobileNo }, both texts');
         }
-        backend.registerReader(body.serial, body.mobileNo);
+        await backend.registerReader(body.serial, body.mobileNo);
         sendJson(res, 200, { ok: true });
         return;
       }
       case 'POST /__sandbox/seedReport': {
         const body = parseJsonBody(req, raw ?? Buffer.alloc(0));
-        sendJson(res, 200, { ok: true, ...backend.seedReport(body) });
+        sendJson(res, 200, { ok: true, ...(await backend.seedReport(body)) });
         return;
       }
       case 'POST /__sandbox/reset':
-        backend.reset();
+        await backend.reset();
         faults.clear();
         sendJson(res, 200, { ok: true });
         return;
@@ -437,7 +442,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           `sandbox controls need the header ${CONTROL_HEADER}`,
         );
       const raw = req.method === 'PUT' || req.method === 'POST' ? await readBody(req) : null;
-      handleControl(req, res, path, query, raw);
+      await handleControl(req, res, path, query, raw);
       return;
     }
     const isRead = req.method === 'GET' || req.method === 'HEAD';
@@ -457,10 +462,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const started = Date.now();
     const url = req.url ?? '/';
     const path = url.split('?')[0];
-    const logged = path.startsWith('/mpos/') || path.startsWith('/__sandbox/');
-    res.on('finish', () => {
-      if (logged) say(`${req.method} ${scrub(path)} ${res.statusCode} ${Date.now() - started}ms`);
-    });
+    const logged = !options.quiet && (path.startsWith('/mpos/') || path.startsWith('/__sandbox/'));
+    if (logged)
+      res.on('finish', () => say(`${req.method} ${scrub(path)} ${res.statusCode} ${Date.now() - started}ms`));
     handle(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         if (res.headersSent || res.destroyed) {
@@ -481,18 +485,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   server.requestTimeout = 30_000;
   server.headersTimeout = 10_000;
 
-  const sweepEvery = Math.min(1000, Math.max(10, Math.floor(reversalGraceMs / 2)));
-  const sweeper = setInterval(() => {
-    try {
-      const reversed = backend.sweep();
-      if (reversed > 0) say(`reversed ${reversed} unverified transaction(s)`);
-    } catch (error) {
-      write(`reversal sweep failed: ${scrub(error instanceof Error ? error.message : String(error))}`);
-    }
-  }, sweepEvery);
-  sweeper.unref?.();
-  const checkpointer = startCheckpointer(db);
-
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -508,9 +500,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       });
     });
   } catch (error) {
-    clearInterval(sweeper);
-    await checkpointer.stop();
-    db.close();
+    await backendHost.close();
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -526,7 +516,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     close() {
       closing ??= (async () => {
         closed = true;
-        clearInterval(sweeper);
         for (const entry of delays) {
           clearTimeout(entry.timer);
           entry.done();
@@ -536,8 +525,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           server.close(() => done());
           for (const socket of sockets) socket.destroy();
         });
-        await checkpointer.stop();
-        db.close();
+        await backendHost.close();
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       })();
       return closing;
