@@ -1,5 +1,15 @@
 import React from 'react';
-import { Circle, Defs, G, Line, LinearGradient, Path, Polyline, Rect, Stop } from 'react-native-svg';
+import {
+  Circle,
+  Defs as SvgDefs,
+  G,
+  Line,
+  LinearGradient,
+  Path,
+  Polyline,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 
 import { pictureSet, type Drawing } from '../ui/drawing';
 import { ink } from '../ui/theme';
@@ -8,6 +18,9 @@ import { ink } from '../ui/theme';
  * The shell's pictures: the app's logo, the splash, the frame's wave, the tab bar's icons and the
  * connectivity warning. They are drawn before sign-in, so this file carries nothing else.
  */
+
+/** The library's web typings leave out Defs' children, which its web version draws as on the phone. */
+const Defs = SvgDefs as unknown as React.ComponentType<{ children: React.ReactNode }>;
 
 /** A regular toothed wheel around (cx, cy). */
 function gearPath(cx: number, cy: number, outer: number, inner: number, teeth: number): string {

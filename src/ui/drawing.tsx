@@ -65,7 +65,8 @@ export function pictureSet<Name extends string>(drawings: Record<Name, Drawing>)
         height={height ?? size}
         viewBox={drawing.viewBox}
         preserveAspectRatio={drawing.stretch ? 'none' : 'xMidYMid meet'}
-        style={style}
+        // The library's web typings want an iterable style; its web version takes any style the phone does.
+        style={style as React.ComponentProps<typeof Svg>['style']}
         testID={testID ?? `picture-${name}`}
         {...meaning}
       >
