@@ -204,12 +204,6 @@ function start(): void {
           dropped(record.reason);
       });
     }),
-    subscribe('bluetooth', (usable) => {
-      // Bluetooth is back: no need to wait for the next attempt.
-      if (usable === true && (state.link === 'reconnecting' || state.link === 'lost')) {
-        if (state.reason !== 'keysNotLoaded') attempt();
-      }
-    }),
   ];
   refreshReaderInfo();
 }
