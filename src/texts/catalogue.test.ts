@@ -168,7 +168,7 @@ const READER_STATE_TEXTS: [string, string][] = [
   ['reader.lost.bluetoothOff', 'بلوتوث گوشی خاموش است؛ کارت\u200cخوان وصل نیست.'],
   ['reader.lost.readerUnreachable', 'کارت\u200cخوان خاموش است یا در دسترس نیست.'],
   ['reader.lost.keysNotLoaded', 'کلیدهای کارت\u200cخوان بارگذاری نشده است؛ آن را دوباره وصل کنید.'],
-  ['reader.toPairing', 'اتصال به دستگاه'],
+  ['reader.toPairing', 'اتصال دوباره کارت\u200cخوان'],
 ];
 const READER_STATE_KEYS = READER_STATE_TEXTS.map(([key]) => key);
 

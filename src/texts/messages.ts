@@ -126,7 +126,7 @@ export const messages = {
   'reader.lost.bluetoothOff': 'بلوتوث گوشی خاموش است؛ کارت‌خوان وصل نیست.',
   'reader.lost.readerUnreachable': 'کارت‌خوان خاموش است یا در دسترس نیست.',
   'reader.lost.keysNotLoaded': 'کلیدهای کارت‌خوان بارگذاری نشده است؛ آن را دوباره وصل کنید.',
-  'reader.toPairing': 'اتصال به دستگاه',
+  'reader.toPairing': 'اتصال دوباره کارت‌خوان',
   // At the counter: the top-up receipt's rows, and the bill scanner's camera texts.
   'receipt.mobileNo': 'شماره موبایل',
   'receipt.operator': 'اپراتور',

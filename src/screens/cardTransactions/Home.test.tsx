@@ -183,13 +183,13 @@ describe("Home and the reader's state", () => {
     act(() => informed.emit('connection', { state: 'disconnected', reason: 'readerUnreachable' }));
     await settle();
     expect(screen.getByText('ارتباط با کارت\u200cخوان قطع شد؛ در حال اتصال دوباره…')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'اتصال به دستگاه' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'اتصال دوباره کارت\u200cخوان' })).toBeNull();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000);
     });
     await settle();
     expect(screen.getByText('کارت\u200cخوان خاموش است یا در دسترس نیست.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'اتصال به دستگاه' }));
+    fireEvent.press(screen.getByRole('button', { name: 'اتصال دوباره کارت\u200cخوان' }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('ConnectBT');
 
     informed.setResult('pickDevice', undefined);
