@@ -225,7 +225,9 @@ function stop(): void {
 export function watchReaderState(listener: (state: ReaderState) => void): () => void {
   const entry = (next: ReaderState) => listener(next);
   listeners.add(entry);
+  // A screen that opens on a running watch sees the reader's state as it is now.
   if (listeners.size === 1) start();
+  else refreshReaderInfo();
   return () => {
     if (!listeners.delete(entry)) return;
     if (listeners.size === 0) stop();
