@@ -134,6 +134,20 @@ describe('a reader that tells its state', () => {
     expect(link()).toBe('connected:-');
   });
 
+  it('a reader that comes back without its keys is lost for that reason, whatever getInfo says', async () => {
+    await watch();
+    reader.emit('connection', { state: 'disconnected', reason: 'readerUnreachable' });
+    await flush();
+    reader.setBehaviour('pickDevice', () =>
+      reader.emit('connection', { state: 'disconnected', reason: 'keysNotLoaded' }),
+    );
+    await advance(1000);
+    expect(reader.callsOf('getInfo')).toHaveLength(2);
+    expect(link()).toBe('lost:keysNotLoaded');
+    await advance(120_000);
+    expect(reader.callsOf('pickDevice')).toHaveLength(1);
+  });
+
   it("a minute's read that fails counts as a drop, without the module saying so", async () => {
     await watch();
     reader.setFailure('getInfo');

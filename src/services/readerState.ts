@@ -6,6 +6,7 @@ import {
   pickDevice,
   subscribe,
   toConnectionRecord,
+  type ConnectionRecord,
   type DisconnectReason,
   type ReaderInfo,
 } from './mpos';
@@ -53,6 +54,8 @@ let failedAttempts = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let attempting = false;
 let removeListeners: (() => void)[] = [];
+/** The last link event the module sent since the current attempt began. */
+let linkEvent: ConnectionRecord | null = null;
 
 export function currentReaderState(): ReaderState {
   return state;
@@ -114,6 +117,7 @@ function dropped(reason: DisconnectReason): void {
 function attempt(): void {
   if (attempting) return;
   attempting = true;
+  linkEvent = null;
   const at = generation;
   const done = () => {
     attempting = false;
@@ -149,7 +153,14 @@ function attempt(): void {
     try {
       const info = await getInfo();
       done();
-      if (at === generation) connected(info);
+      if (at !== generation) return;
+      // The reader answers, but told on the way that it cannot take a read (its keys are not loaded).
+      const told = linkEvent as ConnectionRecord | null;
+      if (told?.state === 'disconnected') {
+        if (told.reason !== 'keysNotLoaded') failedAttempts += 1;
+        setState({ info });
+        dropped(told.reason);
+      } else connected(info);
     } catch {
       failed('readerUnreachable');
     }
@@ -186,6 +197,7 @@ function start(): void {
     subscribe('connection', (payload) => {
       const record = toConnectionRecord(payload);
       if (!record) return;
+      linkEvent = record;
       debug('readerState> connection', record.state, record.state === 'disconnected' ? record.reason : '');
       const at = generation;
       void storedAddress().then((address) => {
