@@ -119,7 +119,7 @@ it('sets the battery, the charger and the range from its controls', async () => 
 
   await act(async () => byLabel('reader-in-range')!.click());
   expect(byLabel('reader-in-range')!.getAttribute('aria-checked')).toBe('false');
-  expect(byLabel('reader-display')!.textContent).toBe('Out of range');
+  expect(byLabel('reader-display')!.textContent).toBe('Reader out of range');
   expect(links).toEqual([{ state: 'disconnected', reason: 'readerUnreachable' }]);
   await act(async () => unmount());
   reader.dispose();

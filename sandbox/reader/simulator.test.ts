@@ -739,7 +739,7 @@ describe("the reader's state and its link", () => {
     const seen = linkEvents(sim);
     sim.panel.setInRange(false);
     expect(seen).toEqual([{ state: 'disconnected', reason: 'readerUnreachable' }]);
-    expect(sim.panel.getState().display).toBe('Out of range');
+    expect(sim.panel.getState().display).toBe('Reader out of range');
     await expect(sim.module.getInfo!()).rejects.toThrow();
     await expect(sim.module.pickDevice(READER.address)).rejects.toThrow(/does not answer/);
     await sim.module.startPayment('1000');

@@ -283,7 +283,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     const device = pickedDevice();
     if (!bluetooth) return 'Bluetooth off';
     if (!device) return 'No reader connected';
-    if (device.reader && !inRange) return 'Out of range';
+    if (device.reader && !inRange) return 'Reader out of range';
     if (device.reader && !linked) return 'Not connected';
     if (!device.reader) return `${device.name ?? device.address} is not a card reader`;
     if (pending) {
