@@ -120,7 +120,8 @@ function attempt(): void {
   linkEvent = null;
   const at = generation;
   const done = () => {
-    attempting = false;
+    // A watch started since has attempts of its own.
+    if (at === generation) attempting = false;
   };
   const failed = (reason: DisconnectReason) => {
     done();
