@@ -188,3 +188,16 @@ export const SANDBOX = {
   /** The biller's refusal of an unknown bill id. */
   unknownBill: 'شناسه قبض نامعتبر است',
 } as const;
+
+/** The reader's state: Home's notice and the pairing tab's report. */
+export const READER = {
+  lowBattery: 'باتری کارت\u200cخوان کمتر از ۱۰ درصد است؛ پیش از فروش آن را به شارژ بزنید.',
+  reconnecting: 'ارتباط با کارت\u200cخوان قطع شد؛ در حال اتصال دوباره…',
+  unreachable: 'کارت\u200cخوان خاموش است یا در دسترس نیست.',
+  toPairing: 'اتصال دوباره کارت\u200cخوان',
+  /** The simulated reader's serial and firmware as the pairing tab writes them. */
+  serial: 'شماره سریال: \u2066MP7A21000001\u2069',
+  firmware: 'نسخه نرم\u200cافزار: \u20663.2.7\u2069',
+  battery: (persianPercent: string, charging: boolean) =>
+    `باتری: ${persianPercent}٪ (${charging ? 'در حال شارژ' : 'بدون شارژر'})`,
+} as const;

@@ -9,7 +9,8 @@
  *   expect(reader.callsOf('startPayment')).toEqual([['1000']]);
  *
  * The optional `cancelRead` is there too (recorded, resolving by default); `createFakeMpos({ withoutCancelRead: true })`
- * builds a module without it, as an older reader module is.
+ * builds a module without it, as an older reader module is. The optional `getInfo` is there only with
+ * `createFakeMpos({ withInfo: true })`.
  */
 import type {
   CardDataRecord,
@@ -79,11 +80,14 @@ const DEFAULTS: { [K in MposOperation]: unknown } = {
   stopDiscoveryBT: undefined,
   pickDevice: undefined,
   cancelRead: undefined,
+  getInfo: { batteryPercent: 80, charging: false, firmwareVersion: '3.2.7', serial: 'MP7A21000001' },
 };
 
 export interface FakeMposOptions {
   /** A module without the optional `cancelRead`, as an older reader module is. */
   withoutCancelRead?: boolean;
+  /** A module with the optional `getInfo`; without it (the default) the module tells no state, as an older one. */
+  withInfo?: boolean;
 }
 
 const OPERATIONS = Object.keys(DEFAULTS) as MposOperation[];
@@ -106,7 +110,13 @@ export function createFakeMpos(options: FakeMposOptions = {}): FakeMpos {
     }
     const behaviour = behaviours.get(op);
     if (!behaviour)
-      return Promise.resolve(op === 'pairedDevices' ? FAKE_DEVICES.map((d) => ({ ...d })) : DEFAULTS[op]);
+      return Promise.resolve(
+        op === 'pairedDevices'
+          ? FAKE_DEVICES.map((d) => ({ ...d }))
+          : op === 'getInfo'
+            ? { ...(DEFAULTS.getInfo as object) }
+            : DEFAULTS[op],
+      );
     try {
       return Promise.resolve(behaviour(...args));
     } catch (error) {
@@ -117,6 +127,7 @@ export function createFakeMpos(options: FakeMposOptions = {}): FakeMpos {
   const module = {} as FakeMpos['module'];
   for (const op of OPERATIONS) {
     if (op === 'cancelRead' && options.withoutCancelRead) continue;
+    if (op === 'getInfo' && !options.withInfo) continue;
     (module as Record<string, unknown>)[op] = jest.fn((...args: unknown[]) => run(op, args));
   }
 

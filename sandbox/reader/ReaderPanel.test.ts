@@ -98,3 +98,29 @@ it("shows a balance inquiry's balance on the customer's display", async () => {
   await act(async () => unmount());
   reader.dispose();
 });
+
+it('sets the battery, the charger and the range from its controls', async () => {
+  document.body.innerHTML = '<div id="root"></div>';
+  const reader = createSimulatedReader({ storage: memoryStorage() });
+  let unmount = () => undefined as void;
+  await act(async () => {
+    unmount = mountReaderPanel(reader);
+  });
+  await act(async () => {
+    await reader.module.pickDevice(SIM_DEVICES[0].address);
+  });
+  const links: unknown[] = [];
+  reader.subscribe('connection', (record) => links.push(record));
+
+  await act(async () => byLabel('reader-battery-9')!.click());
+  await act(async () => byLabel('reader-charging')!.click());
+  expect(byLabel('reader-battery')!.textContent).toBe('Battery: 9% (charging)');
+  expect(byLabel('reader-charging')!.getAttribute('aria-checked')).toBe('true');
+
+  await act(async () => byLabel('reader-in-range')!.click());
+  expect(byLabel('reader-in-range')!.getAttribute('aria-checked')).toBe('false');
+  expect(byLabel('reader-display')!.textContent).toBe('Reader out of range');
+  expect(links).toEqual([{ state: 'disconnected', reason: 'readerUnreachable' }]);
+  await act(async () => unmount());
+  reader.dispose();
+});

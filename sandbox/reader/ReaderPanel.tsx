@@ -11,6 +11,8 @@ import type { ReaderPanelControl, ReaderPanelState, SimulatedReader } from './si
 const PANEL_APP = 'simReaderPanel';
 const PANEL_ID = READER_PANEL_ID;
 const PANEL_WIDTH = READER_PANEL_WIDTH;
+/** The battery levels the panel sets with one tap. */
+const BATTERY_PRESETS = [5, 9, 10, 50, 100] as const;
 
 interface PanelStore {
   subscribe(notify: () => void): () => void;
@@ -101,6 +103,9 @@ export function ReaderPanel({ reader }: { reader: SimulatedReader }) {
       <Text style={styles.title}>Card reader (customer)</Text>
       <Text style={styles.meta}>{`Device: ${deviceLine}`}</Text>
       <Text style={styles.meta}>{`Keys: ${state.keysLoaded ? 'loaded' : 'none'}`}</Text>
+      <Text style={styles.meta} accessibilityLabel="reader-battery">
+        {`Battery: ${state.batteryPercent}%${state.charging ? ' (charging)' : ''}`}
+      </Text>
 
       <View style={styles.display} accessibilityLabel="reader-display" accessibilityRole="text">
         <Text style={styles.displayText}>{state.display}</Text>
@@ -119,6 +124,30 @@ export function ReaderPanel({ reader }: { reader: SimulatedReader }) {
           on={state.mode === 'auto'}
           onPress={() => panel.setMode(state.mode === 'auto' ? 'manual' : 'auto')}
         />
+      </View>
+      <View style={styles.row}>
+        <Toggle
+          label="reader-in-range"
+          text="In range"
+          on={state.inRange}
+          onPress={() => panel.setInRange(!state.inRange)}
+        />
+        <Toggle
+          label="reader-charging"
+          text="Charger"
+          on={state.charging}
+          onPress={() => panel.setCharging(!state.charging)}
+        />
+      </View>
+      <View style={styles.pad}>
+        {BATTERY_PRESETS.map((percent) => (
+          <Key
+            key={percent}
+            label={`reader-battery-${percent}`}
+            text={`${percent}%`}
+            onPress={() => panel.setBattery(percent)}
+          />
+        ))}
       </View>
 
       <Text style={styles.section}>Card in the slot</Text>

@@ -7,7 +7,7 @@ export interface SimDevice {
   address: string;
   paired: boolean;
   /** Present for card readers only. */
-  reader?: { serial: string; transportKey: string };
+  reader?: { serial: string; transportKey: string; firmware?: string };
   /**
    * Milliseconds after a search starts at which the device reports itself (more than one: reported more
    * than once, as real radios do); empty: not discoverable.
@@ -20,7 +20,11 @@ export const SIM_DEVICES: readonly SimDevice[] = [
     name: 'MPOS-7A21',
     address: '00:1B:7A:21:00:01',
     paired: true,
-    reader: { serial: 'MP7A21000001', transportKey: '0F1E2D3C4B5A69788796A5B4C3D2E1F0' },
+    reader: {
+      serial: 'MP7A21000001',
+      transportKey: '0F1E2D3C4B5A69788796A5B4C3D2E1F0',
+      firmware: '3.2.7',
+    },
     reportsAtMs: [300, 1200],
   },
   {

@@ -709,3 +709,78 @@ describe('Bluetooth search', () => {
     await expect(sim.module.startDiscoveryBT()).rejects.toThrow(/Bluetooth/);
   });
 });
+
+describe("the reader's state and its link", () => {
+  function linkEvents(sim: ReturnType<typeof makeReader>) {
+    const seen: MposEvents['connection'][] = [];
+    sim.reader.subscribe('connection', (record) => seen.push(record));
+    return seen;
+  }
+
+  it('tells battery, charging, firmware and serial as the panel sets them', async () => {
+    const sim = await readyReader();
+    await expect(sim.module.getInfo!()).resolves.toEqual({
+      batteryPercent: 80,
+      charging: false,
+      firmwareVersion: '3.2.7',
+      serial: 'MP7A21000001',
+    });
+    sim.panel.setBattery(7);
+    sim.panel.setCharging(true);
+    await expect(sim.module.getInfo!()).resolves.toMatchObject({ batteryPercent: 7, charging: true });
+    sim.panel.setBattery(140);
+    expect(sim.panel.getState().batteryPercent).toBe(100);
+    sim.panel.setBattery(-3);
+    expect(sim.panel.getState().batteryPercent).toBe(0);
+  });
+
+  it('a reader out of range: the drop is sent, nothing answers until the app picks it again', async () => {
+    const sim = await readyReader();
+    const seen = linkEvents(sim);
+    sim.panel.setInRange(false);
+    expect(seen).toEqual([{ state: 'disconnected', reason: 'readerUnreachable' }]);
+    expect(sim.panel.getState().display).toBe('Reader out of range');
+    await expect(sim.module.getInfo!()).rejects.toThrow();
+    await expect(sim.module.pickDevice(READER.address)).rejects.toThrow(/does not answer/);
+    await sim.module.startPayment('1000');
+    jest.advanceTimersByTime(AUTO_DELAY);
+    expect(sim.last('startPayment')).toEqual([null]);
+
+    sim.panel.setInRange(true);
+    // Back in range, but the link is the phone's to make again.
+    expect(seen).toHaveLength(1);
+    expect(sim.panel.getState().display).toBe('Not connected');
+    await expect(sim.module.getInfo!()).rejects.toThrow();
+    await sim.module.pickDevice(READER.address);
+    expect(seen).toEqual([{ state: 'disconnected', reason: 'readerUnreachable' }, { state: 'connected' }]);
+    const record = await readPayment(sim);
+    expect(record?.ksn).toMatch(/^[0-9A-F]{20}$/);
+  });
+
+  it('a read waiting when the reader goes out of range ends with its one null event', async () => {
+    const sim = await readyReader('manual');
+    await sim.module.startPayment('5000');
+    sim.panel.setInRange(false);
+    expect(sim.last('startPayment')).toEqual([null]);
+  });
+
+  it('Bluetooth off and on: the drop and the return are both sent', async () => {
+    const sim = await readyReader();
+    const seen = linkEvents(sim);
+    sim.panel.setBluetooth(false);
+    sim.panel.setBluetooth(true);
+    expect(seen).toEqual([{ state: 'disconnected', reason: 'bluetoothOff' }, { state: 'connected' }]);
+  });
+
+  it('a reader picked without keys says so; its keys loaded, it is connected', async () => {
+    const sim = makeReader();
+    const seen = linkEvents(sim);
+    await sim.module.pickDevice(READER.address);
+    expect(seen).toEqual([{ state: 'disconnected', reason: 'keysNotLoaded' }]);
+    await sim.module.injectKeys(issueKeys().keys);
+    expect(seen).toEqual([{ state: 'disconnected', reason: 'keysNotLoaded' }, { state: 'connected' }]);
+    // The battery changing is no link event.
+    sim.panel.setBattery(3);
+    expect(seen).toHaveLength(2);
+  });
+});

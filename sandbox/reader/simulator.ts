@@ -7,12 +7,14 @@
  */
 import {
   type CardDataRecord,
+  type ConnectionRecord,
   type DecodedSecureResponse,
   type DeviceRecord,
   type InitKeys,
   type MposEventName,
   type MposEvents,
   type MposModule,
+  type ReaderInfo,
   type Subscribe,
 } from '../../src/platform/mposContract';
 import {
@@ -49,6 +51,11 @@ export interface ReaderPanelState {
   reader: { name: string | null; address: string; serial: string | null } | null;
   keysLoaded: boolean;
   cards: readonly TestCard[];
+  /** The reader's battery, whole per cent, and whether it is on its charger. */
+  batteryPercent: number;
+  charging: boolean;
+  /** False while the reader is off or out of the phone's range. */
+  inRange: boolean;
 }
 
 export interface ReaderPanelControl {
@@ -62,6 +69,11 @@ export interface ReaderPanelControl {
   clearPin(): void;
   confirm(): void;
   cancel(): void;
+  /** Sets the battery's charge (clamped to 0–100, whole per cent). */
+  setBattery(percent: number): void;
+  setCharging(on: boolean): void;
+  /** Takes the reader out of the phone's range (off) or brings it back (on); the app must connect again. */
+  setInRange(on: boolean): void;
 }
 
 export interface SimulatedReader {
@@ -89,6 +101,8 @@ export interface SimulatedReaderOptions {
   outcomeShownMs?: number;
   devices?: readonly SimDevice[];
   cards?: readonly TestCard[];
+  /** The battery's charge at the start; default 80 per cent. */
+  batteryPercent?: number;
 }
 
 interface StoredKeys extends ReaderKeySet {
@@ -154,6 +168,10 @@ function parseStoredKeys(text: string | null): StoredKeys | null {
   }
 }
 
+function clampPercent(value: number): number {
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, Math.round(value))) : 0;
+}
+
 function requireText(values: unknown[]): void {
   if (values.some((value) => typeof value !== 'string')) throw new TypeError('reader arguments must be text');
 }
@@ -179,6 +197,11 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
   let message: string | null = null;
   let outcomeTimer: Timer | null = null;
   let discovery: Timer[] = [];
+  let batteryPercent = clampPercent(options.batteryPercent ?? 80);
+  let charging = false;
+  let inRange = true;
+  /** Whether the phone holds a link to the picked reader; lost when the reader goes out of range. */
+  let linked = true;
 
   const timers = new Set<Timer>();
   const listeners = new Map<MposEventName, Set<(payload: never) => void>>();
@@ -260,6 +283,8 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     const device = pickedDevice();
     if (!bluetooth) return 'Bluetooth off';
     if (!device) return 'No reader connected';
+    if (device.reader && !inRange) return 'Reader out of range';
+    if (device.reader && !linked) return 'Not connected';
     if (!device.reader) return `${device.name ?? device.address} is not a card reader`;
     if (pending) {
       const title = OPERATION_TITLES[pending.operation];
@@ -285,12 +310,41 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
         : null,
       keysLoaded: device ? loadKeys(device) !== null : false,
       cards,
+      batteryPercent,
+      charging,
+      inRange,
     };
   }
+
+  /** The link's state as the app hears of it; null while no reader is picked. */
+  function linkState(): ConnectionRecord | null {
+    const device = pickedReader();
+    if (!device) return null;
+    if (!bluetooth) return { state: 'disconnected', reason: 'bluetoothOff' };
+    if (!inRange || !linked) return { state: 'disconnected', reason: 'readerUnreachable' };
+    if (!loadKeys(device)) return { state: 'disconnected', reason: 'keysNotLoaded' };
+    return { state: 'connected' };
+  }
+
+  let lastLink = JSON.stringify(linkState());
 
   function changed(): void {
     const state = getState();
     for (const listener of [...panelListeners]) listener(state);
+    const link = linkState();
+    const key = JSON.stringify(link);
+    if (key === lastLink) return;
+    lastLink = key;
+    if (link) emit('connection', link);
+  }
+
+  /** The picked reader, reachable over a live link; throws what a module would fail with. */
+  function reachableReader(): SimDevice & { reader: NonNullable<SimDevice['reader']> } {
+    if (!bluetooth) throw new Error('Bluetooth is off');
+    const device = pickedReader();
+    if (!device) throw new Error('no card reader picked');
+    if (!inRange || !linked) throw new Error('the reader is not connected');
+    return device;
   }
 
   // --- card reads ---
@@ -318,7 +372,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
   function readCard(read: PendingRead, pinDigits: string): CardDataRecord | null {
     const device = pickedReader();
     const keys = device && loadKeys(device);
-    if (!device || !keys || !bluetooth) return null;
+    if (!device || !keys || !bluetooth || !inRange || !linked) return null;
     let ksn: string;
     try {
       ksn = nextKsn(keys.ksn);
@@ -369,7 +423,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     failedStart = null;
     message = null;
     const device = pickedReader();
-    if (!bluetooth || !device || !loadKeys(device)) {
+    if (!bluetooth || !inRange || !linked || !device || !loadKeys(device)) {
       // The start is accepted, and the read fails at once.
       failedStart = later(0, () => {
         failedStart = null;
@@ -396,9 +450,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
   }
 
   function injectKeys(keys: InitKeys): void {
-    if (!bluetooth) throw new Error('Bluetooth is off');
-    const device = pickedReader();
-    if (!device) throw new Error('no card reader picked');
+    const device = reachableReader();
     // Throws on a missing or malformed field or a wrong KCV, before anything is stored: the old keys stay.
     saveKeys(device, { ...unwrapKeySet(device.reader.transportKey, keys), lastReadKsn: null });
     message = 'Keys loaded';
@@ -481,6 +533,16 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     }
   }
 
+  function readerInfo(): ReaderInfo {
+    const device = reachableReader();
+    return {
+      batteryPercent,
+      charging,
+      firmwareVersion: device.reader.firmware ?? null,
+      serial: device.reader.serial,
+    };
+  }
+
   const module: MposModule = {
     serialNumber: () =>
       guard(() => {
@@ -503,6 +565,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     startBalance: () => startRead('startBalance', {}, null),
     cancelRead: () => guard(cancelRead).then(() => true),
     decodeSecureResponse: (secureResponse) => guard(() => decodeSecureResponse(secureResponse)),
+    getInfo: () => guard(readerInfo),
     checkBT: () => Promise.resolve(bluetooth),
     pairedDevices: () =>
       Promise.resolve(
@@ -519,6 +582,9 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
         requireText([address]);
         const device = findDevice(address);
         if (!device) throw new Error('unknown device');
+        // A reader out of range cannot be connected to; the phone's link comes up with the pick.
+        if (device.reader && !inRange) throw new Error('the reader does not answer');
+        if (device.reader) linked = true;
         if (storage.getItem(PICKED_KEY) !== device.address) {
           // Another reader: a read waiting on the old one is lost.
           finish(null, 'Disconnected');
@@ -542,6 +608,7 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     },
     setBluetooth(on) {
       if (on === bluetooth) return;
+      // The module keeps its link across a Bluetooth switch: with Bluetooth back, the reader is again.
       bluetooth = on;
       if (!on) stopDiscovery();
       message = null;
@@ -589,6 +656,25 @@ export function createSimulatedReader(options: SimulatedReaderOptions = {}): Sim
     },
     cancel() {
       finish(null, 'Cancelled');
+    },
+    setBattery(percent) {
+      const next = clampPercent(percent);
+      if (next === batteryPercent) return;
+      batteryPercent = next;
+      changed();
+    },
+    setCharging(on) {
+      if (on === charging) return;
+      charging = on;
+      changed();
+    },
+    setInRange(on) {
+      if (on === inRange) return;
+      inRange = on;
+      if (!on) linked = false;
+      message = null;
+      changed();
+      if (!on) finish(null, 'Connection lost');
     },
   };
 

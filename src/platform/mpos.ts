@@ -9,6 +9,9 @@ import { simulators } from './simulators';
  * The card-reader port on a device: the native module `MPOS` and its events (see README.md in this folder
  * for what the module must offer). A build without the native module has no reader, unless it was made
  * with the simulator setting: then it gets the simulated reader (simulators.ts).
+ *
+ * The module is handed on as it is, so its optional operations (`cancelRead`, `getInfo`) are there exactly
+ * when the native module has them, and its optional `connection` event reaches the app when it sends one.
  */
 
 function nativePort(module: MposModule): MposPort {

@@ -67,7 +67,28 @@ export interface MposModule {
    * leaves an abandoned read to end on the reader's own time-out (with its null event).
    */
   cancelRead?(): Promise<unknown>;
+  /**
+   * Optional: the picked reader's state, read from it now. Fails when no reader is reachable. A module
+   * without it leaves the app to show no battery, firmware or serial line.
+   */
+  getInfo?(): Promise<ReaderInfo>;
 }
+
+/** What a reader tells of itself; a field it cannot tell is null. */
+export interface ReaderInfo {
+  /** Battery charge, whole per cent 0 to 100. */
+  batteryPercent: number | null;
+  charging: boolean | null;
+  firmwareVersion: string | null;
+  serial: string | null;
+}
+
+/** Why the link to the picked reader is down. */
+export const DISCONNECT_REASONS = ['bluetoothOff', 'readerUnreachable', 'keysNotLoaded'] as const;
+export type DisconnectReason = (typeof DISCONNECT_REASONS)[number];
+
+/** Payload of the optional `connection` event: the link to the picked reader came up or went down. */
+export type ConnectionRecord = { state: 'connected' } | { state: 'disconnected'; reason: DisconnectReason };
 
 /** Events and their payloads. A start event carries `null` when the read was cancelled or failed. */
 export interface MposEvents {
@@ -77,6 +98,8 @@ export interface MposEvents {
   startTopUp: CardDataRecord | null;
   startBill: CardDataRecord | null;
   startBalance: CardDataRecord | null;
+  /** Optional: a module that never sends it keeps working (the app then learns of a drop by failures). */
+  connection: ConnectionRecord;
 }
 export type MposEventName = keyof MposEvents;
 

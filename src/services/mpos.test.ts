@@ -283,3 +283,52 @@ describe('bounded waits', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('getInfo, optional in the module', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a full report',
+      { batteryPercent: 64, charging: true, firmwareVersion: ' 3.2.7 ', serial: 'MP7A21000001' },
+      { batteryPercent: 64, charging: true, firmwareVersion: '3.2.7', serial: 'MP7A21000001' },
+    ],
+    [
+      'values out of their range',
+      { batteryPercent: 101, charging: 'yes', firmwareVersion: '', serial: 'MP\n7A' },
+      { batteryPercent: null, charging: null, firmwareVersion: null, serial: null },
+    ],
+    [
+      'a fraction and a negative',
+      { batteryPercent: 9.5, charging: false, firmwareVersion: 7, serial: null },
+      { batteryPercent: null, charging: false, firmwareVersion: null, serial: null },
+    ],
+    ['no record', null, { batteryPercent: null, charging: null, firmwareVersion: null, serial: null }],
+  ])('%s', async (_name, given, expected) => {
+    const fake = createFakeMpos({ withInfo: true });
+    mpos.setMposPort(fake.port);
+    fake.setResult('getInfo', given as never);
+    await expect(mpos.getInfo()).resolves.toEqual(expected);
+  });
+
+  it('fails plainly where the module has none, without calling anything', async () => {
+    expect(mpos.hasReaderInfo()).toBe(false);
+    await expect(mpos.getInfo()).rejects.toThrow('tells no state');
+    expect(reader.calls).toEqual([]);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{ state: 'connected' }, { state: 'connected' }],
+    [
+      { state: 'disconnected', reason: 'bluetoothOff' },
+      { state: 'disconnected', reason: 'bluetoothOff' },
+    ],
+    [
+      { state: 'disconnected', reason: 'keysNotLoaded' },
+      { state: 'disconnected', reason: 'keysNotLoaded' },
+    ],
+    [{ state: 'disconnected' }, { state: 'disconnected', reason: 'readerUnreachable' }],
+    [{ state: 'up' }, null],
+    ['connected', null],
+  ])('the connection event %j reads as %j', (payload, expected) => {
+    expect(mpos.toConnectionRecord(payload)).toEqual(expected);
+  });
+});

@@ -2,16 +2,20 @@ import { rialsDigits, rialsOf, type Rials } from '../lib/money';
 import { mposPort as platformPort } from '../platform/mpos';
 import {
   type CardDataRecord,
+  type ConnectionRecord,
   type DecodedSecureResponse,
+  DISCONNECT_REASONS,
   type DeviceRecord,
   type InitKeys,
   type MposModule,
   type MposPort,
+  type ReaderInfo,
   type Subscribe,
 } from '../platform/mposContract';
 import { debug, describeError } from '../lib/logger';
 
-export type { CardDataRecord };
+export type { CardDataRecord, ConnectionRecord, ReaderInfo };
+export type { DisconnectReason } from '../platform/mposContract';
 export type { MposEventName } from '../platform/mposContract';
 
 /*
@@ -48,6 +52,7 @@ export const READER_TIMEOUTS_MS: Readonly<Record<keyof ReaderModule, number>> = 
   stopDiscoveryBT: 15000,
   pickDevice: 15000,
   cancelRead: 15000,
+  getInfo: 15000,
 };
 
 /** The module with its optional operations too; the bridge checks that an optional one is there. */
@@ -245,4 +250,52 @@ export function startDiscovery(onFound: (device: DeviceRecord) => void): Promise
 export function stopDiscovery(): Promise<unknown> {
   stopSearchSubscription();
   return observed('stopDiscoveryBT', withTimeout('stopDiscoveryBT'));
+}
+
+/** Whether the module can tell the reader's state (`getInfo` is optional). */
+export function hasReaderInfo(): boolean {
+  return typeof port.module.getInfo === 'function';
+}
+
+const FIRMWARE_OR_SERIAL = /^[\x21-\x7e][\x20-\x7e]{0,39}$/;
+
+function infoText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return FIRMWARE_OR_SERIAL.test(text) ? text : null;
+}
+
+/** The module's record in one form: a field that is missing or out of its range becomes null. */
+function toReaderInfo(value: unknown): ReaderInfo {
+  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const percent = record.batteryPercent;
+  return {
+    batteryPercent:
+      typeof percent === 'number' && Number.isInteger(percent) && percent >= 0 && percent <= 100
+        ? percent
+        : null,
+    charging: typeof record.charging === 'boolean' ? record.charging : null,
+    firmwareVersion: infoText(record.firmwareVersion),
+    serial: infoText(record.serial),
+  };
+}
+
+/**
+ * The picked reader's battery, charging, firmware and serial. Fails when the reader cannot be reached, or
+ * when the module has no `getInfo` (ask `hasReaderInfo` first).
+ */
+export async function getInfo(): Promise<ReaderInfo> {
+  if (!hasReaderInfo()) throw new Error('the reader module tells no state');
+  return toReaderInfo(await withTimeout('getInfo'));
+}
+
+/** A `connection` event's payload in one form, or null when the module sent something else. */
+export function toConnectionRecord(value: unknown): ConnectionRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  if (record.state === 'connected') return { state: 'connected' };
+  if (record.state !== 'disconnected') return null;
+  const reason = DISCONNECT_REASONS.find((known) => known === record.reason);
+  // A drop for a reason this app does not know is still a drop: the reader cannot be reached.
+  return { state: 'disconnected', reason: reason ?? 'readerUnreachable' };
 }

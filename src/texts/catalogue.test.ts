@@ -163,6 +163,21 @@ const ACCESSIBILITY_TEXTS = [
   ['documentTitle.verifyCode', 'کد تایید'],
 ] as const;
 const ACCESSIBILITY_KEYS: string[] = ACCESSIBILITY_TEXTS.map(([key]) => key);
+/** The paired reader's state, right after the device's connection texts. */
+const READER_STATE_TEXTS: [string, string][] = [
+  ['reader.battery', 'باتری: {percent}'],
+  ['reader.charging', 'در حال شارژ'],
+  ['reader.notCharging', 'بدون شارژر'],
+  ['reader.firmware', 'نسخه نرم\u200cافزار: {version}'],
+  ['reader.serial', 'شماره سریال: {serial}'],
+  ['reader.lowBattery', 'باتری کارت\u200cخوان کمتر از ۱۰ درصد است؛ پیش از فروش آن را به شارژ بزنید.'],
+  ['reader.reconnecting', 'ارتباط با کارت\u200cخوان قطع شد؛ در حال اتصال دوباره…'],
+  ['reader.lost.bluetoothOff', 'بلوتوث گوشی خاموش است؛ کارت\u200cخوان وصل نیست.'],
+  ['reader.lost.readerUnreachable', 'کارت\u200cخوان خاموش است یا در دسترس نیست.'],
+  ['reader.lost.keysNotLoaded', 'کلیدهای کارت\u200cخوان بارگذاری نشده است؛ آن را دوباره وصل کنید.'],
+  ['reader.toPairing', 'اتصال دوباره کارت\u200cخوان'],
+];
+const READER_STATE_KEYS = READER_STATE_TEXTS.map(([key]) => key);
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -261,6 +276,7 @@ describe('the message catalogue, text by text', () => {
       ...CARD_SCREEN_KEYS,
       ...COUNTER_KEYS,
       ...ACCESSIBILITY_KEYS,
+      ...READER_STATE_KEYS,
     ];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
@@ -271,13 +287,15 @@ describe('the message catalogue, text by text', () => {
     expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);
     expect(keys.filter((key) => COUNTER_KEYS.includes(key))).toEqual(COUNTER_KEYS);
     expect(keys.filter((key) => ACCESSIBILITY_KEYS.includes(key))).toEqual(ACCESSIBILITY_KEYS);
+    const afterDevice = keys.indexOf('deviceConnect.comment') + 1;
+    expect(keys.slice(afterDevice, afterDevice + READER_STATE_KEYS.length)).toEqual(READER_STATE_KEYS);
   });
 
   it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
-  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS])('%s is %j', (key, text) => {
+  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS, ...READER_STATE_TEXTS])('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 });

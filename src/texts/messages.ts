@@ -115,6 +115,18 @@ export const messages = {
   'billError.barcode': 'بارکد اسکن شده مربوط به قبض خدماتی نمیباشد',
   'deviceConnect.title': 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید',
   'deviceConnect.comment': 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید',
+  // The paired reader's state: its own report, Home's low-battery warning, and a link that dropped.
+  'reader.battery': 'باتری: {percent}',
+  'reader.charging': 'در حال شارژ',
+  'reader.notCharging': 'بدون شارژر',
+  'reader.firmware': 'نسخه نرم‌افزار: {version}',
+  'reader.serial': 'شماره سریال: {serial}',
+  'reader.lowBattery': 'باتری کارت‌خوان کمتر از ۱۰ درصد است؛ پیش از فروش آن را به شارژ بزنید.',
+  'reader.reconnecting': 'ارتباط با کارت‌خوان قطع شد؛ در حال اتصال دوباره…',
+  'reader.lost.bluetoothOff': 'بلوتوث گوشی خاموش است؛ کارت‌خوان وصل نیست.',
+  'reader.lost.readerUnreachable': 'کارت‌خوان خاموش است یا در دسترس نیست.',
+  'reader.lost.keysNotLoaded': 'کلیدهای کارت‌خوان بارگذاری نشده است؛ آن را دوباره وصل کنید.',
+  'reader.toPairing': 'اتصال دوباره کارت‌خوان',
   // At the counter: the top-up receipt's rows, and the bill scanner's camera texts.
   'receipt.mobileNo': 'شماره موبایل',
   'receipt.operator': 'اپراتور',

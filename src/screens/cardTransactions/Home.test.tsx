@@ -3,6 +3,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setMposPort } from '../../services/mpos';
+import * as settings from '../../services/settings';
 import { messages } from '../../texts/messages';
 import { createFakeMpos } from '../../../test/fakeMpos';
 import { connectivity, OFFLINE_TEST_ID } from '../../../test/fakeConnectivity';
@@ -133,5 +134,82 @@ describe('Home', () => {
     // A new tap after the answer is a new request.
     tap('home.balance');
     expect(connectivity.checks).toBe(2);
+  });
+});
+
+describe("Home and the reader's state", () => {
+  const LOW = 'باتری کارت\u200cخوان کمتر از ۱۰ درصد است؛ پیش از فروش آن را به شارژ بزنید.';
+  const informed = createFakeMpos({ withInfo: true });
+  const report = { batteryPercent: 80, charging: false, firmwareVersion: '3.2.7', serial: 'MP7A21000001' };
+
+  beforeEach(async () => {
+    informed.reset();
+    setMposPort(informed.port);
+    await settings.reset();
+    await settings.update({ mposAddress: '00:1B:7A:21:00:01' });
+  });
+
+  it.each<[string, number | null, boolean | null, boolean]>([
+    ['9 % and not charging warns', 9, false, true],
+    ['9 % with charging unknown warns', 9, null, true],
+    ['9 % on the charger does not warn', 9, true, false],
+    ['10 % does not warn', 10, false, false],
+    ['an unknown battery does not warn', null, false, false],
+  ])('%s, and the sale still opens', async (_name, batteryPercent, charging, warned) => {
+    informed.setResult('getInfo', { ...report, batteryPercent, charging });
+    renderWithProviders(<Home />);
+    await settle();
+    expect(screen.queryByText(LOW) !== null).toBe(warned);
+    tap('home.payment');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Payment');
+  });
+
+  it('a battery that runs low while Home is open is warned of at the next minute', async () => {
+    renderWithProviders(<Home />);
+    await settle();
+    expect(screen.queryByText(LOW)).toBeNull();
+    informed.setResult('getInfo', { ...report, batteryPercent: 6 });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    await settle();
+    expect(screen.getByText(LOW)).toBeTruthy();
+  });
+
+  it('a drop: reconnecting, then why and the way to the pairing tab; back by itself', async () => {
+    renderWithProviders(<Home />);
+    await settle();
+    informed.setFailure('pickDevice');
+    act(() => informed.emit('connection', { state: 'disconnected', reason: 'readerUnreachable' }));
+    await settle();
+    expect(screen.getByText('ارتباط با کارت\u200cخوان قطع شد؛ در حال اتصال دوباره…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'اتصال دوباره کارت\u200cخوان' })).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000);
+    });
+    await settle();
+    expect(screen.getByText('کارت\u200cخوان خاموش است یا در دسترس نیست.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'اتصال دوباره کارت\u200cخوان' }));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('ConnectBT');
+
+    informed.setResult('pickDevice', undefined);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    await settle();
+    expect(screen.queryByTestId('reader-notice')).toBeNull();
+  });
+
+  it('closing Home leaves no reader listener and no timer of its own', async () => {
+    const { unmount } = renderWithProviders(<Home />);
+    await settle();
+    expect(informed.listenerCount('connection')).toBe(1);
+    unmount();
+    expect(informed.listenerCount()).toBe(0);
+    const reads = informed.callsOf('getInfo').length;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(180_000);
+    });
+    expect(informed.callsOf('getInfo')).toHaveLength(reads);
   });
 });

@@ -8,6 +8,8 @@ import { ConnectivityWarning } from '../../shell/ConnectivityWarning';
 import { noHeader } from '../../shell/headers';
 import { useAppNavigation } from '../../shell/navigation';
 import { Picture as AppPicture } from '../../shell/pictures';
+import { ReaderNotice } from '../common/ReaderNotice';
+import { useReaderState } from '../common/useReaderState';
 import { PendingSales } from './PendingSales';
 import { Picture, type PictureName } from './pictures';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -34,13 +36,17 @@ function Tile({ title, picture, onPress }: { title: MessageKey; picture: Picture
   );
 }
 
-/** The merchant's starting point: four tiles, and a watch on the reader's Bluetooth while open. */
+/**
+ * The merchant's starting point: four tiles, and a watch on the reader while open (its Bluetooth, its link
+ * and its battery, told in a notice above the tiles).
+ */
 export default function Home() {
   const navigation = useAppNavigation();
   const connectivity = useConnectivityCheck((online) => {
     if (online) navigation.navigate('Balance');
   });
   const unresolved = useUnresolvedSales();
+  const reader = useReaderState();
 
   useEffect(() => {
     const remove = subscribe('bluetooth', (usable) => {
@@ -57,6 +63,7 @@ export default function Home() {
         <AppText style={styles.title}>{text('app.title')}</AppText>
       </View>
       {unresolved.length > 0 ? <PendingSales entries={unresolved} /> : null}
+      <ReaderNotice state={reader} onPairing={() => navigation.navigate('ConnectBT')} />
       <View style={styles.panel}>
         <View style={styles.row}>
           <Tile title="home.payment" picture="payment" onPress={() => navigation.navigate('Payment')} />

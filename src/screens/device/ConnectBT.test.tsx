@@ -14,7 +14,7 @@ import { connectivity, OFFLINE_TEST_ID } from '../../../test/fakeConnectivity';
 import { deferred, settle } from '../../../test/helpers';
 import { createNavigationMock } from '../../../test/navigationMock';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import ConnectBT, { headingKey, isReader, options, shownDevices } from './ConnectBT';
+import ConnectBT, { headingKey, isReader, options, readerInfoLines, shownDevices } from './ConnectBT';
 
 const mockNavigation = createNavigationMock();
 jest.mock('../../shell/navigation', () =>
@@ -394,5 +394,59 @@ describe('ConnectBT', () => {
       expect(reader.callsOf('startDiscoveryBT')).toHaveLength(0);
       view.unmount();
     });
+  });
+});
+
+describe("the paired reader's own report", () => {
+  const LTR = (value: string) => `\u2066${value}\u2069`;
+
+  it.each<[string, Parameters<typeof readerInfoLines>[0], string[]]>([
+    [
+      'everything told, not charging',
+      { batteryPercent: 64, charging: false, firmwareVersion: '3.2.7', serial: 'MP7A21000001' },
+      [
+        'باتری: ۶۴٪ (بدون شارژر)',
+        `نسخه نرم\u200cافزار: ${LTR('3.2.7')}`,
+        `شماره سریال: ${LTR('MP7A21000001')}`,
+      ],
+    ],
+    [
+      'charging, firmware untold',
+      { batteryPercent: 5, charging: true, firmwareVersion: null, serial: 'MP3B00000002' },
+      ['باتری: ۵٪ (در حال شارژ)', `شماره سریال: ${LTR('MP3B00000002')}`],
+    ],
+    [
+      'a battery without its charger state',
+      { batteryPercent: 100, charging: null, firmwareVersion: null, serial: null },
+      ['باتری: ۱۰۰٪'],
+    ],
+    ['nothing told', { batteryPercent: null, charging: true, firmwareVersion: null, serial: null }, []],
+  ])('%s', (_name, info, lines) => {
+    expect(readerInfoLines(info)).toEqual(lines);
+  });
+
+  it('shows it for the stored reader, and why its link is down once it cannot be brought back', async () => {
+    const informed = createFakeMpos({ withInfo: true });
+    setMposPort(informed.port);
+    informed.setResult('pairedDevices', [A, B]);
+    informed.setResult('getInfo', {
+      batteryPercent: 37,
+      charging: true,
+      firmwareVersion: '3.2.7',
+      serial: 'MP7A21000001',
+    });
+    getMock.mockResolvedValue({ mposAddress: B.address });
+    const { unmount } = renderWithProviders(<ConnectBT />);
+    await settle();
+    expect(screen.getByText('باتری: ۳۷٪ (در حال شارژ)')).toBeTruthy();
+    expect(screen.getByText(`شماره سریال: ${LTR('MP7A21000001')}`)).toBeTruthy();
+
+    act(() => informed.emit('connection', { state: 'disconnected', reason: 'keysNotLoaded' }));
+    await settle();
+    expect(screen.getByText('کلیدهای کارت\u200cخوان بارگذاری نشده است؛ آن را دوباره وصل کنید.')).toBeTruthy();
+    unmount();
+    expect(informed.listenerCount()).toBe(0);
+    getMock.mockReset();
+    getMock.mockResolvedValue({});
   });
 });

@@ -3,8 +3,17 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { runInBackground } from '../../lib/background';
+import { persianDigits } from '../../lib/digits';
 import { debug } from '../../lib/logger';
-import { checkBT, pairedDevices, pickDevice, startDiscovery, stopDiscovery } from '../../services/mpos';
+import {
+  checkBT,
+  pairedDevices,
+  pickDevice,
+  startDiscovery,
+  stopDiscovery,
+  type ReaderInfo,
+} from '../../services/mpos';
+import { readerPaired, type ReaderState } from '../../services/readerState';
 import * as settings from '../../services/settings';
 import { initMPOS } from '../../services/transactions';
 import { askBluetoothPermissions } from '../../platform/bluetoothPermissions';
@@ -16,9 +25,12 @@ import { useToast } from '../../ui/Toast';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
+import { isolateLtr } from '../../texts/bidi';
 import { text, type MessageKey } from '../../texts/messages';
 import { Button } from '../common/Button';
 import { colors, radii, spacing } from '../../ui/theme';
+import { REASON_TEXTS } from '../common/ReaderNotice';
+import { useReaderState } from '../common/useReaderState';
 
 export const options: NativeStackNavigationOptions = headerOptions('connectBT.title');
 
@@ -49,6 +61,42 @@ export function headingKey(shownCount: number, searchingCheck: boolean): Message
 /** Android 12 and later ask the user before an app may search for or talk to Bluetooth devices. */
 function needsBluetoothPermissions(): boolean {
   return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version >= 31;
+}
+
+/** The lines the paired reader told of itself, in the order shown; a field it did not tell has none. */
+export function readerInfoLines(info: ReaderInfo): string[] {
+  const lines: string[] = [];
+  if (info.batteryPercent !== null) {
+    const battery = text('reader.battery', { percent: `${persianDigits(info.batteryPercent)}٪` });
+    const charging =
+      info.charging === null ? '' : ` (${text(info.charging ? 'reader.charging' : 'reader.notCharging')})`;
+    lines.push(battery + charging);
+  }
+  if (info.firmwareVersion !== null)
+    lines.push(text('reader.firmware', { version: isolateLtr(info.firmwareVersion) }));
+  if (info.serial !== null) lines.push(text('reader.serial', { serial: isolateLtr(info.serial) }));
+  return lines;
+}
+
+/** The paired reader's own report, and why its link is down when it is. */
+function PairedReaderState({ state }: { state: ReaderState }) {
+  const lines = state.info ? readerInfoLines(state.info) : [];
+  const reason = state.link === 'lost' && state.reason ? text(REASON_TEXTS[state.reason]) : null;
+  if (lines.length === 0 && !reason) return null;
+  return (
+    <View style={styles.info} testID="reader-info">
+      {lines.map((line) => (
+        <AppText key={line} style={styles.infoLine}>
+          {line}
+        </AppText>
+      ))}
+      {reason ? (
+        <AppText style={styles.infoLine} accessibilityRole="alert">
+          {reason}
+        </AppText>
+      ) : null}
+    </View>
+  );
 }
 
 type Mark = 'loading' | 'loaded' | 'empty';
@@ -93,6 +141,7 @@ export default function ConnectBT() {
   const [loading, setLoading] = useState(false);
   const [selectedAddress, setSelectedAddress] = useState('');
   const [injectedAddress, setInjectedAddress] = useState('');
+  const readerState = useReaderState();
 
   // Read synchronously by the handlers, between renders.
   const loadingRef = useRef(false);
@@ -187,7 +236,7 @@ export default function ConnectBT() {
           () => {
             // The keys are in the reader whether or not the screen is still open: remember which one.
             runInBackground('ConnectBT> settings.update failed=', () =>
-              settings.update({ mposAddress: address }),
+              settings.update({ mposAddress: address }).then(readerPaired),
             );
             if (!isMounted()) return;
             setInjectedAddress(address);
@@ -272,6 +321,7 @@ export default function ConnectBT() {
             />
           ))}
         </ScrollView>
+        {injectedAddress && !loading ? <PairedReaderState state={readerState} /> : null}
         <Button
           label={text('connectBT.search')}
           onPress={search}
@@ -314,4 +364,12 @@ const styles = StyleSheet.create({
   markLoaded: { backgroundColor: colors.paired, borderColor: colors.paired },
   name: { flex: 1, color: colors.navy, fontSize: 16, marginHorizontal: 12 },
   search: { marginVertical: 16 },
+  info: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 4,
+  },
+  infoLine: { color: colors.text, fontSize: 14 },
 });
