@@ -12,12 +12,18 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  animationsSettled,
+  byTestId,
   control,
   enterAmount,
+  exposedDialogs,
   labelled,
+  leaveOutcome,
   leaveTicket,
   pairAsUser,
   readerPanel,
+  scannerDialogOpen,
+  sellApproved,
   shown,
   signInAsUser,
   waitForHome,
@@ -27,8 +33,10 @@ import {
   APP,
   BILLING,
   HOME,
+  OFFLINE,
   OUTCOME,
   PAGE_TITLES,
+  PAIRING,
   REPORT,
   SALE,
   SETTINGS,
@@ -47,14 +55,17 @@ interface Finding {
 }
 
 /**
- * The serious and critical findings of axe-core over the app (the sandbox's panels beside it are not the
- * app's and are left out), each with the elements it was found on.
+ * The serious and critical findings of axe-core over the app and any open dialog (drawn outside the app's
+ * root, at the end of the page); the sandbox's panels beside it are not the app's and are left out. Each
+ * finding comes with the elements it was found on.
  */
 async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const results = await axe.run({ include: [['#root']] }, { resultTypes: ['violations'] });
+    const include = [['#root']];
+    if (document.querySelector('[role="dialog"]') !== null) include.push(['[role="dialog"]']);
+    const results = await axe.run({ include }, { resultTypes: ['violations'] });
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -280,6 +291,179 @@ describe('every main screen to a screen reader', () => {
     await assertAccessible(page, PAGE_TITLES.about);
     await backControl(page).click();
     await shown(page, SETTINGS.title).waitFor();
+    assertClean(app);
+  });
+});
+
+/**
+ * The dialog of this name stands, faded in: it alone is exposed, as a modal dialog named in Persian, and
+ * axe-core finds nothing serious or critical in it or in the screen under it.
+ */
+async function assertDialogAccessible(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name, exact: true });
+  await dialog.waitFor();
+  await animationsSettled(page);
+  assert.deepEqual(await exposedDialogs(page), [{ name, modal: true }], `${name}: the dialog exposed`);
+  assert.deepEqual(await axeFindings(page), [], `${name}: axe-core findings with the dialog open`);
+  return dialog;
+}
+
+/** Waits until no dialog is left in the page (each fades out before it goes). */
+async function noDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+}
+
+/** Empties a text field key by key, as a user does. */
+async function emptyField(field: Locator): Promise<void> {
+  for (let key = 0; key < 20 && (await field.inputValue()) !== ''; key += 1) {
+    await field.press('End');
+    await field.press('Backspace');
+  }
+  assert.equal(await field.inputValue(), '', 'the field emptied');
+}
+
+describe('every dialog the merchant can meet, to a screen reader', () => {
+  let env: E2E;
+  let app: AppPage;
+  let page: Page;
+  const done = new Set<string>();
+  const requires = (step: string) => assert.ok(done.has(step), `needs the "${step}" step to have passed`);
+
+  const shared = sharedApp(
+    () => env,
+    async (opened, replacing) => {
+      if (!replacing || !done.has('signed in')) return;
+      await signInAsUser(opened.page, env);
+      if (done.has('paired')) {
+        await pairAsUser(opened.page);
+        await control(opened.page, 'button', TABS.home).click();
+        await waitForHome(opened.page);
+      }
+    },
+  );
+
+  before(async () => {
+    env = await startE2E();
+  });
+  beforeEach(async () => {
+    app = await shared.ready();
+    page = app.page;
+  });
+  afterEach((t) => shared.finished(t));
+  after(async () => {
+    await env?.close();
+  });
+
+  test("Login's error dialog of a phone number that does not read as one", async () => {
+    const phone = control(page, 'textbox', SIGN_IN.phoneTitle);
+    await phone.waitFor();
+    await phone.pressSequentially('12');
+    await control(page, 'button', SIGN_IN.submit).click();
+    await assertDialogAccessible(page, SIGN_IN.phoneError);
+    await screenshot(page, 'a11y-dialog-phone-error');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await emptyField(phone);
+    assertClean(app);
+  });
+
+  test('the warning of a phone without a network, on Login', async () => {
+    const phone = control(page, 'textbox', SIGN_IN.phoneTitle);
+    await phone.waitFor();
+    await phone.pressSequentially(TEST_PHONE);
+    await app.context.setOffline(true);
+    try {
+      await control(page, 'button', SIGN_IN.submit).click();
+      const dialog = await assertDialogAccessible(page, OFFLINE.title);
+      await screenshot(page, 'a11y-dialog-offline');
+      await control(dialog, 'button', OFFLINE.turnOnWifi).click();
+      await noDialog(page);
+    } finally {
+      await app.context.setOffline(false);
+    }
+    await emptyField(phone);
+    assertClean(app);
+  });
+
+  test('signed in, the report without a reader: its day picker and the prompt to pair first', async () => {
+    await signInAsUser(page, env);
+    done.add('signed in');
+    await control(page, 'button', TABS.report).click();
+    await control(page, 'button', REPORT.fromDate).click();
+    await assertDialogAccessible(page, REPORT.fromDate);
+    await screenshot(page, 'a11y-dialog-day-picker');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+
+    await control(page, 'button', REPORT.search).click();
+    const prompt = await assertDialogAccessible(page, OFFLINE.title);
+    await shown(prompt, PAIRING.prompt).waitFor();
+    await screenshot(page, 'a11y-dialog-device-prompt');
+    await byTestId(page, 'device-connect-backdrop').click({ position: { x: 10, y: 10 } });
+    await noDialog(page);
+    await control(page, 'button', TABS.home).click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test("the bill screen's barcode scanner", async () => {
+    requires('signed in');
+    await control(page, 'button', HOME.billTile).click();
+    await control(page, 'button', BILLING.scan).click();
+    await scannerDialogOpen(page);
+    const dialog = await assertDialogAccessible(page, BILLING.scan);
+    await shown(dialog, BILLING.scannerHint).waitFor();
+    await screenshot(page, 'a11y-dialog-scanner');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await backControl(page).click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test("paired, a report row's details", async () => {
+    requires('signed in');
+    await pairAsUser(page);
+    done.add('paired');
+    await env.seedReport({ count: 1 });
+    await control(page, 'button', TABS.report).click();
+    await control(page, 'button', REPORT.search).click();
+    await control(page, 'button', REPORT.details).first().click();
+    await assertDialogAccessible(page, REPORT.details);
+    await screenshot(page, 'a11y-dialog-report-details');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await backControl(page).click();
+    await control(page, 'button', TABS.home).click();
+    await waitForHome(page);
+    assertClean(app);
+  });
+
+  test('the warning before a log-out while a sale awaits its confirmation', async () => {
+    requires('paired');
+    // Every confirmation fails, so the sale's outcome stays unknown.
+    await env.setFault('verify', { status: 503 });
+    try {
+      await sellApproved(page, 21_000);
+      await byTestId(page, 'failed-reason').filter({ hasText: OUTCOME.unknown }).waitFor({ timeout: 60_000 });
+      await leaveOutcome(page);
+      await waitForHome(page);
+      await control(page, 'button', TABS.settings).click();
+      await control(page, 'button', SETTINGS.menu).click();
+      await page
+        .getByRole('menuitem', { name: SETTINGS.logOut, exact: true })
+        .filter({ visible: true })
+        .click();
+      const warning = await assertDialogAccessible(page, SETTINGS.logOutTitle);
+      await shown(warning, SETTINGS.logOutPending).waitFor();
+      await screenshot(page, 'a11y-dialog-log-out-warning');
+      // Back keeps the merchant signed in, on the settings.
+      await page.keyboard.press('Escape');
+      await noDialog(page);
+      await shown(page, SETTINGS.title).waitFor();
+    } finally {
+      await env.clearFaults();
+    }
     assertClean(app);
   });
 });

@@ -7,39 +7,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { animationsSettled, byTestId, control, shown } from './flowSupport';
+import { animationsSettled, byTestId, control, exposedDialogs, shown } from './flowSupport';
 import { assertClean, type E2E, screenshot, startE2E, TEST_PHONE } from './support';
 import { BILLING, HOME, OFFLINE, PAIRING, REPORT, SIGN_IN, TABS } from './texts';
 
 const SIGNED_IN = { settings: { phone: TEST_PHONE } };
-
-interface ExposedDialog {
-  name: string;
-  modal: boolean;
-}
-
-/** The dialogs in Chromium's own accessibility tree (not the page's markup): their names and modality. */
-async function exposedDialogs(page: Page): Promise<ExposedDialog[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: {
-        ignored: boolean;
-        role?: { value?: unknown };
-        name?: { value?: unknown };
-        properties?: { name: string; value: { value?: unknown } }[];
-      }[];
-    };
-    return nodes
-      .filter((node) => !node.ignored && node.role?.value === 'dialog')
-      .map((node) => ({
-        name: String(node.name?.value ?? ''),
-        modal: node.properties?.some((p) => p.name === 'modal' && p.value.value === true) ?? false,
-      }));
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** Waits for the dialog of this name to stand (a dialog is exposed once it has faded in) and checks it. */
 async function dialogStands(page: Page, name: string) {

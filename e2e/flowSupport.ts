@@ -398,3 +398,31 @@ export async function scannerDialogOpen(page: Page): Promise<void> {
     { polling: 100 },
   );
 }
+
+export interface ExposedDialog {
+  name: string;
+  modal: boolean;
+}
+
+/** The dialogs in Chromium's own accessibility tree (not the page's markup): their names and modality. */
+export async function exposedDialogs(page: Page): Promise<ExposedDialog[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value?: unknown };
+        name?: { value?: unknown };
+        properties?: { name: string; value: { value?: unknown } }[];
+      }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'dialog')
+      .map((node) => ({
+        name: String(node.name?.value ?? ''),
+        modal: node.properties?.some((p) => p.name === 'modal' && p.value.value === true) ?? false,
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
