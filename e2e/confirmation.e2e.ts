@@ -26,7 +26,7 @@ import {
 } from './flowSupport';
 import { type AppPage, assertClean, type E2E, screenshot, sharedApp, startE2E } from './support';
 import type { Fault } from '../sandbox/backend/faults';
-import { OUTCOME, SALE } from './texts';
+import { APP, OUTCOME, SALE } from './texts';
 
 const VERIFY_PATH = '/mpos//verifyMPOSTrans/';
 
@@ -200,7 +200,7 @@ describe('the confirmation of a sale, whatever fails', () => {
       assert.equal(await shown(page, SALE.insertCard).count(), 0, 'no card screen');
       // The header's back arrow (a link on the web, named by the navigation library); Home asks once more.
       confirmations.moment('Home came on screen again');
-      await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).first().click();
+      await page.getByLabel(APP.back, { exact: true }).filter({ visible: true }).first().click();
       await waitForHome(page);
       await confirmations.ended(8);
       assert.deepEqual(salesOf(env, amount + 1), [], 'no second sale was started');

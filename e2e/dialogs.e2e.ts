@@ -7,50 +7,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { animationsSettled, byTestId, control, shown, TEXTS } from './flowSupport';
+import { animationsSettled, byTestId, control, exposedDialogs, shown } from './flowSupport';
 import { assertClean, type E2E, screenshot, startE2E, TEST_PHONE } from './support';
+import { BILLING, HOME, OFFLINE, PAIRING, REPORT, SIGN_IN, TABS } from './texts';
 
 const SIGNED_IN = { settings: { phone: TEST_PHONE } };
-
-const T = {
-  phoneError: 'شماره موبایل صحیح نیست',
-  reportTab: 'گزارشات',
-  fromDate: 'از تاریخ',
-  toDate: 'تا تاریخ',
-  search: 'جستجو',
-  prompt: 'لطفا از طریق بلوتوث دستگاه را به گوشی خود وصل نمایید',
-  billTile: 'قبوض',
-  scan: 'بارکد خوان',
-  scannerHint: 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید',
-} as const;
-
-interface ExposedDialog {
-  name: string;
-  modal: boolean;
-}
-
-/** The dialogs in Chromium's own accessibility tree (not the page's markup): their names and modality. */
-async function exposedDialogs(page: Page): Promise<ExposedDialog[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: {
-        ignored: boolean;
-        role?: { value?: unknown };
-        name?: { value?: unknown };
-        properties?: { name: string; value: { value?: unknown } }[];
-      }[];
-    };
-    return nodes
-      .filter((node) => !node.ignored && node.role?.value === 'dialog')
-      .map((node) => ({
-        name: String(node.name?.value ?? ''),
-        modal: node.properties?.some((p) => p.name === 'modal' && p.value.value === true) ?? false,
-      }));
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** Waits for the dialog of this name to stand (a dialog is exposed once it has faded in) and checks it. */
 async function dialogStands(page: Page, name: string) {
@@ -91,60 +52,60 @@ describe('dialogs', () => {
   test('the sign-in error: a modal dialog named by its text; Escape closes it, a tap outside does not', async () => {
     const app = await env.openApp();
     const { page } = app;
-    await shown(page, TEXTS.loginTitle).waitFor();
-    await control(page, 'textbox', TEXTS.loginTitle).pressSequentially('12');
-    await control(page, 'button', TEXTS.loginSubmit).click();
-    const dialog = await dialogStands(page, T.phoneError);
+    await shown(page, SIGN_IN.phoneTitle).waitFor();
+    await control(page, 'textbox', SIGN_IN.phoneTitle).pressSequentially('12');
+    await control(page, 'button', SIGN_IN.submit).click();
+    const dialog = await dialogStands(page, SIGN_IN.phoneError);
     // What went wrong is still said as an alert inside it.
-    await dialog.getByRole('alert').filter({ hasText: T.phoneError }).waitFor();
+    await dialog.getByRole('alert').filter({ hasText: SIGN_IN.phoneError }).waitFor();
     await animationsSettled(page);
     await screenshot(page, 'dialog-sign-in-error');
     await byTestId(page, 'error-dialog-backdrop').click({ position: { x: 10, y: 10 } });
     await twoFrames(page);
-    assert.deepEqual(await exposedDialogs(page), [{ name: T.phoneError, modal: true }]);
+    assert.deepEqual(await exposedDialogs(page), [{ name: SIGN_IN.phoneError, modal: true }]);
     await page.keyboard.press('Escape');
-    await dialogGone(page, T.phoneError);
+    await dialogGone(page, SIGN_IN.phoneError);
     assertClean(app);
   });
 
   test('the day picker is named by its field and closes by Escape or outside; the device prompt keeps Escape out', async () => {
     const app = await env.openApp(SIGNED_IN);
     const { page } = app;
-    await control(page, 'button', T.reportTab).click();
+    await control(page, 'button', TABS.report).click();
 
-    await control(page, 'button', T.fromDate).click();
-    await dialogStands(page, T.fromDate);
+    await control(page, 'button', REPORT.fromDate).click();
+    await dialogStands(page, REPORT.fromDate);
     await page.keyboard.press('Escape');
-    await dialogGone(page, T.fromDate);
+    await dialogGone(page, REPORT.fromDate);
 
-    await control(page, 'button', T.toDate).click();
-    await dialogStands(page, T.toDate);
+    await control(page, 'button', REPORT.toDate).click();
+    await dialogStands(page, REPORT.toDate);
     await animationsSettled(page);
     await screenshot(page, 'dialog-day-picker-to');
     await byTestId(page, 'day-picker-backdrop').click({ position: { x: 10, y: 10 } });
-    await dialogGone(page, T.toDate);
+    await dialogGone(page, REPORT.toDate);
 
     // No reader is set up: the search brings up the prompt, named by its title.
-    await control(page, 'button', T.search).click();
-    const prompt = await dialogStands(page, TEXTS.offline);
-    await shown(prompt, T.prompt).waitFor();
+    await control(page, 'button', REPORT.search).click();
+    const prompt = await dialogStands(page, OFFLINE.title);
+    await shown(prompt, PAIRING.prompt).waitFor();
     await page.keyboard.press('Escape');
     await twoFrames(page);
-    assert.deepEqual(await exposedDialogs(page), [{ name: TEXTS.offline, modal: true }]);
+    assert.deepEqual(await exposedDialogs(page), [{ name: OFFLINE.title, modal: true }]);
     await byTestId(page, 'device-connect-backdrop').click({ position: { x: 10, y: 10 } });
-    await dialogGone(page, TEXTS.offline);
+    await dialogGone(page, OFFLINE.title);
     assertClean(app);
   });
 
   test('the bill scanner: a modal dialog named after the barcode reader it is', async () => {
     const app = await env.openApp(SIGNED_IN);
     const { page } = app;
-    await control(page, 'button', T.billTile).click();
-    await control(page, 'button', T.scan).click();
-    const dialog = await dialogStands(page, T.scan);
-    await shown(dialog, T.scannerHint).waitFor();
+    await control(page, 'button', HOME.billTile).click();
+    await control(page, 'button', BILLING.scan).click();
+    const dialog = await dialogStands(page, BILLING.scan);
+    await shown(dialog, BILLING.scannerHint).waitFor();
     await page.keyboard.press('Escape');
-    await dialogGone(page, T.scan);
+    await dialogGone(page, BILLING.scan);
     assertClean(app);
   });
 });

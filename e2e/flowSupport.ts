@@ -10,36 +10,7 @@ import type { Locator, Page, Response } from 'playwright-core';
 
 import { findCard, type TestCard } from '../sandbox/reader/cards';
 import { TEST_PHONE, type E2E } from './support';
-import { BILLING, HOME, OFFLINE, OUTCOME, PAIRING, SALE, SIGN_IN, TAB_ORDER, TABS } from './texts';
-
-/**
- * The main road's texts under their former flat names, for browser files not yet moved to the groups of
- * ./texts (which hold the texts themselves).
- */
-export const TEXTS = {
-  loginTitle: SIGN_IN.phoneTitle,
-  loginSubmit: SIGN_IN.submit,
-  codeField: SIGN_IN.codeTitle,
-  homeTab: TABS.home,
-  tabs: TAB_ORDER,
-  amountField: SALE.amountField,
-  amountSubmit: SALE.amountSubmit,
-  receiptApprove: OUTCOME.approve,
-  failedBack: OUTCOME.back,
-  search: PAIRING.search,
-  initKeysFailed: PAIRING.keysFailed,
-  wrongCode: SIGN_IN.wrongCode,
-  connectTab: TABS.connect,
-  saleTile: HOME.saleTile,
-  amountTitle: SALE.amountTitle,
-  insertCard: SALE.insertCard,
-  receiptTitle: OUTCOME.receiptTitle,
-  failedTitle: OUTCOME.failedTitle,
-  refund: OUTCOME.refund,
-  cancelled: SALE.cancelled,
-  offline: OFFLINE.title,
-  offlineHide: OFFLINE.turnOnWifi,
-} as const;
+import { BILLING, HOME, OUTCOME, SALE, SIGN_IN, TAB_ORDER, TABS } from './texts';
 
 export const READER_NAME = 'MPOS-7A21';
 export const READER_ADDRESS = '00:1B:7A:21:00:01';
@@ -315,13 +286,6 @@ export async function signedInRecord(
   return record;
 }
 
-/** The card screens' later states, under their former names (see `TEXTS`). */
-export const OUTCOME_TEXTS = {
-  processing: SALE.processing,
-  pendingTitle: OUTCOME.pendingTitle,
-  unknown: OUTCOME.unknown,
-} as const;
-
 /**
  * Waits for an outcome screen and says which it is: the receipt, the failed receipt's refund notice, the
  * outcome not yet known (its own headline and text), or the failed receipt's other reason (a decline's text).
@@ -433,4 +397,32 @@ export async function scannerDialogOpen(page: Page): Promise<void> {
     BILLING.scannerCancel,
     { polling: 100 },
   );
+}
+
+export interface ExposedDialog {
+  name: string;
+  modal: boolean;
+}
+
+/** The dialogs in Chromium's own accessibility tree (not the page's markup): their names and modality. */
+export async function exposedDialogs(page: Page): Promise<ExposedDialog[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value?: unknown };
+        name?: { value?: unknown };
+        properties?: { name: string; value: { value?: unknown } }[];
+      }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'dialog')
+      .map((node) => ({
+        name: String(node.name?.value ?? ''),
+        modal: node.properties?.some((p) => p.name === 'modal' && p.value.value === true) ?? false,
+      }));
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -20,24 +20,7 @@ import {
   waitForHome,
 } from './flowSupport';
 import { screenshot } from './support';
-import { PAIRING, REPORT, SALE, SETTINGS, TABS } from './texts';
-
-/** The report's and the settings' texts under their former names, for files not yet moved to ./texts. */
-export const REPORT_TEXTS = {
-  reportTab: TABS.report,
-  settingsTab: TABS.settings,
-  search: REPORT.search,
-  fromDate: REPORT.fromDate,
-  toDate: REPORT.toDate,
-  prompt: PAIRING.prompt,
-  promptOk: PAIRING.promptOk,
-  details: REPORT.details,
-  menu: SETTINGS.menu,
-  about: SETTINGS.about,
-  logOut: SETTINGS.logOut,
-  settingsTitle: SETTINGS.title,
-  languageHeading: SETTINGS.languageHeading,
-} as const;
+import { SALE, TABS } from './texts';
 
 /** A sale from Home on the reader panel; yields the back end's answer once the outcome screen shows. */
 export async function sellAsUser(page: Page, rials: number, cardId: string): Promise<Record<string, string>> {

@@ -6,7 +6,10 @@
  */
 
 export const APP = {
+  /** The app's name, after each screen's own in the page's title. */
   title: 'تیواک پی',
+  /** The header's back control. */
+  back: 'بازگشت',
 } as const;
 
 /** The tab bar. */
@@ -24,6 +27,8 @@ export const TAB_ORDER = ['صفحه اصلی', 'اتصال به دستگاه', '
 export const SIGN_IN = {
   phoneTitle: 'شماره موبایل خود را وارد نمایید',
   submit: 'دریافت کد تایید',
+  /** The error dialog of a phone number that does not read as one (also the dialog's name). */
+  phoneError: 'شماره موبایل صحیح نیست',
   codeTitle: 'کد ارسال شده را وارد نمایید',
   /** `phone` as the screen writes it, in Persian digits. */
   codeSentTo: (phone: string) => `کد به شماره ${phone} ارسال شد`,
@@ -167,6 +172,8 @@ export const SETTINGS = {
   menu: 'منو',
   about: 'درباره ما',
   logOut: 'خروج از سیستم',
+  /** The title (and name) of the dialog that asks before a log-out. */
+  logOutTitle: 'خروج از حساب کاربری',
   /** Log-out while one of the merchant's sales waits for its confirmation's outcome. */
   logOutPending:
     'نتیجه تأیید تراکنشی از شما هنوز معلوم نیست. برنامه پیگیری آن را ادامه می\u200cدهد و نتیجه را در ورود بعدی\u200cتان نشان می\u200cدهد.',
@@ -179,6 +186,21 @@ export const ABOUT = {
   supportEmail: 'ایمیل: support@tivakpay.ir',
   supportWebsite: 'وبسایت: www.tivakpay.ir',
   version: 'نسخه ۱.۱.۲',
+} as const;
+
+/** Each screen's own part of the page's title, before the app's name. */
+export const PAGE_TITLES = {
+  signIn: 'ورود',
+  code: 'کد تایید',
+  home: 'صفحه اصلی',
+  pairing: 'اتصال به دستگاه',
+  sale: 'فروش',
+  billing: 'پرداخت قبض',
+  topUp: 'شارژ',
+  balance: 'دریافت موجودی',
+  report: 'گزارش مالی',
+  settings: 'تنظیمات دستگاه',
+  about: 'درباره ما',
 } as const;
 
 // ---------------------------------------------------------------------------------------------------------

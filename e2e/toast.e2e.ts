@@ -7,11 +7,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { control, labelled, readerPanel, readyToSell, shown, TEXTS, waitForHome } from './flowSupport';
+import { control, labelled, readerPanel, readyToSell, shown, waitForHome } from './flowSupport';
 import { assertClean, type E2E, screenshot, startE2E } from './support';
+import { HOME, SALE, TABS } from './texts';
 
-const BALANCE_TILE = 'موجودی';
-const INSERT_CARD = 'لطفا کارت خود را بکشید.';
 const TRANSACTION_PATH = '/mpos/doMPOSTrans/';
 /** Page time moved on per step while the app works through a read or an answer. */
 const STEP_MS = 50;
@@ -38,10 +37,10 @@ describe('the toast belongs to the frame', () => {
     const { page } = app;
     await readyToSell(page, env);
     await page.clock.install();
-    await control(page, 'button', TEXTS.homeTab).click();
+    await control(page, 'button', TABS.home).click();
     await waitForHome(page);
-    await labelled(page, BALANCE_TILE).click();
-    await shown(page, INSERT_CARD).waitFor();
+    await labelled(page, HOME.balanceTile).click();
+    await shown(page, SALE.insertCard).waitFor();
     await labelled(page, 'reader-display').filter({ hasText: 'Balance inquiry' }).waitFor();
 
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -60,7 +59,7 @@ describe('the toast belongs to the frame', () => {
 
     // The card screen leaves a second after showing it; the text stays, fully shown, on Home.
     await page.clock.runFor(1100);
-    await shown(page, INSERT_CARD).waitFor({ state: 'detached' });
+    await shown(page, SALE.insertCard).waitFor({ state: 'detached' });
     await waitForHome(page);
     assert.equal(await toast.count(), 1, 'the decline still shown on Home');
     assert.equal((await toast.innerText()).trim(), decline);

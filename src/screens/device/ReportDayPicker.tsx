@@ -111,7 +111,8 @@ function MonthGrid({ opensOn, onChoose }: { opensOn?: Date; onChoose: (day: Date
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
-                aria-selected={selected}
+                // A button carries no selection on the web: the chosen day is a pressed one there.
+                aria-pressed={selected}
                 style={[
                   styles.cell,
                   styles.day,
