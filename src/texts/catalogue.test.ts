@@ -155,6 +155,18 @@ const COUNTER_KEYS = [
   'billing.scanner.cancel',
   'report.connectReader',
 ];
+// The report's day headers and the range's total, at the end of the catalogue.
+const TOTALS_TEXTS: [string, string][] = [
+  ['report.totals.range', 'جمع تراکنش\u200cهای موفق این بازه'],
+  ['report.totals.success', 'موفق: {count}'],
+  ['report.totals.pending', 'در انتظار تأیید: {count}'],
+  ['report.totals.failed', 'ناموفق: {count}'],
+  ['report.totals.kind', '{kind}: {count}'],
+  ['report.totals.undated', 'بدون تاریخ'],
+  ['report.totals.unreadable', 'مبلغ {count} تراکنش موفق خوانا نیست و در جمع نیامده است'],
+  ['report.totals.dayHeading', '{day}، {count} تراکنش موفق، جمع {sum}'],
+];
+const TOTALS_KEYS = TOTALS_TEXTS.map(([key]) => key);
 
 const KEYS_IN_ORDER = [
   'app.title',
@@ -252,6 +264,7 @@ describe('the message catalogue, text by text', () => {
       ...PICKER_KEYS,
       ...CARD_SCREEN_KEYS,
       ...COUNTER_KEYS,
+      ...TOTALS_KEYS,
     ];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
@@ -261,13 +274,14 @@ describe('the message catalogue, text by text', () => {
     const after = keys.indexOf('verifyCode.error.code') + 1;
     expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);
     expect(keys.filter((key) => COUNTER_KEYS.includes(key))).toEqual(COUNTER_KEYS);
+    expect(keys.filter((key) => TOTALS_KEYS.includes(key))).toEqual(TOTALS_KEYS);
   });
 
   it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
-  it.each([...TEXTS, ...CARD_SCREEN_TEXTS])('%s is %j', (key, text) => {
+  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...TOTALS_TEXTS])('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 });

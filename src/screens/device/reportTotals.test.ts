@@ -162,7 +162,8 @@ describe('day groups over generated rows', () => {
       fc.integer({ min: 0, max: 10_000_000 }).map(String),
     ),
   });
-  const rowsOf = (items: fc.RecordValue<typeof generated>[]) =>
+  type Generated = { at: number; outcome: unknown; type: string | number; amount: number | string };
+  const rowsOf = (items: Generated[]) =>
     items.map(
       ({ at, outcome, type, amount }) =>
         ({
