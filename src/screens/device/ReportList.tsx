@@ -30,7 +30,7 @@ import {
 
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;
-const DAY_HEIGHT = 104;
+const DAY_HEIGHT = 112;
 const NOTE_HEIGHT = 18;
 
 const KIND_WORDS: Readonly<Record<TotalsKind, string>> = {
@@ -100,9 +100,8 @@ interface Layout {
   offsets: number[];
 }
 
-function headerHeight(group: DayGroup): number {
-  return DAY_HEIGHT + (group.totals.unreadableAmounts > 0 ? NOTE_HEIGHT : 0) + ROW_GAP;
-}
+// One height for every header, note or none: a sticky header stays under the next one, which must cover it.
+const HEADER_HEIGHT = DAY_HEIGHT + ROW_GAP;
 
 /** Headers and rows in one list, with every item's height known up front (no measuring while scrolling). */
 function layoutOf({ days }: ReportTotals): Layout {
@@ -116,7 +115,7 @@ function layoutOf({ days }: ReportTotals): Layout {
   };
   for (const group of days) {
     layout.sticky.push(layout.items.length);
-    push({ kind: 'day', group }, headerHeight(group));
+    push({ kind: 'day', group }, HEADER_HEIGHT);
     for (const record of group.rows) push({ kind: 'row', record }, ROW_HEIGHT + ROW_GAP);
   }
   return layout;
@@ -181,7 +180,7 @@ export const DayHeader = React.memo(function DayHeader({ group }: { group: DayGr
   return (
     <View style={styles.dayOuter}>
       <View
-        style={[styles.day, { height: headerHeight(group) - ROW_GAP }]}
+        style={styles.day}
         accessible
         accessibilityRole="header"
         accessibilityLabel={text('report.totals.dayHeading', {
@@ -285,6 +284,7 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 16 },
   dayOuter: { paddingBottom: ROW_GAP },
   day: {
+    height: DAY_HEIGHT,
     justifyContent: 'center',
     gap: 4,
     paddingHorizontal: 12,
