@@ -30,7 +30,7 @@ import {
 
 const ROW_HEIGHT = 104;
 const ROW_GAP = 10;
-const DAY_HEIGHT = 112;
+const DAY_HEIGHT = 132;
 const NOTE_HEIGHT = 18;
 
 const KIND_WORDS: Readonly<Record<TotalsKind, string>> = {
@@ -142,24 +142,23 @@ function CountsLine({ totals, style }: { totals: Totals; style: object }) {
   );
 }
 
-/** The successful transactions of each kind: the kind with its count, its sum under it. */
-function KindsLine({ totals, color }: { totals: Totals; color: string }) {
+/** The successful transactions of each kind, a line each: the kind with its count, then its sum. */
+function KindsLines({ totals, color }: { totals: Totals; color: string }) {
   return (
-    <View style={styles.kindsLine}>
+    <>
       {TOTALS_KINDS.map((kind) => (
-        <View key={kind} style={styles.kind} testID={`totals-${kind}`}>
+        <View key={kind} style={styles.kindLine} testID={`totals-${kind}`}>
           <AppText style={[styles.kindText, { color }]} numberOfLines={1}>
             {text('report.totals.kind', {
               kind: KIND_WORDS[kind],
               count: countText(totals.byKind[kind].count),
             })}
           </AppText>
-          <AppText style={[styles.kindText, { color }]} numberOfLines={1}>
-            {sumText(totals.byKind[kind].sum)}
-          </AppText>
+          {/* Never cut short: a sum shows all its digits. */}
+          <AppText style={[styles.kindText, { color }]}>{sumText(totals.byKind[kind].sum)}</AppText>
         </View>
       ))}
-    </View>
+    </>
   );
 }
 
@@ -199,7 +198,7 @@ export const DayHeader = React.memo(function DayHeader({ group }: { group: DayGr
           </AppText>
         </View>
         <CountsLine totals={totals} style={styles.dayCount} />
-        <KindsLine totals={totals} color={colors.light} />
+        <KindsLines totals={totals} color={colors.light} />
         <UnreadableNote totals={totals} color={colors.light} />
       </View>
     </View>
@@ -224,7 +223,7 @@ export function RangeTotal({ totals }: { totals: Totals }) {
         </AppText>
       </View>
       <CountsLine totals={totals} style={styles.rangeCount} />
-      <KindsLine totals={totals} color={colors.dialogText} />
+      <KindsLines totals={totals} color={colors.dialogText} />
       <UnreadableNote totals={totals} color={FAILURE_COLOR} />
     </View>
   );
@@ -286,7 +285,7 @@ const styles = StyleSheet.create({
   day: {
     height: DAY_HEIGHT,
     justifyContent: 'center',
-    gap: 4,
+    gap: 3,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 10,
@@ -297,9 +296,8 @@ const styles = StyleSheet.create({
   daySum: { color: colors.light, fontSize: 15, fontWeight: 'bold' },
   dayCount: { color: colors.light, fontSize: 12 },
   countsLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  kindsLine: { flexDirection: 'row', gap: 6 },
-  kind: { flex: 1 },
-  kindText: { fontSize: 11 },
+  kindLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  kindText: { fontSize: 12 },
   note: { fontSize: 11, height: NOTE_HEIGHT },
   range: {
     gap: 4,
