@@ -87,12 +87,23 @@ function add(totals: Totals, record: ReportRecord): void {
   if (kind) totals.byKind[kind].sum += rials;
 }
 
+function addTotals(into: Totals, from: Totals): void {
+  into.success.count += from.success.count;
+  into.success.sum += from.success.sum;
+  for (const kind of TOTALS_KINDS) {
+    into.byKind[kind].count += from.byKind[kind].count;
+    into.byKind[kind].sum += from.byKind[kind].sum;
+  }
+  into.pending += from.pending;
+  into.failed += from.failed;
+  into.unreadableAmounts += from.unreadableAmounts;
+}
+
 /**
  * The records grouped by their Jalali day, newest day first, each day's records in the order of the
  * answer, with each day's totals and the range's.
  */
 export function groupByDay(records: readonly ReportRecord[]): ReportTotals {
-  const range = emptyTotals();
   const groups = new Map<string | null, DayGroup>();
   // One Jalali conversion per Gregorian day, however many records share it.
   const dayOfDate = new Map<string, string | null>();
@@ -115,7 +126,6 @@ export function groupByDay(records: readonly ReportRecord[]): ReportTotals {
     }
     group.rows.push(record);
     add(group.totals, record);
-    add(range, record);
   }
   // "jYYYY/jMM/jDD" with its fields padded sorts as the days do.
   const days = [...groups.values()].sort((a, b) => {
@@ -124,6 +134,8 @@ export function groupByDay(records: readonly ReportRecord[]): ReportTotals {
     if (b.day === null) return -1;
     return a.day < b.day ? 1 : -1;
   });
+  const range = emptyTotals();
+  for (const group of days) addTotals(range, group.totals);
   return { days, range };
 }
 
