@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { toJalaali } from 'jalaali-js';
 
 import type { ReportRecord } from '../../services/backend';
+import { readWallClock } from './reportFormat';
 import { countText, groupByDay, sumText } from './reportTotals';
 
 /** A UTC moment as the back end writes it: Tehran's wall clock (UTC+03:30 all year), "YYYY-MM-DD HH:mm:ss". */
@@ -210,6 +211,32 @@ describe('day groups over generated rows', () => {
         }
         expect(days.reduce((n, group) => n + group.rows.length, 0)).toBe(rows.length);
       }),
+    );
+  });
+
+  it('a header names the day that the row itself shows, for dates in every form, real or not', () => {
+    const two = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0'));
+    const year = fc.constantFrom('0999', '1999', '2024', '2026', '2100');
+    const written = fc.oneof(
+      fc
+        .tuple(year, two, two, two, two, two)
+        .map(([y, mo, d, h, mi, se]) => `${y}-${mo}-${d} ${h}:${mi}:${se}`),
+      fc.tuple(year, two, two, two, two).map(([y, mo, d, h, mi]) => `${y}/${mo}/${d} ${h}:${mi}`),
+      fc.tuple(year, two, two, two, two, two).map(([y, mo, d, h, mi, se]) => `${y}${mo}${d}${h}${mi}${se}`),
+      fc.string({ maxLength: 20 }),
+    );
+    fc.assert(
+      fc.property(written, (date) => {
+        const clock = readWallClock(date);
+        const expected = clock
+          ? (() => {
+              const { jy, jm, jd } = toJalaali(clock.year, clock.month, clock.day);
+              return `${jy}/${String(jm).padStart(2, '0')}/${String(jd).padStart(2, '0')}`;
+            })()
+          : null;
+        expect(groupByDay([sale(date, 1000)]).days.map((group) => group.day)).toEqual([expected]);
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -6,7 +6,7 @@
  * Only successful transactions are summed; pending and failed ones are counted apart. Sums are BigInt, so
  * they are exact however many rows there are.
  */
-import { jalaliDay } from '../../lib/dates';
+import { isCalendarDay, isClockTime, jalaliDay } from '../../lib/dates';
 import { groupByThrees, persianDigits } from '../../lib/digits';
 import { RIAL_UNIT, rialsOf, rialsWithUnit, wholeRials } from '../../lib/money';
 import type { ReportRecord } from '../../services/backend';
@@ -99,6 +99,56 @@ function addTotals(into: Totals, from: Totals): void {
   into.unreadableAmounts += from.unreadableAmounts;
 }
 
+const ZERO = 48;
+
+/** The number written by `length` Latin digits of `value` from `start`; -1 when one of them is no digit. */
+function digitsAt(value: string, start: number, length: number): number {
+  let n = 0;
+  for (let i = start; i < start + length; i += 1) {
+    const digit = value.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/**
+ * The Gregorian day (YYYYMMDD) of a date in the form the back end writes, "YYYY-MM-DD HH:mm:ss", with a
+ * real clock time; undefined for any other text (the caller then reads it the long way). Read character by
+ * character: the report does this for every one of thousands of records.
+ */
+function usualDayKey(value: unknown): number | undefined {
+  if (typeof value !== 'string' || value.length !== 19) return undefined;
+  if (value[4] !== '-' || value[7] !== '-' || value[10] !== ' ' || value[13] !== ':' || value[16] !== ':')
+    return undefined;
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 2);
+  const day = digitsAt(value, 8, 2);
+  const hour = digitsAt(value, 11, 2);
+  const minute = digitsAt(value, 14, 2);
+  const second = digitsAt(value, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (!isClockTime(hour, minute, second)) return undefined;
+  return year * 10_000 + month * 100 + day;
+}
+
+/** The Jalali day of a record's date; null when it names no moment (the row shows its date as unknown). */
+function dayOfRecord(record: ReportRecord, known: Map<number, string | null>): string | null {
+  let key = usualDayKey(record.transactionDate);
+  if (key === undefined) {
+    const clock = readWallClock(record.transactionDate);
+    if (!clock) return null;
+    key = clock.year * 10_000 + clock.month * 100 + clock.day;
+  }
+  let day = known.get(key);
+  if (day === undefined) {
+    const [year, month, date] = [Math.floor(key / 10_000), Math.floor(key / 100) % 100, key % 100];
+    day = year >= 1000 && isCalendarDay(year, month, date) ? (jalaliDay(year, month, date) ?? null) : null;
+    known.set(key, day);
+  }
+  return day;
+}
+
 /**
  * The records grouped by their Jalali day, newest day first, each day's records in the order of the
  * answer, with each day's totals and the range's.
@@ -106,19 +156,9 @@ function addTotals(into: Totals, from: Totals): void {
 export function groupByDay(records: readonly ReportRecord[]): ReportTotals {
   const groups = new Map<string | null, DayGroup>();
   // One Jalali conversion per Gregorian day, however many records share it.
-  const dayOfDate = new Map<string, string | null>();
+  const known = new Map<number, string | null>();
   for (const record of records) {
-    const clock = readWallClock(record.transactionDate);
-    let day: string | null = null;
-    if (clock) {
-      const gregorian = `${clock.year}-${clock.month}-${clock.day}`;
-      let known = dayOfDate.get(gregorian);
-      if (known === undefined) {
-        known = jalaliDay(clock.year, clock.month, clock.day) ?? null;
-        dayOfDate.set(gregorian, known);
-      }
-      day = known;
-    }
+    const day = dayOfRecord(record, known);
     let group = groups.get(day);
     if (!group) {
       group = { day, rows: [], totals: emptyTotals() };
