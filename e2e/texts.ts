@@ -147,6 +147,13 @@ export const REPORT = {
   kind: { sale: 'خرید', bill: 'قبض', topUp: 'شارژ' },
   success: 'موفق',
   failure: 'ناموفق',
+  /** The searched range's total above the list, and the counts of a day's header and of the range. */
+  rangeTotal: 'جمع تراکنش\u200cهای موفق این بازه',
+  successCount: 'موفق: ',
+  pendingCount: 'در انتظار تأیید: ',
+  failedCount: 'ناموفق: ',
+  /** A day header's accessible name: "{day}، {count} تراکنش موفق، جمع {sum}". */
+  dayHeading: (day: string, count: string, sum: string) => `${day}، ${count} تراکنش موفق، جمع ${sum}`,
 } as const;
 
 /** The labels of a report row's details dialog, blanks as drawn. */

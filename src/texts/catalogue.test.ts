@@ -155,6 +155,18 @@ const COUNTER_KEYS = [
   'billing.scanner.cancel',
   'report.connectReader',
 ];
+// The report's day headers and the range's total, at the end of the catalogue.
+const TOTALS_TEXTS: [string, string][] = [
+  ['report.totals.range', 'جمع تراکنش\u200cهای موفق این بازه'],
+  ['report.totals.success', 'موفق: {count}'],
+  ['report.totals.pending', 'در انتظار تأیید: {count}'],
+  ['report.totals.failed', 'ناموفق: {count}'],
+  ['report.totals.kind', '{kind}: {count}'],
+  ['report.totals.undated', 'بدون تاریخ'],
+  ['report.totals.unreadable', 'مبلغ {count} تراکنش موفق خوانا نیست و در جمع نیامده است'],
+  ['report.totals.dayHeading', '{day}، {count} تراکنش موفق، جمع {sum}'],
+];
+const TOTALS_KEYS = TOTALS_TEXTS.map(([key]) => key);
 
 /** For screen readers: the header's back control and the page titles of screens without a header title. */
 const ACCESSIBILITY_TEXTS = [
@@ -277,6 +289,7 @@ describe('the message catalogue, text by text', () => {
       ...COUNTER_KEYS,
       ...ACCESSIBILITY_KEYS,
       ...READER_STATE_KEYS,
+      ...TOTALS_KEYS,
     ];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
@@ -289,13 +302,17 @@ describe('the message catalogue, text by text', () => {
     expect(keys.filter((key) => ACCESSIBILITY_KEYS.includes(key))).toEqual(ACCESSIBILITY_KEYS);
     const afterDevice = keys.indexOf('deviceConnect.comment') + 1;
     expect(keys.slice(afterDevice, afterDevice + READER_STATE_KEYS.length)).toEqual(READER_STATE_KEYS);
+    expect(keys.filter((key) => TOTALS_KEYS.includes(key))).toEqual(TOTALS_KEYS);
   });
 
   it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
-  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS, ...READER_STATE_TEXTS])('%s is %j', (key, text) => {
-    expect(messages[key as keyof typeof messages]).toBe(text);
-  });
+  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS, ...READER_STATE_TEXTS, ...TOTALS_TEXTS])(
+    '%s is %j',
+    (key, text) => {
+      expect(messages[key as keyof typeof messages]).toBe(text);
+    },
+  );
 });

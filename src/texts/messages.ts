@@ -141,6 +141,15 @@ export const messages = {
   'header.back': 'بازگشت',
   'documentTitle.login': 'ورود',
   'documentTitle.verifyCode': 'کد تایید',
+  // The report's day headers and the searched range's total.
+  'report.totals.range': 'جمع تراکنش\u200cهای موفق این بازه',
+  'report.totals.success': 'موفق: {count}',
+  'report.totals.pending': 'در انتظار تأیید: {count}',
+  'report.totals.failed': 'ناموفق: {count}',
+  'report.totals.kind': '{kind}: {count}',
+  'report.totals.undated': 'بدون تاریخ',
+  'report.totals.unreadable': 'مبلغ {count} تراکنش موفق خوانا نیست و در جمع نیامده است',
+  'report.totals.dayHeading': '{day}، {count} تراکنش موفق، جمع {sum}',
 } as const;
 
 export type MessageKey = keyof typeof messages;

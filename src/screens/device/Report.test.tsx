@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { BackendFailure, report, type ReportAnswer } from '../../services/backend';
 import { setMposPort } from '../../services/mpos';
@@ -414,7 +414,7 @@ describe('Report: rows and details', () => {
   const RED = '#ff003c';
   const GREY = '#7a869a';
 
-  it('lists records by their outcome, with colours and words, in the order of the answer', async () => {
+  it('lists records by their outcome, with colours and words, by day and in the order of the answer', async () => {
     mockReport.mockResolvedValueOnce([
       SALE,
       { ...SALE, decideReqType: 'R', switchAmount: 80000 },
@@ -448,6 +448,8 @@ describe('Report: rows and details', () => {
         edge: GREY,
         statusColor: GREY,
       },
+      // The bill of the same day comes up under its day; the top-up's older day comes last.
+      { amount: 'نامشخص', date: '۱۴۰۵/۱۰/۰۸  |  ۱۸:۴۰', status: 'قبض ناموفق', edge: RED, statusColor: RED },
       {
         amount: '۱۰۰،۰۰۰ ریال',
         date: '۱۴۰۵/۱۰/۰۷  |  ۰۷:۰۰',
@@ -455,7 +457,6 @@ describe('Report: rows and details', () => {
         edge: RED,
         statusColor: RED,
       },
-      { amount: 'نامشخص', date: '۱۴۰۵/۱۰/۰۸  |  ۱۸:۴۰', status: 'قبض ناموفق', edge: RED, statusColor: RED },
     ]);
   });
 
@@ -526,5 +527,136 @@ describe('Report: rows and details', () => {
     const sale = detailsOf(0);
     expect(sale.edge).toBe(GREY);
     expect(sale.lines).toHaveLength(6);
+  });
+});
+
+describe('Report: rows by day, with the totals', () => {
+  const at = (date: string) => ({ transactionDate: date });
+  const DAYS = [
+    // 00:01 in Tehran on 10 Dey: 20:31 UTC the evening before.
+    { ...SALE, ...at('2026-12-31 00:01:00'), switchAmount: 500_000 },
+    { ...SALE, ...at('2026-12-30 23:59:00'), switchAmount: 1_250_000 },
+    { ...BILL, ...at('2026-12-30 18:40:00') },
+    { ...SALE, ...at('2026-12-30 12:00:00'), decideReqType: 'P', switchAmount: 17_000 },
+    { transType: '4', decideReqType: 'V', switchAmount: 100_000, ...at('2026-12-28 07:00:00') },
+  ];
+  // Last in the answer, so beyond the rows the list draws at first; still counted under its day.
+  const FAILED = { ...SALE, ...at('2026-12-30 09:00:00'), decideReqType: 'R', switchAmount: 80_000 };
+
+  async function showAnswer(answer: ReportAnswer) {
+    mockReport.mockResolvedValueOnce(answer);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+  }
+
+  /** The list from the top: a day's header by its day, a row by its amount. */
+  function listOrder() {
+    return screen
+      .getAllByTestId(/^(day-name|row-amount)$/)
+      .map((node) => `${node.props.testID === 'day-name' ? 'day' : 'row'} ${node.props.children}`);
+  }
+
+  function totalsOf(box: ReturnType<typeof screen.getByTestId>) {
+    const shown = (id: string) => within(box).getByTestId(id);
+    const kind = (id: string) =>
+      within(shown(id))
+        .getAllByText(/./)
+        .map((node) => node.props.children)
+        .join(' | ');
+    return {
+      success: shown('totals-success').props.children,
+      pending: shown('totals-pending').props.children,
+      failed: shown('totals-failed').props.children,
+      sale: kind('totals-sale'),
+      bill: kind('totals-bill'),
+      topUp: kind('totals-topUp'),
+    };
+  }
+
+  it('groups the rows under their Jalali day, newest first; the headers stick', async () => {
+    await showAnswer(DAYS);
+    expect(listOrder()).toEqual([
+      'day ۱۴۰۵/۱۰/۱۰',
+      'row ۵۰۰،۰۰۰ ریال',
+      'day ۱۴۰۵/۱۰/۰۹',
+      'row ۱،۲۵۰،۰۰۰ ریال',
+      'row ۴۵،۰۰۰ ریال',
+      'row ۱۷،۰۰۰ ریال',
+      'day ۱۴۰۵/۱۰/۰۷',
+      'row ۱۰۰،۰۰۰ ریال',
+    ]);
+    expect(screen.UNSAFE_getByType(FlatList).props.stickyHeaderIndices).toEqual([0, 2, 6]);
+    expect(screen.getAllByRole('header').map((node) => node.props.accessibilityLabel)).toEqual([
+      '۱۴۰۵/۱۰/۱۰، ۱ تراکنش موفق، جمع ۵۰۰،۰۰۰ ریال',
+      '۱۴۰۵/۱۰/۰۹، ۲ تراکنش موفق، جمع ۱،۲۹۵،۰۰۰ ریال',
+      '۱۴۰۵/۱۰/۰۷، ۱ تراکنش موفق، جمع ۱۰۰،۰۰۰ ریال',
+    ]);
+  });
+
+  it("a day's header sums its successful rows by kind and counts pending and failed ones apart", async () => {
+    await showAnswer([...DAYS, FAILED]);
+    const header = screen.getAllByTestId('day-header')[1];
+    expect(within(header).getByTestId('day-sum')).toHaveTextContent('۱،۲۹۵،۰۰۰ ریال');
+    expect(totalsOf(header)).toEqual({
+      success: 'موفق: ۲',
+      pending: 'در انتظار تأیید: ۱',
+      failed: 'ناموفق: ۱',
+      sale: 'خرید: ۱ | ۱،۲۵۰،۰۰۰ ریال',
+      bill: 'قبض: ۱ | ۴۵،۰۰۰ ریال',
+      topUp: 'شارژ: ۰ | ۰ ریال',
+    });
+  });
+
+  it("the searched range's total stands above the list", async () => {
+    await showAnswer([...DAYS, FAILED]);
+    const range = screen.getByTestId('range-total');
+    expect(range.props.accessibilityLabel).toBe('جمع تراکنش\u200cهای موفق این بازه ۱،۸۹۵،۰۰۰ ریال');
+    expect(within(range).getByTestId('range-sum')).toHaveTextContent('۱،۸۹۵،۰۰۰ ریال');
+    expect(totalsOf(range)).toEqual({
+      success: 'موفق: ۴',
+      pending: 'در انتظار تأیید: ۱',
+      failed: 'ناموفق: ۱',
+      sale: 'خرید: ۲ | ۱،۷۵۰،۰۰۰ ریال',
+      bill: 'قبض: ۱ | ۴۵،۰۰۰ ریال',
+      topUp: 'شارژ: ۱ | ۱۰۰،۰۰۰ ریال',
+    });
+  });
+
+  it('ten thousand rows of 500,000,000 rials total exactly; a later answer replaces the totals', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      ...SALE,
+      switchAmount: 500_000_000,
+      transactionDate: `2026-12-30 ${String(Math.floor(i / 600) % 24).padStart(2, '0')}:00:00`,
+    }));
+    mockReport.mockResolvedValueOnce(many).mockResolvedValueOnce([BILL]);
+    renderScreen(<Report />);
+    await searchOnline();
+    wait(2000);
+    expect(screen.getByTestId('range-sum')).toHaveTextContent('۵،۰۰۰،۰۰۰،۰۰۰،۰۰۰ ریال');
+    expect(within(screen.getByTestId('range-total')).getByTestId('totals-success')).toHaveTextContent(
+      'موفق: ۱۰،۰۰۰',
+    );
+    expect(screen.getAllByRole('header').map((node) => node.props.accessibilityLabel)).toEqual([
+      '۱۴۰۵/۱۰/۰۹، ۱۰،۰۰۰ تراکنش موفق، جمع ۵،۰۰۰،۰۰۰،۰۰۰،۰۰۰ ریال',
+    ]);
+    await searchOnline();
+    wait(2000);
+    expect(within(screen.getByTestId('range-total')).getByTestId('range-sum')).toHaveTextContent(
+      '۴۵،۰۰۰ ریال',
+    );
+    expect(listOrder()).toEqual(['day ۱۴۰۵/۱۰/۰۸', 'row ۴۵،۰۰۰ ریال']);
+  });
+
+  it('a successful row whose amount cannot be read is said to be left out of the sum', async () => {
+    await showAnswer([SALE, { ...SALE, switchAmount: '12.5' }, { ...SALE, transactionDate: 'دیروز' }]);
+    expect(screen.getAllByRole('header').map((node) => node.props.accessibilityLabel)).toEqual([
+      '۱۴۰۵/۱۰/۰۹، ۲ تراکنش موفق، جمع ۱،۲۵۰،۰۰۰ ریال',
+      'بدون تاریخ، ۱ تراکنش موفق، جمع ۱،۲۵۰،۰۰۰ ریال',
+    ]);
+    expect(within(screen.getByTestId('range-total')).getByTestId('totals-unreadable')).toHaveTextContent(
+      'مبلغ ۱ تراکنش موفق خوانا نیست و در جمع نیامده است',
+    );
+    expect(screen.getByTestId('range-sum')).toHaveTextContent('۲،۵۰۰،۰۰۰ ریال');
   });
 });

@@ -52,7 +52,13 @@ export function readWallClock(value: unknown): WallClock | undefined {
   for (const form of DATE_FORMS) {
     const match = form.exec(source.trim());
     if (!match) continue;
-    const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => Number(part ?? 0));
+    // Read field by field: the report reads this for every one of thousands of records.
+    const year = Number(match[1]);
+    const month = Number(match[2]);
+    const day = Number(match[3]);
+    const hour = Number(match[4]);
+    const minute = Number(match[5]);
+    const second = match[6] === undefined ? 0 : Number(match[6]);
     if (year < 1000 || !isCalendarDay(year, month, day) || !isClockTime(hour, minute, second))
       return undefined;
     return { year, month, day, hour, minute };
