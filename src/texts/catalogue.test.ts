@@ -164,6 +164,17 @@ const ACCESSIBILITY_TEXTS = [
 ] as const;
 const ACCESSIBILITY_KEYS: string[] = ACCESSIBILITY_TEXTS.map(([key]) => key);
 
+/** A receipt the customer takes away: the share actions, the lines the shared text adds, the outcomes told. */
+const SHARE_TEXTS: [string, string][] = [
+  ['receipt.share', 'اشتراک\u200cگذاری رسید'],
+  ['receipt.share.picture', 'اشتراک\u200cگذاری تصویر رسید'],
+  ['receipt.share.copied', 'رسید کپی شد'],
+  ['receipt.share.failed', 'اشتراک\u200cگذاری رسید ممکن نشد'],
+  ['receipt.share.merchant', 'شماره پذیرنده'],
+  ['receipt.share.terminal', 'شماره پایانه'],
+];
+const SHARE_KEYS = SHARE_TEXTS.map(([key]) => key);
+
 const KEYS_IN_ORDER = [
   'app.title',
   'login.title',
@@ -261,6 +272,7 @@ describe('the message catalogue, text by text', () => {
       ...CARD_SCREEN_KEYS,
       ...COUNTER_KEYS,
       ...ACCESSIBILITY_KEYS,
+      ...SHARE_KEYS,
     ];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
@@ -271,13 +283,19 @@ describe('the message catalogue, text by text', () => {
     expect(keys.slice(after, after + SIGN_IN_REFUSAL_KEYS.length)).toEqual(SIGN_IN_REFUSAL_KEYS);
     expect(keys.filter((key) => COUNTER_KEYS.includes(key))).toEqual(COUNTER_KEYS);
     expect(keys.filter((key) => ACCESSIBILITY_KEYS.includes(key))).toEqual(ACCESSIBILITY_KEYS);
+    // Together, right after the operators' names.
+    const shareAt = keys.indexOf('receipt.operator.RighTel') + 1;
+    expect(keys.slice(shareAt, shareAt + SHARE_KEYS.length)).toEqual(SHARE_KEYS);
   });
 
   it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
-  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS])('%s is %j', (key, text) => {
-    expect(messages[key as keyof typeof messages]).toBe(text);
-  });
+  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS, ...SHARE_TEXTS])(
+    '%s is %j',
+    (key, text) => {
+      expect(messages[key as keyof typeof messages]).toBe(text);
+    },
+  );
 });
