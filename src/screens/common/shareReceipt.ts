@@ -16,6 +16,11 @@ function identityValue(value: string | number | undefined): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/** A label without the colon some screens draw after it: the shared line puts its own. */
+function bareLabel(label: string): string {
+  return label.trim().replace(/\s*:$/, '');
+}
+
 /**
  * The text a receipt is shared as: the headline (and a notice such as the refund's) over the receipt's
  * lines, one per line as "label: value", then the merchant's and the terminal's numbers. Only what the
@@ -34,7 +39,7 @@ export function receiptShareText({
 }): string {
   const out = [title.trim()];
   if (notice !== undefined && notice.trim() !== '') out.push(notice.trim());
-  for (const line of lines) out.push(`${line.label.trim()}: ${line.value.trim()}`);
+  for (const line of lines) out.push(`${bareLabel(line.label)}: ${line.value.trim()}`);
   const merchant = identityValue(identity.merchantId);
   const terminal = identityValue(identity.terminalId);
   if (merchant !== undefined) out.push(`${text('receipt.share.merchant')}: ${merchant}`);
