@@ -188,3 +188,11 @@ export const SANDBOX = {
   /** The biller's refusal of an unknown bill id. */
   unknownBill: 'شناسه قبض نامعتبر است',
 } as const;
+
+/** A receipt the customer takes away: its share action, the lines the shared text adds, the copy's toast. */
+export const SHARE = {
+  button: 'اشتراک\u200cگذاری رسید',
+  copied: 'رسید کپی شد',
+  merchant: 'شماره پذیرنده',
+  terminal: 'شماره پایانه',
+} as const;
