@@ -16,9 +16,10 @@ import {
   sellApproved,
   settingsRecord,
   shown,
+  toastFadedIn,
   waitForHome,
 } from './flowSupport';
-import { assertClean, sharedApp, startE2E, type AppPage, type E2E } from './support';
+import { assertClean, screenshot, sharedApp, startE2E, type AppPage, type E2E } from './support';
 import { OUTCOME, RECEIPT_ROWS, SHARE } from './texts';
 
 const SALE_RIALS = 12_000;
@@ -81,7 +82,10 @@ describe('sharing a receipt', () => {
     assert.ok(identity.merchantId !== undefined && identity.terminalId !== undefined, 'a terminal identity');
 
     await control(page, 'button', SHARE.button).click();
-    await page.getByRole('alert').filter({ hasText: SHARE.copied }).waitFor();
+    const toast = page.getByRole('alert').filter({ hasText: SHARE.copied });
+    await toast.waitFor();
+    await toastFadedIn(toast);
+    await screenshot(page, 'share-receipt-copied');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, expectedText(answer, identity));
     assert.match(answer.MaskPan, /\*{4,}/, 'the answer masks the PAN');

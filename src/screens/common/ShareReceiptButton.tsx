@@ -6,9 +6,11 @@ import type { ShareTarget } from '../../platform/contracts';
 import * as sharePort from '../../platform/share';
 import * as settings from '../../services/settings';
 import { text } from '../../texts/messages';
+import { ink } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { Button } from './Button';
+import { Picture } from './pictures';
 import { receiptShareText, type ReceiptIdentity, type ReceiptLine } from './shareReceipt';
 
 export interface ShareReceiptProps {
@@ -74,7 +76,9 @@ export function ShareReceiptButton({ title, notice, lines, pictureOf, variant }:
         variant={variant}
         onPress={() => void run('text')}
         testID="share-receipt"
-      />
+      >
+        <Picture name="share" size={18} color={variant === 'dark' ? ink.light : ink.dark} />
+      </Button>
       {pictureOf && sharePort.canSharePicture ? (
         <Button
           label={text('receipt.share.picture')}
@@ -82,7 +86,9 @@ export function ShareReceiptButton({ title, notice, lines, pictureOf, variant }:
           variant={variant}
           onPress={() => void run('picture')}
           testID="share-receipt-picture"
-        />
+        >
+          <Picture name="share" size={18} color={variant === 'dark' ? ink.light : ink.dark} />
+        </Button>
       ) : null}
     </View>
   );
