@@ -8,10 +8,13 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import type { Page } from 'playwright-core';
 
 import {
+  byTestId,
   control,
   jalaliDateText,
+  labelled,
   leaveTicket,
   nextTransaction,
+  persian,
   readyToSell,
   sellApproved,
   settingsRecord,
@@ -20,7 +23,8 @@ import {
   waitForHome,
 } from './flowSupport';
 import { assertClean, screenshot, sharedApp, startE2E, type AppPage, type E2E } from './support';
-import { OUTCOME, RECEIPT_ROWS, SHARE } from './texts';
+import { chooseDay, reportDateText, todayLabel } from './reportSupport';
+import { OUTCOME, RECEIPT_ROWS, REPORT, REPORT_DETAILS, SHARE, TABS } from './texts';
 
 const SALE_RIALS = 12_000;
 
@@ -141,6 +145,48 @@ describe('sharing a receipt', () => {
 
     await leaveTicket(page);
     await waitForHome(page);
+    assertClean(app);
+  });
+  test("the report's details of a sale go out as the dialog shows them", async () => {
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    // The clipboard again: no share sheet.
+    await page.evaluate(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    const answer = await approvedReceipt();
+    const identity = await settingsRecord(page);
+    await leaveTicket(page);
+    await waitForHome(page);
+
+    await labelled(page, TABS.report).click();
+    await chooseDay(page, REPORT.fromDate, todayLabel());
+    await chooseDay(page, REPORT.toDate, todayLabel());
+    await page.getByRole('button', { name: REPORT.search, exact: true }).filter({ visible: true }).click();
+    // Newest first: this test's sale.
+    await page.getByRole('button', { name: REPORT.details }).filter({ visible: true }).first().click();
+    const dialog = byTestId(page, 'report-details');
+    await dialog.waitFor();
+    await control(dialog, 'button', SHARE.button).click();
+    const toast = page.getByRole('alert').filter({ hasText: SHARE.copied });
+    await toast.waitFor();
+    await toastFadedIn(toast);
+    await screenshot(page, 'share-report-details-copied');
+
+    const line = (label: string, value: string) => `${label.trim().replace(/:$/, '')}: ${value}`;
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      [
+        REPORT.details,
+        line(REPORT_DETAILS.amount, '۱۲،۰۰۰ ریال'),
+        line(REPORT_DETAILS.dateTime, reportDateText(answer.TransDate)),
+        line(REPORT_DETAILS.kind, REPORT.kind.sale),
+        line(REPORT_DETAILS.cardNumber, answer.MaskPan),
+        line(REPORT_DETAILS.trace, answer.Trace),
+        line(REPORT_DETAILS.purchaseId, persian(String(BigInt(answer.ReferenceNum)))),
+        `${SHARE.merchant}: ${String(identity.merchantId)}`,
+        `${SHARE.terminal}: ${String(identity.terminalId)}`,
+      ].join('\n'),
+    );
     assertClean(app);
   });
 });
