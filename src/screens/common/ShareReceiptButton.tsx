@@ -22,7 +22,6 @@ export interface ShareReceiptProps {
   lines: readonly ReceiptLine[];
   /** The drawn ticket, for the picture share where the platform has one. */
   pictureOf?: ShareTarget;
-  variant?: 'light' | 'dark';
 }
 
 /** The merchant's and the terminal's numbers; a receipt still goes out without them. */
@@ -40,7 +39,7 @@ async function identity(): Promise<ReceiptIdentity> {
  * to the clipboard, told by a toast), and on Android also as a picture of the ticket. A press while a share
  * is under way does nothing.
  */
-export function ShareReceiptButton({ title, notice, lines, pictureOf, variant }: ShareReceiptProps) {
+export function ShareReceiptButton({ title, notice, lines, pictureOf }: ShareReceiptProps) {
   const toast = useToast();
   const isMounted = useIsMounted();
   const busy = useRef(false);
@@ -73,21 +72,19 @@ export function ShareReceiptButton({ title, notice, lines, pictureOf, variant }:
       <Button
         label={text('receipt.share')}
         busy={sharing}
-        variant={variant}
         onPress={() => void run('text')}
         testID="share-receipt"
       >
-        <Picture name="share" size={18} color={variant === 'dark' ? ink.light : ink.dark} />
+        <Picture name="share" size={18} color={ink.dark} />
       </Button>
       {pictureOf && sharePort.canSharePicture ? (
         <Button
           label={text('receipt.share.picture')}
           busy={sharing}
-          variant={variant}
           onPress={() => void run('picture')}
           testID="share-receipt-picture"
         >
-          <Picture name="share" size={18} color={variant === 'dark' ? ink.light : ink.dark} />
+          <Picture name="share" size={18} color={ink.dark} />
         </Button>
       ) : null}
     </View>
