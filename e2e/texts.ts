@@ -230,3 +230,11 @@ export const READER = {
   battery: (persianPercent: string, charging: boolean) =>
     `باتری: ${persianPercent}٪ (${charging ? 'در حال شارژ' : 'بدون شارژر'})`,
 } as const;
+
+/** A receipt the customer takes away: its share action, the lines the shared text adds, the copy's toast. */
+export const SHARE = {
+  button: 'اشتراک\u200cگذاری رسید',
+  copied: 'رسید کپی شد',
+  merchant: 'شماره پذیرنده',
+  terminal: 'شماره پایانه',
+} as const;

@@ -64,3 +64,21 @@ export interface SimulatorsPort {
   /** The build's simulators, made on first use; undefined in a build without the simulator setting. */
   simulators(): Simulators | undefined;
 }
+
+/** How a share ended: sent on (or handed to the share sheet), copied to the clipboard, or let go by the user. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface SharePort {
+  /**
+   * Hands a text to the platform's share sheet; where there is none, copies it to the clipboard. The user
+   * closing the sheet is `dismissed`, not a failure. Fails when the text could go nowhere.
+   */
+  shareText(message: string, title: string): Promise<ShareOutcome>;
+  /** Whether `sharePicture` can send a picture of a view on this platform. */
+  readonly canSharePicture: boolean;
+  /** Sends a snapshot of the view behind `target` through the system's share. Fails where it cannot. */
+  sharePicture(target: ShareTarget, title: string): Promise<ShareOutcome>;
+}
+
+/** A drawn view, as a ref holds it. */
+export type ShareTarget = { readonly current: unknown };

@@ -191,6 +191,17 @@ const READER_STATE_TEXTS: [string, string][] = [
 ];
 const READER_STATE_KEYS = READER_STATE_TEXTS.map(([key]) => key);
 
+/** A receipt the customer takes away: the share actions, the lines the shared text adds, the outcomes told. */
+const SHARE_TEXTS: [string, string][] = [
+  ['receipt.share', 'اشتراک\u200cگذاری رسید'],
+  ['receipt.share.picture', 'اشتراک\u200cگذاری تصویر رسید'],
+  ['receipt.share.copied', 'رسید کپی شد'],
+  ['receipt.share.failed', 'اشتراک\u200cگذاری رسید ممکن نشد'],
+  ['receipt.share.merchant', 'شماره پذیرنده'],
+  ['receipt.share.terminal', 'شماره پایانه'],
+];
+const SHARE_KEYS = SHARE_TEXTS.map(([key]) => key);
+
 const KEYS_IN_ORDER = [
   'app.title',
   'login.title',
@@ -290,6 +301,7 @@ describe('the message catalogue, text by text', () => {
       ...ACCESSIBILITY_KEYS,
       ...READER_STATE_KEYS,
       ...TOTALS_KEYS,
+      ...SHARE_KEYS,
     ];
     expect(keys.filter((key) => !added.includes(key))).toEqual(KEYS_IN_ORDER);
     expect(keys.filter((key) => CARD_SCREEN_KEYS.includes(key))).toEqual(CARD_SCREEN_KEYS);
@@ -303,16 +315,23 @@ describe('the message catalogue, text by text', () => {
     const afterDevice = keys.indexOf('deviceConnect.comment') + 1;
     expect(keys.slice(afterDevice, afterDevice + READER_STATE_KEYS.length)).toEqual(READER_STATE_KEYS);
     expect(keys.filter((key) => TOTALS_KEYS.includes(key))).toEqual(TOTALS_KEYS);
+    // Together, right after the operators' names.
+    const shareAt = keys.indexOf('receipt.operator.RighTel') + 1;
+    expect(keys.slice(shareAt, shareAt + SHARE_KEYS.length)).toEqual(SHARE_KEYS);
   });
 
   it.each(SIGN_IN_REFUSAL_TEXTS)('%s is %j', (key, text) => {
     expect(messages[key as keyof typeof messages]).toBe(text);
   });
 
-  it.each([...TEXTS, ...CARD_SCREEN_TEXTS, ...ACCESSIBILITY_TEXTS, ...READER_STATE_TEXTS, ...TOTALS_TEXTS])(
-    '%s is %j',
-    (key, text) => {
-      expect(messages[key as keyof typeof messages]).toBe(text);
-    },
-  );
+  it.each([
+    ...TEXTS,
+    ...CARD_SCREEN_TEXTS,
+    ...ACCESSIBILITY_TEXTS,
+    ...READER_STATE_TEXTS,
+    ...TOTALS_TEXTS,
+    ...SHARE_TEXTS,
+  ])('%s is %j', (key, text) => {
+    expect(messages[key as keyof typeof messages]).toBe(text);
+  });
 });

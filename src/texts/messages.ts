@@ -133,6 +133,13 @@ export const messages = {
   'receipt.operator.MTN': 'ایرانسل',
   'receipt.operator.MCI': 'همراه اول',
   'receipt.operator.RighTel': 'رایتل',
+  // A receipt the customer takes away: its share action, the lines it adds and what the merchant is told.
+  'receipt.share': 'اشتراک\u200cگذاری رسید',
+  'receipt.share.picture': 'اشتراک\u200cگذاری تصویر رسید',
+  'receipt.share.copied': 'رسید کپی شد',
+  'receipt.share.failed': 'اشتراک\u200cگذاری رسید ممکن نشد',
+  'receipt.share.merchant': 'شماره پذیرنده',
+  'receipt.share.terminal': 'شماره پایانه',
   'billing.camera.refused': 'اجازه استفاده از دوربین داده نشده است',
   'billing.scanner.hint': 'بارکد قبض را روبه\u200cروی دوربین و روی خط قرمز نگه دارید',
   'billing.scanner.cancel': 'انصراف',

@@ -8,8 +8,8 @@ import { MessagesProvider, withMessages } from './IntlSetup';
 import { messages, text } from './messages';
 
 describe('message catalogue', () => {
-  it('holds the 84 keys of the screens and the 49 added since', () => {
-    expect(Object.keys(messages)).toHaveLength(133);
+  it('holds the 84 keys of the screens and the 55 added since', () => {
+    expect(Object.keys(messages)).toHaveLength(139);
     expect(text('cardPayment.error.pending')).toContain('تراکنش قبلی');
     expect(text('failedreceipt.unknown')).toContain('معلوم نیست');
   });

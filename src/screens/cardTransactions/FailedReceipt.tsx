@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { clearSent } from '../../services/requestJournal';
 import { headerOptions } from '../../shell/headers';
@@ -8,7 +8,8 @@ import { useAppNavigation, useParams } from '../../shell/navigation';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { AppText } from '../../texts/AppText';
 import { text } from '../../texts/messages';
-import { Ticket, TicketButton, TicketRows, ticketRows, useTicketTexts } from './ticket';
+import { ShareReceiptButton } from '../common/ShareReceiptButton';
+import { Ticket, TicketButton, TicketRows, ticketRows, ticketShareLines, useTicketTexts } from './ticket';
 import { useOutcomeShown } from './useOutcomeShown';
 import { colors } from '../../ui/theme';
 
@@ -32,19 +33,36 @@ export default function FailedReceipt() {
     if (request !== undefined) void clearSent(request);
   }, [request]);
   const reason = !pending && typeof error === 'string' && error.trim() !== '' ? error : undefined;
+  const notice = reason ?? text(pending ? 'failedreceipt.unknown' : 'failedreceipt.refund');
+  const ticketRef = useRef<View>(null);
+  const rows = trans && texts ? ticketRows(trans, texts) : undefined;
 
   return (
     <ScreenFrame>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Ticket
-          mark={pending ? 'clock' : 'cancel'}
-          titleKey={pending ? 'pendingreceipt.title' : 'failedreceipt.title'}
-        >
-          <AppText style={styles.reason} testID="failed-reason">
-            {reason ?? text(pending ? 'failedreceipt.unknown' : 'failedreceipt.refund')}
-          </AppText>
-          {trans && texts ? <TicketRows rows={ticketRows(trans, texts)} /> : null}
-        </Ticket>
+        {/* Not collapsed away on Android, so the ticket can be taken as a picture. */}
+        <View ref={ticketRef} collapsable={false} style={styles.ticket}>
+          <Ticket
+            mark={pending ? 'clock' : 'cancel'}
+            titleKey={pending ? 'pendingreceipt.title' : 'failedreceipt.title'}
+          >
+            <AppText style={styles.reason} testID="failed-reason">
+              {notice}
+            </AppText>
+            {rows ? <TicketRows rows={rows} /> : null}
+          </Ticket>
+        </View>
+        {/* The customer takes away a definite outcome only: an unconfirmed sale may yet go either way. */}
+        {rows && !pending ? (
+          <View style={styles.share}>
+            <ShareReceiptButton
+              title={text('failedreceipt.title')}
+              notice={notice}
+              lines={ticketShareLines(rows)}
+              pictureOf={ticketRef}
+            />
+          </View>
+        ) : null}
         <TicketButton
           labelKey="receipt.action.back"
           tone={pending ? 'neutral' : 'back'}
@@ -58,5 +76,7 @@ export default function FailedReceipt() {
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   content: { alignItems: 'center', paddingBottom: 24 },
+  ticket: { alignSelf: 'stretch', alignItems: 'center' },
+  share: { alignSelf: 'stretch', marginHorizontal: 20, marginTop: 24 },
   reason: { fontSize: 14, color: colors.textSecondary, marginBottom: 4 },
 });

@@ -17,6 +17,7 @@ import { REPORT_DETAILS_LABEL as DETAILS_LABEL, REPORT_EMPTY_LIST as EMPTY_LIST_
 import { text, type MessageKey } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
+import { ShareReceiptButton } from '../common/ShareReceiptButton';
 import DeviceReportConnect from './DeviceReportConnect';
 import { Picture, type PictureName } from './pictures';
 import {
@@ -115,6 +116,11 @@ export function DetailsDialog({
           </AppText>
         </View>
       ))}
+      {lines.length > 0 ? (
+        <View style={styles.detailShare}>
+          <ShareReceiptButton title={DETAILS_LABEL} lines={lines} />
+        </View>
+      ) : null}
     </Dialog>
   );
 }
@@ -366,4 +372,5 @@ const styles = StyleSheet.create({
   detailLabel: { color: colors.textDetail, fontSize: 13 },
   detailSeparator: { flex: 1, height: 1, marginHorizontal: 8, backgroundColor: colors.divider },
   detailValue: { color: colors.text, fontSize: 14 },
+  detailShare: { marginTop: 12 },
 });

@@ -6,6 +6,7 @@ import { Picture } from '../pictures';
 import { AppText } from '../../../texts/AppText';
 import { text, type MessageKey } from '../../../texts/messages';
 import type { TicketRowModel } from './rows';
+import { ticketRowText } from './shareText';
 import { colors, radii } from '../../../ui/theme';
 
 const SLOT_HEIGHT = 28;
@@ -57,8 +58,7 @@ export function TicketRows({ rows }: { rows: TicketRowModel[] }) {
   return (
     <View style={styles.rows} testID="ticket-rows">
       {rows.map((row) => {
-        const label = 'key' in row.label ? text(row.label.key) : row.label.text;
-        const value = typeof row.value === 'string' ? row.value : text(row.value.key);
+        const { label, value } = ticketRowText(row);
         return (
           <View
             key={row.id}
