@@ -260,10 +260,10 @@ export function ReportList({
       ),
     [onDetails],
   );
-  if (rows.length === 0) return null;
+  // With no rows the list still stands (empty): the results view is there, with nothing to total.
   return (
     <View style={styles.list}>
-      <RangeTotal totals={totals.range} />
+      {rows.length > 0 ? <RangeTotal totals={totals.range} /> : null}
       <FlatList
         data={layout.items}
         keyExtractor={(item, index) => (item.kind === 'day' ? `day ${item.group.day}` : String(index))}
