@@ -68,11 +68,25 @@ function parse(text: string | null): RequestMarker[] {
 // One queue for every read and write, so two writers never lose each other's markers.
 const enqueue = createWriteQueue();
 
-const read = async () => parse(await AsyncStorage.getItem(REQUEST_JOURNAL_KEY));
+// The text last read or written and its markers: every read still asks the storage, but the text this
+// module wrote itself is not parsed and checked again.
+let known: { text: string | null; markers: readonly RequestMarker[] } = { text: null, markers: [] };
+
+async function read(): Promise<RequestMarker[]> {
+  const text = await AsyncStorage.getItem(REQUEST_JOURNAL_KEY);
+  if (text !== known.text) known = { text, markers: parse(text) };
+  return [...known.markers];
+}
 
 async function write(markers: RequestMarker[]): Promise<void> {
-  if (markers.length === 0) await AsyncStorage.removeItem(REQUEST_JOURNAL_KEY);
-  else await AsyncStorage.setItem(REQUEST_JOURNAL_KEY, JSON.stringify(markers));
+  if (markers.length === 0) {
+    await AsyncStorage.removeItem(REQUEST_JOURNAL_KEY);
+    known = { text: null, markers: [] };
+  } else {
+    const text = JSON.stringify(markers);
+    await AsyncStorage.setItem(REQUEST_JOURNAL_KEY, text);
+    known = { text, markers };
+  }
 }
 
 // Requests of this run still on their way: theirs is not a leftover, their card screen shows the outcome.
