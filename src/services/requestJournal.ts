@@ -117,8 +117,11 @@ export function handOver(id: string): void {
   inFlight.delete(id);
 }
 
-/** The request has its answer, or the screen that says what became of it stands: its marker is done with. */
-export async function clearSent(id: string): Promise<void> {
+/**
+ * The request has its answer, or the screen that says what became of it stands: its marker is done with.
+ * Yields whether the journal holds it no longer (false when the storage failed, so it may be tried again).
+ */
+export async function clearSent(id: string): Promise<boolean> {
   inFlight.delete(id);
   try {
     await enqueue(async () => {
@@ -126,8 +129,10 @@ export async function clearSent(id: string): Promise<void> {
       const rest = markers.filter((m) => m.id !== id);
       if (rest.length !== markers.length) await write(rest);
     });
+    return true;
   } catch (error) {
     debug('request> marker remove failed=', describeError(error));
+    return false;
   }
 }
 
@@ -160,5 +165,5 @@ export async function nextLeftover(): Promise<{ marker: RequestMarker; shown(): 
   if (leftovers.length === 0) return undefined;
   const owner = await currentOwner();
   const marker = leftovers.find((m) => belongsTo(m.owner, owner));
-  return marker ? { marker, shown: () => clearSent(marker.id) } : undefined;
+  return marker ? { marker, shown: async () => void (await clearSent(marker.id)) } : undefined;
 }
