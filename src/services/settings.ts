@@ -82,19 +82,19 @@ function readEntry(): Promise<string | null> {
 
 // The last stored text read and the record it holds: a sale reads the record several times, and it
 // changes seldom. Each read still asks the storage; only the same text is not worked out again.
-let lastRead: { text: string | null; record: SettingsRecord } | undefined;
+let lastRead: { text: string | null; record: SettingsRecord; logText?: string } | undefined;
 
-function recordOf(text: string | null): SettingsRecord {
+function lastReadOf(text: string | null) {
   if (lastRead === undefined || lastRead.text !== text) lastRead = { text, record: parseRecord(text) };
-  return { ...lastRead.record };
+  return lastRead;
 }
 
 /** Yields the settings record; the empty record when there is none or it is unreadable. Fails when the read fails. */
 export function get(): Promise<SettingsRecord> {
   return enqueue(async () => {
-    const text = await readEntry();
-    if (loggingEnabled()) debug('settings> stored: ', storedTextForLog(text));
-    return recordOf(text);
+    const read = lastReadOf(await readEntry());
+    if (loggingEnabled()) debug('settings> stored: ', (read.logText ??= storedTextForLog(read.text)));
+    return { ...read.record };
   });
 }
 
