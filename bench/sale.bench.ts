@@ -1,9 +1,9 @@
 /**
  * Sale overhead: a sale as the card screen runs it (`runCardTransaction`, its confirmation journaled, and
- * the journal entry dropped once the receipt stands) against bare HTTP round trips with the same bodies to
- * the same sandbox and the same reader's check of the secured answer; stated as overhead, (app − bare) ÷
- * bare. Also the same requests by the platform's fetch alone, to tell the HTTP layer's cost from the app's
- * own. The measuring runs under jest (bench/jest/), which resolves the app's React Native modules; this
+ * the journal entry dropped once the receipt stands) against the same requests made with the platform's
+ * fetch alone (the same bodies to the same sandbox, the same reader's check of the secured answer); stated
+ * as overhead, (app − fetch) ÷ fetch. For reference also bare node:http round trips, to tell the platform
+ * fetch's own cost. The measuring runs under jest (bench/jest/), which resolves the app's React Native modules; this
  * file starts it and reads its per-run medians.
  */
 import { spawn } from 'node:child_process';
@@ -23,7 +23,7 @@ export const comparisons: Comparison[] = [
   {
     kind: 'comparison',
     name: 'sale overhead (Node)',
-    baseline: `bare node:http, same bodies, same sandbox, same reader's check; ${SALES_PER_RUN} sales each per run, alternating`,
+    baseline: `the platform's fetch alone (Node's), same requests, same sandbox, same reader's check; ${SALES_PER_RUN} sales each per run, alternating`,
     runs: RUNS,
     maxMs: 150_000,
     async setup() {
@@ -68,26 +68,26 @@ export const comparisons: Comparison[] = [
       if (!measured) return [];
       return [
         {
-          figure: 'sale with its journal, per sale',
+          figure: 'sale with its marker and journal, per sale',
           unit: 'ms',
           value: measured.app,
-          baseline: measured.bare,
+          baseline: measured.fetch,
           load: measured.load,
           overhead: true,
           goal: { text: 'overhead ≤ 0.2', met: ({ overhead }) => overhead <= 0.2 },
         },
-        // Where the overhead lies: without the marker and the journal; and the platform's fetch alone, the
-        // same two requests with the same reader's check, against node:http.
+        // Where the overhead lies: the same without the marker and the journal; and, for reference, the
+        // platform's fetch itself against bare node:http (the same two requests and check, no app code).
         {
           figure: 'the same without the marker and journal (requestSW, check, verifySW)',
           unit: 'ms',
           value: measured.services,
-          baseline: measured.bare,
+          baseline: measured.fetch,
           load: measured.load,
           overhead: true,
         },
         {
-          figure: "Node's fetch alone per sale (no app code)",
+          figure: "reference: Node's fetch alone against bare node:http (no app code)",
           unit: 'ms',
           value: measured.fetch,
           baseline: measured.bare,

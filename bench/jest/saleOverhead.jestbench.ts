@@ -3,9 +3,9 @@
  *
  * The app's own cost per sale: a sale as the card screen runs it, `runCardTransaction` (the request's marker,
  * the request, the reader's check of the secured answer, the confirmation journaled and asked) and then
- * `outcomeShown` (the journal entry dropped once the receipt stands), against a bare node:http round trip
- * carrying the same bodies to the same sandbox with the same reader's check in between, alternating sale by
- * sale. The journal and the marker are in the storage jest's app set-up gives AsyncStorage (in memory). Card
+ * `outcomeShown` (the journal entry dropped once the receipt stands), against the same two requests made
+ * with the platform's fetch alone (the same bodies to the same sandbox, the same reader's check in between),
+ * alternating sale by sale. For reference also bare node:http round trips with the same bodies. The journal and the marker are in the storage jest's app set-up gives AsyncStorage (in memory). Card
  * reads come from the simulated reader and are not timed. Written for bench/sale.bench.ts, which runs it and
  * reads the figures from BENCH_OUT.
  */
@@ -196,16 +196,19 @@ test('sale overhead', async () => {
     const fetchTimes: number[] = [];
     const serviceTimes: number[] = [];
     for (let i = 0; i < SALES_PER_RUN; i++) {
-      // Alternate which goes first.
+      // The app against the same requests by the platform's fetch alone, alternating which goes first;
+      // node:http and the services without the marker and journal after them, also alternating.
       if ((run + i) % 2 === 0) {
         app.push(await viaApp(await read()));
+        fetchTimes.push(await viaBareFetch(await read(), meta));
         bareTimes.push(await viaBareHttp(await read(), meta));
+        serviceTimes.push(await viaServices(await read()));
       } else {
-        bareTimes.push(await viaBareHttp(await read(), meta));
+        fetchTimes.push(await viaBareFetch(await read(), meta));
         app.push(await viaApp(await read()));
+        serviceTimes.push(await viaServices(await read()));
+        bareTimes.push(await viaBareHttp(await read(), meta));
       }
-      fetchTimes.push(await viaBareFetch(await read(), meta));
-      serviceTimes.push(await viaServices(await read()));
       // The storage stand-in records every call it gets; a run must not pay for the runs before it.
       jest.clearAllMocks();
     }

@@ -192,7 +192,12 @@ export async function runCardTransaction(
   // journaled, so that at every moment one of the two records the sale. A request that left without a
   // usable answer says what its marker says (the refund notice): the marker stays until that screen stands.
   const sent = await markSent(requestDetails(flow, params));
-  const handedOver = () => clearSent(sent);
+  // Dropped once: the confirmation's hand-over and the end of the run both ask, and only a removal that
+  // failed is tried again.
+  let dropped = false;
+  const handedOver = async () => {
+    if (!dropped) dropped = await clearSent(sent);
+  };
   let outcome: CardOutcome | undefined;
   try {
     outcome = await runSteps(flow, card, params, options, handedOver);

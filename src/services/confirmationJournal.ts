@@ -100,8 +100,14 @@ function parse(text: string | null): JournalEntry[] {
 // Every operation reads and writes inside one queue, so two writers never lose each other's entries.
 const enqueue = createWriteQueue();
 
+// The text last read or written and its entries: every read still asks the storage, but the text this
+// module wrote itself is not parsed and checked again.
+let known: { text: string | null; entries: readonly JournalEntry[] } = { text: null, entries: [] };
+
 async function read(): Promise<JournalEntry[]> {
-  return parse(await AsyncStorage.getItem(JOURNAL_KEY));
+  const text = await AsyncStorage.getItem(JOURNAL_KEY);
+  if (text !== known.text) known = { text, entries: parse(text) };
+  return [...known.entries];
 }
 
 const listeners = new Set<() => void>();
@@ -114,8 +120,14 @@ export function subscribe(listener: () => void): () => void {
 
 async function write(entries: JournalEntry[]): Promise<void> {
   try {
-    if (entries.length === 0) await AsyncStorage.removeItem(JOURNAL_KEY);
-    else await AsyncStorage.setItem(JOURNAL_KEY, JSON.stringify(entries));
+    if (entries.length === 0) {
+      await AsyncStorage.removeItem(JOURNAL_KEY);
+      known = { text: null, entries: [] };
+    } else {
+      const text = JSON.stringify(entries);
+      await AsyncStorage.setItem(JOURNAL_KEY, text);
+      known = { text, entries };
+    }
   } finally {
     for (const listener of [...listeners]) listener();
   }
@@ -134,8 +146,11 @@ export function pending(): Promise<JournalEntry[]> {
  * entry that is not one (an empty reference number, a missing record).
  */
 export function add(given: JournalEntry): Promise<void> {
-  const entry = normalised(given);
-  if (!entry) return Promise.reject(new Error('not a journal entry'));
+  const checked = normalised(given);
+  if (!checked) return Promise.reject(new Error('not a journal entry'));
+  // The journal keeps its own copy: what the caller changes later is not what was stored.
+  const entry: JournalEntry = { ...checked, trans: { ...checked.trans } };
+  if (checked.owner) entry.owner = { ...checked.owner };
   return enqueue(async () => {
     const entries = (await read()).filter((e) => e.referenceNum !== entry.referenceNum);
     await write([...entries, entry]);

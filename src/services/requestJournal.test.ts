@@ -104,6 +104,22 @@ describe('the marker of a request on its way', () => {
     ]);
   });
 
+  it.each<[string, number, number]>([
+    // [what fails, removals of the marker that fail, removals asked for]
+    ['nothing', 0, 1],
+    ['its removal at the hand-over', 1, 2],
+  ])('a confirmed sale leaves no marker behind when %s fails', async (_n, failures, removals) => {
+    mockRequestSW.mockResolvedValue(ANSWER);
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    for (let i = 0; i < failures; i++) removeItem.mockRejectedValueOnce(new Error('disk full'));
+    const running = runCardTransaction(CARD_FLOWS.Payment, CARD, { amount: rials(12000) });
+    await jest.runAllTimersAsync();
+    await expect(running).resolves.toMatchObject({ kind: 'confirmed' });
+    expect(removeItem.mock.calls.filter(([key]) => key === MARKERS)).toHaveLength(removals);
+    expect(await markers()).toEqual([]);
+    expect(await nextLeftover()).toBeUndefined();
+  });
+
   it.each<[string, () => void, string]>([
     ['declined by the reader', () => reader.setResult('decodeSecureResponse', '51'), 'declined'],
     [

@@ -68,11 +68,25 @@ function parse(text: string | null): RequestMarker[] {
 // One queue for every read and write, so two writers never lose each other's markers.
 const enqueue = createWriteQueue();
 
-const read = async () => parse(await AsyncStorage.getItem(REQUEST_JOURNAL_KEY));
+// The text last read or written and its markers: every read still asks the storage, but the text this
+// module wrote itself is not parsed and checked again.
+let known: { text: string | null; markers: readonly RequestMarker[] } = { text: null, markers: [] };
+
+async function read(): Promise<RequestMarker[]> {
+  const text = await AsyncStorage.getItem(REQUEST_JOURNAL_KEY);
+  if (text !== known.text) known = { text, markers: parse(text) };
+  return [...known.markers];
+}
 
 async function write(markers: RequestMarker[]): Promise<void> {
-  if (markers.length === 0) await AsyncStorage.removeItem(REQUEST_JOURNAL_KEY);
-  else await AsyncStorage.setItem(REQUEST_JOURNAL_KEY, JSON.stringify(markers));
+  if (markers.length === 0) {
+    await AsyncStorage.removeItem(REQUEST_JOURNAL_KEY);
+    known = { text: null, markers: [] };
+  } else {
+    const text = JSON.stringify(markers);
+    await AsyncStorage.setItem(REQUEST_JOURNAL_KEY, text);
+    known = { text, markers };
+  }
 }
 
 // Requests of this run still on their way: theirs is not a leftover, their card screen shows the outcome.
@@ -103,8 +117,11 @@ export function handOver(id: string): void {
   inFlight.delete(id);
 }
 
-/** The request has its answer, or the screen that says what became of it stands: its marker is done with. */
-export async function clearSent(id: string): Promise<void> {
+/**
+ * The request has its answer, or the screen that says what became of it stands: its marker is done with.
+ * Yields whether the journal holds it no longer (false when the storage failed, so it may be tried again).
+ */
+export async function clearSent(id: string): Promise<boolean> {
   inFlight.delete(id);
   try {
     await enqueue(async () => {
@@ -112,8 +129,10 @@ export async function clearSent(id: string): Promise<void> {
       const rest = markers.filter((m) => m.id !== id);
       if (rest.length !== markers.length) await write(rest);
     });
+    return true;
   } catch (error) {
     debug('request> marker remove failed=', describeError(error));
+    return false;
   }
 }
 
@@ -146,5 +165,5 @@ export async function nextLeftover(): Promise<{ marker: RequestMarker; shown(): 
   if (leftovers.length === 0) return undefined;
   const owner = await currentOwner();
   const marker = leftovers.find((m) => belongsTo(m.owner, owner));
-  return marker ? { marker, shown: () => clearSent(marker.id) } : undefined;
+  return marker ? { marker, shown: async () => void (await clearSent(marker.id)) } : undefined;
 }

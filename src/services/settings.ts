@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isPlainObject, jsonCopy } from '../lib/json';
-import { debug, MASK } from '../lib/logger';
+import { debug, loggingEnabled, MASK } from '../lib/logger';
 import { createWriteQueue } from '../lib/writeQueue';
 
 /** The one persisted record. Each field is absent until its writer runs. */
@@ -80,18 +80,27 @@ function readEntry(): Promise<string | null> {
   return AsyncStorage.getItem(STORAGE_KEY);
 }
 
+// The last stored text read and the record it holds: a sale reads the record several times, and it
+// changes seldom. Each read still asks the storage; only the same text is not worked out again.
+let lastRead: { text: string | null; record: SettingsRecord; logText?: string } | undefined;
+
+function lastReadOf(text: string | null) {
+  if (lastRead === undefined || lastRead.text !== text) lastRead = { text, record: parseRecord(text) };
+  return lastRead;
+}
+
 /** Yields the settings record; the empty record when there is none or it is unreadable. Fails when the read fails. */
 export function get(): Promise<SettingsRecord> {
   return enqueue(async () => {
-    const text = await readEntry();
-    debug('settings> stored: ', storedTextForLog(text));
-    return parseRecord(text);
+    const read = lastReadOf(await readEntry());
+    if (loggingEnabled()) debug('settings> stored: ', (read.logText ??= storedTextForLog(read.text)));
+    return { ...read.record };
   });
 }
 
 /** Replaces the whole record. The write is not waited for and its failure reaches nobody. */
 export function set(record: SettingsRecord): void {
-  debug('settings> set:: ', forLog(record as Record<string, unknown>));
+  if (loggingEnabled()) debug('settings> set:: ', forLog(record as Record<string, unknown>));
   const text = JSON.stringify(record);
   enqueue(() => AsyncStorage.setItem(STORAGE_KEY, text)).catch(() => {
     debug('settings> set failed');

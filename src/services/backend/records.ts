@@ -158,7 +158,25 @@ export function toInitRecord(body: unknown): InitRecord {
   return record;
 }
 
+const REPORT_FIELD_SET: ReadonlySet<string> = new Set(REPORT_FIELDS);
+
+/**
+ * Whether a parsed element already is a report record: a plain object whose every own field is a known
+ * one holding a scalar or null. A month's answer holds thousands of them, each as the back end wrote it;
+ * those are kept as they are instead of being copied field by field.
+ */
+function isReportRecordAsIs(item: Record<string, unknown>): boolean {
+  if (Object.getPrototypeOf(item) !== Object.prototype) return false;
+  for (const name in item) {
+    if (!REPORT_FIELD_SET.has(name)) return false;
+    const value = item[name];
+    if (value !== null && !isScalar(value)) return false;
+  }
+  return true;
+}
+
 function toReportRecord(item: Record<string, unknown>): ReportRecord {
+  if (isReportRecordAsIs(item)) return item as ReportRecord;
   const record: Record<string, Scalar | null> = {};
   for (const name of REPORT_FIELDS) {
     const value = item[name];
@@ -167,13 +185,18 @@ function toReportRecord(item: Record<string, unknown>): ReportRecord {
   return record as ReportRecord;
 }
 
-/** The report's list: only a list of records counts; null is kept as null; anything else is no list. */
+/**
+ * The report's list: only a list of records counts; null is kept as null; anything else is no list. The
+ * answer is the caller's to give away: its records of the expected form become the list's own.
+ */
 export function toReportList(body: unknown): ReportRecord[] | null | undefined {
   if (!isPlainObject(body)) return undefined;
   const list = body.transactionList;
   if (list === null) return null;
   if (!Array.isArray(list)) return undefined;
-  return list.filter(isPlainObject).map(toReportRecord);
+  const records: ReportRecord[] = [];
+  for (const item of list) if (isPlainObject(item)) records.push(toReportRecord(item));
+  return records;
 }
 
 function present(value: unknown): boolean {
