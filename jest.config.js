@@ -31,7 +31,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
     {
       displayName: 'sandbox',
@@ -39,7 +39,7 @@ module.exports = {
       roots: ['<rootDir>/sandbox'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
   ],
 };

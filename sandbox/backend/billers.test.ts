@@ -92,7 +92,7 @@ test.each([
 
 test('every test bill the sandbox README lists passes, and its barcode is the two ids padded to 13', () => {
   const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
-  const rows = [...readme.matchAll(/^\| (\d+) \| (\d+) \| ([\d,]+) \| (\d{26}) \|$/gm)];
+  const rows = [...readme.matchAll(/^\|\s*(\d+)\s*\|\s*(\d+)\s*\|\s*([\d,]+)\s*\|\s*(\d{26})\s*\|$/gm)];
   expect(rows.length).toBeGreaterThanOrEqual(3);
   for (const [, billId, payId, amount, barcode] of rows) {
     expect(checkBill(billId, payId, Number(amount.replace(/,/g, '')))).toBeNull();

@@ -13,7 +13,10 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { useConnectivityCheck } from '../../shell/useConnectivityCheck';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { AppText } from '../../texts/AppText';
-import { REPORT_DETAILS_LABEL as DETAILS_LABEL, REPORT_EMPTY_LIST as EMPTY_LIST_TEXT } from '../../texts/fixedTexts';
+import {
+  REPORT_DETAILS_LABEL as DETAILS_LABEL,
+  REPORT_EMPTY_LIST as EMPTY_LIST_TEXT,
+} from '../../texts/fixedTexts';
 import { text, type MessageKey } from '../../texts/messages';
 import { Dialog } from '../../ui/Dialog';
 import { Button } from '../common/Button';
