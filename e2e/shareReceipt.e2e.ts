@@ -167,7 +167,11 @@ describe('sharing a receipt', () => {
     const dialog = byTestId(page, 'report-details');
     await dialog.waitFor();
     await control(dialog, 'button', SHARE.button).click();
-    const toast = page.getByRole('alert').filter({ hasText: SHARE.copied });
+    // Over the dialog, not under its dimmed backdrop: the toast is drawn inside the open dialog.
+    const toast = page
+      .getByRole('dialog', { name: REPORT.details })
+      .getByRole('alert')
+      .filter({ hasText: SHARE.copied });
     await toast.waitFor();
     await toastFadedIn(toast);
     await screenshot(page, 'share-report-details-copied');

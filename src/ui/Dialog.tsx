@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
+import { ToastOverLayer } from './Toast';
 
 /** What a dialog does on a gesture that is not one of its own controls. */
 export type DialogPolicy = 'close' | 'ignore';
@@ -93,6 +94,7 @@ export function Dialog({
           <View {...panelProps} style={[styles.panel, panelStyle]} />
         </View>
       )}
+      {visible ? <ToastOverLayer /> : null}
     </Modal>
   );
 }

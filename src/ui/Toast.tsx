@@ -30,6 +30,8 @@ type Listener = (message: string) => void;
 
 /** The frame's toast, as the screens inside it reach it. */
 const ToastContext = createContext<Listener | null>(null);
+/** Where another layer (an open dialog) draws the toast over itself. */
+const ToastLayerContext = createContext<((listener: Listener) => () => void) | null>(null);
 
 /**
  * The app's one toast, over everything inside it (the navigator and its screens): a message shown by a
@@ -40,35 +42,59 @@ export function ToastHost({ children }: { children?: ReactNode }) {
   const [channel] = useState(createChannel);
   return (
     <ToastContext.Provider value={channel.show}>
-      <View style={styles.host}>
-        {children}
-        <ToastView connect={channel.connect} />
-      </View>
+      <ToastLayerContext.Provider value={channel.connectOver}>
+        <View style={styles.host}>
+          {children}
+          <ToastView connect={channel.connect} />
+        </View>
+      </ToastLayerContext.Provider>
     </ToastContext.Provider>
   );
 }
 
 /**
- * From the screens to the toast's view. A screen drawn in the same pass as the view may show its message
- * before the view has connected: the message waits for it.
+ * The toast drawn inside an open dialog: a message shown while the dialog is open stands over its dimmed
+ * backdrop, not under it. Once the dialog closes, messages go back to the frame's toast.
+ */
+export function ToastOverLayer() {
+  const connect = useContext(ToastLayerContext);
+  return connect ? <ToastView connect={connect} /> : null;
+}
+
+/**
+ * From the screens to the toast's views: the frame's, and one inside each open dialog; a message goes to
+ * the dialog opened last, else to the frame's. A screen drawn in the same pass as the view may show its
+ * message before the view has connected: the message waits for it.
  */
 function createChannel() {
-  let listener: Listener | null = null;
+  let frame: Listener | null = null;
+  const over: Listener[] = [];
   let waiting: string | null = null;
+  const deliverWaiting = (next: Listener) => {
+    if (waiting === null) return;
+    const message = waiting;
+    waiting = null;
+    next(message);
+  };
   return {
     show: (message: string) => {
-      if (listener) listener(message);
+      const top = over[over.length - 1] ?? frame;
+      if (top) top(message);
       else waiting = message;
     },
     connect: (next: Listener) => {
-      listener = next;
-      if (waiting !== null) {
-        const message = waiting;
-        waiting = null;
-        next(message);
-      }
+      frame = next;
+      deliverWaiting(next);
       return () => {
-        if (listener === next) listener = null;
+        if (frame === next) frame = null;
+      };
+    },
+    connectOver: (next: Listener) => {
+      over.push(next);
+      deliverWaiting(next);
+      return () => {
+        const index = over.lastIndexOf(next);
+        if (index >= 0) over.splice(index, 1);
       };
     },
   };

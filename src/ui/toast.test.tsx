@@ -1,10 +1,11 @@
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { Dialog } from './Dialog';
 import { useToast } from './Toast';
 
 beforeEach(() => jest.useFakeTimers());
@@ -64,5 +65,48 @@ describe('a toast shown just before its screen leaves', () => {
     act(() => jest.advanceTimersByTime(2));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('next')).toBeTruthy();
+  });
+});
+
+/** A details dialog whose button copies and says so, as the report's share does. */
+function DialogThatToasts() {
+  const toast = useToast();
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="behind"
+        onPress={() => toast.show('پس از بستن')}
+      />
+      <Dialog
+        visible={open}
+        name="جزئیات تراکنش"
+        onBack="close"
+        onOutsideTap="close"
+        onClose={() => setOpen(false)}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="copy"
+          onPress={() => toast.show('رسید کپی شد')}
+        />
+      </Dialog>
+    </>
+  );
+}
+
+describe('a toast shown while a dialog is open', () => {
+  it('stands over the dialog (inside it, not under its backdrop); once it closes, the frame shows them', () => {
+    renderWithProviders(<DialogThatToasts />);
+    const dialog = screen.getByRole('dialog', { name: 'جزئیات تراکنش' });
+    fireEvent.press(within(dialog).getByRole('button', { name: 'copy' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('رسید کپی شد');
+    expect(screen.getAllByText('رسید کپی شد')).toHaveLength(1);
+
+    fireEvent(dialog, 'requestClose');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'behind' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('پس از بستن');
   });
 });
