@@ -26,12 +26,21 @@ export interface Toast {
   show(message: string): void;
 }
 
-type Listener = (message: string) => void;
+/** The message on show, and when it was first shown (its fades are timed from then). */
+interface Shown {
+  message: string;
+  shownAt: number;
+}
+/** A toast view: told what to show, or null to show nothing. */
+type Layer = (shown: Shown | null) => void;
+type Connect = (layer: Layer) => () => void;
+
+const TOTAL_MS = TOAST.fadeInMs + TOAST.shownMs + TOAST.fadeOutMs;
 
 /** The frame's toast, as the screens inside it reach it. */
-const ToastContext = createContext<Listener | null>(null);
+const ToastContext = createContext<((message: string) => void) | null>(null);
 /** Where another layer (an open dialog) draws the toast over itself. */
-const ToastLayerContext = createContext<((listener: Listener) => () => void) | null>(null);
+const ToastLayerContext = createContext<Connect | null>(null);
 
 /**
  * The app's one toast, over everything inside it (the navigator and its screens): a message shown by a
@@ -62,41 +71,59 @@ export function ToastOverLayer() {
 }
 
 /**
- * From the screens to the toast's views: the frame's, and one inside each open dialog; a message goes to
- * the dialog opened last, else to the frame's. A screen drawn in the same pass as the view may show its
- * message before the view has connected: the message waits for it.
+ * From the screens to the toast's views: the frame's, and one inside each open dialog. The message on show
+ * is drawn by the top view only (the dialog opened last, else the frame's); when the top changes, it moves
+ * there with the time it has left, so a message shown just before a dialog closes keeps its full time on
+ * the frame. A message shown before any view has connected waits for one.
  */
 function createChannel() {
-  let frame: Listener | null = null;
-  const over: Listener[] = [];
-  let waiting: string | null = null;
-  const deliverWaiting = (next: Listener) => {
-    if (waiting === null) return;
-    const message = waiting;
-    waiting = null;
-    next(message);
+  let frame: Layer | null = null;
+  const over: Layer[] = [];
+  let current: Shown | null = null;
+  const top = () => over[over.length - 1] ?? frame;
+  const onShow = () => (current && Date.now() - current.shownAt < TOTAL_MS ? current : null);
+  /** After the layers changed: the old top lets go, the new one takes the message on show. */
+  const moved = (before: Layer | null) => {
+    const after = top();
+    if (after === before) return;
+    before?.(null);
+    const shown = onShow();
+    if (shown) after?.(shown);
   };
+  const connectAs =
+    (add: (layer: Layer) => void, remove: (layer: Layer) => void): Connect =>
+    (layer) => {
+      const before = top();
+      add(layer);
+      moved(before);
+      return () => {
+        const wasTop = top() === layer;
+        remove(layer);
+        if (wasTop) moved(null);
+      };
+    };
   return {
     show: (message: string) => {
-      const top = over[over.length - 1] ?? frame;
-      if (top) top(message);
-      else waiting = message;
+      current = { message, shownAt: Date.now() };
+      top()?.(current);
     },
-    connect: (next: Listener) => {
-      frame = next;
-      deliverWaiting(next);
-      return () => {
-        if (frame === next) frame = null;
-      };
-    },
-    connectOver: (next: Listener) => {
-      over.push(next);
-      deliverWaiting(next);
-      return () => {
-        const index = over.lastIndexOf(next);
+    connect: connectAs(
+      (layer) => {
+        frame = layer;
+      },
+      (layer) => {
+        if (frame === layer) frame = null;
+      },
+    ),
+    connectOver: connectAs(
+      (layer) => {
+        over.push(layer);
+      },
+      (layer) => {
+        const index = over.lastIndexOf(layer);
         if (index >= 0) over.splice(index, 1);
-      };
-    },
+      },
+    ),
   };
 }
 
@@ -125,26 +152,26 @@ export function useToast(): Toast {
   return toast;
 }
 
-function ToastView({ connect }: { connect: (listener: Listener) => () => void }) {
+function ToastView({ connect }: { connect: Connect }) {
   const [message, setMessage] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
-    const disconnect = connect((next) => {
+    const disconnect = connect((shown) => {
       running.current?.stop();
-      setMessage(next);
-      opacity.setValue(0);
-      // Short fades of one small view: the JavaScript driver does, and the same on every platform.
-      const useNativeDriver = false;
-      const animation = Animated.sequence([
-        Animated.timing(opacity, { toValue: TOAST.opacity, duration: TOAST.fadeInMs, useNativeDriver }),
-        Animated.delay(TOAST.shownMs),
-        Animated.timing(opacity, { toValue: 0, duration: TOAST.fadeOutMs, useNativeDriver }),
-      ]);
+      running.current = null;
+      if (shown === null) {
+        opacity.setValue(0);
+        setMessage(null);
+        return;
+      }
+      setMessage(shown.message);
+      const animation = fadesFrom(opacity, Date.now() - shown.shownAt);
       running.current = animation;
       animation.start(({ finished }) => {
-        // A stopped animation (a newer message, or the app closing) leaves the state alone.
+        // A stopped animation (a newer message, the toast moved to another layer, the app closing) leaves
+        // the state alone.
         if (finished && running.current === animation) {
           running.current = null;
           setMessage(null);
@@ -174,6 +201,26 @@ function ToastView({ connect }: { connect: (listener: Listener) => () => void })
       </View>
     </View>
   );
+}
+
+/** Fade in, stay, fade out, taken up `elapsedMs` into the sequence (0 for a new message). */
+function fadesFrom(opacity: Animated.Value, elapsedMs: number): Animated.CompositeAnimation {
+  const { fadeInMs, shownMs, fadeOutMs, opacity: full } = TOAST;
+  // Short fades of one small view: the JavaScript driver does, and the same on every platform.
+  const fade = (toValue: number, duration: number) =>
+    Animated.timing(opacity, { toValue, duration, useNativeDriver: false });
+  const elapsed = Math.max(0, elapsedMs);
+  if (elapsed < fadeInMs) {
+    opacity.setValue((full * elapsed) / fadeInMs);
+    return Animated.sequence([fade(full, fadeInMs - elapsed), Animated.delay(shownMs), fade(0, fadeOutMs)]);
+  }
+  if (elapsed < fadeInMs + shownMs) {
+    opacity.setValue(full);
+    return Animated.sequence([Animated.delay(fadeInMs + shownMs - elapsed), fade(0, fadeOutMs)]);
+  }
+  const out = Math.min(1, (elapsed - fadeInMs - shownMs) / fadeOutMs);
+  opacity.setValue(full * (1 - out));
+  return fade(0, Math.max(0, TOTAL_MS - elapsed));
 }
 
 const styles = StyleSheet.create({

@@ -109,4 +109,22 @@ describe('a toast shown while a dialog is open', () => {
     fireEvent.press(screen.getByRole('button', { name: 'behind' }));
     expect(screen.getByRole('alert')).toHaveTextContent('پس از بستن');
   });
+
+  it('shown just before the dialog closes, it moves to the frame and keeps its full time there', () => {
+    renderWithProviders(<DialogThatToasts />);
+    const dialog = screen.getByRole('dialog', { name: 'جزئیات تراکنش' });
+    fireEvent.press(within(dialog).getByRole('button', { name: 'copy' }));
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent(dialog, 'requestClose');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByText('رسید کپی شد')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('رسید کپی شد');
+    expect(opacity()).toBeCloseTo(0.8, 2);
+    act(() => jest.advanceTimersByTime(1750));
+    expect(opacity()).toBeCloseTo(0.8, 2);
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByRole('alert')).toHaveTextContent('رسید کپی شد');
+    act(() => jest.advanceTimersByTime(2));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
