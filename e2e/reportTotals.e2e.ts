@@ -158,24 +158,37 @@ describe('the report by day', () => {
     // Scrolled into the first day's rows, its header stays at the top of the list; past them, the next
     // day's takes its place.
     const scroller = page.locator('[data-testid="report-list"]').filter({ visible: true });
-    const headerAtTop = async (offset: number) => {
-      await scroller.evaluate((node, to) => {
-        node.scrollTop = to;
-      }, offset);
-      await page.waitForFunction(
-        ([to]) => {
-          const node = document.querySelector('[data-testid="report-list"]');
-          return node !== null && Math.abs(node.scrollTop - to) < 2;
-        },
-        [offset],
-      );
-      // The header the merchant sees at the top: the one drawn over the list's top edge.
-      return scroller.evaluate((node) => {
+    // The header the merchant sees at the top: the one drawn over the list's top edge.
+    const headerShown = () =>
+      scroller.evaluate((node) => {
         const box = node.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
         const header = hit?.closest('[data-testid="day-header"]');
         return header?.querySelector('[data-testid="day-name"]')?.textContent?.trim() ?? null;
       });
+    /**
+     * Scrolls to `offset` and waits until the list has drawn its window there (a busy machine draws it a
+     * little later than the scroll): the header at the top once it is `expected`, else what stands there.
+     */
+    const headerAtTop = async (offset: number, expected: string) => {
+      await scroller.evaluate((node, to) => {
+        node.scrollTop = to;
+      }, offset);
+      await page
+        .waitForFunction(
+          ([to, day]) => {
+            const node = document.querySelector('[data-testid="report-list"]');
+            if (node === null || Math.abs(node.scrollTop - to) >= 2) return false;
+            const box = node.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
+            const header = hit?.closest('[data-testid="day-header"]');
+            return header?.querySelector('[data-testid="day-name"]')?.textContent?.trim() === day;
+          },
+          [offset, expected] as const,
+          { timeout: 15_000 },
+        )
+        .catch(() => undefined);
+      return headerShown();
     };
     const heights = await byTestId(page, 'report-row')
       .first()
@@ -187,9 +200,9 @@ describe('the report by day', () => {
     assert.ok(first.rows >= 3, `the newest day has rows to scroll under its header (${first.rows})`);
     const firstDaySpan = headerHeight + first.rows * heights;
     const intoFirstDay = Math.floor(headerHeight + (first.rows / 2) * heights);
-    assert.equal(await headerAtTop(intoFirstDay), first.day);
+    assert.equal(await headerAtTop(intoFirstDay, first.day), first.day);
     await screenshot(page, 'report-totals-sticky');
-    assert.equal(await headerAtTop(Math.ceil(firstDaySpan + 2 * heights)), second.day);
+    assert.equal(await headerAtTop(Math.ceil(firstDaySpan + 2 * heights), second.day), second.day);
     await heading(second).waitFor();
     assertClean(app);
   });
