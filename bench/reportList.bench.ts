@@ -1,8 +1,8 @@
 /**
  * The report on the web, for 100, 1,000 and 10,000 records, in Chromium: the report screen's own path from
  * the back end's answer to its rows, against the same path ending in a plain ScrollView that maps every row.
- * The answer is the back end's report body as text (made in the page before the clock starts and handed to
- * the app's `fetch`, so neither the network nor the back end's query is timed); then the app's own client
+ * The answer is the back end's report body as the bytes the network delivers (made in the page before the
+ * clock starts and handed to the app's `fetch`, so neither the network nor the back end's query is timed); then the app's own client
  * (`report`: the body read and parsed, each record mapped), the screen's filter of listed records
  * (`listedRecords`) and the screen's list and rows (src/screens/device/ReportList.tsx). Figures: time from
  * the search's answer to the first row painted, and the JS heap after a garbage collection once drawn. Left
@@ -41,7 +41,7 @@ function App() {
   const [state, setState] = useState(null);
   useEffect(() => {
     window.__deliver = (kind, body) => {
-      // The back end's answer, as its bytes arrive: the app's client reads and parses it.
+      // The back end's answer, as its bytes arrive: the app's client decodes, reads and parses it.
       window.fetch = async () =>
         new Response(body, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
       window.__deliveredAt = performance.now();
@@ -65,21 +65,32 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** The back end's report answer (its shape and field order), as text made in the page before the clock starts. */
-const DELIVER = (kind: 'flat' | 'scroll', count: number) => `(() => {
+/**
+ * The back end's report answer (its shape and field order) as UTF-8 bytes, made in the page before the clock
+ * starts: a body from the network arrives as bytes, so turning a JS string into them is no part of the app's
+ * path (for 10,000 records it cost 6–10 ms, more than the app's own mapping of them). The records built to
+ * write it are garbage once it is written; they are collected before the answer is handed over (see `draw`),
+ * so that the app's path does not pay for the bench's own leftovers either.
+ */
+const PREPARE = (count: number) => `(() => {
   const records = [];
   for (let i = 0; i < ${count}; i++) {
     records.push({ transType: '1', decideReqType: i % 7 === 0 ? 'R' : 'V', switchAmount: 1000 + i,
       transactionDate: '2026-12-30 10:' + String(i % 60).padStart(2, '0') + ':00', maskPan: '603799******7893',
       switchTraceNo: String(i).padStart(6, '0'), goodsReferenceId: String(100000000000 + i) });
   }
-  const body = JSON.stringify({ transactionList: records });
+  window.__answer = new TextEncoder().encode(JSON.stringify({ transactionList: records }));
+})()`;
+
+const DELIVER = (kind: 'flat' | 'scroll') => `(() => {
   new MutationObserver((_m, observer) => {
     if (!document.querySelector('[data-testid="report-row"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
   }).observe(document, { childList: true, subtree: true });
-  window.__deliver(${JSON.stringify(kind)}, body);
+  const answer = window.__answer;
+  window.__answer = undefined;
+  window.__deliver(${JSON.stringify(kind)}, answer);
 })()`;
 
 let app: BlankApp | null = null;
@@ -101,12 +112,14 @@ async function draw(kind: 'flat' | 'scroll', count: number): Promise<Drawn> {
     const page = await context.newPage();
     await page.goto(url, { timeout: LOAD_TIMEOUT_MS });
     await page.waitForFunction('window.__ready === true', null, { timeout: LOAD_TIMEOUT_MS });
-    await page.evaluate(DELIVER(kind, count));
+    await page.evaluate(PREPARE(count));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.evaluate(DELIVER(kind));
     await page.waitForFunction('window.__painted !== undefined', null, { timeout: LOAD_TIMEOUT_MS });
     const [ms, parsedMs] = (await page.evaluate(
       '[window.__painted - window.__deliveredAt, window.__parsedAt - window.__deliveredAt]',
     )) as [number, number];
-    const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     return { ms, parsedMs, heapMB: usedSize / (1024 * 1024) };

@@ -98,35 +98,42 @@ export const ReportRow = React.memo(function ReportRow({
   );
 });
 
-type ListItem = { kind: 'day'; group: DayGroup } | { kind: 'row'; record: ReportRecord };
+/** The list's items: a day's header (its group) or one of its records. */
+type ListItem = DayGroup | ReportRecord;
 
 interface Layout {
   items: ListItem[];
   /** Where each day's header stands in `items`: the headers that stick to the top. */
   sticky: number[];
-  lengths: number[];
+  /** Where each item starts, from the list's top. */
   offsets: number[];
 }
 
 // One height for every header, note or none: a sticky header stays under the next one, which must cover it.
 const HEADER_HEIGHT = DAY_HEIGHT + ROW_GAP;
+const ROW_LENGTH = ROW_HEIGHT + ROW_GAP;
 
-/** Headers and rows in one list, with every item's height known up front (no measuring while scrolling). */
+/**
+ * Headers and rows in one list, with every item's place known up front (no measuring while scrolling). The
+ * records themselves are the rows' items: ten thousand of them need no wrapper each.
+ */
 function layoutOf({ days }: ReportTotals): Layout {
-  const layout: Layout = { items: [], sticky: [], lengths: [], offsets: [] };
+  const items: ListItem[] = [];
+  const sticky: number[] = [];
+  const offsets: number[] = [];
   let offset = 0;
-  const push = (item: ListItem, length: number) => {
-    layout.items.push(item);
-    layout.lengths.push(length);
-    layout.offsets.push(offset);
-    offset += length;
-  };
   for (const group of days) {
-    layout.sticky.push(layout.items.length);
-    push({ kind: 'day', group }, HEADER_HEIGHT);
-    for (const record of group.rows) push({ kind: 'row', record }, ROW_HEIGHT + ROW_GAP);
+    sticky.push(items.length);
+    items.push(group);
+    offsets.push(offset);
+    offset += HEADER_HEIGHT;
+    for (const record of group.rows) {
+      items.push(record);
+      offsets.push(offset);
+      offset += ROW_LENGTH;
+    }
   }
-  return layout;
+  return { items, sticky, offsets };
 }
 
 function dayShown(day: string | null): string {
@@ -251,14 +258,15 @@ export function ReportList({
 }) {
   const totals = useMemo(() => groupByDay(rows), [rows]);
   const layout = useMemo(() => layoutOf(totals), [totals]);
+  const headers = useMemo(() => new Set(layout.sticky), [layout]);
   const renderItem = useCallback(
-    ({ item }: { item: ListItem }) =>
-      item.kind === 'day' ? (
-        <DayHeader group={item.group} />
+    ({ item, index }: { item: ListItem; index: number }) =>
+      headers.has(index) ? (
+        <DayHeader group={item as DayGroup} />
       ) : (
-        <ReportRow record={item.record} onDetails={onDetails} />
+        <ReportRow record={item as ReportRecord} onDetails={onDetails} />
       ),
-    [onDetails],
+    [headers, onDetails],
   );
   // With no rows the list still stands (empty): the results view is there, with nothing to total.
   return (
@@ -266,11 +274,11 @@ export function ReportList({
       {rows.length > 0 ? <RangeTotal totals={totals.range} /> : null}
       <FlatList
         data={layout.items}
-        keyExtractor={(item, index) => (item.kind === 'day' ? `day ${item.group.day}` : String(index))}
+        keyExtractor={(item, index) => (headers.has(index) ? `day ${(item as DayGroup).day}` : String(index))}
         renderItem={renderItem}
         stickyHeaderIndices={layout.sticky}
         getItemLayout={(_, index) => ({
-          length: layout.lengths[index],
+          length: headers.has(index) ? HEADER_HEIGHT : ROW_LENGTH,
           offset: layout.offsets[index],
           index,
         })}

@@ -6,16 +6,13 @@
  * Only successful transactions are summed; pending and failed ones are counted apart. Sums are BigInt, so
  * they are exact however many rows there are.
  */
-import { isCalendarDay, isClockTime, jalaliDay } from '../../lib/dates';
+import { isCalendarDay, jalaliDay } from '../../lib/dates';
 import { groupByThrees, persianDigits } from '../../lib/digits';
 import { RIAL_UNIT, rialsOf, rialsWithUnit, wholeRials } from '../../lib/money';
 import type { ReportRecord } from '../../services/backend';
 import { outcomeOf, readWallClock } from './reportFormat';
 
 export type TotalsKind = 'sale' | 'bill' | 'topUp';
-
-/** The report's type codes of the three kinds that are totalled apart. */
-const KIND_OF_CODE: Readonly<Record<string, TotalsKind>> = { '1': 'sale', '2': 'bill', '4': 'topUp' };
 
 export const TOTALS_KINDS: readonly TotalsKind[] = ['sale', 'bill', 'topUp'];
 
@@ -63,28 +60,85 @@ function emptyTotals(): Totals {
   };
 }
 
-function kindOf(record: ReportRecord): TotalsKind | undefined {
-  const { transType } = record;
-  return transType === undefined || transType === null ? undefined : KIND_OF_CODE[String(transType)];
+/**
+ * A sum being added up: a whole number while it stays exact as one (at most 2^53 − 1), BigInt for what goes
+ * beyond. Thousands of amounts are added per report; a BigInt per addition would cost an allocation each.
+ */
+interface RunningSum {
+  count: number;
+  small: number;
+  big: bigint;
 }
 
-/** Adds one record to a day's and the range's totals; records the list does not show add nothing. */
-function add(totals: Totals, record: ReportRecord): void {
+const runningSum = (): RunningSum => ({ count: 0, small: 0, big: 0n });
+
+/** Counts one successful record; `rials` (whole, at most 15 digits) is added when its amount reads. */
+function addTo(sum: RunningSum, rials: number | undefined): void {
+  sum.count += 1;
+  if (rials === undefined) return;
+  const next = sum.small + rials;
+  // Past 2^53 − 1 a sum of two whole numbers may round: the exact part moves to the BigInt first.
+  if (next <= Number.MAX_SAFE_INTEGER) sum.small = next;
+  else {
+    sum.big += BigInt(sum.small);
+    sum.small = rials;
+  }
+}
+
+const tallyOf = ({ count, small, big }: RunningSum): Tally => ({ count, sum: big + BigInt(small) });
+
+interface RunningTotals {
+  success: RunningSum;
+  byKind: Record<TotalsKind, RunningSum>;
+  pending: number;
+  failed: number;
+  unreadableAmounts: number;
+}
+
+function runningTotals(): RunningTotals {
+  return {
+    success: runningSum(),
+    byKind: { sale: runningSum(), bill: runningSum(), topUp: runningSum() },
+    pending: 0,
+    failed: 0,
+    unreadableAmounts: 0,
+  };
+}
+
+function totalsOf(running: RunningTotals): Totals {
+  return {
+    success: tallyOf(running.success),
+    byKind: {
+      sale: tallyOf(running.byKind.sale),
+      bill: tallyOf(running.byKind.bill),
+      topUp: tallyOf(running.byKind.topUp),
+    },
+    pending: running.pending,
+    failed: running.failed,
+    unreadableAmounts: running.unreadableAmounts,
+  };
+}
+
+/** The kind by the report's type code, 1, 2 or 4, as text or number; none for any other code. */
+function kindOf(record: ReportRecord): TotalsKind | undefined {
+  const { transType } = record;
+  if (transType === '1' || transType === 1) return 'sale';
+  if (transType === '2' || transType === 2) return 'bill';
+  if (transType === '4' || transType === 4) return 'topUp';
+  return undefined;
+}
+
+/** Adds one record to a day's totals; records the list does not show add nothing. */
+function add(totals: RunningTotals, record: ReportRecord): void {
   const outcome = outcomeOf(record);
   if (outcome === 'pending') totals.pending += 1;
   else if (outcome === 'failure') totals.failed += 1;
   if (outcome !== 'success') return;
   const amount = rialsOf(record.switchAmount);
+  if (amount === undefined) totals.unreadableAmounts += 1;
+  addTo(totals.success, amount);
   const kind = kindOf(record);
-  totals.success.count += 1;
-  if (kind) totals.byKind[kind].count += 1;
-  if (amount === undefined) {
-    totals.unreadableAmounts += 1;
-    return;
-  }
-  const rials = BigInt(amount);
-  totals.success.sum += rials;
-  if (kind) totals.byKind[kind].sum += rials;
+  if (kind) addTo(totals.byKind[kind], amount);
 }
 
 function addTotals(into: Totals, from: Totals): void {
@@ -99,37 +153,25 @@ function addTotals(into: Totals, from: Totals): void {
   into.unreadableAmounts += from.unreadableAmounts;
 }
 
-const ZERO = 48;
+// The form the back end writes, "YYYY-MM-DD HH:mm:ss", with a real clock time; its day is then read by
+// the places of its digits.
+const USUAL_FORM = /^\d{4}-\d{2}-\d{2} (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
-/** The number written by `length` Latin digits of `value` from `start`; -1 when one of them is no digit. */
-function digitsAt(value: string, start: number, length: number): number {
-  let n = 0;
-  for (let i = start; i < start + length; i += 1) {
-    const digit = value.charCodeAt(i) - ZERO;
-    if (digit < 0 || digit > 9) return -1;
-    n = n * 10 + digit;
-  }
-  return n;
-}
+/** The number written by the two Latin digits of `value` at `start` (known to be digits). */
+const twoDigits = (value: string, start: number) =>
+  (value.charCodeAt(start) - 48) * 10 + value.charCodeAt(start + 1) - 48;
 
 /**
- * The Gregorian day (YYYYMMDD) of a date in the form the back end writes, "YYYY-MM-DD HH:mm:ss", with a
- * real clock time; undefined for any other text (the caller then reads it the long way). Read character by
- * character: the report does this for every one of thousands of records.
+ * The Gregorian day (YYYYMMDD) of a date in the form the back end writes; undefined for any other text (the
+ * caller then reads it the long way). The report does this for every one of thousands of records.
  */
 function usualDayKey(value: unknown): number | undefined {
-  if (typeof value !== 'string' || value.length !== 19) return undefined;
-  if (value[4] !== '-' || value[7] !== '-' || value[10] !== ' ' || value[13] !== ':' || value[16] !== ':')
-    return undefined;
-  const year = digitsAt(value, 0, 4);
-  const month = digitsAt(value, 5, 2);
-  const day = digitsAt(value, 8, 2);
-  const hour = digitsAt(value, 11, 2);
-  const minute = digitsAt(value, 14, 2);
-  const second = digitsAt(value, 17, 2);
-  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  if (!isClockTime(hour, minute, second)) return undefined;
-  return year * 10_000 + month * 100 + day;
+  if (typeof value !== 'string' || !USUAL_FORM.test(value)) return undefined;
+  return (
+    (twoDigits(value, 0) * 100 + twoDigits(value, 2)) * 10_000 +
+    twoDigits(value, 5) * 100 +
+    twoDigits(value, 8)
+  );
 }
 
 /** The Jalali day of a record's date; null when it names no moment (the row shows its date as unknown). */
@@ -154,26 +196,34 @@ function dayOfRecord(record: ReportRecord, known: Map<number, string | null>): s
  * answer, with each day's totals and the range's.
  */
 export function groupByDay(records: readonly ReportRecord[]): ReportTotals {
-  const groups = new Map<string | null, DayGroup>();
+  const groups = new Map<
+    string | null,
+    { day: string | null; rows: ReportRecord[]; running: RunningTotals }
+  >();
   // One Jalali conversion per Gregorian day, however many records share it.
   const known = new Map<number, string | null>();
+  // Records of one day mostly come one after another: the last group is tried first.
+  let last: { day: string | null; rows: ReportRecord[]; running: RunningTotals } | undefined;
   for (const record of records) {
     const day = dayOfRecord(record, known);
-    let group = groups.get(day);
+    let group = last !== undefined && last.day === day ? last : groups.get(day);
     if (!group) {
-      group = { day, rows: [], totals: emptyTotals() };
+      group = { day, rows: [], running: runningTotals() };
       groups.set(day, group);
     }
+    last = group;
     group.rows.push(record);
-    add(group.totals, record);
+    add(group.running, record);
   }
   // "jYYYY/jMM/jDD" with its fields padded sorts as the days do.
-  const days = [...groups.values()].sort((a, b) => {
-    if (a.day === b.day) return 0;
-    if (a.day === null) return 1;
-    if (b.day === null) return -1;
-    return a.day < b.day ? 1 : -1;
-  });
+  const days: DayGroup[] = [...groups.values()]
+    .map(({ day, rows, running }) => ({ day, rows, totals: totalsOf(running) }))
+    .sort((a, b) => {
+      if (a.day === b.day) return 0;
+      if (a.day === null) return 1;
+      if (b.day === null) return -1;
+      return a.day < b.day ? 1 : -1;
+    });
   const range = emptyTotals();
   for (const group of days) addTotals(range, group.totals);
   return { days, range };
