@@ -37,7 +37,7 @@ function webComparison(debugLog: boolean): Comparison {
     },
     async run(index): Promise<Sample[]> {
       const measured = await page!.run(SALES_PER_RUN, index);
-      return [
+      const samples: Sample[] = [
         {
           figure: 'sale with its marker and journal, per sale',
           unit: 'ms',
@@ -47,6 +47,20 @@ function webComparison(debugLog: boolean): Comparison {
           goal: GOAL,
         },
       ];
+      if (debugLog) {
+        // Where the debug build's cost lies: the same with the console dropping the lines it is handed (the
+        // lines are still made and masked). The bench drives the page over the DevTools protocol, which
+        // receives every console line, as an open DevTools does.
+        const quiet = await page!.run(SALES_PER_RUN, index, true);
+        samples.push({
+          figure: 'the same, the console dropping the lines (console.log a no-op)',
+          unit: 'ms',
+          value: quiet.app,
+          baseline: quiet.fetch,
+          overhead: true,
+        });
+      }
+      return samples;
     },
     async teardown() {
       await page?.close();

@@ -112,8 +112,20 @@ window.__sale = {
     meta = { phone: PHONE, MPOSSerial: 'MP7A21000001', terminalId: stored.terminalId, merchantId: stored.merchantId, lang: 'fa' };
     return { logging: loggingEnabled() };
   },
-  /** One run: the app's sale and the fetch-alone sale, alternating which goes first; medians in ms. */
-  async run(sales, index) {
+  /**
+   * One run: the app's sale and the fetch-alone sale, alternating which goes first; medians in ms. \`quiet\`:
+   * the console drops what it is given (the debug lines are still made and handed to it).
+   */
+  async run(sales, index, quiet) {
+    const log = console.log;
+    if (quiet) console.log = () => undefined;
+    try {
+      return await this.measure(sales, index);
+    } finally {
+      console.log = log;
+    }
+  },
+  async measure(sales, index) {
     const app = [];
     const bare = [];
     for (let i = 0; i < sales; i++) {
@@ -136,8 +148,8 @@ registerRootComponent(() => <Text testID="sale-bench">…</Text>);
 `;
 
 export interface SalePage {
-  /** One run of `sales` sales each way; medians in ms. */
-  run(sales: number, index: number): Promise<{ app: number; fetch: number }>;
+  /** One run of `sales` sales each way; medians in ms. `quiet`: the page's console.log drops its lines. */
+  run(sales: number, index: number, quiet?: boolean): Promise<{ app: number; fetch: number }>;
   close(): Promise<void>;
 }
 
@@ -174,8 +186,8 @@ export async function openSalePage({ debugLog }: { debugLog: boolean }): Promise
     if (logging !== debugLog)
       throw new Error(`the page was built with debug lines ${logging ? 'on' : 'off'}`);
     return {
-      async run(sales, index) {
-        const figures = (await page.evaluate(`window.__sale.run(${sales}, ${index})`)) as {
+      async run(sales, index, quiet = false) {
+        const figures = (await page.evaluate(`window.__sale.run(${sales}, ${index}, ${quiet})`)) as {
           app: number;
           fetch: number;
         };

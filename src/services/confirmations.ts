@@ -14,15 +14,15 @@ export const CONFIRM_TIMEOUT_MS = 20_000;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-async function tryOnce(referenceNum: string): Promise<ConfirmationOutcome> {
-  try {
-    await verifySW(referenceNum, { timeoutMs: CONFIRM_TIMEOUT_MS });
-    return 'confirmed';
-  } catch (error) {
-    if (error instanceof ConfirmationError) return error.outcome;
-    debug('confirm> failed=', describeError(error));
-    return 'unknown';
-  }
+function tryOnce(referenceNum: string): Promise<ConfirmationOutcome> {
+  return verifySW(referenceNum, { timeoutMs: CONFIRM_TIMEOUT_MS }).then(
+    () => 'confirmed',
+    (error: unknown) => {
+      if (error instanceof ConfirmationError) return error.outcome;
+      debug('confirm> failed=', describeError(error));
+      return 'unknown';
+    },
+  );
 }
 
 // One series of tries per reference number at a time: the card screen and the journal's resolver may both
@@ -82,9 +82,9 @@ export async function confirmApproved(
  * The screen of a definite outcome (the receipt, or the failed receipt with its refund notice) stands: the
  * merchant has seen it, so its journal entry is done with.
  */
-export async function outcomeShown(trans: TransactionResult): Promise<void> {
+export function outcomeShown(trans: TransactionResult): Promise<void> {
   const referenceNum = journal.normalReference(trans.referenceNum);
-  if (referenceNum !== '') await journal.remove(referenceNum);
+  return referenceNum !== '' ? journal.remove(referenceNum) : Promise.resolve();
 }
 
 /** The signed-in merchant's journaled approvals, oldest first; another merchant's are not theirs to see. */

@@ -101,21 +101,21 @@ let sequence = 0;
  * stop the sale: the card screen still shows its outcome while the app lives. `owner`: who sends it, when
  * the caller has read it already (default: whoever is signed in now).
  */
-export async function markSent(details: RequestDetails, owner?: JournalOwner): Promise<string> {
+export function markSent(details: RequestDetails, owner?: JournalOwner): Promise<string> {
   const id = `${Date.now().toString(36)}-${(sequence++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   inFlight.add(id);
-  const marker: RequestMarker = {
-    ...details,
-    id,
-    sentAt: Date.now(),
-    owner: owner ?? (await currentOwner()),
+  const sentAt = Date.now();
+  const stored = (sender: JournalOwner) => {
+    const marker: RequestMarker = { ...details, id, sentAt, owner: sender };
+    return enqueue(() => read().then((markers) => write([...markers, marker])));
   };
-  try {
-    await enqueue(() => read().then((markers) => write([...markers, marker])));
-  } catch (error) {
-    debug('request> marker write failed=', describeError(error));
-  }
-  return id;
+  return (owner !== undefined ? stored(owner) : currentOwner().then(stored)).then(
+    () => id,
+    (error: unknown) => {
+      debug('request> marker write failed=', describeError(error));
+      return id;
+    },
+  );
 }
 
 /**
@@ -130,20 +130,20 @@ export function handOver(id: string): void {
  * The request has its answer, or the screen that says what became of it stands: its marker is done with.
  * Yields whether the journal holds it no longer (false when the storage failed, so it may be tried again).
  */
-export async function clearSent(id: string): Promise<boolean> {
+export function clearSent(id: string): Promise<boolean> {
   inFlight.delete(id);
-  try {
-    await enqueue(() =>
-      read().then((markers) => {
-        const rest = markers.filter((m) => m.id !== id);
-        return rest.length !== markers.length ? write(rest) : undefined;
-      }),
-    );
-    return true;
-  } catch (error) {
-    debug('request> marker remove failed=', describeError(error));
-    return false;
-  }
+  return enqueue(() =>
+    read().then((markers) => {
+      const rest = markers.filter((m) => m.id !== id);
+      return rest.length !== markers.length ? write(rest) : undefined;
+    }),
+  ).then(
+    () => true,
+    (error: unknown) => {
+      debug('request> marker remove failed=', describeError(error));
+      return false;
+    },
+  );
 }
 
 /** The record the failed receipt shows for a marker: what was asked for, and when. */
