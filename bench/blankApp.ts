@@ -33,6 +33,10 @@ const FILES: Record<string, string> = {
     "const { getDefaultConfig } = require('expo/metro-config');",
     'const config = getDefaultConfig(__dirname);',
     "config.watchFolders = [require('fs').realpathSync(__dirname + '/node_modules'), ...WATCH];",
+    // The build settings are written into the transformed code; the transform cache must tell them apart.
+    'config.cacheVersion = `${config.cacheVersion ?? ""}\\n` + Object.keys(process.env)',
+    "  .filter((name) => name.startsWith('EXPO_PUBLIC_')).sort()",
+    "  .map((name) => `${name}=${process.env[name]}`).join('\\n');",
     'module.exports = config;',
     '',
   ].join('\n'),
@@ -46,9 +50,14 @@ export interface BlankApp {
 
 /**
  * `entry`: another index.js for the generated app (the report bench draws its lists with one); `watch`:
- * folders outside it that the entry imports from (e.g. this repository's src/).
+ * folders outside it that the entry imports from (e.g. this repository's src/); `env`: build settings
+ * (EXPO_PUBLIC_…) for the export.
  */
-export async function exportBlankApp(entry?: string, watch: string[] = []): Promise<BlankApp> {
+export async function exportBlankApp(
+  entry?: string,
+  watch: string[] = [],
+  env: Record<string, string> = {},
+): Promise<BlankApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'bench-blank-expo-'));
   const remove = () => rmSync(folder, { recursive: true, force: true });
   try {
@@ -64,7 +73,7 @@ export async function exportBlankApp(entry?: string, watch: string[] = []): Prom
     const code = await new Promise<number>((resolve, reject) => {
       const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
         cwd: folder,
-        env: { ...process.env, ...EXPO_ENV },
+        env: { ...process.env, ...env, ...EXPO_ENV },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child.stdout.on('data', (chunk) => (output += chunk));

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Comparison, Sample } from './harness';
+import { openSalePage, type SalePage } from './saleWeb';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = 10;
@@ -19,7 +20,58 @@ const SALES_PER_RUN = 60;
 
 let runs: { app: number; services: number; bare: number; fetch: number; load: number }[] = [];
 
+const GOAL = { text: 'overhead ≤ 0.2', met: ({ overhead }: { overhead: number }) => overhead <= 0.2 };
+
+/** The sale in Chromium (bench/saleWeb.ts): a production export, or one with the debug lines on. */
+function webComparison(debugLog: boolean): Comparison {
+  let page: SalePage | null = null;
+  return {
+    kind: 'comparison',
+    name: debugLog ? 'sale overhead (web, debug-log build)' : 'sale overhead (web, production build)',
+    baseline: `Chromium's fetch alone, same requests, same sandbox (serving the page), same reader's check; ${SALES_PER_RUN} sales each per run, alternating`,
+    runs: RUNS,
+    maxMs: 240_000,
+    async setup() {
+      page = await openSalePage({ debugLog });
+      await page.run(10, 0); // warm-up: connections, compilation
+    },
+    async run(index): Promise<Sample[]> {
+      const measured = await page!.run(SALES_PER_RUN, index);
+      const samples: Sample[] = [
+        {
+          figure: 'sale with its marker and journal, per sale',
+          unit: 'ms',
+          value: measured.app,
+          baseline: measured.fetch,
+          overhead: true,
+          goal: GOAL,
+        },
+      ];
+      if (debugLog) {
+        // Where the debug build's cost lies: the same with the console dropping the lines it is handed (the
+        // lines are still made and masked). The bench drives the page over the DevTools protocol, which
+        // receives every console line, as an open DevTools does.
+        const quiet = await page!.run(SALES_PER_RUN, index, true);
+        samples.push({
+          figure: 'the same, the console dropping the lines (console.log a no-op)',
+          unit: 'ms',
+          value: quiet.app,
+          baseline: quiet.fetch,
+          overhead: true,
+        });
+      }
+      return samples;
+    },
+    async teardown() {
+      await page?.close();
+      page = null;
+    },
+  };
+}
+
 export const comparisons: Comparison[] = [
+  webComparison(false),
+  webComparison(true),
   {
     kind: 'comparison',
     name: 'sale overhead (Node)',
@@ -74,7 +126,7 @@ export const comparisons: Comparison[] = [
           baseline: measured.fetch,
           load: measured.load,
           overhead: true,
-          goal: { text: 'overhead ≤ 0.2', met: ({ overhead }) => overhead <= 0.2 },
+          goal: GOAL,
         },
         // Where the overhead lies: the same without the marker and the journal; and, for reference, the
         // platform's fetch itself against bare node:http (the same two requests and check, no app code).

@@ -321,6 +321,53 @@ describe('runCardTransaction: request → reader check → confirmation', () => 
   });
 });
 
+describe('whose sale it is', () => {
+  const A = { phone: '09121234567', merchantId: '300000000001', terminalId: '71000001' };
+  const B = { phone: '09351112233', merchantId: '300000000002', terminalId: '71000002' };
+  const signIn = (record: object) => AsyncStorage.setItem('settings', JSON.stringify(record));
+  const journaled = async () => JSON.parse((await AsyncStorage.getItem('pendingConfirmations')) ?? '[]');
+
+  it.each([
+    [
+      'another merchant signed in while the request was on its way: the one who sold',
+      () => {
+        mockRequestSW.mockImplementation(async () => {
+          await signIn(B);
+          return ANSWER;
+        });
+      },
+      A,
+    ],
+    [
+      'the record unreadable as the request left: whoever is signed in at the approval',
+      () => {
+        jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+      },
+      A,
+    ],
+  ])('%s', async (_name, arrange, owner) => {
+    await signIn(A);
+    arrange();
+    await expect(run()).resolves.toMatchObject({ kind: 'confirmed' });
+    expect(await journaled()).toMatchObject([{ referenceNum: '202612300001', owner }]);
+  });
+
+  it("a sale of a merchant who has since logged out is not the next merchant's to see", async () => {
+    await signIn(A);
+    mockVerifySW.mockReturnValue(new Promise(() => undefined));
+    mockRequestSW.mockImplementation(async () => {
+      await signIn({ phone: B.phone });
+      return ANSWER;
+    });
+    void runCardTransaction(CARD_FLOWS.Payment, { ...CARD, amount: '12000' }, SALE);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await journaled()).toHaveLength(1);
+    await expect(confirmations.hasUnresolved()).resolves.toBe(false);
+    await signIn(A);
+    await expect(confirmations.hasUnresolved()).resolves.toBe(true);
+  });
+});
+
 describe('the flows', () => {
   it.each([
     ['Payment', 'startPayment'],

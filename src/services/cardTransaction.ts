@@ -1,5 +1,7 @@
 import { isSameAmount, type Rials } from '../lib/money';
 import { BackendFailure, type TransactionResult } from './backend';
+import type { JournalOwner } from './confirmationJournal';
+import { currentOwner } from './confirmationOwner';
 import { confirmApproved } from './confirmations';
 import { debug, describeError } from '../lib/logger';
 import { decodeSecureResponse, type CardDataRecord, type MposEventName, type SecureAnswer } from './mpos';
@@ -186,12 +188,15 @@ export async function runCardTransaction(
   params: CardTransactionParams,
   options: RunOptions = {},
 ): Promise<CardOutcome> {
-  if (!flow.confirms) return runSteps(flow, card, params, options, () => Promise.resolve());
+  if (!flow.confirms) return runSteps(flow, card, params, options, { handedOver: () => Promise.resolve() });
   // Marked before the request leaves: an app that dies before its answer is handled tells the merchant at
   // the next start. The marker goes once the answer is handled; an approval's once its confirmation is
   // journaled, so that at every moment one of the two records the sale. A request that left without a
   // usable answer says what its marker says (the refund notice): the marker stays until that screen stands.
-  const sent = await markSent(requestDetails(flow, params));
+  // Whoever is signed in as it leaves made the sale: its marker and its confirmation's entry are theirs,
+  // whatever the settings say by the time the approval comes.
+  const seller = await currentOwner();
+  const sent = await markSent(requestDetails(flow, params), seller);
   // Dropped once: the confirmation's hand-over and the end of the run both ask, and only a removal that
   // failed is tried again.
   let dropped = false;
@@ -200,7 +205,7 @@ export async function runCardTransaction(
   };
   let outcome: CardOutcome | undefined;
   try {
-    outcome = await runSteps(flow, card, params, options, handedOver);
+    outcome = await runSteps(flow, card, params, options, { handedOver, seller });
     if (outcome.kind === 'failed' && outcome.stage !== 'notSent') {
       handOver(sent);
       return { ...outcome, request: sent };
@@ -216,7 +221,7 @@ async function runSteps(
   card: CardDataRecord,
   params: CardTransactionParams,
   { isCurrent = () => true }: RunOptions,
-  handedOver: () => Promise<void>,
+  { handedOver, seller }: { handedOver: () => Promise<void>; seller?: JournalOwner },
 ): Promise<CardOutcome> {
   let trans: TransactionResult;
   try {
@@ -257,7 +262,7 @@ async function runSteps(
   // confirm it twice nor leave it unconfirmed without the merchant being told. Whatever goes wrong on the
   // way, the outcome is then not known: never a screen left waiting.
   try {
-    return { kind: await confirmApproved(trans, { journaled: handedOver }), trans };
+    return { kind: await confirmApproved(trans, { journaled: handedOver, owner: seller }), trans };
   } catch (error) {
     debug('card> confirmation failed:', describeError(error));
     return { kind: 'unknown', trans };

@@ -104,8 +104,11 @@ const enqueue = createWriteQueue();
 // module wrote itself is not parsed and checked again.
 let known: { text: string | null; entries: readonly JournalEntry[] } = { text: null, entries: [] };
 
-async function read(): Promise<JournalEntry[]> {
-  const text = await AsyncStorage.getItem(JOURNAL_KEY);
+function read(): Promise<JournalEntry[]> {
+  return AsyncStorage.getItem(JOURNAL_KEY).then(entriesOf);
+}
+
+function entriesOf(text: string | null): JournalEntry[] {
   if (text !== known.text) known = { text, entries: parse(text) };
   return [...known.entries];
 }
@@ -118,19 +121,30 @@ export function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-async function write(entries: JournalEntry[]): Promise<void> {
-  try {
-    if (entries.length === 0) {
-      await AsyncStorage.removeItem(JOURNAL_KEY);
+function store(entries: JournalEntry[]): Promise<void> {
+  if (entries.length === 0)
+    return AsyncStorage.removeItem(JOURNAL_KEY).then(() => {
       known = { text: null, entries: [] };
-    } else {
-      const text = JSON.stringify(entries);
-      await AsyncStorage.setItem(JOURNAL_KEY, text);
-      known = { text, entries };
-    }
-  } finally {
-    for (const listener of [...listeners]) listener();
+    });
+  const text = JSON.stringify(entries);
+  return AsyncStorage.setItem(JOURNAL_KEY, text).then(() => {
+    known = { text, entries };
+  });
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Stores the entries; the listeners hear of it whether the write succeeded or not. */
+function write(entries: JournalEntry[]): Promise<void> {
+  let stored: Promise<void>;
+  try {
+    stored = store(entries);
+  } catch (error) {
+    stored = Promise.reject(error);
   }
+  return stored.finally(notify);
 }
 
 /** The unresolved entries, oldest first. A journal that cannot be read counts as holding none. */
@@ -151,18 +165,18 @@ export function add(given: JournalEntry): Promise<void> {
   // The journal keeps its own copy: what the caller changes later is not what was stored.
   const entry: JournalEntry = { ...checked, trans: { ...checked.trans } };
   if (checked.owner) entry.owner = { ...checked.owner };
-  return enqueue(async () => {
-    const entries = (await read()).filter((e) => e.referenceNum !== entry.referenceNum);
-    await write([...entries, entry]);
-  });
+  return enqueue(() =>
+    read().then((entries) => write([...entries.filter((e) => e.referenceNum !== entry.referenceNum), entry])),
+  );
 }
 
 /** Removes the entry of a reference number that has a definite outcome. */
 export function remove(referenceNum: string): Promise<void> {
   const reference = normalReference(referenceNum);
-  return enqueue(async () => {
-    const entries = await read();
-    const rest = entries.filter((e) => e.referenceNum !== reference);
-    if (rest.length !== entries.length) await write(rest);
-  }).catch((error: unknown) => debug('journal> remove failed=', describeError(error)));
+  return enqueue(() =>
+    read().then((entries) => {
+      const rest = entries.filter((e) => e.referenceNum !== reference);
+      return rest.length !== entries.length ? write(rest) : undefined;
+    }),
+  ).catch((error: unknown) => debug('journal> remove failed=', describeError(error)));
 }

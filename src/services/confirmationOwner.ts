@@ -16,13 +16,16 @@ export function ownerOf(record: settings.SettingsRecord): JournalOwner {
 }
 
 /** Who is signed in now; nobody when the record cannot be read. */
-export async function currentOwner(): Promise<JournalOwner> {
-  try {
-    return ownerOf(await settings.get());
-  } catch (error) {
+export function currentOwner(): Promise<JournalOwner> {
+  return settings.get().then(ownerOf, (error: unknown) => {
     debug('journal> owner unknown=', describeError(error));
     return {};
-  }
+  });
+}
+
+/** Whether the owner names anybody (an owner read from an unreadable record names nobody). */
+export function isKnownOwner(owner: JournalOwner): boolean {
+  return FIELDS.some((field) => owner[field] !== undefined);
 }
 
 /**

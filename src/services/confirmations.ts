@@ -1,6 +1,6 @@
 import { ConfirmationError, type ConfirmationOutcome, type TransactionResult } from './backend';
 import * as journal from './confirmationJournal';
-import { belongsTo, currentOwner } from './confirmationOwner';
+import { belongsTo, currentOwner, isKnownOwner } from './confirmationOwner';
 import { debug, describeError } from '../lib/logger';
 import { verifySW } from './transactions';
 
@@ -14,15 +14,15 @@ export const CONFIRM_TIMEOUT_MS = 20_000;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-async function tryOnce(referenceNum: string): Promise<ConfirmationOutcome> {
-  try {
-    await verifySW(referenceNum, { timeoutMs: CONFIRM_TIMEOUT_MS });
-    return 'confirmed';
-  } catch (error) {
-    if (error instanceof ConfirmationError) return error.outcome;
-    debug('confirm> failed=', describeError(error));
-    return 'unknown';
-  }
+function tryOnce(referenceNum: string): Promise<ConfirmationOutcome> {
+  return verifySW(referenceNum, { timeoutMs: CONFIRM_TIMEOUT_MS }).then(
+    () => 'confirmed',
+    (error: unknown) => {
+      if (error instanceof ConfirmationError) return error.outcome;
+      debug('confirm> failed=', describeError(error));
+      return 'unknown';
+    },
+  );
 }
 
 // One series of tries per reference number at a time: the card screen and the journal's resolver may both
@@ -53,10 +53,11 @@ function settle(referenceNum: string): Promise<ConfirmationOutcome> {
  * its screen stands (`outcomeShown`): a reload or a killed app before that finds the entry at the next start,
  * asks again (the back end answers a repeat as it answered the first) and shows the outcome then. An approval
  * without a reference number cannot be confirmed at all; the back end reverses it, so it counts as refused.
+ * `owner`: who made the sale (the request's marker has it); the entry is shown to them alone.
  */
 export async function confirmApproved(
   trans: TransactionResult,
-  { journaled }: { journaled?: () => Promise<void> } = {},
+  { journaled, owner }: { journaled?: () => Promise<void>; owner?: journal.JournalOwner } = {},
 ): Promise<ConfirmationOutcome> {
   const referenceNum = journal.normalReference(trans.referenceNum);
   if (referenceNum === '') {
@@ -64,7 +65,9 @@ export async function confirmApproved(
     return 'refused';
   }
   try {
-    await journal.add(journal.toJournalEntry(trans, Date.now(), await currentOwner()));
+    // The entry is the seller's, when the caller knows who sold; else whoever is signed in now.
+    const seller = owner !== undefined && isKnownOwner(owner) ? owner : await currentOwner();
+    await journal.add(journal.toJournalEntry(trans, Date.now(), seller));
   } catch (error) {
     // Confirming matters more than the record of it: go on, the answer is shown now.
     debug('confirm> journal write failed=', describeError(error));
@@ -79,9 +82,9 @@ export async function confirmApproved(
  * The screen of a definite outcome (the receipt, or the failed receipt with its refund notice) stands: the
  * merchant has seen it, so its journal entry is done with.
  */
-export async function outcomeShown(trans: TransactionResult): Promise<void> {
+export function outcomeShown(trans: TransactionResult): Promise<void> {
   const referenceNum = journal.normalReference(trans.referenceNum);
-  if (referenceNum !== '') await journal.remove(referenceNum);
+  return referenceNum !== '' ? journal.remove(referenceNum) : Promise.resolve();
 }
 
 /** The signed-in merchant's journaled approvals, oldest first; another merchant's are not theirs to see. */

@@ -72,21 +72,24 @@ const enqueue = createWriteQueue();
 // module wrote itself is not parsed and checked again.
 let known: { text: string | null; markers: readonly RequestMarker[] } = { text: null, markers: [] };
 
-async function read(): Promise<RequestMarker[]> {
-  const text = await AsyncStorage.getItem(REQUEST_JOURNAL_KEY);
+function read(): Promise<RequestMarker[]> {
+  return AsyncStorage.getItem(REQUEST_JOURNAL_KEY).then(markersOf);
+}
+
+function markersOf(text: string | null): RequestMarker[] {
   if (text !== known.text) known = { text, markers: parse(text) };
   return [...known.markers];
 }
 
-async function write(markers: RequestMarker[]): Promise<void> {
-  if (markers.length === 0) {
-    await AsyncStorage.removeItem(REQUEST_JOURNAL_KEY);
-    known = { text: null, markers: [] };
-  } else {
-    const text = JSON.stringify(markers);
-    await AsyncStorage.setItem(REQUEST_JOURNAL_KEY, text);
+function write(markers: RequestMarker[]): Promise<void> {
+  if (markers.length === 0)
+    return AsyncStorage.removeItem(REQUEST_JOURNAL_KEY).then(() => {
+      known = { text: null, markers: [] };
+    });
+  const text = JSON.stringify(markers);
+  return AsyncStorage.setItem(REQUEST_JOURNAL_KEY, text).then(() => {
     known = { text, markers };
-  }
+  });
 }
 
 // Requests of this run still on their way: theirs is not a leftover, their card screen shows the outcome.
@@ -95,18 +98,24 @@ let sequence = 0;
 
 /**
  * Stores the marker of a request about to leave and yields its id. A marker that cannot be stored does not
- * stop the sale: the card screen still shows its outcome while the app lives.
+ * stop the sale: the card screen still shows its outcome while the app lives. `owner`: who sends it, when
+ * the caller has read it already (default: whoever is signed in now).
  */
-export async function markSent(details: RequestDetails): Promise<string> {
+export function markSent(details: RequestDetails, owner?: JournalOwner): Promise<string> {
   const id = `${Date.now().toString(36)}-${(sequence++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   inFlight.add(id);
-  const marker: RequestMarker = { ...details, id, sentAt: Date.now(), owner: await currentOwner() };
-  try {
-    await enqueue(async () => write([...(await read()), marker]));
-  } catch (error) {
-    debug('request> marker write failed=', describeError(error));
-  }
-  return id;
+  const sentAt = Date.now();
+  const stored = (sender: JournalOwner) => {
+    const marker: RequestMarker = { ...details, id, sentAt, owner: sender };
+    return enqueue(() => read().then((markers) => write([...markers, marker])));
+  };
+  return (owner !== undefined ? stored(owner) : currentOwner().then(stored)).then(
+    () => id,
+    (error: unknown) => {
+      debug('request> marker write failed=', describeError(error));
+      return id;
+    },
+  );
 }
 
 /**
@@ -121,19 +130,20 @@ export function handOver(id: string): void {
  * The request has its answer, or the screen that says what became of it stands: its marker is done with.
  * Yields whether the journal holds it no longer (false when the storage failed, so it may be tried again).
  */
-export async function clearSent(id: string): Promise<boolean> {
+export function clearSent(id: string): Promise<boolean> {
   inFlight.delete(id);
-  try {
-    await enqueue(async () => {
-      const markers = await read();
+  return enqueue(() =>
+    read().then((markers) => {
       const rest = markers.filter((m) => m.id !== id);
-      if (rest.length !== markers.length) await write(rest);
-    });
-    return true;
-  } catch (error) {
-    debug('request> marker remove failed=', describeError(error));
-    return false;
-  }
+      return rest.length !== markers.length ? write(rest) : undefined;
+    }),
+  ).then(
+    () => true,
+    (error: unknown) => {
+      debug('request> marker remove failed=', describeError(error));
+      return false;
+    },
+  );
 }
 
 /** The record the failed receipt shows for a marker: what was asked for, and when. */

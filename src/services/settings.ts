@@ -91,11 +91,13 @@ function lastReadOf(text: string | null) {
 
 /** Yields the settings record; the empty record when there is none or it is unreadable. Fails when the read fails. */
 export function get(): Promise<SettingsRecord> {
-  return enqueue(async () => {
-    const read = lastReadOf(await readEntry());
-    if (loggingEnabled()) debug('settings> stored: ', (read.logText ??= storedTextForLog(read.text)));
-    return { ...read.record };
-  });
+  return enqueue(() => readEntry().then(recordOfText));
+}
+
+function recordOfText(text: string | null): SettingsRecord {
+  const read = lastReadOf(text);
+  if (loggingEnabled()) debug('settings> stored: ', (read.logText ??= storedTextForLog(read.text)));
+  return { ...read.record };
 }
 
 /** Replaces the whole record. The write is not waited for and its failure reaches nobody. */
