@@ -13,11 +13,15 @@ export function useUnresolvedSales(): JournalEntry[] {
   useEffect(() => {
     let open = true;
     let asked = 0;
+    // Nothing pending, before and now, is the usual case: the screen is then not drawn again.
+    let shownNone = true;
     const refresh = () => {
       const id = ++asked;
       pending().then(
         (found) => {
-          if (open && id === asked) setEntries(found);
+          if (!open || id !== asked || (shownNone && found.length === 0)) return;
+          shownNone = found.length === 0;
+          setEntries(found);
         },
         (error: unknown) => debug('journal> read failed=', describeError(error)),
       );
