@@ -4,7 +4,6 @@ const esmPackages = [
   '@react-native(-community)?',
   'expo(nent)?',
   '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
@@ -12,10 +11,7 @@ const esmPackages = [
   '@formatjs/.*',
   'intl-messageformat',
   'jalaali-js',
-  'date-fns-jalali',
   'react-native-confirmation-code-field',
-  'react-native-popup-menu',
-  'react-native-ui-datepicker',
 ];
 
 // The limit catches a test that hangs, nothing else: the app's own delays run on fake timers, and a first

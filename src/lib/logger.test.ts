@@ -98,8 +98,27 @@ describe('the two levels', () => {
     debug('logic> card', '6037991234567893', { ksn: 'K' });
     info('report> rows', 3);
     expect(log.mock.calls).toEqual([
-      ['D: ', 'logic> card', '***', { ksn: '***' }],
+      ['D: ', 'logic> card', '***', '{"ksn":"***"}'],
       ['I: ', 'report> rows', 3],
+    ]);
+  });
+
+  test('an object goes out as its masked JSON text, BigInt fields and nested errors included', () => {
+    (global as { __DEV__?: boolean }).__DEV__ = true;
+    const answer = {
+      sum: 12345678901n,
+      reference: 6037991234567893n,
+      pan: '6037991234567893',
+      failure: new Error('disk'),
+    };
+    expect(() => debug('report> totals', answer, [1n, 'x'])).not.toThrow();
+    expect(log.mock.calls).toEqual([
+      [
+        'D: ',
+        'report> totals',
+        '{"sum":"12345678901","reference":"***","pan":"***","failure":{}}',
+        '["1","x"]',
+      ],
     ]);
   });
 

@@ -2,7 +2,9 @@
  * The app's only way to the debug console. Lines go out in development builds, or in a build made with
  * EXPO_PUBLIC_DEBUG_LOG=1 (read when the bundle is made; the sandbox's web build sets it); a release build
  * writes nothing. Every argument is masked on the way out: secret fields by name (see `redact`), and card
- * numbers, track-2 data and key-like hex runs by their shape wherever they stand (see `maskText`).
+ * numbers, track-2 data and key-like hex runs by their shape wherever they stand (see `maskText`). An
+ * object goes out as its (masked) JSON text: a console with a debugger attached builds a preview of every
+ * object it is given, which costs about twice a text's line, and a sale writes its lines on the card screen.
  */
 
 declare const __DEV__: boolean | undefined;
@@ -13,11 +15,21 @@ export function loggingEnabled(): boolean {
 }
 
 export function debug(...args: unknown[]): void {
-  if (loggingEnabled()) console.log('D: ', ...args.map(sanitize));
+  if (loggingEnabled()) console.log('D: ', ...args.map(shown));
 }
 
 export function info(...args: unknown[]): void {
-  if (loggingEnabled()) console.log('I: ', ...args.map(sanitize));
+  if (loggingEnabled()) console.log('I: ', ...args.map(shown));
+}
+
+/** One argument as the line carries it: masked, and an object as its JSON text. */
+function shown(value: unknown): unknown {
+  const safe = sanitize(value);
+  if (safe === null || typeof safe !== 'object') return safe;
+  // A debug line never makes its caller fail: a BigInt field is written as its digits.
+  return JSON.stringify(safe, (_name, field: unknown) =>
+    typeof field === 'bigint' ? maskText(String(field)) : field,
+  );
 }
 
 export const MASK = '***';

@@ -194,6 +194,25 @@ describe('debug lines', () => {
     expect(lines().join('\n')).not.toMatch(/SECRET/);
   });
 
+  it('show the stored record once for reads that find the same text, and again once it changed', async () => {
+    const stored = () => lines().filter((line) => line.startsWith('D: settings> stored: '));
+    settings.set({ phone: '09121234567', terminalId: 'T1' });
+    await settings.get();
+    await settings.get();
+    await settings.get();
+    expect(stored()).toEqual([expect.stringMatching(/"terminalId":"T1"/)]);
+    await AsyncStorage.setItem('settings', JSON.stringify({ phone: '09121234567', terminalId: 'T2' }));
+    await settings.get();
+    await settings.get();
+    await AsyncStorage.setItem('settings', JSON.stringify({ phone: '09121234567', terminalId: 'T1' }));
+    await settings.get();
+    expect(stored()).toEqual([
+      expect.stringMatching(/"terminalId":"T1"/),
+      expect.stringMatching(/"terminalId":"T2"/),
+      expect.stringMatching(/"terminalId":"T1"/),
+    ]);
+  });
+
   it('do not repeat a stored text that is not JSON', async () => {
     await AsyncStorage.setItem('settings', 'secureId=SECRET-44');
     await settle();

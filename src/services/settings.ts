@@ -96,7 +96,11 @@ export function get(): Promise<SettingsRecord> {
 
 function recordOfText(text: string | null): SettingsRecord {
   const read = lastReadOf(text);
-  if (loggingEnabled()) debug('settings> stored: ', (read.logText ??= storedTextForLog(read.text)));
+  // A sale reads the record three times: a read that finds the text of the read before it writes no line.
+  if (loggingEnabled() && read.logText === undefined) {
+    read.logText = storedTextForLog(read.text);
+    debug('settings> stored: ', read.logText);
+  }
   return { ...read.record };
 }
 
