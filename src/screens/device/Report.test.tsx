@@ -143,8 +143,9 @@ describe('Report: the request', () => {
     expect(mockReport).toHaveBeenCalledWith(sent[0], sent[1], 'ab12cd34', '300000000001');
   });
 
-  it('shows a chosen day in Jalali on its button, and the label on the other', () => {
+  it('shows a chosen day in Jalali on its button, and the label on the other', async () => {
     renderScreen(<Report />);
+    await settle();
     chooseDay('تا تاریخ', '۱۵');
     expect(screen.queryByTestId('day-picker')).toBeNull();
     expect(screen.getByRole('button', { name: 'تا تاریخ ۱۴۰۵/۱۰/۱۵' })).toBeTruthy();
