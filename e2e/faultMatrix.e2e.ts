@@ -54,6 +54,11 @@ interface Row {
   app: AppPage;
   page: Page;
   cell: Cell;
+  /**
+   * For a row whose answers never come: keeps the page's clock from jumping past the app's time-out until
+   * the returned function is called (a no-op for every other row).
+   */
+  holdTimeOuts: () => () => void;
 }
 
 const kebab = (text: string) => text.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`);
@@ -93,6 +98,8 @@ async function initRow(row: Row): Promise<void> {
   const reader = await openPairing(page);
   const requests = watchRequests(page, PATHS.init);
   await env.setFault('init', faultOf(cell));
+  // The second tap must come while the answer is still awaited, however slow the machine.
+  const releaseTimeOut = row.holdTimeOuts();
   await reader.click();
   if (cell.kind === 'timeOut') {
     // While the answer is awaited, another tap on the row starts no second key loading.
@@ -101,6 +108,7 @@ async function initRow(row: Row): Promise<void> {
     await page.waitForTimeout(1_000);
     assert.equal(requests.count, 1, 'one initialisation');
   }
+  releaseTimeOut();
   assert.equal(cell.shows, 'keysFailed');
   assert.equal(await toastText(page), PAIRING.keysFailed);
   await snap(row);
@@ -359,8 +367,12 @@ const PAST_REQUEST_TIME_OUT_MS = 61_000;
  * For a row whose answers never come: the page's clock, running as usual, jumps past the app's time-out
  * once each request to `pathname` has been on its way a moment, so the row waits for no real minute.
  */
-async function jumpOverTimeOuts(page: Page, pathname: string): Promise<() => void> {
+async function jumpOverTimeOuts(
+  page: Page,
+  pathname: string,
+): Promise<{ stop: () => void; hold: () => () => void }> {
   await page.clock.install();
+  let holds = 0;
   const waiting = new Map<object, number>();
   const matches = (request: { url(): string }) => new URL(request.url()).pathname === pathname;
   const sent = (request: object & { url(): string }) => {
@@ -375,30 +387,40 @@ async function jumpOverTimeOuts(page: Page, pathname: string): Promise<() => voi
     while (!stopped) {
       await new Promise((resolve) => setTimeout(resolve, 100));
       const due = [...waiting].filter(([, at]) => Date.now() - at > 500);
-      if (due.length === 0) continue;
+      if (due.length === 0 || holds > 0) continue;
       for (const [request] of due) waiting.set(request, Infinity);
       await page.clock.fastForward(PAST_REQUEST_TIME_OUT_MS).catch(() => undefined);
     }
   })();
-  return () => {
-    stopped = true;
-    page.off('request', sent);
-    page.off('requestfinished', ended);
-    page.off('requestfailed', ended);
+  return {
+    stop: () => {
+      stopped = true;
+      page.off('request', sent);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+    hold: () => {
+      holds += 1;
+      let held = true;
+      return () => {
+        if (held) holds -= 1;
+        held = false;
+      };
+    },
   };
 }
 
 function rowTest(cell: Cell): void {
   test(`${cell.operation}, ${cell.kind}: ${cell.shows}, ${JSON.stringify(cell.db)}`, async () => {
     const env = await startE2E();
-    let stopJumping = () => undefined as void;
+    let jumper = { stop: () => undefined as void, hold: () => () => undefined as void };
     try {
       const app = await env.openApp();
-      if (cell.kind === 'timeOut') stopJumping = await jumpOverTimeOuts(app.page, PATHS[cell.operation]);
-      await RUNNERS[cell.operation]({ env, app, page: app.page, cell });
+      if (cell.kind === 'timeOut') jumper = await jumpOverTimeOuts(app.page, PATHS[cell.operation]);
+      await RUNNERS[cell.operation]({ env, app, page: app.page, cell, holdTimeOuts: jumper.hold });
       assertClean(app);
     } finally {
-      stopJumping();
+      jumper.stop();
       await env.close();
     }
   });
